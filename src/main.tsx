@@ -1,0 +1,116 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, StrictMode, useEffect, useLayoutEffect, useMemo } from 'react';
+import { createRoot } from 'react-dom/client';
+import { homePageFor } from './pages/home_pages';
+import { installPlatform, platform } from './platform';
+import { onAppStop } from './platform/system_ui';
+import { createWebPlatform } from './platform/web';
+import { changeTheme, isHome, setIsHome } from './root_state';
+import { ChangeNotifier } from './utils/change_notifier';
+import { downloadFile, setPreferiti } from './utils/gestore_m3u';
+import { isLightMode, Temi } from './utils/grafica';
+import { Helper } from './utils/helper';
+import { pageStack } from './utils/page_stack';
+import { Serializzatore } from './utils/serializzatore';
+import { sizing } from './utils/sizing';
+import { useNotifier } from './utils/use_notifier';
+import { PageStackView } from './widgets/page_stack_view';
+import './styles.css';
+
+export { changeTheme, isHome };
+
+/** Bumped on every root rebuild: a theme announcement or a new layout. */
+class RootRebuilds extends ChangeNotifier {
+  rebuild(): void {
+    // A changed start page replaces the bottom page now; pages above it stay.
+    const bottom = pageStack.entries[0];
+    const wanted = homePageFor(isHome);
+    if (bottom?.kind !== 'page' || bottom.page.typeName !== wanted.typeName) {
+      pageStack.replaceBottom(wanted);
+    }
+    this.notifyListeners();
+  }
+}
+
+const root = new RootRebuilds();
+let _started = false;
+
+const RESTORE_DELAY_MS = 3000;
+
+/** Sticky full screen, re-applied 3 s after every change of the system bars. */
+function _gestione_fullscreen(): void {
+  const ui = platform().systemUi;
+  void ui.enterImmersiveSticky();
+  ui.setSystemUiChangeCallback(() => {
+    const timer = setTimeout(() => void ui.restoreSystemUIOverlays(), RESTORE_DELAY_MS);
+    onAppStop(() => clearTimeout(timer));
+  });
+}
+
+function measure(): void {
+  const el = document.documentElement;
+  sizing.record(el.clientWidth, el.clientHeight);
+}
+
+export function MyApp(): ReactNode {
+  useNotifier(root);
+  useNotifier(sizing);
+
+  useLayoutEffect(() => {
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+
+  useEffect(() => {
+    // The root's start: once for its whole life (StrictMode runs effects twice in dev).
+    if (_started) return;
+    _started = true;
+    void downloadFile().catch((error: unknown) =>
+      console.warn(`Playlist run failed: ${String(error)}`),
+    );
+    _gestione_fullscreen();
+    changeTheme.listen(() => root.rebuild());
+    sizing.addListener(() => root.rebuild());
+  }, []);
+
+  const light = isLightMode(Temi.themeMode);
+  const theme = useMemo(() => (light ? Temi.light : Temi.dark), [light]);
+  const background = theme.palette.background.default;
+  useLayoutEffect(() => {
+    const style = document.documentElement.style;
+    style.setProperty('--canalora-page-bg', background);
+    style.colorScheme = light ? 'light' : 'dark';
+  }, [background, light]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <PageStackView />
+    </ThemeProvider>
+  );
+}
+
+export async function main(): Promise<void> {
+  installPlatform(createWebPlatform());
+  setIsHome((await Helper.getBool()) ?? true);
+  await Temi.init();
+  setPreferiti(await Serializzatore.deserializza());
+  pageStack.pushPage(homePageFor(isHome));
+  platform().back.start(() => pageStack.handleBack());
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  const reactRoot = createRoot(container);
+  onAppStop(() => {
+    reactRoot.unmount();
+    pageStack.clear();
+  });
+  reactRoot.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

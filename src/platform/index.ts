@@ -1,0 +1,40 @@
+// The app's only door to platform facilities. Everything else imports `platform` and the
+// interfaces; the implementations are chosen once at start (installPlatform) and tests
+// install fakes the same way.
+import type { BackSource } from './back';
+import type { FileStore } from './files';
+import type { HttpClient } from './http';
+import type { MethodChannels } from './method_channel';
+import type { PreferenceStore } from './preferences';
+import type { SystemUi } from './system_ui';
+import type { VideoFactory } from './video';
+import type { WakeLock } from './wake_lock';
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface Platform {
+  name: PlatformName;
+  files: FileStore;
+  http: HttpClient;
+  preferences: PreferenceStore;
+  systemUi: SystemUi;
+  back: BackSource;
+  wakeLock: WakeLock;
+  channels: MethodChannels;
+  video: VideoFactory;
+}
+
+let current: Platform | undefined;
+
+export function installPlatform(next: Platform): void {
+  current = next;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('Platform not installed: call installPlatform() first');
+  return current;
+}
+
+export function isAndroid(): boolean {
+  return platform().name === 'android';
+}
