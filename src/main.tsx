@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { homePageFor } from './pages/home_pages';
 import { installPlatform, platform } from './platform';
 import { onAppStop } from './platform/system_ui';
+import { _gestione_fullscreen } from './utils/fullscreen';
 import { createWebPlatform } from './platform/web';
 import { changeTheme, isHome, setIsHome } from './root_state';
 import { ChangeNotifier } from './utils/change_notifier';
@@ -35,18 +36,6 @@ class RootRebuilds extends ChangeNotifier {
 
 const root = new RootRebuilds();
 let _started = false;
-
-const RESTORE_DELAY_MS = 3000;
-
-/** Sticky full screen, re-applied 3 s after every change of the system bars. */
-function _gestione_fullscreen(): void {
-  const ui = platform().systemUi;
-  void ui.enterImmersiveSticky();
-  ui.setSystemUiChangeCallback(() => {
-    const timer = setTimeout(() => void ui.restoreSystemUIOverlays(), RESTORE_DELAY_MS);
-    onAppStop(() => clearTimeout(timer));
-  });
-}
 
 function measure(): void {
   const el = document.documentElement;

@@ -1,0 +1,312 @@
+// Loopback stand-in for everything the app reaches over the network in the
+// end-to-end tests: the playlist address, the channel logos and the HLS streams.
+// Tests switch the playlist's failure mode through /__control and read request
+// counters from /__stats; see fixtures/README.md for what each entry exercises.
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { contentTypeFor } from '../scripts/static_server.mjs';
+
+export const PLAYLIST_MODES = [
+  'ok',
+  'error500',
+  'drop',
+  'nocors',
+  'notheader',
+  'truncated',
+] as const;
+
+/**
+ * How /playlist.m3u8 answers: `ok` the fixture playlist; `error500` HTTP 500;
+ * `drop` no response at all (the socket is destroyed); `nocors` the playlist
+ * without CORS headers; `notheader` a body whose first line is not "#EXTM3U";
+ * `truncated` a Content-Length larger than the body, cut off halfway.
+ */
+export type PlaylistMode = (typeof PLAYLIST_MODES)[number];
+
+export interface FixtureStats {
+  /** Requests for /playlist.m3u8. */
+  playlist: number;
+  /** Requests under /hls, /hls-nocors and /hls-broken. */
+  hls: number;
+  /** Requests under /logos, /logos-nocors and /logos-slow. */
+  logos: number;
+}
+
+export interface FixtureServer {
+  /** Base address without a trailing slash, e.g. http://127.0.0.1:41234 */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
+const SLOW_LOGO_DELAY_MS = 1500;
+// Cut the truncated playlist only after the browser has had time to read the
+// headers and the first half, so the failure surfaces while reading the body.
+const TRUNCATE_AFTER_MS = 100;
+
+const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
+// Every answer must reach the server: counters and failure modes mean nothing
+// if the browser's HTTP cache answers instead.
+const NO_STORE = { 'Cache-Control': 'no-store' } as const;
+
+function isPlaylistMode(value: unknown): value is PlaylistMode {
+  return typeof value === 'string' && (PLAYLIST_MODES as readonly string[]).includes(value);
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  contentType: string,
+  cors: boolean,
+): void {
+  res.writeHead(status, {
+    'Content-Type': contentType,
+    'Content-Length': Buffer.byteLength(body),
+    ...NO_STORE,
+    ...(cors ? CORS : {}),
+  });
+  res.end(body);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, status, JSON.stringify(value), 'application/json; charset=utf-8', true);
+}
+
+function notFound(res: ServerResponse, cors: boolean): void {
+  send(res, 404, 'Not found\n', 'text/plain; charset=utf-8', cors);
+}
+
+/** A plain file name inside one fixture folder, or null for anything else (no sub-paths). */
+function fixtureName(rest: string): string | null {
+  let name: string;
+  try {
+    name = decodeURIComponent(rest);
+  } catch {
+    return null;
+  }
+  return /^[\w.-]+$/.test(name) && !name.startsWith('.') ? name : null;
+}
+
+async function sendFixtureFile(
+  res: ServerResponse,
+  folder: string,
+  rest: string,
+  cors: boolean,
+): Promise<void> {
+  const name = fixtureName(rest);
+  if (name === null) {
+    notFound(res, cors);
+    return;
+  }
+  let body: Buffer;
+  try {
+    body = await readFile(`${FIXTURES}${folder}/${name}`);
+  } catch {
+    notFound(res, cors);
+    return;
+  }
+  send(res, 200, body, contentTypeFor(name), cors);
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  return text === '' ? {} : JSON.parse(text);
+}
+
+/** Starts the fixture server on 127.0.0.1; port 0 (the default) picks a free one. */
+export async function startFixtureServer(port = 0): Promise<FixtureServer> {
+  const template = await readFile(`${FIXTURES}playlist.m3u8`, 'utf8');
+  let base = '';
+  let mode: PlaylistMode = 'ok';
+  const stats: FixtureStats = { playlist: 0, hls: 0, logos: 0 };
+  const timers = new Set<NodeJS.Timeout>();
+  const sockets = new Set<Socket>();
+
+  const later = (ms: number, action: () => void): void => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      action();
+    }, ms);
+    timers.add(timer);
+  };
+
+  const servePlaylist = (req: IncomingMessage, res: ServerResponse): void => {
+    stats.playlist += 1;
+    const playlist = Buffer.from(template.replaceAll('{{BASE}}', base), 'utf8');
+    // Same type as the public playlist's host (raw.githubusercontent.com) sends.
+    const type = 'text/plain; charset=utf-8';
+    switch (mode) {
+      case 'ok':
+        send(res, 200, playlist, type, true);
+        return;
+      case 'nocors':
+        send(res, 200, playlist, type, false);
+        return;
+      case 'error500':
+        send(res, 500, 'Internal Server Error\n', 'text/plain; charset=utf-8', true);
+        return;
+      case 'notheader':
+        send(res, 200, `<!doctype html>\n<title>Not a playlist</title>\n`, type, true);
+        return;
+      case 'drop':
+        req.socket.destroy();
+        return;
+      case 'truncated':
+        res.writeHead(200, {
+          'Content-Type': type,
+          'Content-Length': playlist.length,
+          ...NO_STORE,
+          ...CORS,
+        });
+        res.write(playlist.subarray(0, Math.floor(playlist.length / 2)), () =>
+          later(TRUNCATE_AFTER_MS, () => req.socket.destroy()),
+        );
+        return;
+    }
+  };
+
+  const serveControl = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+  ): Promise<void> => {
+    if (path === '/__stats' && req.method === 'GET') {
+      sendJson(res, 200, stats);
+      return;
+    }
+    if (path === '/__reset' && req.method === 'POST') {
+      mode = 'ok';
+      stats.playlist = 0;
+      stats.hls = 0;
+      stats.logos = 0;
+      sendJson(res, 200, { playlist: mode });
+      return;
+    }
+    if (path === '/__control' && req.method === 'POST') {
+      let body: unknown;
+      try {
+        body = await readJson(req);
+      } catch {
+        sendJson(res, 400, { error: 'body is not JSON' });
+        return;
+      }
+      const requested = (body as { playlist?: unknown } | null)?.playlist;
+      if (!isPlaylistMode(requested)) {
+        sendJson(res, 400, { error: `playlist must be one of ${PLAYLIST_MODES.join(', ')}` });
+        return;
+      }
+      mode = requested;
+      sendJson(res, 200, { playlist: mode });
+      return;
+    }
+    sendJson(res, 405, { error: `${req.method} ${path} is not supported` });
+  };
+
+  const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const [, top = '', ...restParts] = path.split('/');
+    const rest = restParts.join('/');
+
+    if (req.method === 'OPTIONS') {
+      // Preflights succeed wherever the resource itself would carry CORS headers.
+      const cors = !top.endsWith('-nocors') && !(top === 'playlist.m3u8' && mode === 'nocors');
+      res.writeHead(204, {
+        ...(cors
+          ? {
+              ...CORS,
+              'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+              'Access-Control-Allow-Headers': '*',
+            }
+          : {}),
+      });
+      res.end();
+      return;
+    }
+    if (top.startsWith('__')) {
+      await serveControl(req, res, path);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendJson(res, 405, { error: `${req.method} is not supported here` });
+      return;
+    }
+    if (path === '/playlist.m3u8') {
+      servePlaylist(req, res);
+      return;
+    }
+
+    switch (top) {
+      case 'logos':
+        stats.logos += 1;
+        await sendFixtureFile(res, 'logos', rest, true);
+        return;
+      case 'logos-nocors':
+        stats.logos += 1;
+        await sendFixtureFile(res, 'logos', rest, false);
+        return;
+      case 'logos-slow':
+        stats.logos += 1;
+        later(SLOW_LOGO_DELAY_MS, () => {
+          void sendFixtureFile(res, 'logos', rest, true);
+        });
+        return;
+      case 'hls':
+        stats.hls += 1;
+        await sendFixtureFile(res, 'hls', rest, true);
+        return;
+      case 'hls-nocors':
+        stats.hls += 1;
+        await sendFixtureFile(res, 'hls', rest, false);
+        return;
+      case 'hls-broken':
+        stats.hls += 1;
+        notFound(res, true);
+        return;
+      default:
+        notFound(res, true);
+    }
+  };
+
+  const server = createServer((req, res) => {
+    route(req, res).catch(() => {
+      if (!res.headersSent) sendJson(res, 500, { error: 'fixture server failure' });
+      else res.destroy();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  // Sockets this server destroys on purpose raise client errors; they are expected.
+  server.on('clientError', (_error, socket) => socket.destroy());
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+  const address = server.address();
+  const boundPort = typeof address === 'object' && address !== null ? address.port : port;
+  base = `http://127.0.0.1:${boundPort}`;
+
+  return {
+    url: base,
+    port: boundPort,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}

@@ -1,0 +1,60 @@
+// Runs once per end-to-end run: starts the fixture server, builds the app with
+// its playlist address pointing there, and serves the build. Tests get both
+// addresses through inject() (see support.ts).
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { type StaticServer, startStaticServer } from '../scripts/static_server.mjs';
+import { type FixtureServer, startFixtureServer } from './fixture_server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The built app's page address, ending in "/". */
+    appUrl: string;
+    /** The fixture server's base address, without a trailing slash. */
+    fixtureUrl: string;
+  }
+}
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/dist', import.meta.url));
+
+async function buildApp(playlistUrl: string): Promise<void> {
+  const previous = process.env.CANALORA_PLAYLIST_URL;
+  // Vite reads CANALORA_* from process.env when it loads the config, so the
+  // address has to be in place before build() starts.
+  process.env.CANALORA_PLAYLIST_URL = playlistUrl;
+  try {
+    await build({
+      root: ROOT,
+      configFile: `${ROOT}vite.config.ts`,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: OUT_DIR, emptyOutDir: true },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.CANALORA_PLAYLIST_URL;
+    else process.env.CANALORA_PLAYLIST_URL = previous;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  let fixture: FixtureServer | undefined;
+  let app: StaticServer | undefined;
+  const teardown = async (): Promise<void> => {
+    await Promise.all([app?.close(), fixture?.close()]);
+  };
+
+  try {
+    fixture = await startFixtureServer();
+    await buildApp(`${fixture.url}/playlist.m3u8`);
+    app = await startStaticServer({ root: OUT_DIR });
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+
+  project.provide('appUrl', app.url);
+  project.provide('fixtureUrl', fixture.url);
+  return teardown;
+}

@@ -1,0 +1,245 @@
+// Checks the test harness itself: the fixture server's routes and failure
+// modes, the build it serves, and that the HLS fixture plays in this Chromium.
+// App behaviour is tested elsewhere.
+import { readdir, readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  appUrl,
+  fixtureStats,
+  fixtureUrl,
+  launchBrowser,
+  newPhoneContext,
+  type PlaylistMode,
+  playlistUrl,
+  resetFixture,
+  setPlaylistMode,
+} from './support';
+
+const DIST = fileURLToPath(new URL('../.e2e-tmp/dist/', import.meta.url));
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await resetFixture();
+});
+
+/** A blank page on the app's origin, so fetches are cross-origin like the app's own. */
+async function blankPageOnAppOrigin(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  // A real (404) answer from the app server rather than a routed one: Chromium
+  // treats documents that came from no address as public and then blocks their
+  // requests to loopback servers.
+  await page.goto(new URL('__harness_blank', appUrl()).href);
+  await page.setContent('<!doctype html><title>blank</title>');
+  return page;
+}
+
+describe('fixture server', () => {
+  it('serves the playlist with its own base address and CORS', async () => {
+    const response = await fetch(playlistUrl());
+    const body = await response.text();
+
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(body.split('\n')[0]).toBe('#EXTM3U');
+    expect(body).not.toContain('{{BASE}}');
+    expect(body).toContain(`tvg-logo="${fixtureUrl()}/logos/red.png"`);
+    expect(body).toContain(`\n${fixtureUrl()}/hls/stream.m3u8\n`);
+    expect(body).toContain(',Canale Città\n');
+    expect(await fixtureStats()).toMatchObject({ playlist: 1 });
+  });
+
+  it.each<[PlaylistMode, number, string | null, (body: string) => boolean]>([
+    ['error500', 500, '*', (body) => body !== ''],
+    ['nocors', 200, null, (body) => body.startsWith('#EXTM3U\n')],
+    ['notheader', 200, '*', (body) => body !== '' && !body.startsWith('#EXTM3U')],
+  ])('answers in %s mode with status %i', async (mode, status, cors, bodyIsExpected) => {
+    await setPlaylistMode(mode);
+    const response = await fetch(playlistUrl());
+
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe(cors);
+    expect(bodyIsExpected(await response.text())).toBe(true);
+  });
+
+  it('sends only half of a truncated playlist, failing while the body is read', async () => {
+    await setPlaylistMode('truncated');
+    const response = await fetch(playlistUrl());
+
+    expect(response.status).toBe(200);
+    await expect(response.text()).rejects.toThrow();
+  });
+
+  it('drops the connection without an answer in drop mode', async () => {
+    await setPlaylistMode('drop');
+    await expect(fetch(playlistUrl())).rejects.toThrow();
+    expect(await fixtureStats()).toMatchObject({ playlist: 1 });
+  });
+
+  it('rejects an unknown mode and resets mode and counters', async () => {
+    const bad = await fetch(`${fixtureUrl()}/__control`, {
+      method: 'POST',
+      body: JSON.stringify({ playlist: 'sometimes' }),
+    });
+    expect(bad.status).toBe(400);
+
+    await setPlaylistMode('error500');
+    await fetch(playlistUrl());
+    await fetch(`${fixtureUrl()}/hls/stream.m3u8`);
+    expect(await fixtureStats()).toEqual({ playlist: 1, hls: 1, logos: 0 });
+
+    await resetFixture();
+    expect(await fixtureStats()).toEqual({ playlist: 0, hls: 0, logos: 0 });
+    expect((await fetch(playlistUrl())).status).toBe(200);
+  });
+
+  it.each([
+    ['/logos/red.png', 200, 'image/png', '*'],
+    ['/logos-nocors/red.png', 200, 'image/png', null],
+    ['/logos/missing.png', 404, 'text/plain; charset=utf-8', '*'],
+    ['/hls/stream.m3u8', 200, 'application/vnd.apple.mpegurl', '*'],
+    ['/hls/segment_00.ts', 200, 'video/mp2t', '*'],
+    ['/hls-nocors/stream.m3u8', 200, 'application/vnd.apple.mpegurl', null],
+    ['/hls-nocors/segment_00.ts', 200, 'video/mp2t', null],
+    ['/hls-broken/stream.m3u8', 404, 'text/plain; charset=utf-8', '*'],
+    ['/hls/..%2Fplaylist.m3u8', 404, 'text/plain; charset=utf-8', '*'],
+  ])('GET %s answers %i %s with CORS %s', async (path, status, type, cors) => {
+    const response = await fetch(`${fixtureUrl()}${path}`);
+    await response.arrayBuffer();
+
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('access-control-allow-origin')).toBe(cors);
+  });
+
+  it('holds a slow logo back before answering', async () => {
+    const started = performance.now();
+    const response = await fetch(`${fixtureUrl()}/logos-slow/red.png`);
+    await response.arrayBuffer();
+
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    // A lower bound only: the delay exists to make the app's progress ring visible.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1000);
+  });
+});
+
+describe('fixture server seen from a page', () => {
+  it.each<[string, PlaylistMode, string, RequestMode, string | RegExp]>([
+    ['the playlist', 'ok', '/playlist.m3u8', 'cors', /^status 200, \d+ bytes$/],
+    ['a dropped playlist', 'drop', '/playlist.m3u8', 'cors', 'rejected: Failed to fetch'],
+    ['a dropped playlist', 'drop', '/playlist.m3u8', 'no-cors', 'rejected: Failed to fetch'],
+    ['a playlist without CORS', 'nocors', '/playlist.m3u8', 'cors', 'rejected: Failed to fetch'],
+    ['a playlist without CORS', 'nocors', '/playlist.m3u8', 'no-cors', 'status 0, 0 bytes'],
+    ['a truncated playlist', 'truncated', '/playlist.m3u8', 'cors', /^rejected on body: /],
+    ['an HLS segment', 'ok', '/hls/segment_00.ts', 'cors', /^status 200, \d+ bytes$/],
+    [
+      'an HLS segment without CORS',
+      'ok',
+      '/hls-nocors/segment_00.ts',
+      'cors',
+      'rejected: Failed to fetch',
+    ],
+  ])(
+    'fetching %s (%s mode, %s request) gives %s',
+    async (_what, mode, path, requestMode, outcome) => {
+      await setPlaylistMode(mode);
+      const page = await blankPageOnAppOrigin();
+      try {
+        const result = await page.evaluate(
+          async ({ url, requestMode }) => {
+            let response: Response;
+            try {
+              response = await fetch(url, { mode: requestMode, cache: 'no-store' });
+            } catch (error) {
+              return `rejected: ${(error as Error).message}`;
+            }
+            try {
+              const bytes = (await response.arrayBuffer()).byteLength;
+              return `status ${response.status}, ${bytes} bytes`;
+            } catch (error) {
+              return `rejected on body: ${(error as Error).message}`;
+            }
+          },
+          { url: `${fixtureUrl()}${path}`, requestMode },
+        );
+        expect(result).toMatch(outcome);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
+});
+
+describe('built app', () => {
+  it('loads its Italian index page', async () => {
+    const context = await newPhoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(appUrl());
+
+      expect(await page.locator('html').getAttribute('lang')).toBe('it');
+      expect(await page.title()).toBe('Canalora');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('was built to download its playlist from the fixture server', async () => {
+    const files = await readdir(DIST, { recursive: true });
+    const scripts = await Promise.all(
+      files
+        .filter((file) => file.endsWith('.js'))
+        .map((file) => readFile(`${DIST}${file}`, 'utf8')),
+    );
+
+    expect(scripts.some((script) => script.includes(playlistUrl()))).toBe(true);
+  });
+});
+
+describe('HLS fixture', () => {
+  it('plays natively in Chromium and advances', async () => {
+    const page = await blankPageOnAppOrigin();
+    try {
+      const support = await page.evaluate(() =>
+        document.createElement('video').canPlayType('application/vnd.apple.mpegurl'),
+      );
+      expect(support).not.toBe('');
+
+      await page.evaluate((src) => {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.src = src;
+        document.body.append(video);
+        void video.play();
+      }, `${fixtureUrl()}/hls/stream.m3u8`);
+      await page.waitForFunction(
+        () => (document.querySelector('video')?.currentTime ?? 0) > 1,
+        undefined,
+        {
+          timeout: 45_000,
+        },
+      );
+
+      const size = await page.evaluate(() => {
+        const video = document.querySelector('video');
+        return `${video?.videoWidth}x${video?.videoHeight}`;
+      });
+      expect(size).toBe('320x180');
+      expect((await fixtureStats()).hls).toBeGreaterThanOrEqual(2);
+    } finally {
+      await page.context().close();
+    }
+  });
+});

@@ -1,0 +1,86 @@
+// Shared pieces of the end-to-end tests: the browser, a phone-sized context,
+// the addresses prepared by global_setup.ts and the fixture server's controls.
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+} from 'playwright-core';
+import { inject } from 'vitest';
+import type { FixtureStats, PlaylistMode } from './fixture_server';
+
+export type { FixtureStats, PlaylistMode } from './fixture_server';
+
+/** The built app's page address, ending in "/". */
+export function appUrl(): string {
+  return inject('appUrl');
+}
+
+/** The fixture server's base address, without a trailing slash. */
+export function fixtureUrl(): string {
+  return inject('fixtureUrl');
+}
+
+/** The address the app was built to download its playlist from. */
+export function playlistUrl(): string {
+  return `${fixtureUrl()}/playlist.m3u8`;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+/** A context shaped like a mid-range Android phone held upright, in Italian. */
+export function newPhoneContext(
+  browser: Browser,
+  opts: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+    ...opts,
+  });
+}
+
+async function control<T>(path: string, init?: RequestInit): Promise<T> {
+  const response = await fetch(`${fixtureUrl()}${path}`, init);
+  if (!response.ok) {
+    throw new Error(
+      `fixture server: ${path} answered ${response.status}: ${await response.text()}`,
+    );
+  }
+  return (await response.json()) as T;
+}
+
+/** Chooses how the next /playlist.m3u8 requests are answered. */
+export async function setPlaylistMode(mode: PlaylistMode): Promise<void> {
+  await control('/__control', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ playlist: mode }),
+  });
+}
+
+/** Request counters since the last reset. */
+export function fixtureStats(): Promise<FixtureStats> {
+  return control<FixtureStats>('/__stats');
+}
+
+/** Back to the `ok` playlist mode with zeroed counters. */
+export async function resetFixture(): Promise<void> {
+  await control('/__reset', { method: 'POST' });
+}

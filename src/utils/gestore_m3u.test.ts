@@ -1,0 +1,211 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InvalidFormatException } from '../m3u';
+import { setClock } from '../platform/clock';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+
+const target = vi.hoisted(() => ({ url: '' }));
+vi.mock('../config', () => ({
+  config: {
+    get playlistUrl() {
+      return target.url;
+    },
+  },
+}));
+
+const gestore = await import('./gestore_m3u');
+
+const PLAYLIST = [
+  '#EXTM3U',
+  '#EXTINF:-1 tvg-logo="http://l/1.png" group-title="Italy",Rai 1',
+  'http://s/1.m3u8',
+  '#EXTINF:-1 group-title="italy",Minuscola',
+  'http://s/2.m3u8',
+  '#EXTINF:-1 group-title="Italy;Europe",Rai 2',
+  'http://s/3.m3u8',
+  '#EXTINF:-1 group-title="France",TF1',
+  'http://s/4.m3u8',
+  '#EXTINF:-1,Senza gruppo',
+  'http://s/5.m3u8',
+].join('\n');
+
+const OLD_COPY = '#EXTM3U\n#EXTINF:-1 group-title="Italy",Vecchio\nhttp://s/old.m3u8\n';
+const PATH = '/documents/playlist.m3u8';
+const HOUR = 3_600_000;
+
+// What the server answers next: a status and a body, or a dropped connection.
+let reply: { status: number; body: string } | 'drop' = { status: 200, body: PLAYLIST };
+let requests = 0;
+let server: Server;
+let baseUrl: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests++;
+    if (reply === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    res.writeHead(reply.status, { 'content-type': 'audio/x-mpegurl' });
+    res.end(reply.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.close();
+  setClock(null);
+});
+
+let platform: TestPlatform;
+let now: number;
+
+beforeEach(() => {
+  platform = installTestPlatform();
+  gestore._resetForTests();
+  reply = { status: 200, body: PLAYLIST };
+  requests = 0;
+  target.url = `${baseUrl}/playlist.m3u8`;
+  now = Date.UTC(2024, 5, 21, 12);
+  setClock({ now: () => new Date(now) });
+});
+
+/** Leaves a cached copy written `hoursAgo` hours before now. */
+async function cachedCopy(text: string, hoursAgo: number): Promise<void> {
+  const saved = now;
+  now -= hoursAgo * HOUR;
+  await platform.files.write(PATH, text);
+  now = saved;
+}
+
+const titles = () => gestore.lista_italia.map((entry) => entry.title);
+
+describe('checkFile', () => {
+  it.each([
+    [0.5, 0],
+    [23.9, 0],
+    [24, 1],
+    [47.9, 1],
+    [48, 2],
+    [100, 4],
+  ])('a copy %d hours old is %d days old', async (hours, days) => {
+    await cachedCopy(OLD_COPY, hours);
+    expect(await gestore.checkFile()).toBe(days);
+  });
+
+  it('gives -1 for a missing copy and for an age that cannot be found', async () => {
+    expect(await gestore.checkFile()).toBe(-1);
+    await cachedCopy(OLD_COPY, 1);
+    platform.files.lastModified = () => Promise.reject(new Error('stat failed'));
+    expect(await gestore.checkFile()).toBe(-1);
+  });
+});
+
+describe('downloadFile', () => {
+  it('downloads a missing playlist and publishes the entries whose group names Italy', async () => {
+    await gestore.downloadFile();
+    expect(requests).toBe(1);
+    // "italy" in small letters is left out; "Italy" followed by more groups is kept.
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+    expect(platform.files.textOf(PATH)).toBe(PLAYLIST);
+    expect(gestore.errore_rete).toBe(false);
+  });
+
+  it.each([
+    [30, false],
+    [47, false],
+    [48, true],
+    [72, true],
+  ])('a copy %d hours old is downloaded again: %s', async (hours, downloads) => {
+    await cachedCopy(OLD_COPY, hours);
+    await gestore.downloadFile();
+    expect(requests).toBe(downloads ? 1 : 0);
+    expect(titles()).toEqual(downloads ? ['Rai 1', 'Rai 2'] : ['Vecchio']);
+  });
+
+  it('announces every published catalogue', async () => {
+    const seen = vi.fn();
+    const stop = gestore.catalogoAggiornato.listen(seen);
+    await gestore.downloadFile();
+    stop();
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the earlier copy on an error status, without the network flag', async () => {
+    await cachedCopy(OLD_COPY, 50);
+    reply = { status: 500, body: 'oops' };
+    await gestore.downloadFile();
+    expect(platform.files.textOf(PATH)).toBe(OLD_COPY);
+    // The older copy is not read either: the catalogue is empty.
+    expect(gestore.lista_italia).toEqual([]);
+    expect(gestore.errore_rete).toBe(false);
+  });
+
+  it('raises the network flag when the server gives no answer at all', async () => {
+    reply = 'drop';
+    await gestore.downloadFile();
+    expect(gestore.errore_rete).toBe(true);
+    expect(gestore.lista_italia).toEqual([]);
+  });
+
+  it('raises the network flag when nothing listens at the address', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    target.url = `http://127.0.0.1:${port}/playlist.m3u8`;
+    await gestore.downloadFile();
+    expect(gestore.errore_rete).toBe(true);
+  });
+
+  it('gives an empty catalogue when no entry is Italian, so the pages keep waiting', async () => {
+    reply = { status: 200, body: '#EXTM3U\n#EXTINF:-1 group-title="France",TF1\nhttp://x\n' };
+    await gestore.downloadFile();
+    expect(gestore.lista_italia).toEqual([]);
+    expect(gestore.errore_rete).toBe(false);
+  });
+
+  it('ends with the reader exception on a download that is no playlist, and drops that copy', async () => {
+    reply = { status: 200, body: '<html>not a playlist</html>' };
+    await expect(gestore.downloadFile()).rejects.toBeInstanceOf(InvalidFormatException);
+    expect(await platform.files.exists(PATH)).toBe(false);
+    // The next start downloads again instead of reusing the bad copy.
+    reply = { status: 200, body: PLAYLIST };
+    await gestore.downloadFile();
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+
+  it.each([
+    ['is no playlist', new TextEncoder().encode('garbage\n')],
+    ['is not UTF-8', new Uint8Array([0x23, 0x45, 0xff, 0xfe, 0x0a])],
+  ])('downloads anew when the young cached copy %s', async (_what, bytes) => {
+    await platform.files.write(PATH, bytes);
+    await gestore.downloadFile();
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+
+  it('treats a downloaded body that is not UTF-8 as a failed download', async () => {
+    server.removeAllListeners('request');
+    server.on('request', (_req, res) => {
+      requests++;
+      res.end(Buffer.from([0x23, 0x45, 0x58, 0xff, 0xfe]));
+    });
+    try {
+      await gestore.downloadFile();
+    } finally {
+      server.removeAllListeners('request');
+      server.on('request', (req, res) => {
+        requests++;
+        if (reply === 'drop') return req.socket.destroy();
+        res.writeHead(reply.status);
+        res.end(reply.body);
+      });
+    }
+    expect(gestore.lista_italia).toEqual([]);
+    expect(gestore.errore_rete).toBe(false);
+    expect(await platform.files.exists(PATH)).toBe(false);
+  });
+});

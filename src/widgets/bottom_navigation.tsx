@@ -1,0 +1,66 @@
+import IconButton from '@mui/material/IconButton';
+import type { ReactNode } from 'react';
+import { argb } from '../utils/colors';
+import { h, w } from '../utils/sizing';
+import { type BottomNavigationItem, DEFAULT_ITEM_COLOR } from './bottom_navigation_item';
+
+export type BottomAlignment = 'start' | 'spaceEvenly';
+
+/**
+ * The bar of icons at the bottom of every page but the player. It knows nothing of the
+ * pages: they hand it their items, which one is highlighted, and the arrangement.
+ */
+export class BottomNavigation {
+  readonly items: readonly BottomNavigationItem[];
+
+  constructor(
+    readonly selectedColor: number,
+    items: readonly BottomNavigationItem[],
+    readonly selectedIndex: number,
+    readonly alignment: BottomAlignment,
+  ) {
+    this.items = items.map((item, i) =>
+      i === selectedIndex ? item.withColor(selectedColor) : item,
+    );
+  }
+}
+
+export function BottomNavigationView({ bar }: { bar: BottomNavigation }): ReactNode {
+  return (
+    <nav
+      style={{
+        height: h(7),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: bar.alignment === 'start' ? 'flex-start' : 'space-evenly',
+        background: 'transparent',
+      }}
+    >
+      {bar.items.map((item, i) => {
+        const Icon = item.icon;
+        return (
+          <IconButton
+            // biome-ignore lint/suspicious/noArrayIndexKey: the items never move
+            key={i}
+            aria-label={item.label}
+            aria-current={i === bar.selectedIndex && bar.items.length > 1 ? 'page' : undefined}
+            onClick={item.onPressed}
+            sx={{ color: argb(item.color ?? DEFAULT_ITEM_COLOR) }}
+          >
+            <Icon sx={{ fontSize: item.size }} />
+          </IconButton>
+        );
+      })}
+    </nav>
+  );
+}
+
+/** The bottom area of a page: its bar, then the strip kept free for the banner advert. */
+export function BottomArea({ bar, bannerHeight }: { bar: BottomNavigation; bannerHeight: number }) {
+  return (
+    <div style={{ flex: 'none' }}>
+      <BottomNavigationView bar={bar} />
+      <div style={{ width: w(100), height: bannerHeight }} aria-hidden="true" />
+    </div>
+  );
+}
