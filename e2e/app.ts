@@ -1,0 +1,73 @@
+// Helpers for tests of the running app: opening it, and looking into its storage.
+import type { BrowserContext, Page } from 'playwright-core';
+import { appUrl } from './support';
+
+/** Opens the app in a new tab of `context` and waits for its first page. */
+export async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await page.locator('[data-page]').first().waitFor();
+  return page;
+}
+
+/** Text of an app file in the browser's private file system, or null when missing. */
+export function readAppFile(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (path) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = path.split('/');
+    const name = parts.pop() ?? '';
+    try {
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return await file.text();
+    } catch {
+      return null;
+    }
+  }, path);
+}
+
+/** Writes an app file before the app reads it (call on a page of the app's origin). */
+export function writeAppFile(page: Page, path: string, text: string): Promise<void> {
+  return page.evaluate(
+    async ([path, text]) => {
+      let dir = await navigator.storage.getDirectory();
+      const parts = path.split('/');
+      const name = parts.pop() ?? '';
+      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    },
+    [path, text] as const,
+  );
+}
+
+/** Stores preferences the way the app does, before it starts. */
+export async function presetPreferences(
+  context: BrowserContext,
+  prefs: Record<string, number | boolean>,
+): Promise<void> {
+  const entries = Object.entries(prefs).map(([key, value]) => [
+    `canalora.${key}`,
+    typeof value === 'boolean' ? `bool:${value}` : `int:${value}`,
+  ]);
+  await context.addInitScript((entries) => {
+    // Only before the app's first start in this context, so a later choice survives.
+    if (sessionStorage.getItem('canalora-test-preset')) return;
+    sessionStorage.setItem('canalora-test-preset', '1');
+    for (const [key, value] of entries) localStorage.setItem(key as string, value as string);
+  }, entries);
+}
+
+export const CATALOGUE = [
+  'Rai 1',
+  'Rai 2',
+  'Canale Città',
+  'TV Ⓖ',
+  'Logo Lento',
+  'Senza Logo',
+  'Logo Senza CORS',
+  'Logo Mancante',
+  'Flusso Senza CORS',
+  'Flusso Rotto',
+];

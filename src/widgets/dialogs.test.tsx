@@ -1,0 +1,131 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { Temi } from '../utils/grafica';
+import { _history, _resetHistoryForTests } from '../utils/navigatore';
+import { PageState } from '../utils/page';
+import { pageStack } from '../utils/page_stack';
+import { IDialogs } from './dialogs';
+import { PageStackView } from './page_stack_view';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class HomeState extends PageState {
+  readonly typeName = 'ListPage';
+  onBack(): void {}
+}
+
+let platform: TestPlatform;
+let root: Root;
+let container: HTMLElement;
+let home: HomeState;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  platform = installTestPlatform();
+  pageStack.clear();
+  _resetHistoryForTests();
+  Temi.themeColor = 0xff37a45e;
+  pageStack.pushPage({
+    typeName: 'ListPage',
+    createState: () => new HomeState(),
+    View: () => <p>home</p>,
+  });
+  home = pageStack.topPage?.state as HomeState;
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () => root.render(<PageStackView />));
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+  vi.useRealTimers();
+});
+
+const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
+const button = (name: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find(
+    (b) => b.textContent === name,
+  );
+const backdrop = () => document.querySelector<HTMLElement>('.MuiBackdrop-root');
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    vi.advanceTimersByTime(1000);
+  });
+}
+
+describe('network-error dialog', () => {
+  it('shows its texts and buttons in the primary colour of the moment it opened', async () => {
+    await act(async () => IDialogs.networkErrorDialog(() => undefined, home));
+    expect(dialog()?.textContent).toContain('Errore di rete');
+    expect(dialog()?.textContent).toContain(
+      'Non è stato possibile scaricare la lista dei canali TV, controlla la tua connessione di rete',
+    );
+    expect(button('Annulla')).toBeDefined();
+    const retry = button('Riprova');
+    expect(getComputedStyle(retry as Element).backgroundColor).toBe('rgb(55, 164, 94)');
+    expect(getComputedStyle(button('Annulla') as Element).color).toBe('rgb(55, 164, 94)');
+    // A later colour change does not recolour the open dialog.
+    Temi.themeColor = 0xffb00020;
+    await act(async () => root.render(<PageStackView key="redrawn" />));
+    expect(getComputedStyle(button('Riprova') as Element).backgroundColor).toBe('rgb(55, 164, 94)');
+  });
+
+  it('ignores taps outside and back; "Riprova" closes first, then retries', async () => {
+    let openWhenRetried: boolean | undefined;
+    const retry = vi.fn(() => {
+      openWhenRetried = pageStack.top?.kind === 'dialog';
+    });
+    await act(async () => IDialogs.networkErrorDialog(retry, home));
+    await act(async () => backdrop()?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    await act(async () => pageStack.handleBack());
+    await settle();
+    expect(dialog()).not.toBeNull();
+    await act(async () => button('Riprova')?.click());
+    expect(retry).toHaveBeenCalledOnce();
+    expect(openWhenRetried).toBe(false);
+    await settle();
+    expect(dialog()).toBeNull();
+  });
+
+  it('"Annulla" only closes it', async () => {
+    const retry = vi.fn();
+    await act(async () => IDialogs.networkErrorDialog(retry, home));
+    await act(async () => button('Annulla')?.click());
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(retry).not.toHaveBeenCalled();
+  });
+});
+
+describe('exit dialog', () => {
+  it('closes on a tap outside and leaves the history as it was', async () => {
+    let closed = false;
+    await act(async () => {
+      void IDialogs.exitDialog(home).then(() => {
+        closed = true;
+      });
+    });
+    expect(dialog()?.textContent).toContain('Uscita');
+    expect(dialog()?.textContent).toContain("Vuoi uscire dall'applicazione?");
+    await act(async () => backdrop()?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(closed).toBe(true);
+    expect(_history).toEqual(['main']);
+  });
+
+  it('"Esci" closes the app at once, with the dialog still open', async () => {
+    await act(async () => void IDialogs.exitDialog(home));
+    const esci = button('Esci');
+    expect(getComputedStyle(esci as Element).backgroundColor).toBe('rgb(244, 67, 54)');
+    await act(async () => esci?.click());
+    expect(platform.systemUi.calls).toContain('closeApp');
+    expect(pageStack.top?.kind).toBe('dialog');
+  });
+});
