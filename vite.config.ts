@@ -1,10 +1,90 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+
+const SERVICE_WORKER = 'sw.js';
+
+/** Every file under `dir`, as paths relative to it with "/" separators. */
+async function filesUnder(dir: string): Promise<string[]> {
+  if (!existsSync(dir)) return [];
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
+}
+
+/**
+ * Builds src/platform/sw.ts into sw.js and writes in front of it the list of files it
+ * precaches: the whole build output (index.html, the bundle's chunks and CSS, the
+ * public folder's icons and manifest) except source maps and the worker itself. The
+ * release stamp hashes all of them, so any change yields a byte-different worker and
+ * the browser installs the new release.
+ */
+function shellServiceWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'canalora:service-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    buildStart() {
+      this.emitFile({
+        type: 'chunk',
+        id: join(config.root, 'src/platform/sw.ts'),
+        fileName: SERVICE_WORKER,
+      });
+    },
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const worker = bundle[SERVICE_WORKER];
+        if (worker?.type !== 'chunk') this.error(`${SERVICE_WORKER} is missing from the bundle`);
+        if (worker.imports.length > 0 || worker.dynamicImports.length > 0) {
+          // A classic worker script cannot import: it must stay self-contained.
+          this.error(`${SERVICE_WORKER} shares code with the app: ${worker.imports.join(', ')}`);
+        }
+
+        const contents = new Map<string, string | Uint8Array>();
+        for (const file of Object.values(bundle)) {
+          if (file.fileName === SERVICE_WORKER || file.fileName.endsWith('.map')) continue;
+          contents.set(file.fileName, file.type === 'chunk' ? file.code : file.source);
+        }
+        if (config.build.copyPublicDir && config.publicDir !== '') {
+          for (const name of await filesUnder(config.publicDir)) {
+            if (!contents.has(name)) contents.set(name, await readFile(join(config.publicDir, name)));
+          }
+        }
+
+        const names = [...contents.keys()].sort();
+        const stamp = createHash('sha256');
+        for (const name of names) stamp.update(name).update('\0').update(contents.get(name) ?? '');
+        const shell = {
+          version: stamp.digest('hex').slice(0, 16),
+          files: names.map((name) => name.split('/').map(encodeURIComponent).join('/')),
+        };
+        // On a line of its own, so the worker's source map only shifts by one line.
+        worker.code = `self.__CANALORA_SHELL__ = ${JSON.stringify(shell)};\n${worker.code}`;
+        const map = bundle[`${SERVICE_WORKER}.map`];
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const parsed = JSON.parse(map.source) as { mappings: string };
+          parsed.mappings = `;${parsed.mappings}`;
+          map.source = JSON.stringify(parsed);
+        }
+      },
+    },
+  };
+}
 
 // Build-time settings (CANALORA_PLAYLIST_URL and friends) reach the bundle through
-// import.meta.env; see src/config.ts for their defaults.
-export default defineConfig({
-  plugins: [react()],
+// import.meta.env; see src/config.ts for their defaults. The Android shell
+// (`--mode native`) gets no service worker: its files are already on the device.
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), mode === 'native' ? [] : shellServiceWorker()],
   envPrefix: ['VITE_', 'CANALORA_'],
   build: {
     target: 'es2022',
@@ -12,4 +92,4 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
-});
+}));

@@ -19,11 +19,18 @@ declare module 'vitest' {
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/dist', import.meta.url));
 
+/** A made-up advertising key of the right shape, so the build starts its adverts. */
+export const APPODEAL_TEST_KEY = 'e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0';
+
 async function buildApp(playlistUrl: string): Promise<void> {
-  const previous = process.env.CANALORA_PLAYLIST_URL;
+  const settings: Record<string, string> = {
+    CANALORA_PLAYLIST_URL: playlistUrl,
+    CANALORA_APPODEAL_APP_KEY: APPODEAL_TEST_KEY,
+  };
+  const previous = Object.keys(settings).map((name) => [name, process.env[name]] as const);
   // Vite reads CANALORA_* from process.env when it loads the config, so the
-  // address has to be in place before build() starts.
-  process.env.CANALORA_PLAYLIST_URL = playlistUrl;
+  // settings have to be in place before build() starts.
+  Object.assign(process.env, settings);
   try {
     await build({
       root: ROOT,
@@ -33,8 +40,10 @@ async function buildApp(playlistUrl: string): Promise<void> {
       build: { outDir: OUT_DIR, emptyOutDir: true },
     });
   } finally {
-    if (previous === undefined) delete process.env.CANALORA_PLAYLIST_URL;
-    else process.env.CANALORA_PLAYLIST_URL = previous;
+    for (const [name, value] of previous) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
 }
 

@@ -2,13 +2,16 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, StrictMode, useEffect, useLayoutEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
+import { GdprDialog } from './consent';
+import { _checkConsentForAppodeal } from './consent_poll';
 import { homePageFor } from './pages/home_pages';
 import { installPlatform, platform } from './platform';
+import { registerServiceWorker } from './platform/service_worker';
 import { onAppStop } from './platform/system_ui';
-import { _gestione_fullscreen } from './utils/fullscreen';
 import { createWebPlatform } from './platform/web';
 import { changeTheme, isHome, setIsHome } from './root_state';
 import { ChangeNotifier } from './utils/change_notifier';
+import { _gestione_fullscreen } from './utils/fullscreen';
 import { downloadFile, setPreferiti } from './utils/gestore_m3u';
 import { isLightMode, Temi } from './utils/grafica';
 import { Helper } from './utils/helper';
@@ -85,6 +88,8 @@ export async function main(): Promise<void> {
   setIsHome((await Helper.getBool()) ?? true);
   await Temi.init();
   setPreferiti(await Serializzatore.deserializza());
+  void GdprDialog.instance.showDialog();
+  _checkConsentForAppodeal();
   pageStack.pushPage(homePageFor(isHome));
   platform().back.start(() => pageStack.handleBack());
 
@@ -100,6 +105,7 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 void main();

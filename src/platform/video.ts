@@ -15,23 +15,46 @@ export interface VideoState {
   readonly errorDescription: string | null;
 }
 
+export const INITIAL_VIDEO_STATE: VideoState = Object.freeze({
+  isInitialized: false,
+  isPlaying: false,
+  isBuffering: false,
+  volume: 1,
+  aspectRatio: 1,
+  errorDescription: null,
+});
+
 export interface VideoController {
   readonly value: VideoState;
-  /** Completes when the stream is ready, fails when it cannot be opened. */
+  /**
+   * Completes when the stream is ready, fails when it cannot be opened (the error
+   * description says why). After dispose it never completes.
+   */
   initialize(): Promise<void>;
+  /** Never rejects: a refused play shows in the state (still not playing). */
   play(): Promise<void>;
   pause(): Promise<void>;
-  /** Clamped to 0.0..1.0. */
+  /** Clamped to 0.0..1.0; not a number counts as 0.0. */
   setVolume(volume: number): Promise<void>;
   dispose(): Promise<void>;
   addListener(listener: () => void): () => void;
   readonly hasListeners: boolean;
-  /** Where the picture is drawn: the view hands its <video> element over. */
-  attach(element: HTMLVideoElement | null): void;
+  /**
+   * Where the picture is drawn: the view hands over the element to draw into, and null
+   * when it goes away. The controller owns its drawing surface, so the stream can start
+   * opening before the view exists and survives the view being mounted twice.
+   */
+  attach(host: HTMLElement | null): void;
 }
 
 export type VideoFormatHint = 'hls';
 
 export interface VideoFactory {
   create(url: string, formatHint: VideoFormatHint): VideoController;
+}
+
+/** Volume as the player takes it: 0.0..1.0, with anything not a number as silence. */
+export function clampVolume(volume: number): number {
+  if (Number.isNaN(volume)) return 0;
+  return Math.min(1, Math.max(0, volume));
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setIsHome } from '../root_state';
 import { installTestPlatform } from '../platform/testing';
+import { setIsHome } from '../root_state';
 import { _history, _resetHistoryForTests, DRAWER_TYPE_NAME, Navigatore } from './navigatore';
 import { type Page, PageState } from './page';
 import { pageStack } from './page_stack';
@@ -36,7 +36,12 @@ function top(): FakeState {
 }
 
 function openDrawer(): void {
-  pageStack.pushOverlay('drawer', DRAWER_TYPE_NAME, () => null, () => undefined);
+  pageStack.pushOverlay(
+    'drawer',
+    DRAWER_TYPE_NAME,
+    () => null,
+    () => undefined,
+  );
 }
 
 beforeEach(() => {

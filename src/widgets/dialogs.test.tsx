@@ -17,6 +17,10 @@ class HomeState extends PageState {
   onBack(): void {}
 }
 
+function HomeView() {
+  return <p>home</p>;
+}
+
 let platform: TestPlatform;
 let root: Root;
 let container: HTMLElement;
@@ -31,7 +35,7 @@ beforeEach(async () => {
   pageStack.pushPage({
     typeName: 'ListPage',
     createState: () => new HomeState(),
-    View: () => <p>home</p>,
+    View: HomeView,
   });
   home = pageStack.topPage?.state as HomeState;
   container = document.createElement('div');
