@@ -1,0 +1,142 @@
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import logoUrl from '../../images/logo_ondavia.png';
+import { config } from '../config';
+import { getAltezzaBanner } from '../utils/costanti';
+import { Icone } from '../utils/grafica';
+import { Navigatore } from '../utils/navigatore';
+import { type Page, PageState } from '../utils/page';
+import { h, sizing, sp, w } from '../utils/sizing';
+import { useNotifier } from '../utils/use_notifier';
+import { BottomArea, BottomNavigation } from '../widgets/bottom_navigation';
+import { BottomNavigationItem, DEFAULT_ITEM_COLOR } from '../widgets/bottom_navigation_item';
+
+// The info page: logo, name, maker and what the app does. Reached only from the drawer.
+
+const _messaggio = [
+  "Canalora è un'applicazione che permette di vedere tantissimi canali televisivi italiani gratuitamente l'obiettivo dell'app è quello di permettere la visione senza l'interruzione da parte di pubblicità invasive dei canali TV che forniscono un servizio live streaming. Con Canalora potrai raggruppare i tuoi canali preferiti e potrai decidere se avviare l'app dalla lista preferiti.",
+  "Potrai scegliere tra modalità diurna, notturna o automatica. Quest'ultima non usa la modalità sistema, ma imposta l'app in modalità giorno dopo l'alba e ritorna in modalità notte dopo il tramonto. Avrai anche la possibilità di personalizzare molte componenti grafiche dell'applicazione.",
+  'Canalora non fornisce contenuti o canali TV, è un player che raggruppa streams da provider IPTV terzi. I canali contrassegnati con una Ⓖ hanno un controllo sulla geolocalizzazione, pertanto saranno visibili solamente nel territorio italiano.',
+  '',
+  'Ringraziamenti:',
+  '\tIcons: Material Icons by Google, https://fonts.google.com/icons',
+  '\tDefault IPTV playlist: Free-TV, https://github.com/Free-TV/IPTV',
+].join('\n');
+
+/** Every text of the page, by key. */
+export const testi: Readonly<Record<'titolo' | 'by' | 'email' | 'link' | 'messaggio', string>> = {
+  titolo: 'Canalora',
+  by: `by ${config.makerName}`,
+  email: `Email: ${config.makerEmail}`,
+  link: config.makerUrl,
+  messaggio: _messaggio,
+};
+
+export class _InfoPageState extends PageState {
+  readonly typeName = 'AboutPage';
+  _altezza_banner = 0;
+
+  override initState(): void {
+    this._altezza_banner = getAltezzaBanner();
+  }
+
+  async _onBackPressed(): Promise<boolean> {
+    Navigatore.pop(this);
+    return false;
+  }
+
+  onBack(): void {
+    void this._onBackPressed();
+  }
+}
+
+function _bottomBarBuilder(state: _InfoPageState): BottomNavigation {
+  return new BottomNavigation(
+    DEFAULT_ITEM_COLOR,
+    [
+      new BottomNavigationItem(
+        Icone.indietro,
+        sp(28),
+        () => Navigatore.pop(state),
+        undefined,
+        'Indietro',
+      ),
+    ],
+    0,
+    'start',
+  );
+}
+
+function Centrato({
+  children,
+  size,
+  bold = false,
+}: {
+  children: string;
+  size: number;
+  bold?: boolean;
+}): ReactNode {
+  return (
+    <Typography sx={{ textAlign: 'center', fontSize: size, fontWeight: bold ? 700 : 400 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function AboutPageView({ state }: { state: _InfoPageState }): ReactNode {
+  useNotifier(state);
+  // The logo follows the width shown now, so in landscape it follows the longer side.
+  useNotifier(sizing);
+  const screenWidth = sizing.screenWidth;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <main
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          paddingTop: h(5),
+          paddingBottom: h(5),
+        }}
+      >
+        <div
+          style={{
+            width: screenWidth,
+            padding: 15,
+            boxSizing: 'border-box',
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <img src={logoUrl} alt="Logo di Canalora" style={{ width: screenWidth / 5 }} />
+        </div>
+        <Typography component="h1" sx={{ textAlign: 'center', fontSize: 20, fontWeight: 700 }}>
+          {testi.titolo}
+        </Typography>
+        <div style={{ height: 10 }} />
+        <Centrato size={15} bold>
+          {testi.by}
+        </Centrato>
+        <div style={{ height: 10 }} />
+        <Centrato size={15}>{testi.email}</Centrato>
+        <Centrato size={15}>{testi.link}</Centrato>
+        <div style={{ height: 30 }} />
+        <Typography
+          variant="body2"
+          sx={{ textAlign: 'justify', whiteSpace: 'pre-wrap', tabSize: 4, px: `${w(7)}px` }}
+        >
+          {testi.messaggio}
+        </Typography>
+      </main>
+      <BottomArea bar={_bottomBarBuilder(state)} bannerHeight={state._altezza_banner} />
+    </div>
+  );
+}
+
+export class AboutPage implements Page<_InfoPageState> {
+  readonly typeName = 'AboutPage';
+  readonly View = AboutPageView;
+  createState(): _InfoPageState {
+    return new _InfoPageState();
+  }
+}

@@ -1,0 +1,120 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import type { ReactNode } from 'react';
+import { platform } from '../platform';
+import { argb } from '../utils/colors';
+import { Icone, Temi } from '../utils/grafica';
+import { DRAWER_TYPE_NAME, type DrawerRequester, Navigatore } from '../utils/navigatore';
+import type { Page, PageState } from '../utils/page';
+import { type OverlayEntry, pageStack } from '../utils/page_stack';
+import { w } from '../utils/sizing';
+import { AboutPage } from './about_page';
+import { SettingsPage } from './settings_page';
+
+// The side drawer of the list pages: the way to the settings and info pages, and a
+// direct way out. It lives on the page stack as an overlay, so back closes it, and is
+// built afresh on every opening.
+
+/** Header height of a standard material drawer. */
+const HEADER_HEIGHT = 160;
+
+export class _DrawerPageState {
+  readonly requester: DrawerRequester;
+  /** Read once, at opening: a colour chosen meanwhile shows at the next opening. */
+  readonly coloreHeader = Temi.themeColor;
+
+  constructor(hostTypeName: string) {
+    this.requester = { typeName: DRAWER_TYPE_NAME, hostTypeName };
+  }
+
+  /** Closes the drawer (history untouched), then opens `page` over the drawer's page. */
+  private _apri(page: Page): void {
+    Navigatore.pop(this.requester);
+    void Navigatore.push(this.requester, page);
+  }
+
+  _impostazioni(): void {
+    this._apri(new SettingsPage());
+  }
+
+  _informazioni(): void {
+    this._apri(new AboutPage());
+  }
+
+  /** No confirmation, and the drawer is not closed first. */
+  _esci(): void {
+    platform().systemUi.closeApp();
+  }
+}
+
+function _Riga({
+  icon: Icon,
+  text,
+  onClick,
+}: {
+  icon: SvgIconComponent;
+  text: string;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <ListItemButton onClick={onClick}>
+      <ListItemIcon>
+        <Icon />
+      </ListItemIcon>
+      <ListItemText primary={text} />
+    </ListItemButton>
+  );
+}
+
+export function DrawerPage({
+  state,
+  open,
+  onDismiss,
+}: {
+  state: _DrawerPageState;
+  open: boolean;
+  /** A tap on the dimmed area beside the panel. */
+  onDismiss: () => void;
+}): ReactNode {
+  return (
+    <Drawer
+      variant="temporary"
+      anchor="left"
+      open={open}
+      onClose={(_event, reason) => {
+        // Escape reaches the app as the system back action, which closes the drawer
+        // through the navigator; only the dimmed area is handled here.
+        if (reason === 'backdropClick') onDismiss();
+      }}
+      slotProps={{ paper: { sx: { width: w(70) } } }}
+    >
+      <List disablePadding sx={{ overflowY: 'auto' }}>
+        <li
+          aria-hidden="true"
+          style={{ height: HEADER_HEIGHT, marginBottom: 8, background: argb(state.coloreHeader) }}
+        />
+        <_Riga icon={Icone.settings} text="Impostazioni" onClick={() => state._impostazioni()} />
+        <_Riga icon={Icone.info} text="Informazioni" onClick={() => state._informazioni()} />
+        <_Riga icon={Icone.esci} text="Esci" onClick={() => state._esci()} />
+      </List>
+    </Drawer>
+  );
+}
+
+/** Opens the drawer over `host`, the page whose menu item was pressed. */
+export function openDrawer(host: PageState): OverlayEntry {
+  const top = pageStack.top;
+  if (top?.kind === 'drawer') return top;
+  const state = new _DrawerPageState(host.typeName);
+  const entry: OverlayEntry = pageStack.pushOverlay(
+    'drawer',
+    DRAWER_TYPE_NAME,
+    (open) => <DrawerPage state={state} open={open} onDismiss={() => pageStack.remove(entry)} />,
+    () => Navigatore.pop(state.requester),
+  );
+  return entry;
+}

@@ -1,0 +1,174 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { argb, withAlpha } from '../utils/colors';
+import { Icone, Temi } from '../utils/grafica';
+import { Navigatore } from '../utils/navigatore';
+import type { Page } from '../utils/page';
+import { h, sp } from '../utils/sizing';
+import { useNotifier } from '../utils/use_notifier';
+import { BottomArea, BottomNavigation } from '../widgets/bottom_navigation';
+import { BottomNavigationItem, DEFAULT_ITEM_COLOR } from '../widgets/bottom_navigation_item';
+import { ColoredCircle } from '../widgets/colored_circle';
+import { SnackBarHost } from '../widgets/snack_bar';
+import { _SettingsPageState, COLORI_PRIMARI, MODALITA } from './settings_page_state';
+
+export { _SettingsPageState };
+
+const BIANCO = 0xffffffff;
+const NERO = 0xff000000;
+/** Space between a snack bar and the bottom bar under it. */
+const SNACK_BAR_GAP = 8;
+
+/** A titled group of rows. */
+export function _ASingleSection({
+  title,
+  children,
+}: {
+  title: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <section>
+      <Typography
+        component="h2"
+        sx={{ fontWeight: 700, fontSize: 16, textAlign: 'start', px: 2, pt: 2, pb: 0.5 }}
+      >
+        {title}
+      </Typography>
+      <List disablePadding>{children}</List>
+    </section>
+  );
+}
+
+function _Riga({
+  icon: Icon,
+  title,
+  trailing,
+}: {
+  icon: SvgIconComponent;
+  title: string;
+  trailing?: ReactNode;
+}): ReactNode {
+  return (
+    <ListItem secondaryAction={trailing}>
+      <ListItemIcon>
+        <Icon />
+      </ListItemIcon>
+      <ListItemText primary={title} />
+    </ListItem>
+  );
+}
+
+function _RigaCampioni({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <li style={{ display: 'flex', justifyContent: 'space-evenly', padding: '4px 0' }}>
+      {children}
+    </li>
+  );
+}
+
+function _toggleBuilder(state: _SettingsPageState): ReactNode {
+  const selected = state._home_start[0] ? 0 : 1;
+  const colore = state._coloreToggle;
+  const selectedSx = { color: argb(colore), backgroundColor: argb(withAlpha(colore, 64)) };
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      value={selected}
+      onChange={(_event, value: number | null) => state._paginaInizialeSelezionata(value)}
+      sx={{ '& .MuiToggleButton-root.Mui-selected': { ...selectedSx, '&:hover': selectedSx } }}
+    >
+      <ToggleButton value={0} aria-label="Home">
+        <Icone.home />
+      </ToggleButton>
+      <ToggleButton value={1} aria-label="Preferiti">
+        <Icone.stella_vuota />
+      </ToggleButton>
+    </ToggleButtonGroup>
+  );
+}
+
+function _bottomBarBuilder(state: _SettingsPageState): BottomNavigation {
+  return new BottomNavigation(
+    DEFAULT_ITEM_COLOR,
+    [
+      new BottomNavigationItem(
+        Icone.indietro,
+        sp(28),
+        () => Navigatore.pop(state),
+        undefined,
+        'Indietro',
+      ),
+    ],
+    0,
+    'start',
+  );
+}
+
+function SettingsPageView({ state }: { state: _SettingsPageState }): ReactNode {
+  useNotifier(state);
+  const isLight = Temi.getThemeMode();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        <_ASingleSection title="Temi">
+          <_Riga icon={Icone.palette} title="Colore primario" />
+          <_RigaCampioni>
+            {COLORI_PRIMARI.map(({ colore, nome }) => (
+              <ColoredCircle
+                key={colore}
+                color={colore}
+                label={nome}
+                isLight={isLight}
+                onTap={(c) => state._circleColoreSelezionato(c)}
+              />
+            ))}
+          </_RigaCampioni>
+          <_Riga icon={Icone.display_settings} title="Modalità" />
+          <_RigaCampioni>
+            {MODALITA.map(({ valore, nome }) => (
+              <ColoredCircle
+                key={valore}
+                color={valore === 2 ? NERO : BIANCO}
+                secondColor={valore === 0 ? NERO : undefined}
+                label={nome}
+                isLight={isLight}
+                onTap={() => state._circleTemaSelezionato(valore)}
+              />
+            ))}
+          </_RigaCampioni>
+        </_ASingleSection>
+        <Divider />
+        <_ASingleSection title="Opzioni di avvio">
+          <_Riga
+            icon={Icone.schermo}
+            title="Schermata principale"
+            trailing={_toggleBuilder(state)}
+          />
+        </_ASingleSection>
+      </main>
+      <BottomArea bar={_bottomBarBuilder(state)} bannerHeight={state._altezza_banner} />
+      <SnackBarHost
+        queue={state._snackBars}
+        bottom={h(7) + state._altezza_banner + SNACK_BAR_GAP}
+      />
+    </div>
+  );
+}
+
+export class SettingsPage implements Page<_SettingsPageState> {
+  readonly typeName = 'SettingsPage';
+  readonly View = SettingsPageView;
+  createState(): _SettingsPageState {
+    return new _SettingsPageState();
+  }
+}

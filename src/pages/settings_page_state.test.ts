@@ -1,0 +1,250 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setClock } from '../platform/clock';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { changeTheme, isHome, setIsHome } from '../root_state';
+import { Temi } from '../utils/grafica';
+import {
+  _history,
+  _resetHistoryForTests,
+  DRAWER_TYPE_NAME,
+  type DrawerRequester,
+  Navigatore,
+} from '../utils/navigatore';
+import { type Page, PageState } from '../utils/page';
+import { pageStack } from '../utils/page_stack';
+import { SNACK_BAR_EXIT_MS, SNACK_BAR_SHOW_MS } from '../widgets/snack_bar_queue';
+import { SettingsPage } from './settings_page';
+import { _SettingsPageState, COLORI_PRIMARI, MODALITA } from './settings_page_state';
+
+let test: TestPlatform;
+/** What happened, in order: page rebuilds and theme announcements. */
+let events: string[];
+let stopListening: () => void;
+
+const savedTz = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'Etc/GMT-2'; // UTC+2 all year
+});
+afterAll(() => {
+  if (savedTz === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTz;
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  test = installTestPlatform();
+  Temi.themeMode = 'system';
+  Temi.themeColor = 0xff2c78c5;
+  setIsHome(true);
+  events = [];
+  stopListening = changeTheme.listen(() => events.push('changeTheme'));
+});
+
+afterEach(() => {
+  stopListening();
+  setClock(null);
+  vi.useRealTimers();
+});
+
+/** A started page state whose rebuilds are recorded in `events`. */
+function startPage(): _SettingsPageState {
+  const state = new _SettingsPageState();
+  state.initState();
+  state.addListener(() => events.push('rebuild'));
+  return state;
+}
+
+/** 21 June, local time. */
+const at = (hour: number, minute = 0): void =>
+  setClock({ now: () => new Date(2024, 5, 21, hour, minute) });
+
+const stored = async (key: string) => ({
+  int: await test.preferences.getInt(key),
+  bool: await test.preferences.getBool(key),
+});
+
+describe('_SettingsPageState start', () => {
+  it.each([
+    [true, [true, false]],
+    [false, [false, true]],
+  ])('with isHome %s selects %j', (home, selection) => {
+    setIsHome(home);
+    const state = startPage();
+    expect(state._home_start).toEqual(selection);
+    // The default phone-sized screen: shortest side 360.
+    expect(state._altezza_banner).toBe(55);
+  });
+});
+
+describe('_circleColoreSelezionato', () => {
+  // Swatches left to right, with the value each one stores.
+  it.each([
+    [0, 'Grigio scuro', 4282861383],
+    [1, 'Verde', 4281836638],
+    [2, 'Blu', 4281104581],
+    [3, 'Arancione', 4293232897],
+    [4, 'Rosso', 4289724448],
+  ])('swatch %i, "%s", stores %i, sets it and announces it', async (index, name, value) => {
+    const swatch = COLORI_PRIMARI[index];
+    expect(swatch?.nome).toBe(name);
+    const state = startPage();
+    state._circleColoreSelezionato(swatch?.colore ?? 0);
+
+    expect((await stored('themeColor')).int).toBe(value);
+    expect(Temi.themeColor).toBe(value);
+    // The root rebuilds; the page itself does not.
+    expect(events).toEqual(['changeTheme']);
+    expect(state._snackBars.current?.message).toBe('Colore principale impostato');
+  });
+
+  it('leaves the toggle colour as it was until the page rebuilds', () => {
+    const state = startPage();
+    state._circleColoreSelezionato(0xffb00020);
+    expect(state._coloreToggle).toBe(0xff2c78c5);
+
+    state._paginaInizialeSelezionata(0);
+    expect(state._coloreToggle).toBe(0xffb00020);
+  });
+});
+
+describe('_circleTemaSelezionato', () => {
+  it.each([
+    [1, 12, 'light', 'Modalità light impostata'],
+    [1, 23, 'light', 'Modalità light impostata'],
+    [2, 12, 'dark', 'Modalità dark impostata'],
+    [0, 12, 'light', 'Modalità automatica impostata'],
+    [0, 23, 'dark', 'Modalità automatica impostata'],
+    [0, 3, 'dark', 'Modalità automatica impostata'],
+  ] as const)(
+    'value %i at %i:00 stores it, sets %s and says "%s"',
+    async (value, hour, mode, text) => {
+      at(hour);
+      const state = startPage();
+      state._circleTemaSelezionato(value);
+
+      expect((await stored('themeMode')).int).toBe(value);
+      expect(Temi.themeMode).toBe(mode);
+      expect(Temi.getThemeMode()).toBe(mode === 'light');
+      // The page rebuilds (its swatch rings follow the mode) before the root is told.
+      expect(events).toEqual(['rebuild', 'changeTheme']);
+      expect(state._snackBars.current?.message).toBe(text);
+    },
+  );
+
+  it('keeps an automatic choice as decided, when night falls later in the run', () => {
+    at(12);
+    startPage()._circleTemaSelezionato(0);
+    at(23);
+    expect([Temi.themeMode, Temi.getThemeMode()]).toEqual(['light', true]);
+  });
+
+  it('names the mode swatches in their order', () => {
+    expect(MODALITA.map((m) => [m.valore, m.nome])).toEqual([
+      [1, 'Tema chiaro'],
+      [2, 'Tema scuro'],
+      [0, 'Tema automatico'],
+    ]);
+  });
+});
+
+describe('_paginaInizialeSelezionata', () => {
+  it('switches the start page, stores it, and keeps it when pressed again', async () => {
+    const setBool = vi.spyOn(test.preferences, 'setBool');
+    const state = startPage();
+
+    state._paginaInizialeSelezionata(1);
+    expect([state._home_start, isHome]).toEqual([[false, true], false]);
+
+    // The toggle reports a press on its selected button as null.
+    state._paginaInizialeSelezionata(null);
+    expect([state._home_start, isHome]).toEqual([[false, true], false]);
+
+    state._paginaInizialeSelezionata(0);
+    expect([state._home_start, isHome]).toEqual([[true, false], true]);
+    state._paginaInizialeSelezionata(null);
+    expect([state._home_start, isHome]).toEqual([[true, false], true]);
+
+    expect(setBool.mock.calls).toEqual([
+      ['ishome', false],
+      ['ishome', false],
+      ['ishome', true],
+      ['ishome', true],
+    ]);
+    expect((await stored('ishome')).bool).toBe(true);
+    // Rebuilds only: no theme announcement, no snack bar.
+    expect(events).toEqual(['rebuild', 'rebuild', 'rebuild', 'rebuild']);
+    expect(state._snackBars.current).toBeNull();
+  });
+});
+
+describe('snack bars', () => {
+  it('queue quick choices and show each for 750 ms in turn', () => {
+    at(12);
+    const state = startPage();
+    state._circleColoreSelezionato(0xff37a45e);
+    state._circleTemaSelezionato(2);
+    state._circleTemaSelezionato(0);
+
+    const seen: string[] = [];
+    const slot = SNACK_BAR_SHOW_MS + SNACK_BAR_EXIT_MS;
+    for (let i = 0; i < 3; i++) {
+      const current = state._snackBars.current;
+      seen.push(current?.message ?? '-');
+      vi.advanceTimersByTime(SNACK_BAR_SHOW_MS - 1);
+      expect(state._snackBars.current).toBe(current);
+      expect(state._snackBars.open).toBe(true);
+      vi.advanceTimersByTime(slot - SNACK_BAR_SHOW_MS + 1);
+    }
+    expect(seen).toEqual([
+      'Colore principale impostato',
+      'Modalità dark impostata',
+      'Modalità automatica impostata',
+    ]);
+    expect(state._snackBars.current).toBeNull();
+  });
+});
+
+describe('failed preference writes', () => {
+  it('leave every choice in effect and are not reported', async () => {
+    at(12);
+    const failure = () => Promise.reject(new Error('disk full'));
+    vi.spyOn(test.preferences, 'setInt').mockImplementation(failure);
+    vi.spyOn(test.preferences, 'setBool').mockImplementation(failure);
+    const state = startPage();
+
+    state._circleColoreSelezionato(0xffe58901);
+    state._circleTemaSelezionato(2);
+    state._paginaInizialeSelezionata(1);
+    await vi.runAllTimersAsync();
+
+    expect([Temi.themeColor, Temi.themeMode, isHome]).toEqual([0xffe58901, 'dark', false]);
+  });
+});
+
+describe('leaving the page', () => {
+  class Home extends PageState {
+    readonly typeName = 'ListPage';
+    onBack(): void {
+      Navigatore.pop(this);
+    }
+  }
+  const home: Page = { typeName: 'ListPage', createState: () => new Home(), View: () => null };
+
+  it('goes back through the navigator and refuses the system pop', async () => {
+    pageStack.clear();
+    _resetHistoryForTests();
+    pageStack.pushPage(home);
+    const drawer: DrawerRequester = { typeName: DRAWER_TYPE_NAME, hostTypeName: 'ListPage' };
+    await Navigatore.push(drawer, new SettingsPage());
+    const state = pageStack.topPage?.state as _SettingsPageState;
+    state._showSnackBar('success', 'x');
+
+    expect(await state._onBackPressed()).toBe(false);
+    expect([..._history]).toEqual(['main']);
+    expect(pageStack.entries.map((e) => e.kind === 'page' && e.page.typeName)).toEqual([
+      'ListPage',
+    ]);
+    // The closed page's snack bars are gone with it.
+    expect(state._snackBars.current).toBeNull();
+  });
+});

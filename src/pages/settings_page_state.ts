@@ -1,0 +1,121 @@
+import { changeTheme, isHome, setIsHome } from '../root_state';
+import { CalcolatoreDiAlbaETramonto } from '../utils/calcolatore_alba_tramonto';
+import { getAltezzaBanner } from '../utils/costanti';
+import { Temi, type ThemeMode } from '../utils/grafica';
+import { Helper } from '../utils/helper';
+import { Navigatore } from '../utils/navigatore';
+import { PageState } from '../utils/page';
+import { SnackBarQueue, type SnackBarStyle } from '../widgets/snack_bar_queue';
+
+// The settings page's choices. Each takes effect and is stored the moment it is made;
+// colour and mode choices are announced on changeTheme so the root rebuilds, and a
+// snack bar confirms them.
+
+/** The colour swatches, left to right, with their accessible names. */
+export const COLORI_PRIMARI: readonly { readonly colore: number; readonly nome: string }[] = [
+  { colore: 0xff474747, nome: 'Grigio scuro' },
+  { colore: 0xff37a45e, nome: 'Verde' },
+  { colore: 0xff2c78c5, nome: 'Blu' },
+  { colore: 0xffe58901, nome: 'Arancione' },
+  { colore: 0xffb00020, nome: 'Rosso' },
+];
+
+/** The stored "themeMode" values. */
+export type ValoreModalita = 0 | 1 | 2;
+
+/** The mode swatches, left to right. */
+export const MODALITA: readonly {
+  readonly valore: ValoreModalita;
+  readonly nome: string;
+  readonly messaggio: string;
+}[] = [
+  { valore: 1, nome: 'Tema chiaro', messaggio: 'Modalità light impostata' },
+  { valore: 2, nome: 'Tema scuro', messaggio: 'Modalità dark impostata' },
+  { valore: 0, nome: 'Tema automatico', messaggio: 'Modalità automatica impostata' },
+];
+
+export const MESSAGGIO_COLORE = 'Colore principale impostato';
+
+/** Preference writes are started and left: a failed one keeps the choice for this run. */
+function _senzaAttendere(write: Promise<boolean>): void {
+  write.catch(() => false);
+}
+
+export class _SettingsPageState extends PageState {
+  readonly typeName = 'SettingsPage';
+  /** [home selected, star selected]; exactly one is true. */
+  _home_start: [boolean, boolean] = [true, false];
+  _altezza_banner = 0;
+  /** The toggle's colour as of the page's last rebuild (a colour choice alone keeps it). */
+  _coloreToggle = Temi.themeColor;
+  readonly _snackBars = new SnackBarQueue();
+
+  override initState(): void {
+    this._altezza_banner = getAltezzaBanner();
+    this._home_start = isHome ? [true, false] : [false, true];
+    this._coloreToggle = Temi.themeColor;
+  }
+
+  override setState(change?: () => void): void {
+    super.setState(() => {
+      change?.();
+      this._coloreToggle = Temi.themeColor;
+    });
+  }
+
+  _circleColoreSelezionato(color: number): void {
+    _senzaAttendere(Helper.saveInt('themeColor', color >>> 0));
+    Temi.themeColor = color >>> 0;
+    changeTheme.add(true);
+    this._showSnackBar('success', MESSAGGIO_COLORE);
+  }
+
+  _circleTemaSelezionato(value: ValoreModalita): void {
+    _senzaAttendere(Helper.saveInt('themeMode', value));
+    const modalita = MODALITA.find((m) => m.valore === value);
+    if (!modalita) throw new RangeError(`Unknown theme mode value ${value}`);
+    Temi.themeMode = _modalitaInMemoria(value);
+    this._showSnackBar('success', modalita.messaggio);
+    // The swatch rings follow the new mode.
+    this.setState();
+    changeTheme.add(true);
+  }
+
+  /**
+   * A press on the start-page toggle, as the toggle reports it: the index pressed, or
+   * null when the selected button was pressed again, which keeps it and stores it again.
+   */
+  _paginaInizialeSelezionata(index: number | null): void {
+    this.setState(() => {
+      const home = index === null ? this._home_start[0] : index === 0;
+      this._home_start = home ? [true, false] : [false, true];
+      setIsHome(home);
+    });
+    _senzaAttendere(Helper.saveBool(isHome));
+  }
+
+  _showSnackBar(style: SnackBarStyle, message: string): void {
+    this._snackBars.show(style, message);
+  }
+
+  async _onBackPressed(): Promise<boolean> {
+    Navigatore.pop(this);
+    return false;
+  }
+
+  onBack(): void {
+    void this._onBackPressed();
+  }
+
+  override dispose(): void {
+    this._snackBars.dispose();
+    super.dispose();
+  }
+}
+
+/** Automatic is decided now, by the sun; it stays as chosen for the rest of the run. */
+function _modalitaInMemoria(value: ValoreModalita): ThemeMode {
+  if (value === 1) return 'light';
+  if (value === 2) return 'dark';
+  return CalcolatoreDiAlbaETramonto.isGiorno() ? 'light' : 'dark';
+}
