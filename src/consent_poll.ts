@@ -1,0 +1,41 @@
+// The wait for consent, started once by main: the adverts may start only after the consent
+// SDK reports that consent was obtained, and it can only be asked, not listened to.
+import { ConsentStatus, GdprDialog } from './consent';
+import { platform } from './platform';
+import { onAppStop } from './platform/system_ui';
+import { initAppodeal } from './utils/costanti';
+
+GdprDialog.connectChannels(() => platform().channels);
+
+const POLL_INTERVAL_MS = 1000;
+
+/**
+ * Asks for the consent status one second after the previous answer, until it is
+ * "obtained"; then starts the adverts and stops. Returns a function that ends the poll
+ * early, which also happens when the app is stopped.
+ */
+export function _checkConsentForAppodeal(): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unregister = onAppStop(() => stop());
+  function stop(): void {
+    stopped = true;
+    clearTimeout(timer);
+    unregister();
+  }
+
+  const step = (): void => {
+    timer = setTimeout(async () => {
+      const status = await GdprDialog.instance.getConsentStatus();
+      if (stopped) return;
+      if (status === ConsentStatus.obtained) {
+        stop();
+        initAppodeal();
+        return;
+      }
+      step();
+    }, POLL_INTERVAL_MS);
+  };
+  step();
+  return stop;
+}
