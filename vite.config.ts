@@ -29,6 +29,12 @@ function shellServiceWorker(): Plugin {
     name: 'canalora:service-worker',
     apply: 'build',
     enforce: 'post',
+    config() {
+      // Tells the app there is a worker to register: only builds that emit one say so.
+      return {
+        define: { 'import.meta.env.CANALORA_SERVICE_WORKER': JSON.stringify(SERVICE_WORKER) },
+      };
+    },
     configResolved(resolved) {
       config = resolved;
     },
@@ -56,13 +62,17 @@ function shellServiceWorker(): Plugin {
         }
         if (config.build.copyPublicDir && config.publicDir !== '') {
           for (const name of await filesUnder(config.publicDir)) {
-            if (!contents.has(name)) contents.set(name, await readFile(join(config.publicDir, name)));
+            if (contents.has(name)) continue;
+            contents.set(name, await readFile(join(config.publicDir, name)));
           }
         }
 
         const names = [...contents.keys()].sort();
         const stamp = createHash('sha256');
-        for (const name of names) stamp.update(name).update('\0').update(contents.get(name) ?? '');
+        for (const name of names) {
+          stamp.update(`${name}\0`);
+          stamp.update(contents.get(name) ?? '');
+        }
         const shell = {
           version: stamp.digest('hex').slice(0, 16),
           files: names.map((name) => name.split('/').map(encodeURIComponent).join('/')),

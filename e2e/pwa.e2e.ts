@@ -1,0 +1,266 @@
+// The browser app as an installed one: a valid manifest, a service worker that
+// precaches the shell so a restart without network opens on the cached playlist,
+// that never stores streams, and whose new releases wait for the next start.
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startStaticServer } from '../scripts/static_server.mjs';
+import { CATALOGUE, openApp } from './app';
+import {
+  appUrl,
+  fixtureStats,
+  fixtureUrl,
+  launchBrowser,
+  newPhoneContext,
+  resetFixture,
+} from './support';
+
+const DIST = fileURLToPath(new URL('../.e2e-tmp/dist/', import.meta.url));
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  await resetFixture();
+});
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+/** Width x height from a PNG's header chunk. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+/** Waits until the page is controlled by the app's service worker. */
+async function waitForWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+}
+
+/** Every URL stored in Cache Storage, by cache name. */
+function cachedUrls(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const result: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      result[name] = (await cache.keys()).map((request) => request.url);
+    }
+    return result;
+  });
+}
+
+/** The channel card named `title` in the grid on top. */
+const card = (page: Page, title: string): Locator =>
+  page.getByRole('list', { name: 'Canali' }).getByRole('button', { name: title, exact: true });
+
+/** Waits for one card per channel of the fixture catalogue. */
+async function expectGrid(page: Page): Promise<void> {
+  for (const title of CATALOGUE) await card(page, title).waitFor();
+}
+
+describe('web app manifest', () => {
+  it('is linked from the page, valid for Chromium and makes the app installable', async () => {
+    context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).not.toBeNull();
+
+    const cdp = await context.newCDPSession(page);
+    const { errors, url } = (await cdp.send('Page.getAppManifest')) as {
+      errors: { message: string }[];
+      url: string;
+    };
+    expect(url).toBe(new URL(href ?? '', appUrl()).href);
+    expect(errors).toEqual([]);
+    // Chromium's own verdict on the manifest fields and icons. Test contexts are always
+    // incognito, which Chromium lists as one more reason and checks the rest regardless.
+    const installabilityErrors = async (): Promise<string[]> => {
+      const answer = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      return answer.installabilityErrors
+        .map((error) => error.errorId)
+        .filter((id) => id !== 'in-incognito');
+    };
+    await expect.poll(installabilityErrors, { timeout: 20_000 }).toEqual([]);
+  });
+
+  it('names the app, opens it full screen in the app colours and lists loadable icons', async () => {
+    const response = await fetch(new URL('manifest.webmanifest', appUrl()));
+    expect(response.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+    const manifest = (await response.json()) as Record<string, unknown> & { icons: ManifestIcon[] };
+
+    expect(manifest).toMatchObject({
+      name: 'Canalora',
+      short_name: 'Canalora',
+      lang: 'it',
+      start_url: './',
+      scope: './',
+      display: 'fullscreen',
+      theme_color: '#2c78c5',
+      background_color: '#ffffff',
+    });
+    expect(manifest.display_override).toEqual(expect.arrayContaining(['fullscreen', 'standalone']));
+    expect(manifest.icons.map((icon) => [icon.sizes, icon.purpose ?? 'any'])).toEqual(
+      expect.arrayContaining([
+        ['192x192', 'any'],
+        ['512x512', 'any'],
+        ['512x512', 'maskable'],
+      ]),
+    );
+    for (const icon of manifest.icons) {
+      const image = await fetch(new URL(icon.src, response.url));
+      expect(image.status, icon.src).toBe(200);
+      expect(image.headers.get('content-type')).toBe(icon.type);
+      expect(pngSize(Buffer.from(await image.arrayBuffer())), icon.src).toBe(icon.sizes);
+    }
+  });
+
+  it('gives iOS an opaque home-screen icon', async () => {
+    const html = await (await fetch(appUrl())).text();
+    const href = /<link rel="apple-touch-icon" href="([^"]+)"/.exec(html)?.[1];
+    expect(href).toBeDefined();
+    const image = Buffer.from(await (await fetch(new URL(href ?? '', appUrl()))).arrayBuffer());
+    // Colour type 2 is RGB without alpha.
+    expect(image[25]).toBe(2);
+  });
+});
+
+describe('service worker', () => {
+  it('controls the app after its first start, which then opens offline on the cached grid', async () => {
+    context = await newPhoneContext(browser);
+    const first = await openApp(context);
+    await expectGrid(first);
+    await waitForWorker(first);
+    expect((await fixtureStats()).playlist).toBe(1);
+    await first.close();
+
+    await context.setOffline(true);
+    const second = await context.newPage();
+    const start = await second.goto(appUrl());
+    expect(start?.fromServiceWorker()).toBe(true);
+    expect(await second.evaluate(() => navigator.onLine)).toBe(false);
+    await expectGrid(second);
+    expect((await fixtureStats()).playlist).toBe(1);
+
+    // Streams need the network: the player shows its error state and offers a retry.
+    await card(second, 'Rai 1').click();
+    await second
+      .locator('[data-page="PlayerPage"]')
+      .getByRole('button', { name: 'Riprova', exact: true })
+      .waitFor({ timeout: 15_000 });
+  });
+
+  it('never stores HLS playlists or segments, nor anything of another origin', async () => {
+    context = await newPhoneContext(browser);
+    const page = await openApp(context);
+    await waitForWorker(page);
+    await page.evaluate(async (base) => {
+      for (const path of ['/hls/stream.m3u8', '/hls/segment_00.ts']) {
+        await (await fetch(`${base}${path}`)).arrayBuffer();
+      }
+      await fetch(`${base}/hls-nocors/segment_01.ts`, { mode: 'no-cors' });
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = `${base}/hls-nocors/stream.m3u8`;
+      document.body.append(video);
+      await video.play();
+    }, fixtureUrl());
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 2.5, {
+      timeout: 30_000,
+    });
+    expect((await fixtureStats()).hls).toBeGreaterThanOrEqual(5);
+
+    const cached = await cachedUrls(page);
+    const shell = Object.entries(cached).filter(([name]) => name.startsWith('canalora-shell-'));
+    expect(shell).toHaveLength(1);
+    const shellUrls = shell[0]?.[1] ?? [];
+    expect(shellUrls).toContain(new URL('index.html', appUrl()).href);
+    expect(shellUrls.every((url) => url.startsWith(appUrl()))).toBe(true);
+    expect(
+      Object.values(cached)
+        .flat()
+        .filter((url) => /\/hls(-nocors)?\//.test(url)),
+    ).toEqual([]);
+  });
+});
+
+describe('a new release', () => {
+  it('waits while a session of the old one is open and takes over at the next start', async () => {
+    // A copy of the build on its own origin, so it can be changed into a new release.
+    const root = await mkdtemp(join(tmpdir(), 'canalora-release-'));
+    await cp(DIST, root, { recursive: true });
+    const server = await startStaticServer({ root });
+    try {
+      context = await newPhoneContext(browser);
+      const open = await context.newPage();
+      await open.goto(server.url);
+      await waitForWorker(open);
+      const shellCaches = async (page: Page): Promise<string[]> =>
+        Object.keys(await cachedUrls(page))
+          .filter((name) => name.startsWith('canalora-shell-'))
+          .sort();
+      const [oldCache] = await shellCaches(open);
+      expect(oldCache).toBeDefined();
+
+      const html = await readFile(join(root, 'index.html'), 'utf8');
+      await writeFile(
+        join(root, 'index.html'),
+        html.replace('</head>', '<meta name="canalora-release" content="2" /></head>'),
+      );
+      const worker = await readFile(join(root, 'sw.js'), 'utf8');
+      await writeFile(
+        join(root, 'sw.js'),
+        worker.replace(/"version":"(\w+)"/, '"version":"$1next"'),
+      );
+
+      const waiting = await open.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        const installing = registration?.installing;
+        if (installing && installing.state !== 'installed') {
+          await new Promise((resolve) => installing.addEventListener('statechange', resolve));
+        }
+        return registration?.waiting?.state ?? null;
+      });
+      expect(waiting).toBe('installed');
+      // The open session keeps its worker and its files.
+      expect(await shellCaches(open)).toEqual([oldCache, `${oldCache}next`]);
+      expect(await open.evaluate(async () => (await fetch('./')).text())).not.toContain(
+        'canalora-release',
+      );
+      await open.close();
+
+      const next = await context.newPage();
+      await next.goto(server.url);
+      await next.locator('meta[name="canalora-release"]').waitFor({ state: 'attached' });
+      await expect.poll(() => shellCaches(next)).toEqual([`${oldCache}next`]);
+    } finally {
+      await context?.close();
+      context = undefined;
+      await server.close();
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+});
