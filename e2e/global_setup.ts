@@ -1,6 +1,8 @@
 // Runs once per end-to-end run: starts the fixture server, builds the app with
 // its playlist address pointing there, and serves the build. Tests get both
 // addresses through inject() (see support.ts).
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
@@ -13,19 +15,23 @@ declare module 'vitest' {
     appUrl: string;
     /** The fixture server's base address, without a trailing slash. */
     fixtureUrl: string;
+    /** The folder of the build under test, ending in "/". */
+    appDist: string;
   }
 }
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/dist', import.meta.url));
+const TMP = fileURLToPath(new URL('../.e2e-tmp/', import.meta.url));
 
 /** A made-up advertising key of the right shape, so the build starts its adverts. */
 export const APPODEAL_TEST_KEY = 'e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0';
 
-async function buildApp(playlistUrl: string): Promise<void> {
+async function buildApp(playlistUrl: string, outDir: string): Promise<void> {
   const settings: Record<string, string> = {
     CANALORA_PLAYLIST_URL: playlistUrl,
     CANALORA_APPODEAL_APP_KEY: APPODEAL_TEST_KEY,
+    // Vitest sets NODE_ENV=test, which would give React's development build.
+    NODE_ENV: 'production',
   };
   const previous = Object.keys(settings).map((name) => [name, process.env[name]] as const);
   // Vite reads CANALORA_* from process.env when it loads the config, so the
@@ -37,7 +43,7 @@ async function buildApp(playlistUrl: string): Promise<void> {
       configFile: `${ROOT}vite.config.ts`,
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir: OUT_DIR, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true },
     });
   } finally {
     for (const [name, value] of previous) {
@@ -50,14 +56,18 @@ async function buildApp(playlistUrl: string): Promise<void> {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   let fixture: FixtureServer | undefined;
   let app: StaticServer | undefined;
+  // A build folder per run, so runs side by side never serve each other's files.
+  await mkdir(TMP, { recursive: true });
+  const outDir = `${await mkdtemp(join(TMP, 'dist-'))}/`;
   const teardown = async (): Promise<void> => {
     await Promise.all([app?.close(), fixture?.close()]);
+    await rm(outDir, { recursive: true, force: true });
   };
 
   try {
     fixture = await startFixtureServer();
-    await buildApp(`${fixture.url}/playlist.m3u8`);
-    app = await startStaticServer({ root: OUT_DIR });
+    await buildApp(`${fixture.url}/playlist.m3u8`, outDir);
+    app = await startStaticServer({ root: outDir });
   } catch (error) {
     await teardown();
     throw error;
@@ -65,5 +75,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   project.provide('appUrl', app.url);
   project.provide('fixtureUrl', fixture.url);
+  project.provide('appDist', outDir);
   return teardown;
 }

@@ -2,10 +2,10 @@
 // modes, the build it serves, and that the HLS fixture plays in this Chromium.
 // App behaviour is tested elsewhere.
 import { readdir, readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  appDist,
   appUrl,
   fixtureStats,
   fixtureUrl,
@@ -16,8 +16,6 @@ import {
   resetFixture,
   setPlaylistMode,
 } from './support';
-
-const DIST = fileURLToPath(new URL('../.e2e-tmp/dist/', import.meta.url));
 
 let browser: Browser;
 
@@ -197,11 +195,11 @@ describe('built app', () => {
   });
 
   it('was built to download its playlist from the fixture server', async () => {
-    const files = await readdir(DIST, { recursive: true });
+    const files = await readdir(appDist(), { recursive: true });
     const scripts = await Promise.all(
       files
         .filter((file) => file.endsWith('.js'))
-        .map((file) => readFile(`${DIST}${file}`, 'utf8')),
+        .map((file) => readFile(`${appDist()}${file}`, 'utf8')),
     );
 
     expect(scripts.some((script) => script.includes(playlistUrl()))).toBe(true);

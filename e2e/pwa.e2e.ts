@@ -4,12 +4,12 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { CATALOGUE, openApp } from './app';
 import {
+  appDist,
   appUrl,
   fixtureStats,
   fixtureUrl,
@@ -17,8 +17,6 @@ import {
   newPhoneContext,
   resetFixture,
 } from './support';
-
-const DIST = fileURLToPath(new URL('../.e2e-tmp/dist/', import.meta.url));
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -210,7 +208,7 @@ describe('a new release', () => {
   it('waits while a session of the old one is open and takes over at the next start', async () => {
     // A copy of the build on its own origin, so it can be changed into a new release.
     const root = await mkdtemp(join(tmpdir(), 'canalora-release-'));
-    await cp(DIST, root, { recursive: true });
+    await cp(appDist(), root, { recursive: true });
     const server = await startStaticServer({ root });
     try {
       context = await newPhoneContext(browser);

@@ -16,6 +16,11 @@ export function appUrl(): string {
   return inject('appUrl');
 }
 
+/** The folder of the build under test, ending in "/". */
+export function appDist(): string {
+  return inject('appDist');
+}
+
 /** The fixture server's base address, without a trailing slash. */
 export function fixtureUrl(): string {
   return inject('fixtureUrl');
