@@ -1,46 +1,48 @@
-import type { ReactNode } from 'react';
-import { catalogoAggiornato, lista_italia } from '../utils/gestore_m3u';
+import type { M3uGenericEntry } from '../m3u';
+import { lista_italia, preferiti } from '../utils/gestore_m3u';
 import { Navigatore } from '../utils/navigatore';
-import { type Page, PageState } from '../utils/page';
-import { useNotifier } from '../utils/use_notifier';
+import type { Page } from '../utils/page';
+import { Serializzatore } from '../utils/serializzatore';
+import { ChannelGridState } from './channel_grid_state';
+import { ChannelGridPageView } from './channel_grid_view';
+import { PreferitiPage } from './preferiti_page';
 
-// Placeholder home page: lists the catalogue until the channel grid arrives.
-export class _ListPageState extends PageState {
+// The channel grid: the whole catalogue, with a star on each card to mark favourites.
+
+export class _ListPageState extends ChannelGridState {
   readonly typeName = 'ListPage';
-  private unsubscribe: (() => void) | undefined;
+  protected readonly _selectedIndex = 1;
 
-  override initState(): void {
-    this.unsubscribe = catalogoAggiornato.listen(() => this.setState());
+  protected _entries(): readonly M3uGenericEntry[] {
+    return lista_italia;
   }
 
-  onBack(): void {
-    Navigatore.pop(this);
+  protected _isStarred(entry: M3uGenericEntry): boolean {
+    return preferiti.includes(entry.title);
   }
 
-  override dispose(): void {
-    this.unsubscribe?.();
-    super.dispose();
+  /** Adds the card's title to the favourites, or takes its first occurrence out. */
+  async _setPreferito(i: number): Promise<void> {
+    const entry = this._lista[i];
+    if (!entry || !this.mounted) return;
+    const at = preferiti.indexOf(entry.title);
+    if (at >= 0) preferiti.splice(at, 1);
+    else preferiti.push(entry.title);
+    this.setState(() => this._refreshBySearchFlag());
+    await Serializzatore.serializza(preferiti);
   }
-}
 
-function ListPageView({ state }: { state: _ListPageState }): ReactNode {
-  useNotifier(state);
-  return (
-    <main>
-      <p data-testid="count">{lista_italia.length}</p>
-      <ul>
-        {lista_italia.map((entry, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: titles may repeat; order is fixed
-          <li key={i}>{entry.title}</li>
-        ))}
-      </ul>
-    </main>
-  );
+  /** This page is the home. */
+  protected _onHomeItem(): void {}
+
+  protected _onPreferitiItem(): void {
+    void Navigatore.push(this, new PreferitiPage());
+  }
 }
 
 export class ListPage implements Page<_ListPageState> {
   readonly typeName = 'ListPage';
-  readonly View = ListPageView;
+  readonly View = ChannelGridPageView;
   createState(): _ListPageState {
     return new _ListPageState();
   }

@@ -1,46 +1,61 @@
-import type { ReactNode } from 'react';
-import { catalogoAggiornato, lista_italia } from '../utils/gestore_m3u';
+import type { M3uGenericEntry } from '../m3u';
+import { lista_italia, preferiti } from '../utils/gestore_m3u';
 import { Navigatore } from '../utils/navigatore';
-import { type Page, PageState } from '../utils/page';
-import { useNotifier } from '../utils/use_notifier';
+import type { Page } from '../utils/page';
+import { Serializzatore } from '../utils/serializzatore';
+import { ChannelGridState } from './channel_grid_state';
+import { ChannelGridPageView } from './channel_grid_view';
+import { ListPage } from './list_page';
 
-// Placeholder favourites page until the real one arrives.
-export class _PreferitiPage extends PageState {
+// The favourites page: the catalogue entries whose title is a favourite, in catalogue
+// order, read afresh whenever the list is rebuilt, so a removed favourite drops out.
+
+export class _PreferitiPage extends ChannelGridState {
   readonly typeName = 'PreferitiPage';
-  private unsubscribe: (() => void) | undefined;
+  protected readonly _selectedIndex = 2;
 
-  override initState(): void {
-    this.unsubscribe = catalogoAggiornato.listen(() => this.setState());
+  private _favourites:
+    | { catalogue: readonly M3uGenericEntry[]; titles: string; entries: readonly M3uGenericEntry[] }
+    | undefined;
+
+  /** The favourite entries as `preferiti` holds them now, kept while neither list changes. */
+  protected _entries(): readonly M3uGenericEntry[] {
+    // Titles come from single playlist lines, so a line break cannot occur inside one.
+    const titles = preferiti.join('\n');
+    const kept = this._favourites;
+    if (kept?.catalogue === lista_italia && kept.titles === titles) return kept.entries;
+    const wanted = new Set(preferiti);
+    const entries = lista_italia.filter((entry) => wanted.has(entry.title));
+    this._favourites = { catalogue: lista_italia, titles, entries };
+    return entries;
   }
 
-  onBack(): void {
-    Navigatore.pop(this);
+  /** Every card here is a favourite. */
+  protected _isStarred(): boolean {
+    return true;
   }
 
-  override dispose(): void {
-    this.unsubscribe?.();
-    super.dispose();
+  /** Takes the card's title out of the favourites; nothing is ever added here. */
+  async _setPreferito(i: number): Promise<void> {
+    const entry = this._lista[i];
+    if (!entry || !this.mounted) return;
+    const at = preferiti.indexOf(entry.title);
+    if (at >= 0) preferiti.splice(at, 1);
+    this.setState(() => this._refreshBySearchFlag());
+    await Serializzatore.serializza(preferiti);
   }
-}
 
-function PreferitiPageView({ state }: { state: _PreferitiPage }): ReactNode {
-  useNotifier(state);
-  return (
-    <main>
-      <p data-testid="count">{lista_italia.length}</p>
-      <ul>
-        {lista_italia.map((entry, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: titles may repeat; order is fixed
-          <li key={i}>{entry.title}</li>
-        ))}
-      </ul>
-    </main>
-  );
+  protected _onHomeItem(): void {
+    void Navigatore.push(this, new ListPage());
+  }
+
+  /** This is the favourites page. */
+  protected _onPreferitiItem(): void {}
 }
 
 export class PreferitiPage implements Page<_PreferitiPage> {
   readonly typeName = 'PreferitiPage';
-  readonly View = PreferitiPageView;
+  readonly View = ChannelGridPageView;
   createState(): _PreferitiPage {
     return new _PreferitiPage();
   }

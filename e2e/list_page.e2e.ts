@@ -1,0 +1,219 @@
+// The channel grid in a real browser: the cards and their logos, the search bar, the
+// favourite star and its file, the network-error dialog, the column count, and how the
+// grid looks in light and dark.
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CATALOGUE, openApp, presetPreferences, readAppFile } from './app';
+import {
+  fixtureUrl,
+  launchBrowser,
+  newPhoneContext,
+  resetFixture,
+  setPlaylistMode,
+} from './support';
+
+const SCREENSHOTS = fileURLToPath(new URL('../.e2e-tmp/screenshots/', import.meta.url));
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  await resetFixture();
+});
+
+async function start(options: Parameters<typeof newPhoneContext>[1] = {}): Promise<Page> {
+  context = await newPhoneContext(browser, options);
+  return openApp(context);
+}
+
+/** The grid of the page on top (covered pages are hidden from the accessibility tree). */
+const grid = (page: Page): Locator => page.getByRole('list', { name: 'Canali' });
+
+const card = (page: Page, title: string): Locator =>
+  grid(page).getByRole('button', { name: title, exact: true });
+
+const star = (page: Page, title: string): Locator =>
+  grid(page)
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: title, exact: true }) })
+    .getByRole('button', { name: 'Preferito' });
+
+/** Titles of the cards drawn, in order. */
+function cardTitles(page: Page): Promise<string[]> {
+  return grid(page)
+    .getByRole('listitem')
+    .evaluateAll((items) => items.map((item) => item.querySelector('button')?.textContent ?? ''));
+}
+
+const networkDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Errore di rete' });
+
+describe('channel grid', () => {
+  it('shows one card per Italian entry, in playlist order, each with its logo', async () => {
+    const page = await start();
+    await card(page, 'Flusso Rotto').waitFor();
+
+    expect(await cardTitles(page)).toEqual(CATALOGUE);
+    // Slow logo: a ring while it comes (of unknown length: no size announced yet), then
+    // the image.
+    expect(
+      await card(page, 'Logo Lento').locator('.MuiCircularProgress-indeterminate').count(),
+    ).toBe(1);
+    await expect
+      .poll(() => card(page, 'Logo Lento').locator('img').count(), { timeout: 10_000 })
+      .toBe(1);
+    await expect
+      .poll(() => card(page, 'Logo Mancante').locator('.canalora-card-placeholder').count())
+      .toBe(1);
+    const logos = await page.evaluate(() =>
+      [...document.querySelectorAll('[aria-label="Canali"] li')].map((li) => {
+        const img = li.querySelector('img');
+        const title = li.querySelector('button')?.textContent;
+        if (img) return [title, img.src.startsWith('blob:') ? 'cached' : img.src, img.alt];
+        return [title, li.querySelector('.canalora-card-placeholder') ? 'placeholder' : 'none'];
+      }),
+    );
+    expect(logos).toEqual([
+      ['Rai 1', 'cached', ''],
+      ['Rai 2', 'cached', ''],
+      ['Canale Città', 'cached', ''],
+      ['TV Ⓖ', 'cached', ''],
+      ['Logo Lento', 'cached', ''],
+      ['Senza Logo', 'placeholder'],
+      ['Logo Senza CORS', `${fixtureUrl()}/logos-nocors/red.png`, ''],
+      ['Logo Mancante', 'placeholder'],
+      ['Flusso Senza CORS', 'cached', ''],
+      ['Flusso Rotto', 'cached', ''],
+    ]);
+
+    // What CORS lets the app read is on disk; the logo without CORS is not.
+    const stored = await page.evaluate(async () => {
+      const cache = await caches.open('canalora-logos-v1');
+      return (await cache.keys()).map((request) => new URL(request.url).pathname).sort();
+    });
+    expect(stored).toEqual([
+      '/logos-slow/purple.png',
+      '/logos/blue.png',
+      '/logos/green.png',
+      '/logos/orange.png',
+      '/logos/purple.png',
+      '/logos/red.png',
+    ]);
+  });
+
+  it('narrows by search, with the clear icon only while there is text', async () => {
+    const page = await start();
+    await card(page, 'Flusso Rotto').waitFor();
+    const field = page.getByRole('textbox', { name: 'Cerca' });
+    const clear = page.getByRole('button', { name: 'Cancella ricerca' });
+
+    await page.getByRole('button', { name: 'Cerca', exact: true }).click();
+    await field.waitFor();
+    expect(await clear.count()).toBe(0);
+
+    await field.fill('LOGO ');
+    expect(await cardTitles(page)).toEqual(['Logo Lento', 'Logo Senza CORS', 'Logo Mancante']);
+    await field.fill('città');
+    expect(await cardTitles(page)).toEqual(['Canale Città']);
+    await clear.click();
+    expect(await cardTitles(page)).toEqual(CATALOGUE);
+    expect(await clear.count()).toBe(0);
+    expect(await field.inputValue()).toBe('');
+  });
+
+  it('fills the star at once and keeps the favourite in preferiti.json', async () => {
+    const page = await start();
+    await card(page, 'Canale Città').waitFor();
+
+    expect(await star(page, 'Canale Città').getAttribute('aria-pressed')).toBe('false');
+    await star(page, 'Canale Città').click();
+    expect(await star(page, 'Canale Città').getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => readAppFile(page, 'support/preferiti.json'))
+      .toBe(JSON.stringify(['Canale Città']));
+    // The star is no part of the card: tapping it opened nothing.
+    expect(await page.locator('[data-page]').count()).toBe(1);
+  });
+
+  it('offers "Errore di rete" when the server is unreachable; "Annulla" leaves it empty', async () => {
+    await setPlaylistMode('drop');
+    const page = await start();
+    await networkDialog(page).waitFor();
+
+    // Taps around the dialog do nothing.
+    await page.mouse.click(5, 5);
+    await page.mouse.click(355, 700);
+    await page.waitForTimeout(500);
+    expect(await networkDialog(page).isVisible()).toBe(true);
+
+    await networkDialog(page).getByRole('button', { name: 'Annulla' }).click();
+    await networkDialog(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(2500);
+    expect(await networkDialog(page).count()).toBe(0);
+    expect(await grid(page).getByRole('listitem').count()).toBe(0);
+  });
+
+  it('fills the grid when "Riprova" finds the server back', async () => {
+    await setPlaylistMode('drop');
+    const page = await start();
+    await networkDialog(page).waitFor();
+
+    await setPlaylistMode('ok');
+    await networkDialog(page).getByRole('button', { name: 'Riprova' }).click();
+    await card(page, 'Flusso Rotto').waitFor();
+    expect(await cardTitles(page)).toEqual(CATALOGUE);
+    expect(await networkDialog(page).count()).toBe(0);
+  });
+
+  it('lays a 360-pixel-wide screen out in 3 columns of 113 pixels', async () => {
+    const page = await start();
+    await card(page, 'Flusso Rotto').waitFor();
+
+    const boxes = await grid(page)
+      .getByRole('listitem')
+      .evaluateAll((items) =>
+        items.slice(0, 4).map((item) => {
+          const { x, y, width, height } = item.getBoundingClientRect();
+          return { x, y, width, height };
+        }),
+      );
+    expect(new Set(boxes.slice(0, 3).map((box) => box.y)).size).toBe(1);
+    expect(boxes[3]?.y).toBeGreaterThan(boxes[0]?.y ?? 0);
+    expect(boxes[3]?.x).toBe(boxes[0]?.x);
+    for (const box of boxes) {
+      expect(box.width).toBeCloseTo(113, 0);
+      expect(box.height).toBeCloseTo(113, 0);
+    }
+  });
+
+  it.each([
+    ['light', 1, 'rgb(255, 255, 255)'],
+    ['dark', 2, 'rgb(28, 28, 28)'],
+  ])('draws the grid in %s mode', async (mode, stored, background) => {
+    context = await newPhoneContext(browser);
+    await presetPreferences(context, { themeMode: stored });
+    const page = await openApp(context);
+    await card(page, 'Flusso Rotto').waitFor();
+    await expect
+      .poll(() => card(page, 'Logo Lento').locator('img').count(), { timeout: 10_000 })
+      .toBe(1);
+    await star(page, 'Rai 2').click();
+
+    expect(
+      await page.locator('[data-page]').evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe(background);
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: `${SCREENSHOTS}list_page-${mode}.png` });
+  });
+});

@@ -1,0 +1,357 @@
+import type { M3uGenericEntry } from '../m3u';
+import { getAltezzaBanner } from '../utils/costanti';
+import {
+  catalogoAggiornato,
+  downloadFile,
+  errore_rete,
+  lista_italia,
+  networkErrorDialog,
+  setErroreRete,
+} from '../utils/gestore_m3u';
+import { Icone, Temi } from '../utils/grafica';
+import { Navigatore } from '../utils/navigatore';
+import { PageState, type Requester } from '../utils/page';
+import { sp } from '../utils/sizing';
+import { BottomNavigation } from '../widgets/bottom_navigation';
+import { BottomNavigationItem } from '../widgets/bottom_navigation_item';
+import { TextEditingController } from '../widgets/text_controller';
+import { openDrawer } from './drawer_page';
+import { PlayerPage } from './player_page';
+
+// What the channel grid and the favourites page have in common: the search bar, the grid
+// of cards, the wait for the catalogue with its network-error retry, the bottom bar and
+// back. The two pages differ only in which entries they show (the catalogue, or its
+// favourites), in their stars and in which bottom item is theirs.
+
+/** How often a page waiting for the catalogue looks again. */
+export const RECHECK_MS = 1000;
+
+/** The requester of a card tap: the grid component, which is no page. */
+export const CARD_GRID: Requester = { typeName: 'CardGrid' };
+
+/** Plays `entry`: the one way a card opens the player. */
+export function openChannel(entry: M3uGenericEntry): void {
+  void Navigatore.push(CARD_GRID, new PlayerPage(entry));
+}
+
+/** The handle on a page's frame: the one way a list page opens its side drawer. */
+export class FrameKey {
+  constructor(private readonly host: PageState) {}
+
+  openDrawer(): void {
+    openDrawer(this.host);
+  }
+}
+
+/** Everything one card draws. */
+export interface ChannelCardModel {
+  readonly entry: M3uGenericEntry;
+  readonly title: string;
+  /** The "tvg-logo" address, if the entry has one. */
+  readonly logo: string | undefined;
+  /** The filled star rather than the outlined one. */
+  readonly starred: boolean;
+}
+
+export interface SearchBarModel {
+  readonly controller: TextEditingController;
+  /** The clear icon shows only while there is text to clear. */
+  readonly showClear: boolean;
+}
+
+// Searching a catalogue of 100,000 entries has to fit in a frame. The lower-cased titles
+// of a list are worked out once (lists are replaced, never changed), and the last few
+// results are kept per list: a text that holds an earlier one can only match among that
+// one's matches, so typing on narrows a short list, and a backspace finds its text kept.
+interface Found {
+  /** Positions in the searched list. */
+  readonly at: Uint32Array;
+  readonly entries: readonly M3uGenericEntry[];
+}
+
+interface SearchIndex {
+  readonly titles: readonly string[];
+  /** Recent results by text, oldest first. */
+  readonly found: Map<string, Found>;
+}
+
+const KEPT_RESULTS = 16;
+const _indexes = new WeakMap<readonly M3uGenericEntry[], SearchIndex>();
+
+function indexOf(entries: readonly M3uGenericEntry[]): SearchIndex {
+  let index = _indexes.get(entries);
+  if (!index) {
+    index = { titles: entries.map((entry) => entry.title.toLowerCase()), found: new Map() };
+    _indexes.set(entries, index);
+  }
+  return index;
+}
+
+/** Does the one-off work of searching `entries` now, ahead of the first keystroke. */
+export function prepareSearch(entries: readonly M3uGenericEntry[]): void {
+  // One scan through the whole list also gets the scanning code compiled, which would
+  // otherwise make the first keystroke several times slower than the rest.
+  const text = '\u0000';
+  matching(entries, text);
+  indexOf(entries).found.delete(text);
+}
+
+/**
+ * The entries whose lower-cased title holds `text` as a plain substring (no patterns, no
+ * trimming: a typed space must match a space), in their order. `text` is lower-case.
+ */
+export function matching(
+  entries: readonly M3uGenericEntry[],
+  text: string,
+): readonly M3uGenericEntry[] {
+  if (text === '') return entries;
+  const index = indexOf(entries);
+  const kept = index.found.get(text);
+  if (kept) return kept.entries;
+
+  let narrowest: Found | undefined;
+  for (const [earlier, found] of index.found) {
+    if (text.includes(earlier) && (!narrowest || found.at.length < narrowest.at.length)) {
+      narrowest = found;
+    }
+  }
+  const at: number[] = [];
+  if (narrowest) {
+    for (const i of narrowest.at) if (index.titles[i]?.includes(text)) at.push(i);
+  } else {
+    const { titles } = index;
+    for (let i = 0; i < titles.length; i++) if (titles[i]?.includes(text)) at.push(i);
+  }
+  const found: Found = {
+    at: Uint32Array.from(at),
+    entries: at.map((i) => entries[i] as M3uGenericEntry),
+  };
+  index.found.set(text, found);
+  if (index.found.size > KEPT_RESULTS) {
+    const oldest = index.found.keys().next().value;
+    if (oldest !== undefined) index.found.delete(oldest);
+  }
+  return found.entries;
+}
+
+/**
+ * Where the wait for the catalogue stands: `waiting` (checks go on), `shown` (the cards are
+ * up, no more checks) or `dialog` (the network-error dialog was opened; only its retry
+ * starts the checks again, and after its cancel the page stays empty).
+ */
+type Wait = 'waiting' | 'shown' | 'dialog';
+
+export abstract class ChannelGridState extends PageState {
+  readonly _frameKey = new FrameKey(this);
+  readonly _controllerSearch = new TextEditingController();
+  /** The entries shown now, one card each, in this order. */
+  _lista: readonly M3uGenericEntry[] = [];
+  _isSearch = false;
+  /** The search field's text, lower-cased. */
+  _searchText = '';
+  _altezza_banner = 0;
+
+  /** Position of this page's own item in the bottom bar. */
+  protected abstract readonly _selectedIndex: number;
+
+  /** The entries the page shows when nothing filters them. */
+  protected abstract _entries(): readonly M3uGenericEntry[];
+
+  /** Whether the card of `entry` shows the filled star. */
+  protected abstract _isStarred(entry: M3uGenericEntry): boolean;
+
+  /** The star of the card at position `i` was tapped. Resolves once the save is done. */
+  abstract _setPreferito(i: number): Promise<void>;
+
+  protected abstract _onHomeItem(): void;
+  protected abstract _onPreferitiItem(): void;
+
+  private _wait: Wait = 'waiting';
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  /** A check found the network flag while the page was covered: resume when on top. */
+  private _paused = false;
+  /** The search text `_lista` was last built with, "" for no filter. */
+  private _shownFilter = '';
+  private _stopListening: (() => void) | undefined;
+
+  override initState(): void {
+    this._isSearch = false;
+    this._searchText = '';
+    this._altezza_banner = getAltezzaBanner();
+    // A provisioning run that publishes the catalogue (or raises the network flag) is
+    // looked at at once, not at the next tick of the one-second check.
+    this._stopListening = catalogoAggiornato.listen(() => this._initLista());
+    this._initLista();
+    this._initControllerSearch();
+  }
+
+  /** One check of the wait for the catalogue. */
+  _initLista(): void {
+    if (!this.mounted || this._wait !== 'waiting') return;
+    this._cancelCheck();
+    this._paused = false;
+    if (lista_italia.length > 0) {
+      this._wait = 'shown';
+      this.setState(() => this._show(''));
+      // Once the cards are up, not before: the first keystroke then only filters.
+      setTimeout(() => {
+        if (this.mounted) prepareSearch(this._entries());
+      }, 0);
+      return;
+    }
+    if (errore_rete) {
+      // Only the page the user sees asks; a covered one waits until it is back on top,
+      // which also covers a flag already set while the page is still being put up.
+      if (!this.onTop) {
+        this._paused = true;
+        return;
+      }
+      this._wait = 'dialog';
+      networkErrorDialog(this, () => this._retry());
+      return;
+    }
+    this._timer = setTimeout(() => this._initLista(), RECHECK_MS);
+  }
+
+  /** The dialog's "Riprova", run after the dialog has closed. */
+  _retry(): void {
+    if (!this.mounted) return;
+    setErroreRete(false);
+    void downloadFile().catch((error: unknown) =>
+      console.warn(`Playlist run failed: ${String(error)}`),
+    );
+    this._wait = 'waiting';
+    this._cancelCheck();
+    this._timer = setTimeout(() => this._initLista(), RECHECK_MS);
+  }
+
+  _initControllerSearch(): void {
+    this._controllerSearch.addListener(() => {
+      this.setState(() => {
+        this._searchText = this._controllerSearch.text.toLowerCase();
+        this._show(this._searchText);
+      });
+    });
+  }
+
+  override didChangeTop(onTop: boolean): void {
+    super.didChangeTop(onTop);
+    if (!onTop || !this.mounted) return;
+    if (this._paused) {
+      // Out of the stack's own update: the page is on screen by the time this runs.
+      this._paused = false;
+      this._cancelCheck();
+      this._timer = setTimeout(() => this._initLista(), 0);
+    } else if (this._wait === 'shown') {
+      // Favourites may have changed on a page that was over this one.
+      this.setState(() => this._show(this._shownFilter));
+    }
+  }
+
+  override onBack(): void {
+    this._onBackPressed();
+  }
+
+  _onBackPressed(): void {
+    if (this._isSearch) {
+      this.setState(() => {
+        this._isSearch = false;
+        this._show('');
+      });
+      return;
+    }
+    Navigatore.pop(this);
+  }
+
+  /** After a star tap: filtered when the search bar is open, whatever the text shows. */
+  protected _refreshBySearchFlag(): void {
+    this._show(this._isSearch ? this._searchText : '');
+  }
+
+  private _show(filter: string): void {
+    this._lista = matching(this._entries(), filter);
+    this._shownFilter = filter;
+  }
+
+  private _cancelCheck(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  _searchbarBuilder(): SearchBarModel {
+    return { controller: this._controllerSearch, showClear: this._searchText !== '' };
+  }
+
+  _cardBuilder(i: number): ChannelCardModel {
+    const entry = this._lista[i] as M3uGenericEntry;
+    return {
+      entry,
+      title: entry.title,
+      logo: entry.attributes.get('tvg-logo') ?? undefined,
+      starred: this._isStarred(entry),
+    };
+  }
+
+  /** A tap on the card at position `i`, anywhere but its star. */
+  readonly _onCardTap = (i: number): void => {
+    const entry = this._lista[i];
+    if (entry && this.mounted) openChannel(entry);
+  };
+
+  /** A tap on the star of the card at position `i`. */
+  readonly _onStarTap = (i: number): void => {
+    this._setPreferito(i).catch((error: unknown) =>
+      console.warn(`Favourites not saved: ${String(error)}`),
+    );
+  };
+
+  _onClearSearch(): void {
+    this._controllerSearch.clear();
+  }
+
+  _bottomBarBuilder(): BottomNavigation {
+    const size = sp(28);
+    return new BottomNavigation(
+      Temi.themeColor,
+      [
+        new BottomNavigationItem(
+          Icone.menu,
+          size,
+          () => this._frameKey.openDrawer(),
+          undefined,
+          'Menu',
+        ),
+        new BottomNavigationItem(Icone.home, size, () => this._onHomeItem(), undefined, 'Home'),
+        new BottomNavigationItem(
+          Icone.stella_vuota,
+          size,
+          () => this._onPreferitiItem(),
+          undefined,
+          'Preferiti',
+        ),
+        new BottomNavigationItem(
+          Icone.ricerca,
+          size,
+          () => this._onSearchItem(),
+          undefined,
+          'Cerca',
+        ),
+      ],
+      this._selectedIndex,
+      'spaceEvenly',
+    );
+  }
+
+  /** The search item: shows or hides the bar; the list and the text stay as they are. */
+  _onSearchItem(): void {
+    this.setState(() => {
+      this._isSearch = !this._isSearch;
+    });
+  }
+
+  override dispose(): void {
+    this._cancelCheck();
+    this._stopListening?.();
+    super.dispose();
+  }
+}

@@ -1,0 +1,98 @@
+// Test helpers of the two list pages: a playlist server stand-in, catalogues made from
+// titles, and a fresh app state for each test. Imported by tests only.
+import type { M3uGenericEntry } from '../m3u';
+import type { FileStore } from '../platform/files';
+import { HostLookupError, type HttpClient } from '../platform/http';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { _resetForTests, downloadFile, lista_italia, setPreferiti } from '../utils/gestore_m3u';
+import { _resetHistoryForTests } from '../utils/navigatore';
+import type { PageState } from '../utils/page';
+import { type OverlayEntry, pageStack } from '../utils/page_stack';
+
+export const PLAYLIST_PATH = '/documents/playlist.m3u8';
+export const FAVOURITES_PATH = '/support/preferiti.json';
+
+/** One Italian channel per title; a title may come with its logo address. */
+export function playlistOf(channels: readonly (string | { title: string; logo?: string })[]) {
+  const lines = ['#EXTM3U'];
+  channels.forEach((channel, i) => {
+    const { title, logo } = typeof channel === 'string' ? { title: channel, logo: '' } : channel;
+    const logoAttribute = logo ? ` tvg-logo="${logo}"` : '';
+    lines.push(`#EXTINF:-1 group-title="Italy"${logoAttribute},${title}`);
+    lines.push(`https://streams.example/${i}.m3u8`);
+  });
+  return `${lines.join('\n')}\n`;
+}
+
+/** The playlist server: answers with `playlist`, or is unreachable. */
+export class FakePlaylistServer implements HttpClient {
+  reachable = true;
+  requests = 0;
+  constructor(public playlist: string) {}
+
+  async download(url: string, path: string, files: FileStore): Promise<void> {
+    this.requests++;
+    if (!this.reachable) throw new HostLookupError(url);
+    await files.write(path, this.playlist);
+  }
+}
+
+export interface GridTest {
+  platform: TestPlatform;
+  server: FakePlaylistServer;
+  /** Runs a provisioning run, downloading from the server (no playlist is on disk). */
+  provision(): Promise<void>;
+  /** Publishes a catalogue of these titles, as a run over a fresh cached playlist does. */
+  publish(channels: readonly (string | { title: string; logo?: string })[]): Promise<void>;
+}
+
+/** A fresh process: no catalogue, no favourites, an empty stack and history. */
+export function setUpGridTest(): GridTest {
+  const server = new FakePlaylistServer(playlistOf([]));
+  const platform = installTestPlatform({ http: server });
+  _resetForTests();
+  _resetHistoryForTests();
+  pageStack.clear();
+  setPreferiti([]);
+  return {
+    platform,
+    server,
+    provision: async () => {
+      await platform.files.remove(PLAYLIST_PATH);
+      await downloadFile().catch(() => undefined);
+    },
+    publish: async (channels) => {
+      await platform.files.write(PLAYLIST_PATH, playlistOf(channels));
+      await downloadFile();
+    },
+  };
+}
+
+export function titles(entries: readonly M3uGenericEntry[]): string[] {
+  return entries.map((entry) => entry.title);
+}
+
+/** The catalogue entry at `i`, for checks on identity. */
+export function catalogueEntry(i: number): M3uGenericEntry {
+  const entry = lista_italia[i];
+  if (!entry) throw new Error(`no catalogue entry ${i}`);
+  return entry;
+}
+
+/** The overlays over the pages, bottom first, by type name. */
+export function overlays(): string[] {
+  return pageStack.entries.flatMap((entry) => (entry.kind === 'page' ? [] : [entry.typeName]));
+}
+
+export function topOverlay(): OverlayEntry {
+  const top = pageStack.top;
+  if (top?.kind === 'page' || !top) throw new Error('no overlay on top');
+  return top;
+}
+
+/** The state of the page at `index` of the stack (0 is the home page). */
+export function stateAt<S extends PageState>(index: number): S {
+  const entry = pageStack.entries.filter((e) => e.kind === 'page')[index];
+  if (entry?.kind !== 'page') throw new Error(`no page ${index}`);
+  return entry.state as S;
+}

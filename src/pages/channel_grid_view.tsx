@@ -1,0 +1,65 @@
+import { useTheme } from '@mui/material/styles';
+import { memo, type ReactNode } from 'react';
+import { Temi } from '../utils/grafica';
+import { sp } from '../utils/sizing';
+import { useNotifier } from '../utils/use_notifier';
+import { BottomArea } from '../widgets/bottom_navigation';
+import { ChannelCard, channelCardThemeVars } from '../widgets/channel_card';
+import { ChannelGrid } from '../widgets/channel_grid';
+import { SearchBar } from '../widgets/search_bar';
+import type { ChannelGridState } from './channel_grid_state';
+
+// The view of both list pages: the search bar while it is open, the grid of cards, and
+// the bottom bar with the banner's strip, all clear of the system's screen areas.
+
+/**
+ * The bottom area, redrawn only when what it is drawn from changes (the page, the primary
+ * colour, the screen's width), not at every keystroke or star tap.
+ */
+const PageBottom = memo(function PageBottom({
+  state,
+}: {
+  state: ChannelGridState;
+  themeColor: number;
+  iconSize: number;
+}): ReactNode {
+  return <BottomArea bar={state._bottomBarBuilder()} bannerHeight={state._altezza_banner} />;
+});
+
+export function ChannelGridPageView({ state }: { state: ChannelGridState }): ReactNode {
+  useNotifier(state);
+  const theme = useTheme();
+  const lista = state._lista;
+  return (
+    <div
+      style={{
+        ...channelCardThemeVars(theme),
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingRight: 'env(safe-area-inset-right)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        paddingLeft: 'env(safe-area-inset-left)',
+      }}
+    >
+      {state._isSearch && (
+        <SearchBar model={state._searchbarBuilder()} onClear={() => state._onClearSearch()} />
+      )}
+      <ChannelGrid
+        count={lista.length}
+        label="Canali"
+        renderCell={(i) => (
+          <ChannelCard
+            model={state._cardBuilder(i)}
+            index={i}
+            onTap={state._onCardTap}
+            onStar={state._onStarTap}
+          />
+        )}
+      />
+      <PageBottom state={state} themeColor={Temi.themeColor} iconSize={sp(28)} />
+    </div>
+  );
+}

@@ -1,0 +1,400 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preferiti, setErroreRete, setPreferiti } from '../utils/gestore_m3u';
+import { Temi } from '../utils/grafica';
+import { _history, Navigatore } from '../utils/navigatore';
+import { pageStack } from '../utils/page_stack';
+import { IDialogs } from '../widgets/dialogs';
+import { CARD_GRID, RECHECK_MS } from './channel_grid_state';
+import {
+  FAVOURITES_PATH,
+  type GridTest,
+  overlays,
+  playlistOf,
+  setUpGridTest,
+  stateAt,
+  titles,
+  topOverlay,
+} from './channel_grid_testing';
+import { type _ListPageState, ListPage } from './list_page';
+import { PlayerPage } from './player_page';
+import { _PreferitiPage } from './preferiti_page';
+
+const CATALOGUE = ['Rai 1', 'Rai 2', 'Canale 5', 'Rai News 24', 'TV8', 'Tele+'];
+
+let t: GridTest;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  t = setUpGridTest();
+});
+
+afterEach(() => {
+  pageStack.clear();
+  vi.useRealTimers();
+});
+
+/** Puts the grid up as the home page and lets it settle on screen. */
+async function openGrid(): Promise<_ListPageState> {
+  pageStack.pushPage(new ListPage());
+  await vi.advanceTimersByTimeAsync(0);
+  return stateAt<_ListPageState>(0);
+}
+
+async function gridWith(channels: readonly string[]): Promise<_ListPageState> {
+  await t.publish(channels);
+  return openGrid();
+}
+
+type DialogSpy = { mock: { lastCall?: [retry: () => void, page: unknown] } };
+
+/** The open network-error dialog's two buttons, as the dialog runs them. */
+function networkDialog(spy: DialogSpy) {
+  const entry = topOverlay();
+  expect(entry.typeName).toBe('NetworkErrorDialog');
+  const retry = spy.mock.lastCall?.[0];
+  return {
+    riprova: () => {
+      pageStack.remove(entry);
+      retry?.();
+    },
+    annulla: () => pageStack.remove(entry),
+  };
+}
+
+function starred(state: _ListPageState): boolean[] {
+  return state._lista.map((_, i) => state._cardBuilder(i).starred);
+}
+
+/** The user types until the field holds `text`. */
+function typed(state: { _controllerSearch: { text: string } }, text: string): () => void {
+  return () => {
+    state._controllerSearch.text = text;
+  };
+}
+
+describe('_ListPageState waiting for the catalogue', () => {
+  it('checks once a second while the catalogue is empty', async () => {
+    const state = await openGrid();
+    const check = vi.spyOn(state, '_initLista');
+
+    await vi.advanceTimersByTimeAsync(3 * RECHECK_MS);
+    expect(check).toHaveBeenCalledTimes(3);
+    expect(state._lista).toEqual([]);
+    expect(overlays()).toEqual([]);
+  });
+
+  it('shows the whole catalogue once a run publishes it, and checks no more', async () => {
+    const state = await openGrid();
+    await vi.advanceTimersByTimeAsync(RECHECK_MS / 2);
+    await t.publish(CATALOGUE);
+    expect(titles(state._lista)).toEqual(CATALOGUE);
+
+    const check = vi.spyOn(state, '_initLista');
+    state._isSearch = true;
+    state._controllerSearch.text = 'rai';
+    await vi.advanceTimersByTimeAsync(5 * RECHECK_MS);
+    // No check left over from the wait resets the search typed after the cards came.
+    expect(check).not.toHaveBeenCalled();
+    expect(titles(state._lista)).toEqual(['Rai 1', 'Rai 2', 'Rai News 24']);
+  });
+
+  it('shows the catalogue at once when it is already there at start', async () => {
+    const state = await gridWith(CATALOGUE);
+    expect(titles(state._lista)).toEqual(CATALOGUE);
+  });
+
+  it('builds a card for an entry without a logo, with no logo address', async () => {
+    await t.publish([{ title: 'Con Logo', logo: 'https://logos.example/a.png' }, 'Senza Logo']);
+    const state = await openGrid();
+
+    expect(state._cardBuilder(0).logo).toBe('https://logos.example/a.png');
+    expect(state._cardBuilder(1)).toMatchObject({ title: 'Senza Logo', logo: undefined });
+  });
+});
+
+describe('_ListPageState network error', () => {
+  it('opens the dialog when a run fails, then retries until the catalogue comes', async () => {
+    const dialog = vi.spyOn(IDialogs, 'networkErrorDialog');
+    const state = await openGrid();
+    t.server.reachable = false;
+    await t.provision();
+
+    expect(overlays()).toEqual(['NetworkErrorDialog']);
+    // The dialog stays the only one: no check runs behind it.
+    await vi.advanceTimersByTimeAsync(5 * RECHECK_MS);
+    expect(dialog).toHaveBeenCalledTimes(1);
+
+    // "Riprova" while the server is still unreachable: a new dialog after the next run.
+    networkDialog(dialog).riprova();
+    expect(overlays()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(RECHECK_MS);
+    expect(t.server.requests).toBe(2);
+    expect(dialog).toHaveBeenCalledTimes(2);
+
+    // "Riprova" with the server back: the flag is cleared and the cards come.
+    t.server.reachable = true;
+    t.server.playlist = playlistOf(CATALOGUE);
+    networkDialog(dialog).riprova();
+    await vi.advanceTimersByTimeAsync(RECHECK_MS);
+    expect(t.server.requests).toBe(3);
+    expect(titles(state._lista)).toEqual(CATALOGUE);
+    expect(overlays()).toEqual([]);
+    expect(dialog).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays empty after "Annulla", with no further check or dialog', async () => {
+    const dialog = vi.spyOn(IDialogs, 'networkErrorDialog');
+    const state = await openGrid();
+    setErroreRete(true);
+    await vi.advanceTimersByTimeAsync(RECHECK_MS);
+
+    networkDialog(dialog).annulla();
+    await vi.advanceTimersByTimeAsync(10 * RECHECK_MS);
+    await t.publish(CATALOGUE);
+
+    expect(state._lista).toEqual([]);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(overlays()).toEqual([]);
+  });
+
+  it('opens the dialog once the page is up when the flag is set at start', async () => {
+    const dialog = vi.spyOn(IDialogs, 'networkErrorDialog');
+    setErroreRete(true);
+    pageStack.pushPage(new ListPage());
+    expect(overlays()).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlays()).toEqual(['NetworkErrorDialog']);
+    expect(dialog).toHaveBeenCalledWith(expect.any(Function), stateAt(0));
+  });
+
+  it('is asked only by the page on top; a covered one asks once it is back on top', async () => {
+    const dialog = vi.spyOn(IDialogs, 'networkErrorDialog');
+    const grid = await openGrid();
+    grid._bottomBarBuilder().items[2]?.onPressed();
+    const favourites = stateAt<_PreferitiPage>(1);
+    await vi.advanceTimersByTimeAsync(0);
+
+    setErroreRete(true);
+    await vi.advanceTimersByTimeAsync(RECHECK_MS);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(dialog.mock.lastCall?.[1]).toBe(favourites);
+
+    networkDialog(dialog).annulla();
+    favourites._onBackPressed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialog).toHaveBeenCalledTimes(2);
+    expect(dialog.mock.lastCall?.[1]).toBe(grid);
+  });
+});
+
+describe('_ListPageState _lista', () => {
+  it('follows the events one by one', async () => {
+    const state = await gridWith(CATALOGUE);
+    const rai = ['Rai 1', 'Rai 2', 'Rai News 24'];
+    const steps: [string, () => void | Promise<void>, string[]][] = [
+      ['search item, bar opens', () => state._onSearchItem(), CATALOGUE],
+      ['text "RAI"', typed(state, 'RAI'), rai],
+      ['text emptied', () => state._onClearSearch(), CATALOGUE],
+      ['text "rai"', typed(state, 'rai'), rai],
+      ['star tapped, bar open', () => state._setPreferito(0), rai],
+      ['search item, bar closes', () => state._onSearchItem(), rai],
+      ['star tapped, bar closed', () => state._setPreferito(1), CATALOGUE],
+      ['search item, bar opens again', () => state._onSearchItem(), CATALOGUE],
+      ['cursor moved', () => state._controllerSearch.setValue('rai', 0, 0), rai],
+      ['back with the bar open', () => state._onBackPressed(), CATALOGUE],
+    ];
+    for (const [event, act, expected] of steps) {
+      await act();
+      expect(titles(state._lista), event).toEqual(expected);
+    }
+    // Hiding the bar never clears its text.
+    expect(state._controllerSearch.text).toBe('rai');
+    expect(state._searchText).toBe('rai');
+    expect(state._isSearch).toBe(false);
+  });
+
+  it.each([
+    ['RAI', ['Rai 1', 'Rai 2', 'Rai News 24']],
+    ['rAi', ['Rai 1', 'Rai 2', 'Rai News 24']],
+    ['rai ', ['Rai 1', 'Rai 2', 'Rai News 24']],
+    ['i n', ['Rai News 24']],
+    [' ', ['Rai 1', 'Rai 2', 'Canale 5', 'Rai News 24']],
+    ['e+', ['Tele+']],
+    ['.', []],
+    ['rai1', []],
+    ['', CATALOGUE],
+  ])('a search for "%s" shows %j', async (text, expected) => {
+    const state = await gridWith(CATALOGUE);
+    state._onSearchItem();
+    state._controllerSearch.text = text;
+
+    expect(titles(state._lista)).toEqual(expected);
+    expect(state._searchbarBuilder().showClear).toBe(text !== '');
+  });
+
+  it('closes the search by the item keeping the cards, by back showing them all', async () => {
+    const state = await gridWith(CATALOGUE);
+    state._onSearchItem();
+    state._controllerSearch.text = 'tv';
+
+    state._onSearchItem();
+    expect(state._isSearch).toBe(false);
+    expect(titles(state._lista)).toEqual(['TV8']);
+
+    state._onSearchItem();
+    state._onBackPressed();
+    expect(state._isSearch).toBe(false);
+    expect(titles(state._lista)).toEqual(CATALOGUE);
+
+    // Reopened: the old text is back, the grid whole until the text is edited.
+    state._onSearchItem();
+    expect(state._searchbarBuilder()).toMatchObject({ showClear: true });
+    expect(state._controllerSearch.text).toBe('tv');
+    expect(titles(state._lista)).toEqual(CATALOGUE);
+  });
+});
+
+describe('_ListPageState favourites', () => {
+  it('flips the star at once and saves the list', async () => {
+    const state = await gridWith(CATALOGUE);
+    const version = state.version;
+
+    const saved = state._setPreferito(2);
+    expect(starred(state)).toEqual([false, false, true, false, false, false]);
+    expect(state.version).toBeGreaterThan(version);
+    await saved;
+    expect(t.platform.files.textOf(FAVOURITES_PATH)).toBe('["Canale 5"]');
+
+    await state._setPreferito(0);
+    await state._setPreferito(2);
+    expect(preferiti).toEqual(['Rai 1']);
+    expect(t.platform.files.textOf(FAVOURITES_PATH)).toBe('["Rai 1"]');
+  });
+
+  it('shares one star between entries with one title', async () => {
+    const state = await gridWith(['Rai 1', 'Doppio', 'Rai 2', 'Doppio']);
+
+    await state._setPreferito(3);
+    expect(starred(state)).toEqual([false, true, false, true]);
+    expect(preferiti).toEqual(['Doppio']);
+
+    await state._setPreferito(1);
+    expect(starred(state)).toEqual([false, false, false, false]);
+    expect(preferiti).toEqual([]);
+  });
+
+  it('appends at the end and removes only the first occurrence', async () => {
+    setPreferiti(['Rai 2', 'TV8', 'Rai 2']);
+    const state = await gridWith(CATALOGUE);
+
+    await state._setPreferito(0);
+    expect(preferiti).toEqual(['Rai 2', 'TV8', 'Rai 2', 'Rai 1']);
+    await state._setPreferito(1);
+    expect(preferiti).toEqual(['TV8', 'Rai 2', 'Rai 1']);
+    expect(state._cardBuilder(1).starred).toBe(true);
+  });
+
+  it('shows the current stars when it comes back into view', async () => {
+    setPreferiti(['Rai 2']);
+    const grid = await gridWith(CATALOGUE);
+    grid._bottomBarBuilder().items[2]?.onPressed();
+    const favourites = stateAt<_PreferitiPage>(1);
+    await vi.advanceTimersByTimeAsync(0);
+
+    await favourites._setPreferito(0);
+    const version = grid.version;
+    favourites._onBackPressed();
+
+    expect(grid.version).toBeGreaterThan(version);
+    expect(starred(grid)).toEqual([false, false, false, false, false, false]);
+  });
+});
+
+describe('_ListPageState bottom bar and back', () => {
+  it('has menu, home, favourites and search, with home in the theme colour', async () => {
+    const state = await gridWith(CATALOGUE);
+    const bar = state._bottomBarBuilder();
+
+    expect(bar.items.map((item) => item.label)).toEqual(['Menu', 'Home', 'Preferiti', 'Cerca']);
+    expect(bar.items.map((item) => item.color)).toEqual([
+      undefined,
+      Temi.themeColor,
+      undefined,
+      undefined,
+    ]);
+    expect(bar.alignment).toBe('spaceEvenly');
+    expect(state._altezza_banner).toBe(55);
+  });
+
+  it('does nothing on home, opens the favourites page, and never piles the two up', async () => {
+    const grid = await gridWith(CATALOGUE);
+    grid._bottomBarBuilder().items[1]?.onPressed();
+    expect(pageStack.entries).toHaveLength(1);
+
+    grid._bottomBarBuilder().items[2]?.onPressed();
+    expect(stateAt(1)).toBeInstanceOf(_PreferitiPage);
+    expect(_history).toEqual(['main', 'ListPage']);
+
+    stateAt<_PreferitiPage>(1)._bottomBarBuilder().items[1]?.onPressed();
+    expect(pageStack.entries).toHaveLength(1);
+    expect(_history).toEqual(['main']);
+  });
+
+  it('opens the player for a tapped card, the card grid asking', async () => {
+    const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
+    const state = await gridWith(CATALOGUE);
+    state._onSearchItem();
+    state._controllerSearch.text = 'tv';
+
+    state._onCardTap(0);
+    expect(push).toHaveBeenCalledOnce();
+    const [requester, page] = push.mock.lastCall ?? [];
+    expect(requester).toBe(CARD_GRID);
+    expect(page).toBeInstanceOf(PlayerPage);
+    expect((page as PlayerPage).canale).toBe(state._lista[0]);
+    expect((page as PlayerPage).canale.title).toBe('TV8');
+  });
+
+  it('opens the side drawer from the menu item', async () => {
+    const state = await gridWith(CATALOGUE);
+    state._bottomBarBuilder().items[0]?.onPressed();
+    expect(overlays()).toEqual(['DrawerPage']);
+  });
+
+  it('opens the exit dialog on back with the search closed at home', async () => {
+    const state = await gridWith(CATALOGUE);
+    state._onSearchItem();
+    state.onBack();
+    expect(overlays()).toEqual([]);
+
+    state.onBack();
+    expect(overlays()).toEqual(['ExitDialog']);
+    expect(pageStack.entries[0]?.kind === 'page' && pageStack.entries[0].state).toBe(state);
+  });
+});
+
+describe('_ListPageState after the page closed', () => {
+  it('does nothing more: no check, no dialog, no rebuild', async () => {
+    const dialog = vi.spyOn(IDialogs, 'networkErrorDialog');
+    const grid = await openGrid();
+    grid._bottomBarBuilder().items[2]?.onPressed();
+    const favourites = stateAt<_PreferitiPage>(1);
+    await vi.advanceTimersByTimeAsync(RECHECK_MS / 2);
+    favourites._onBackPressed();
+    const check = vi.spyOn(favourites, '_initLista');
+    const rebuild = vi.fn();
+    favourites.addListener(rebuild);
+
+    await vi.advanceTimersByTimeAsync(3 * RECHECK_MS);
+    await t.publish(CATALOGUE);
+    favourites._controllerSearch.text = 'rai';
+    setErroreRete(true);
+    await vi.advanceTimersByTimeAsync(3 * RECHECK_MS);
+
+    expect(check).not.toHaveBeenCalled();
+    expect(favourites._lista).toEqual([]);
+    expect(rebuild).not.toHaveBeenCalled();
+    expect(dialog).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { M3uGenericEntry } from '../m3u';
+import { ChannelCard, logoRing } from './channel_card';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLElement;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+function draw(node: ReactNode): void {
+  act(() => root.render(node));
+}
+
+function card(title: string, starred: boolean, onTap = vi.fn(), onStar = vi.fn()) {
+  const entry = new M3uGenericEntry(title, new Map(), 'https://streams.example/1.m3u8');
+  draw(
+    <ChannelCard
+      model={{ entry, title, logo: undefined, starred }}
+      index={4}
+      onTap={onTap}
+      onStar={onStar}
+    />,
+  );
+  const [tap, star] = [...container.querySelectorAll('button')];
+  return { tap, star, onTap, onStar };
+}
+
+describe('ChannelCard', () => {
+  it('is a button holding only its title as text, markup included', () => {
+    const { tap } = card('<b>Rai</b> & <img src=x>', false);
+
+    expect(tap?.textContent).toBe('<b>Rai</b> & <img src=x>');
+    expect(tap?.querySelector('b, img')).toBeNull();
+    // The logo's stand-in is hidden from assistive technology: the title names the card.
+    expect(tap?.querySelector('[aria-hidden="true"] .canalora-card-placeholder')).not.toBeNull();
+  });
+
+  it.each([
+    [true, 'true'],
+    [false, 'false'],
+  ])('has the star beside the card button, pressed %s', (starred, pressed) => {
+    const { tap, star } = card('Rai 1', starred);
+
+    expect(star?.getAttribute('aria-label')).toBe('Preferito');
+    expect(star?.getAttribute('aria-pressed')).toBe(pressed);
+    expect(tap?.contains(star ?? null)).toBe(false);
+    expect(star?.parentElement).toBe(tap?.parentElement);
+  });
+
+  it('tells a tap on the star from a tap on the card', () => {
+    const { tap, star, onTap, onStar } = card('Rai 1', false);
+
+    act(() => star?.click());
+    expect(onStar).toHaveBeenCalledWith(4);
+    expect(onTap).not.toHaveBeenCalled();
+
+    act(() => tap?.click());
+    expect(onTap).toHaveBeenCalledWith(4);
+    expect(onStar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('logoRing', () => {
+  it.each([
+    // loaded, total, determinate value or null for a ring of unknown length
+    [0, 200, 0],
+    [50, 200, 25],
+    [200, 200, 100],
+    [0, null, null],
+    [80, null, null],
+    // More than announced (a compressed answer): the share means nothing.
+    [300, 200, null],
+    [0, 0, null],
+  ])('after %d of %s bytes draws %s', (loaded, total, value) => {
+    draw(logoRing({ loaded, total }));
+    const ring = container.querySelector('[role="progressbar"]');
+
+    if (value === null) {
+      expect(ring?.getAttribute('aria-valuenow')).toBeNull();
+    } else {
+      expect(ring?.getAttribute('aria-valuenow')).toBe(String(value));
+    }
+  });
+});

@@ -1,0 +1,100 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { getOverlayAlpha, type Theme } from '@mui/material/styles';
+import { type CSSProperties, memo, type ReactNode } from 'react';
+import type { ChannelCardModel } from '../pages/channel_grid_state';
+import { type ImageProgress, NetworkImage } from '../platform/network_image';
+import { Icone } from '../utils/grafica';
+import { h, w } from '../utils/sizing';
+import './channel_card.css';
+
+// One channel card: the logo over the title, and the favourite star laid over the top
+// right corner. The star is a button of its own beside the card's button, never inside
+// it, so a tap on it never opens the player and each has its own name.
+
+const ELEVATION = 10;
+const RING_SIZE = 28;
+
+/** The theme's colours for the cards, as the custom properties their stylesheet reads. */
+export function channelCardThemeVars(theme: Theme): CSSProperties {
+  const dark = theme.palette.mode === 'dark';
+  // A raised surface is lighter in the dark, as the theme's own cards are.
+  const overlay = `rgb(255 255 255 / ${getOverlayAlpha(ELEVATION)})`;
+  return {
+    '--canalora-card-bg': theme.palette.background.paper,
+    '--canalora-card-fg': theme.palette.text.primary,
+    '--canalora-card-muted': theme.palette.text.secondary,
+    '--canalora-card-focus': theme.palette.primary.main,
+    '--canalora-card-shadow': theme.shadows[ELEVATION],
+    '--canalora-card-overlay': dark ? `linear-gradient(${overlay}, ${overlay})` : 'none',
+    '--canalora-star-top': `${h(0.5)}px`,
+    '--canalora-star-right': `${w(0.5)}px`,
+  } as CSSProperties;
+}
+
+/** What stands in for a logo on its way: a ring, filling when the size is known. */
+export function logoRing(progress: ImageProgress): ReactNode {
+  const { loaded, total } = progress;
+  // The share is known only when the server announced a size that still holds.
+  if (total !== null && total > 0 && loaded <= total) {
+    return (
+      <CircularProgress variant="determinate" value={(loaded / total) * 100} size={RING_SIZE} />
+    );
+  }
+  return <CircularProgress size={RING_SIZE} />;
+}
+
+// Made once: an element React has seen before is not drawn again, and a search redraws
+// every card it moves.
+const PLACEHOLDER = (
+  <span className="canalora-card-placeholder">
+    <Icone.schermo fontSize="inherit" />
+  </span>
+);
+const FILLED_STAR = <Icone.stella_piena fontSize="inherit" />;
+const OUTLINED_STAR = <Icone.stella_vuota fontSize="inherit" />;
+
+function placeholder(): ReactNode {
+  return PLACEHOLDER;
+}
+
+export interface ChannelCardProps {
+  model: ChannelCardModel;
+  /** Position of the card in the page's list. */
+  index: number;
+  onTap: (index: number) => void;
+  onStar: (index: number) => void;
+}
+
+function ChannelCardView({ model, index, onTap, onStar }: ChannelCardProps): ReactNode {
+  return (
+    <div className="canalora-card">
+      <button type="button" className="canalora-card-tap" onClick={() => onTap(index)}>
+        {/* Only decoration: the card is named by its title. */}
+        <span className="canalora-card-logo" aria-hidden="true">
+          <NetworkImage src={model.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
+        </span>
+        <span className="canalora-card-title">{model.title}</span>
+      </button>
+      <button
+        type="button"
+        className="canalora-card-star"
+        aria-label="Preferito"
+        aria-pressed={model.starred}
+        onClick={() => onStar(index)}
+      >
+        {model.starred ? FILLED_STAR : OUTLINED_STAR}
+      </button>
+    </div>
+  );
+}
+
+/** Redrawn only when what it shows changes, so a search redraws only the cards it moves. */
+export const ChannelCard = memo(
+  ChannelCardView,
+  (a, b) =>
+    a.model.entry === b.model.entry &&
+    a.model.starred === b.model.starred &&
+    a.index === b.index &&
+    a.onTap === b.onTap &&
+    a.onStar === b.onStar,
+);

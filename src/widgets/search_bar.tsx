@@ -1,0 +1,66 @@
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import type { ChangeEvent, ReactNode, SyntheticEvent } from 'react';
+import type { SearchBarModel } from '../pages/channel_grid_state';
+import { Icone } from '../utils/grafica';
+import { w } from '../utils/sizing';
+import { useNotifier } from '../utils/use_notifier';
+
+// The search strip over the grid: the magnifier, the field, and the clear icon while
+// there is text. The field reports every change to its controller, cursor moves included.
+
+const ICON_SIZE = 28;
+
+function report(model: SearchBarModel, event: SyntheticEvent<HTMLInputElement>): void {
+  const input = event.currentTarget;
+  const end = input.value.length;
+  model.controller.setValue(input.value, input.selectionStart ?? end, input.selectionEnd ?? end);
+}
+
+export function SearchBar({
+  model,
+  onClear,
+}: {
+  model: SearchBarModel;
+  onClear: () => void;
+}): ReactNode {
+  useNotifier(model.controller);
+  return (
+    <search
+      style={{
+        width: w(100),
+        height: 48,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '0 4px 0 12px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Icone.ricerca sx={{ fontSize: ICON_SIZE }} />
+      <InputBase
+        value={model.controller.text}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => report(model, event)}
+        placeholder="Cerca..."
+        inputProps={{
+          'aria-label': 'Cerca',
+          enterKeyHint: 'search',
+          spellCheck: false,
+          // On the <input> itself: the root of InputBase is a <div>.
+          onSelect: (event: SyntheticEvent<HTMLInputElement>) => report(model, event),
+        }}
+        sx={{
+          flex: 1,
+          fontSize: 18,
+          '& input::placeholder': { fontStyle: 'italic' },
+        }}
+      />
+      {model.showClear && (
+        <IconButton aria-label="Cancella ricerca" onClick={onClear} sx={{ p: '10px' }}>
+          <Icone.cancella_ricerca sx={{ fontSize: ICON_SIZE / 1.5 }} />
+        </IconButton>
+      )}
+    </search>
+  );
+}
