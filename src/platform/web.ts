@@ -6,9 +6,10 @@ import { OpfsFileStore } from './files_opfs';
 import { FetchHttpClient } from './http';
 import type { Platform } from './index';
 import { WebMethodChannels } from './method_channel';
+import { ORIENTATION_CHANNEL, orientationWebChannel } from './orientation_web';
 import { MemoryStorage, WebPreferenceStore } from './preferences';
 import { WebSystemUi } from './system_ui';
-import type { VideoController, VideoFactory } from './video';
+import { currentVideoElement, hlsEngineFromEnvironment, WebVideoFactory } from './video_web';
 import { WebWakeLock } from './wake_lock';
 
 function files(): FileStore {
@@ -28,22 +29,26 @@ function localStorageOrMemory() {
   }
 }
 
-const pendingVideo: VideoFactory = {
-  create(): VideoController {
-    throw new Error('Video playback is not available');
-  },
-};
-
 export function createWebPlatform(): Platform {
+  const storage = localStorageOrMemory();
+  const root = () => document.getElementById('root');
+  const channels = new WebMethodChannels();
+  channels.registerWebChannel(
+    ORIENTATION_CHANNEL,
+    orientationWebChannel({ root, video: currentVideoElement }),
+  );
   return {
     name: 'web',
     files: files(),
     http: new FetchHttpClient(),
-    preferences: new WebPreferenceStore(localStorageOrMemory()),
+    preferences: new WebPreferenceStore(storage),
     systemUi: new WebSystemUi(() => document.getElementById('root') ?? document.documentElement),
     back: new WebBackSource(),
     wakeLock: new WebWakeLock(),
-    channels: new WebMethodChannels(),
-    video: pendingVideo,
+    channels,
+    video: new WebVideoFactory({
+      engine: hlsEngineFromEnvironment(location.search, storage),
+      pageProtocol: location.protocol,
+    }),
   };
 }

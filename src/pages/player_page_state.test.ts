@@ -1,0 +1,409 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { M3uGenericEntry } from '../m3u';
+import { bannerAds } from '../platform/ads';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { type FakeVideoController, FakeVideoFactory } from '../platform/video_fake';
+import { ControlsOverlay } from '../utils/controls_overlay';
+import { _history, _resetHistoryForTests, Navigatore } from '../utils/navigatore';
+import { type Page, PageState } from '../utils/page';
+import { pageStack } from '../utils/page_stack';
+import { sizing } from '../utils/sizing';
+import { type _PlayerPageState, _videoBox, PlayerPage } from './player_page';
+
+const LINK = 'http://127.0.0.1:8080/hls/stream.m3u8';
+const CHANNEL = 'com.brevanto/orientatore';
+
+class HomeState extends PageState {
+  readonly typeName = 'ListPage';
+  onBack(): void {}
+}
+const home: Page = { typeName: 'ListPage', createState: () => new HomeState(), View: () => null };
+
+let test: TestPlatform;
+let videos: FakeVideoFactory;
+let frames: Array<() => void>;
+let lines: string[];
+let invoked: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  videos = new FakeVideoFactory();
+  test = installTestPlatform({ video: videos });
+  invoked = [];
+  test.channels.registerWebChannel(CHANNEL, (method) => {
+    invoked.push(method);
+    return null;
+  });
+  frames = [];
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((text: string) => {
+    lines.push(String(text).replace('[canalora] : ', ''));
+  });
+  vi.spyOn(bannerAds, 'hide');
+  vi.spyOn(bannerAds, 'show');
+  sizing.record(360, 740);
+  pageStack.clear();
+  _resetHistoryForTests();
+  pageStack.pushPage(home);
+});
+
+afterEach(() => {
+  pageStack.clear();
+  vi.useRealTimers();
+});
+
+/** Lets pending promise callbacks run (the opening's completion, channel replies). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** Opens the player from the card grid, as a card tap does. */
+async function open(link = LINK): Promise<_PlayerPageState> {
+  const entry = new M3uGenericEntry('Rai 1', new Map(), link);
+  await Navigatore.push({ typeName: 'CardGrid' }, new PlayerPage(entry, (a) => frames.push(a)));
+  return pageStack.topPage?.state as _PlayerPageState;
+}
+
+function drawFrame(): void {
+  for (const action of frames.splice(0)) action();
+}
+
+function video(): FakeVideoController {
+  return videos.last;
+}
+
+/** Opens the player and lets the stream become ready and the next frame be drawn. */
+async function playing(): Promise<_PlayerPageState> {
+  const state = await open();
+  video().becomeReady();
+  await settle();
+  drawFrame();
+  lines.length = 0;
+  return state;
+}
+
+describe('opening', () => {
+  it('hides the banner and shows the spinner until ready; then plays, stays awake and shows the bar for 2500 ms', async () => {
+    const state = await open();
+
+    expect(bannerAds.hide).toHaveBeenCalledTimes(1);
+    expect(videos.created.map((c) => [c.url, c.formatHint])).toEqual([[LINK, 'hls']]);
+    expect(new ControlsOverlay(state._controller, state.tap_video).icone_centro_schermo()).toBe(
+      'spinner',
+    );
+    expect(state._controller.value.aspectRatio).toBe(1);
+    lines.length = 0;
+
+    video().becomeReady(16 / 9);
+    await settle();
+    // Ready, but nothing happens before the next frame has been drawn.
+    expect(video().calls).toEqual(['initialize']);
+    expect(state._animazione).toBe(false);
+
+    drawFrame();
+    expect(video().calls).toEqual(['initialize', 'play']);
+    expect(test.wakeLock.enabled).toBe(true);
+    expect(state._animazione).toBe(true);
+    expect(lines).toEqual(['timer restared']);
+
+    vi.advanceTimersByTime(2499);
+    expect(state._animazione).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state._animazione).toBe(false);
+  });
+
+  it('rebuilds the page on every change of the stream', async () => {
+    const state = await open();
+    const rebuilds = vi.fn();
+    state.addListener(rebuilds);
+
+    video().set({ isBuffering: true });
+    video().set({ isBuffering: false });
+
+    expect(rebuilds).toHaveBeenCalledTimes(2);
+  });
+
+  it('plays nothing, takes no wake lock and shows no bar when the stream cannot be opened', async () => {
+    const state = await open();
+    video().fail('Il flusso non è disponibile (HTTP 404)');
+    await settle();
+    drawFrame();
+
+    expect(video().calls).toEqual(['initialize']);
+    expect(test.wakeLock.enabled).toBe(false);
+    expect(state._animazione).toBe(false);
+    expect(new ControlsOverlay(state._controller, state.tap_video).icone_centro_schermo()).toBe(
+      'refresh',
+    );
+  });
+});
+
+describe('hide timer', () => {
+  it.each([
+    ['play/pause', '_tapPlayPause', true],
+    ['sound', '_tapAudio', true],
+    ['orientation', '_tapOrientation', true],
+    ['cast', '_tapCast', false],
+  ] as const)('a %s tap extends the bar: %s', async (_name, control, extends_) => {
+    const state = await playing();
+    vi.advanceTimersByTime(2000);
+
+    state[control]();
+    await settle();
+    vi.advanceTimersByTime(600);
+    expect(state._animazione).toBe(extends_);
+
+    vi.advanceTimersByTime(1899);
+    expect(state._animazione).toBe(extends_);
+    vi.advanceTimersByTime(1);
+    expect(state._animazione).toBe(false);
+  });
+
+  it('restarts on each tap on the video, logging each step', async () => {
+    const state = await playing();
+
+    state.tap_video(false);
+
+    expect(lines).toEqual(['tap_video', 'ask to show playerbar', 'timer restared']);
+    vi.advanceTimersByTime(2499);
+    expect(state._animazione).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state._animazione).toBe(false);
+  });
+});
+
+describe('taps', () => {
+  it('with the bar hidden and playback paused, a tap on the video resumes and shows the bar', async () => {
+    const state = await playing();
+    state._tapPlayPause();
+    vi.advanceTimersByTime(2500);
+    expect(state._animazione).toBe(false);
+    expect(video().value.isPlaying).toBe(false);
+    lines.length = 0;
+
+    new ControlsOverlay(state._controller, state.tap_video).tap();
+
+    expect(video().calls.at(-1)).toBe('play');
+    expect(video().value.isPlaying).toBe(true);
+    expect(state._animazione).toBe(true);
+    expect(lines).toEqual([
+      'gesture catched',
+      'tap_video',
+      'ask to show playerbar',
+      'timer restared',
+    ]);
+  });
+
+  it('play/pause pauses while playing and plays while paused', async () => {
+    const state = await playing();
+
+    state._tapPlayPause();
+    state._tapPlayPause();
+
+    expect(video().calls.slice(-2)).toEqual(['pause', 'play']);
+    expect(lines).toEqual(['play/pause tap', 'timer restared', 'play/pause tap', 'timer restared']);
+  });
+
+  it.each([1, 0.4])('mute then unmute returns to volume %d', async (before) => {
+    const state = await playing();
+    video().set({ volume: before });
+
+    state._tapAudio();
+    expect(video().value.volume).toBe(0);
+    expect(state._volume).toBe(before);
+
+    state._tapAudio();
+    expect(video().value.volume).toBe(before);
+    expect(state._volume).toBe(0);
+    expect(lines).toEqual([
+      'on/off audio tap',
+      'timer restared',
+      'on/off audio tap',
+      'timer restared',
+    ]);
+  });
+
+  it('unmutes a volume that is not a number to the remembered one', async () => {
+    const state = await playing();
+    state._tapAudio();
+    video().set({ volume: Number.NaN });
+
+    state._tapAudio();
+
+    expect(video().value.volume).toBe(1);
+  });
+
+  it('a tap on a failed stream asks it to play, then starts a fresh one that plays at 1.0', async () => {
+    const state = await playing();
+    state._tapAudio();
+    const failed = video();
+    failed.fail();
+    lines.length = 0;
+
+    new ControlsOverlay(state._controller, state.tap_video).tap();
+
+    expect(failed.calls.slice(-2)).toEqual(['play', 'dispose']);
+    expect(lines).toEqual([
+      'gesture catched',
+      'tap_video',
+      'player error player init',
+      'timer restared',
+    ]);
+    expect(videos.created).toHaveLength(2);
+    expect(state._controller).toBe(video());
+    expect(video().value).toMatchObject({ aspectRatio: 1, volume: 1, errorDescription: null });
+
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    expect(video().calls).toEqual(['initialize', 'play']);
+    expect(video().value.volume).toBe(1);
+  });
+
+  it.each([
+    ['portrait', 360, 740, 'set_landscape', 'landscape request send'],
+    ['landscape', 740, 360, 'set_portrait', 'portrait request send'],
+    ['square', 500, 500, 'set_landscape', 'landscape request send'],
+  ])('in %s the orientation control sends %s', async (_name, width, height, method, line) => {
+    const state = await playing();
+    sizing.record(width, height);
+
+    state._tapOrientation();
+    await settle();
+
+    expect(invoked).toEqual([method]);
+    expect(lines).toEqual(['toggle fullscreen tap', line, 'timer restared']);
+  });
+
+  it('the cast control sends screen_cast and leaves the timer alone', async () => {
+    const state = await playing();
+
+    state._tapCast();
+    await settle();
+
+    expect(invoked).toEqual(['screen_cast']);
+    expect(lines).toEqual(['screen cast request send']);
+  });
+
+  it('ignores a channel without a native side', async () => {
+    installTestPlatform({ video: videos });
+    const state = await playing();
+
+    state._tapOrientation();
+    state._tapCast();
+    await settle();
+
+    expect(state.mounted).toBe(true);
+  });
+
+  it.each([
+    [' ', 'play/pause tap'],
+    ['m', 'on/off audio tap'],
+    ['M', 'on/off audio tap'],
+    ['f', 'toggle fullscreen tap'],
+  ])('the key "%s" acts as its control', async (key, line) => {
+    const state = await playing();
+
+    expect(state._onKey(key)).toBe(true);
+    expect(lines[0]).toBe(line);
+    expect(lines).toContain('timer restared');
+  });
+
+  it('leaves other keys alone', async () => {
+    const state = await playing();
+
+    expect(state._onKey('Enter')).toBe(false);
+    expect(state._onKey('k')).toBe(false);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('back', () => {
+  it('works in its order, answers false and returns to the grid', async () => {
+    const state = await playing();
+    const trace: string[] = [];
+    const controller = video();
+    vi.spyOn(controller, 'pause').mockImplementation(async () => void trace.push('pause'));
+    vi.spyOn(controller, 'dispose').mockImplementation(async () => void trace.push('dispose'));
+    vi.spyOn(test.wakeLock, 'disable').mockImplementation(async () => void trace.push('wake off'));
+    vi.mocked(bannerAds.show).mockImplementation(() => void trace.push('banner shown'));
+    vi.mocked(console.log).mockImplementation((text: string) => void trace.push(text));
+    state.addListener(() => trace.push(`rebuild, bar ${state._animazione}`));
+    vi.spyOn(Navigatore, 'pop').mockImplementationOnce((requester) => {
+      trace.push(`pop ${requester.typeName}`);
+      pageStack.pop();
+      _history.pop();
+    });
+
+    await expect(state._onBackPressed()).resolves.toBe(false);
+
+    expect(trace).toEqual([
+      '[canalora] : onback player',
+      'pause',
+      'dispose',
+      'wake off',
+      'banner shown',
+      'rebuild, bar false',
+      'pop PlayerPage',
+    ]);
+    expect(pageStack.topPage?.page.typeName).toBe('ListPage');
+    expect(_history).toEqual(['main']);
+  });
+
+  it('cancels nothing when no timer is pending', async () => {
+    const state = await playing();
+    vi.advanceTimersByTime(2500);
+    const cancel = vi.spyOn(state._timer, 'cancel');
+
+    state.onBack();
+
+    expect(cancel).not.toHaveBeenCalled();
+    expect(state._animazione).toBe(false);
+    expect(pageStack.topPage?.page.typeName).toBe('ListPage');
+  });
+
+  it('before the stream is ready closes the page, shows the banner, and playback never starts', async () => {
+    const state = await open();
+    const controller = video();
+
+    state.onBack();
+    controller.becomeReady();
+    await settle();
+    drawFrame();
+    vi.runAllTimers();
+
+    expect(controller.calls).toEqual(['initialize', 'pause', 'dispose']);
+    expect(bannerAds.show).toHaveBeenCalledTimes(1);
+    expect(test.wakeLock.enabled).toBe(false);
+    expect(pageStack.topPage?.page.typeName).toBe('ListPage');
+    expect(_history).toEqual(['main']);
+  });
+
+  it('between the ready stream and the next frame, the frame starts nothing', async () => {
+    const state = await open();
+    video().becomeReady();
+    await settle();
+    expect(frames).toHaveLength(1);
+
+    state.onBack();
+    drawFrame();
+
+    expect(video().calls).not.toContain('play');
+    expect(test.wakeLock.enabled).toBe(false);
+    expect(state._animazione).toBe(false);
+    expect(vi.getTimerCount()).toBe(1); // only the leaving page's slide-out
+  });
+});
+
+describe('_videoBox', () => {
+  it.each([
+    [360, 740, 1, 360, 360],
+    [360, 740, 16 / 9, 360, 202.5],
+    [740, 360, 16 / 9, 640, 360],
+    [740, 360, 4 / 3, 480, 360],
+    [740, 360, Number.NaN, 360, 360],
+    [740, 360, 0, 360, 360],
+  ])('on %d x %d with ratio %d is %d x %d', (sw, sh, ratio, width, height) => {
+    expect(_videoBox(sw, sh, ratio)).toEqual({ width, height });
+  });
+});

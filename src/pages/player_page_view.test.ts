@@ -1,0 +1,155 @@
+// @vitest-environment jsdom
+import { act, createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { M3uGenericEntry } from '../m3u';
+import { installTestPlatform } from '../platform/testing';
+import { FakeVideoFactory } from '../platform/video_fake';
+import { _resetHistoryForTests, Navigatore } from '../utils/navigatore';
+import { type Page, PageState } from '../utils/page';
+import { type PageEntry, pageStack } from '../utils/page_stack';
+import { sizing } from '../utils/sizing';
+import { type _PlayerPageState, PlayerPage } from './player_page';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class HomeState extends PageState {
+  readonly typeName = 'ListPage';
+  onBack(): void {}
+}
+const home: Page = { typeName: 'ListPage', createState: () => new HomeState(), View: () => null };
+
+let container: HTMLElement;
+let root: Root;
+let videos: FakeVideoFactory;
+let frames: Array<() => void>;
+let lines: string[];
+let entry: PageEntry;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  videos = new FakeVideoFactory();
+  const test = installTestPlatform({ video: videos });
+  test.channels.registerWebChannel('com.brevanto/orientatore', () => null);
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((text: string) => {
+    lines.push(String(text).replace('[canalora] : ', ''));
+  });
+  frames = [];
+  sizing.record(360, 740);
+  pageStack.clear();
+  _resetHistoryForTests();
+  pageStack.pushPage(home);
+  const canale = new M3uGenericEntry('Rai 1', new Map(), 'http://127.0.0.1/hls/stream.m3u8');
+  await Navigatore.push({ typeName: 'CardGrid' }, new PlayerPage(canale, (a) => frames.push(a)));
+  entry = pageStack.topPage as PageEntry;
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  act(() => root.render(createElement(entry.page.View, { state: entry.state })));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  pageStack.clear();
+  vi.useRealTimers();
+});
+
+function state(): _PlayerPageState {
+  return entry.state as _PlayerPageState;
+}
+
+function button(name: string): HTMLButtonElement | null {
+  return container.querySelector(`button[aria-label="${name}"]`);
+}
+
+function names(): string[] {
+  return [...container.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? '');
+}
+
+function box(): string {
+  const el = container.querySelector<HTMLElement>('[data-testid="video-box"]');
+  return `${el?.style.width} x ${el?.style.height}`;
+}
+
+async function ready(): Promise<void> {
+  await act(async () => {
+    videos.last.becomeReady(16 / 9);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+  act(() => {
+    for (const action of frames.splice(0)) action();
+  });
+}
+
+function press(target: EventTarget, key: string): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+  act(() => void target.dispatchEvent(event));
+  return event;
+}
+
+describe('PlayerPage view', () => {
+  it('draws a square box with the spinner until ready, then the bar over the 16:9 video', async () => {
+    expect(box()).toBe('360px x 360px');
+    expect(names()).toEqual(['Mostra controlli']);
+    expect(videos.last.host).toBe(container.querySelector('[data-testid="video-box"] > div'));
+
+    await ready();
+
+    expect(box()).toBe('360px x 202.5px');
+    expect(names()).toEqual([
+      'Mostra controlli',
+      'Pausa',
+      'Disattiva audio',
+      'Schermo intero',
+      'Trasmetti',
+    ]);
+    expect(lines).toContain('playerbar shown');
+  });
+
+  it('turns its icons with the stream and the screen', async () => {
+    await ready();
+
+    act(() => button('Pausa')?.click());
+    act(() => button('Disattiva audio')?.click());
+    act(() => sizing.record(740, 360));
+
+    expect(names().slice(1)).toEqual([
+      'Riproduci',
+      'Attiva audio',
+      'Esci da schermo intero',
+      'Trasmetti',
+    ]);
+    expect(box()).toBe('640px x 360px');
+  });
+
+  it('fades the bar out 2500 ms after it was shown', async () => {
+    await ready();
+
+    act(() => vi.advanceTimersByTime(2500));
+    expect(button('Pausa')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(500));
+    expect(button('Pausa')).toBeNull();
+  });
+
+  it('takes space, m and f once for the page, even over a focused button', async () => {
+    await ready();
+    const focused = button('Mostra controlli') as HTMLButtonElement;
+    focused.focus();
+
+    expect(press(focused, ' ').defaultPrevented).toBe(true);
+    expect(videos.last.calls.filter((c) => c === 'pause')).toHaveLength(1);
+    expect(press(window, 'm').defaultPrevented).toBe(true);
+    expect(videos.last.value.volume).toBe(0);
+    expect(press(window, 'Enter').defaultPrevented).toBe(false);
+  });
+
+  it('leaves the keys alone while something covers the page', async () => {
+    await ready();
+    state().didChangeTop(false);
+
+    expect(press(window, ' ').defaultPrevented).toBe(false);
+    expect(videos.last.calls).not.toContain('pause');
+  });
+});
