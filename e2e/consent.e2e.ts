@@ -1,10 +1,10 @@
 // The consent request and poll, and the banner advert, against a stand-in for the
 // native side that records every channel call the app makes.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './app';
 import { APPODEAL_TEST_KEY } from './global_setup';
-import { launchBrowser, newPhoneContext, resetFixture } from './support';
+import { browserForFile } from './support';
 
 interface NativeCall {
   at: number;
@@ -13,29 +13,15 @@ interface NativeCall {
   args: unknown;
 }
 
-let browser: Browser;
+const session = browserForFile();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await resetFixture();
-});
 
 /**
  * Opens the app with a native side whose consent SDK shows its form and then reports
  * `status`; every call is kept in `window.nativeCalls`.
  */
 async function openWithNative(status: string): Promise<{ page: Page; logged: string[] }> {
-  context = await newPhoneContext(browser);
+  context = await session.phone();
   await context.addInitScript((status) => {
     const w = window as unknown as {
       nativeCalls: NativeCall[];
@@ -146,7 +132,7 @@ describe('consent not obtained', () => {
   });
 
   it('prints each failure and goes on polling when there is no consent SDK', async () => {
-    context = await newPhoneContext(browser);
+    context = await session.phone();
     const { page, logged } = await openCollectingConsole(context);
     await page.waitForTimeout(3_500);
 

@@ -1,29 +1,15 @@
 // The side drawer and the info page in a real browser: how the drawer opens and
 // closes, where its rows lead and how back returns, and what the info page shows.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './app';
-import { launchBrowser, newPhoneContext, resetFixture } from './support';
+import { browserForFile } from './support';
 
-let browser: Browser;
+const session = browserForFile();
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await resetFixture();
-});
-
 async function start(): Promise<Page> {
-  context = await newPhoneContext(browser);
+  context = await session.phone();
   return openApp(context);
 }
 

@@ -2,38 +2,25 @@
 // modes, the build it serves, and that the HLS fixture plays in this Chromium.
 // App behaviour is tested elsewhere.
 import { readdir, readFile } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   appDist,
   appUrl,
+  browserForFile,
   fixtureStats,
   fixtureUrl,
-  launchBrowser,
-  newPhoneContext,
   type PlaylistMode,
   playlistUrl,
   resetFixture,
   setPlaylistMode,
 } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await resetFixture();
-});
+const session = browserForFile();
 
 /** A blank page on the app's origin, so fetches are cross-origin like the app's own. */
 async function blankPageOnAppOrigin(): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  const context = await session.phone();
   const page = await context.newPage();
   // A real (404) answer from the app server rather than a routed one: Chromium
   // treats documents that came from no address as public and then blocks their
@@ -182,7 +169,7 @@ describe('fixture server seen from a page', () => {
 
 describe('built app', () => {
   it('loads its Italian index page', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await session.phone();
     try {
       const page = await context.newPage();
       await page.goto(appUrl());

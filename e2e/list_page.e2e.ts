@@ -3,38 +3,18 @@
 // grid looks in light and dark.
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { CATALOGUE, openApp, presetPreferences, readAppFile } from './app';
-import {
-  fixtureUrl,
-  launchBrowser,
-  newPhoneContext,
-  resetFixture,
-  setPlaylistMode,
-} from './support';
+import { browserForFile, fixtureUrl, type newPhoneContext, setPlaylistMode } from './support';
 
 const SCREENSHOTS = fileURLToPath(new URL('../.e2e-tmp/screenshots/', import.meta.url));
 
-let browser: Browser;
+const session = browserForFile();
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await resetFixture();
-});
-
 async function start(options: Parameters<typeof newPhoneContext>[1] = {}): Promise<Page> {
-  context = await newPhoneContext(browser, options);
+  context = await session.phone(options);
   return openApp(context);
 }
 
@@ -201,7 +181,7 @@ describe('channel grid', () => {
     ['light', 1, 'rgb(255, 255, 255)'],
     ['dark', 2, 'rgb(28, 28, 28)'],
   ])('draws the grid in %s mode', async (mode, stored, background) => {
-    context = await newPhoneContext(browser);
+    context = await session.phone();
     await presetPreferences(context, { themeMode: stored });
     const page = await openApp(context);
     await card(page, 'Flusso Rotto').waitFor();

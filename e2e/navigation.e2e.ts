@@ -1,23 +1,11 @@
 // The system back action, the exit dialog, closing the app, and the favourites file
 // across a reload.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openApp, readAppFile, writeAppFile } from './app';
-import { launchBrowser, newPhoneContext, resetFixture } from './support';
+import { browserForFile } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await resetFixture();
-});
+const session = browserForFile();
 
 const exitDialog = (page: Page) => page.getByRole('dialog', { name: 'Uscita' });
 
@@ -28,7 +16,7 @@ async function gesture(page: Page): Promise<void> {
 
 describe('back on the home page', () => {
   it('asks "Uscita" on a real browser back, and a tap outside closes the dialog', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await session.phone();
     const page = await openApp(context);
     await gesture(page);
     const before = await page.evaluate(() => history.length);
@@ -49,7 +37,7 @@ describe('back on the home page', () => {
   });
 
   it('treats Escape as back, and back while asking as "Annulla"', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await session.phone();
     const page = await openApp(context);
     await page.keyboard.press('Escape');
     await exitDialog(page).waitFor();
@@ -59,7 +47,7 @@ describe('back on the home page', () => {
   });
 
   it('closes the app with "Esci", leaving a blank page', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await session.phone();
     const page = await openApp(context);
     await page.keyboard.press('Escape');
     await exitDialog(page).getByRole('button', { name: 'Esci' }).click();
@@ -70,7 +58,7 @@ describe('back on the home page', () => {
 
 describe('favourites file', () => {
   it('survives a reload byte for byte, quotes, backslashes and accents included', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await session.phone();
     const page = await openApp(context);
     const text = JSON.stringify(['Canale "5"', 'C:\\TV\\', 'Città più è', 'TV Ⓖ']);
     await writeAppFile(page, 'support/preferiti.json', text);
@@ -81,7 +69,7 @@ describe('favourites file', () => {
   });
 
   it('keeps an unreadable file aside and starts with an empty list', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await session.phone();
     const page = await openApp(context);
     await writeAppFile(page, 'support/preferiti.json', '["broken');
     await page.reload();

@@ -2,36 +2,15 @@
 // of the fixture stream (natively and through hls.js), the controls bar and its timer,
 // the keys, the error state and its retry, the way back, and the lazy hls.js chunk.
 import { readdir, readFile } from 'node:fs/promises';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './app';
-import {
-  appDist,
-  appUrl,
-  fixtureStats,
-  launchBrowser,
-  newPhoneContext,
-  resetFixture,
-} from './support';
+import { appDist, appUrl, browserForFile, fixtureStats } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
 
-let browser: Browser;
+const session = browserForFile();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await resetFixture();
-});
 
 interface Opened {
   page: Page;
@@ -50,7 +29,7 @@ interface StartOptions {
 
 /** The app on its grid. */
 async function start({ search = '', playlist }: StartOptions = {}): Promise<Opened> {
-  context = await newPhoneContext(browser);
+  context = await session.phone();
   if (search !== '') {
     await context.addInitScript((query) => {
       if (location.search === '') history.replaceState(null, '', query);

@@ -1,26 +1,12 @@
 // The favourites page in a real browser: favourites starred on the grid, removed here,
 // and the bottom bar switching between the two pages.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openApp, presetPreferences, readAppFile } from './app';
-import { launchBrowser, newPhoneContext, resetFixture } from './support';
+import { browserForFile } from './support';
 
-let browser: Browser;
+const session = browserForFile();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await resetFixture();
-});
 
 /** The grid of the page on top (covered pages are hidden from the accessibility tree). */
 const grid = (page: Page): Locator => page.getByRole('list', { name: 'Canali' });
@@ -58,7 +44,7 @@ async function starOnGrid(page: Page, titles: readonly string[]): Promise<void> 
 
 describe('favourites page', () => {
   it('shows the favourites starred on the grid in catalogue order, all starred', async () => {
-    context = await newPhoneContext(browser);
+    context = await session.phone();
     const page = await openApp(context);
     await starOnGrid(page, ['Logo Lento', 'Rai 2', 'Rai 1']);
 
@@ -71,7 +57,7 @@ describe('favourites page', () => {
   });
 
   it('drops a removed favourite at once, and the grid shows its star outlined', async () => {
-    context = await newPhoneContext(browser);
+    context = await session.phone();
     const page = await openApp(context);
     await starOnGrid(page, ['Rai 1', 'Rai 2', 'Canale Città']);
     await item(page, 'Preferiti').click();
@@ -90,7 +76,7 @@ describe('favourites page', () => {
   });
 
   it('switches with the bottom bar without piling pages up', async () => {
-    context = await newPhoneContext(browser);
+    context = await session.phone();
     const page = await openApp(context);
     await card(page, 'Rai 1').waitFor();
     for (let i = 0; i < 3; i++) {
@@ -104,7 +90,7 @@ describe('favourites page', () => {
   });
 
   it('is the first page when the favourites are the start page, and finds the grid above', async () => {
-    context = await newPhoneContext(browser);
+    context = await session.phone();
     await presetPreferences(context, { ishome: false });
     const page = await openApp(context);
     expect(await pages(page)).toEqual(['PreferitiPage']);

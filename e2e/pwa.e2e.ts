@@ -4,36 +4,14 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { CATALOGUE, openApp } from './app';
-import {
-  appDist,
-  appUrl,
-  fixtureStats,
-  fixtureUrl,
-  launchBrowser,
-  newPhoneContext,
-  resetFixture,
-} from './support';
+import { appDist, appUrl, browserForFile, fixtureStats, fixtureUrl } from './support';
 
-let browser: Browser;
+const session = browserForFile();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await resetFixture();
-});
 
 interface ManifestIcon {
   src: string;
@@ -78,7 +56,7 @@ async function expectGrid(page: Page): Promise<void> {
 
 describe('web app manifest', () => {
   it('is linked from the page, valid for Chromium and makes the app installable', async () => {
-    context = await newPhoneContext(browser);
+    context = await session.phone();
     const page = await context.newPage();
     await page.goto(appUrl());
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -147,7 +125,7 @@ describe('web app manifest', () => {
 
 describe('service worker', () => {
   it('controls the app after its first start, which then opens offline on the cached grid', async () => {
-    context = await newPhoneContext(browser);
+    context = await session.phone();
     const first = await openApp(context);
     await expectGrid(first);
     await waitForWorker(first);
@@ -171,7 +149,7 @@ describe('service worker', () => {
   });
 
   it('never stores HLS playlists or segments, nor anything of another origin', async () => {
-    context = await newPhoneContext(browser);
+    context = await session.phone();
     const page = await openApp(context);
     await waitForWorker(page);
     await page.evaluate(async (base) => {
@@ -211,7 +189,7 @@ describe('a new release', () => {
     await cp(appDist(), root, { recursive: true });
     const server = await startStaticServer({ root });
     try {
-      context = await newPhoneContext(browser);
+      context = await session.phone();
       const open = await context.newPage();
       await open.goto(server.url);
       await waitForWorker(open);

@@ -1,33 +1,19 @@
 // The settings page in a real browser: theme mode and primary colour take effect on
 // every page at once and survive a restart, the start page is used at the next start,
 // and quick choices queue their confirmations.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openApp } from './app';
-import { launchBrowser, newPhoneContext, resetFixture } from './support';
+import { browserForFile } from './support';
 
-let browser: Browser;
+const session = browserForFile();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await resetFixture();
-});
 
 const DARK_BG = 'rgb(28, 28, 28)';
 const LIGHT_BG = 'rgb(255, 255, 255)';
 
 async function start(): Promise<Page> {
-  context = await newPhoneContext(browser);
+  context = await session.phone();
   return openApp(context);
 }
 

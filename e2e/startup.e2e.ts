@@ -1,34 +1,12 @@
-// A first start downloads and publishes the catalogue; later starts reuse the copy;
-// stored appearance is in effect from the first frame.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CATALOGUE, openApp, presetPreferences, readAppFile } from './app';
-import {
-  appUrl,
-  fixtureStats,
-  launchBrowser,
-  newPhoneContext,
-  resetFixture,
-  setPlaylistMode,
-} from './support';
+import { appUrl, browserForFile, fixtureStats, setPlaylistMode } from './support';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await resetFixture();
-});
+const session = browserForFile();
 
 describe('start-up', () => {
   it('downloads the playlist into the documents directory and shows the Italian channels', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await session.phone();
     const page = await openApp(context);
     await page.getByText('Flusso Rotto').waitFor();
     for (const title of CATALOGUE)
@@ -43,7 +21,7 @@ describe('start-up', () => {
   });
 
   it('reuses a copy younger than two days without touching the network', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await session.phone();
     const first = await openApp(context);
     await first.getByText('Rai 1', { exact: true }).waitFor();
     await first.close();
@@ -56,7 +34,7 @@ describe('start-up', () => {
 
   it('raises the network error when the playlist server gives no answer at first start', async () => {
     await setPlaylistMode('drop');
-    const context = await newPhoneContext(browser);
+    const context = await session.phone();
     const page = await openApp(context);
     await page.getByRole('dialog', { name: 'Errore di rete' }).waitFor();
     await context.close();
@@ -66,7 +44,7 @@ describe('start-up', () => {
     ['dark', 2, 'rgb(28, 28, 28)'],
     ['light', 1, 'rgb(255, 255, 255)'],
   ])('shows the stored %s mode on the first frame', async (_mode, stored, background) => {
-    const context = await newPhoneContext(browser);
+    const context = await session.phone();
     await presetPreferences(context, { themeMode: stored, themeColor: 0xffb00020 });
     const page = await context.newPage();
     // Sample the background as soon as the first page is in the document.

@@ -6,7 +6,7 @@ import {
   type BrowserContextOptions,
   chromium,
 } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { FixtureStats, PlaylistMode } from './fixture_server';
 
 export type { FixtureStats, PlaylistMode } from './fixture_server';
@@ -88,4 +88,42 @@ export function fixtureStats(): Promise<FixtureStats> {
 /** Back to the `ok` playlist mode with zeroed counters. */
 export async function resetFixture(): Promise<void> {
   await control('/__reset', { method: 'POST' });
+}
+
+export interface BrowserSession {
+  /** The file's browser; only valid inside tests and hooks. */
+  readonly browser: Browser;
+  /** A phone-shaped context, closed after the test that opened it. */
+  phone(opts?: BrowserContextOptions): Promise<BrowserContext>;
+}
+
+/**
+ * One browser for the whole test file. Contexts opened through phone() are closed after
+ * each test, and the fixture server is put back to its defaults.
+ */
+export function browserForFile(): BrowserSession {
+  let browser: Browser | undefined;
+  const open: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((context) => context.close()));
+    await resetFixture();
+  });
+  const session: BrowserSession = {
+    get browser(): Browser {
+      if (!browser) throw new Error('The browser is only there inside tests and hooks');
+      return browser;
+    },
+    async phone(opts = {}) {
+      const context = await newPhoneContext(session.browser, opts);
+      open.push(context);
+      return context;
+    },
+  };
+  return session;
 }

@@ -8,8 +8,7 @@ import { Navigatore } from '../utils/navigatore';
 import { type Page, PageState } from '../utils/page';
 import { h, sizing, sp, w } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
-import { BottomArea, BottomNavigation } from '../widgets/bottom_navigation';
-import { BottomNavigationItem, DEFAULT_ITEM_COLOR } from '../widgets/bottom_navigation_item';
+import { BottomArea, type BottomNavigation, backOnlyBar } from '../widgets/bottom_navigation';
 
 // The info page: logo, name, maker and what the app does. Reached only from the drawer.
 
@@ -51,20 +50,7 @@ export class _InfoPageState extends PageState {
 }
 
 function _bottomBarBuilder(state: _InfoPageState): BottomNavigation {
-  return new BottomNavigation(
-    DEFAULT_ITEM_COLOR,
-    [
-      new BottomNavigationItem(
-        Icone.indietro,
-        sp(28),
-        () => Navigatore.pop(state),
-        undefined,
-        'Indietro',
-      ),
-    ],
-    0,
-    'start',
-  );
+  return backOnlyBar(Icone.indietro, sp(28), () => Navigatore.pop(state));
 }
 
 function Centrato({

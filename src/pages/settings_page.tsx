@@ -14,8 +14,7 @@ import { Navigatore } from '../utils/navigatore';
 import type { Page } from '../utils/page';
 import { h, sp } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
-import { BottomArea, BottomNavigation } from '../widgets/bottom_navigation';
-import { BottomNavigationItem, DEFAULT_ITEM_COLOR } from '../widgets/bottom_navigation_item';
+import { BottomArea, type BottomNavigation, backOnlyBar } from '../widgets/bottom_navigation';
 import { ColoredCircle } from '../widgets/colored_circle';
 import { SnackBarHost } from '../widgets/snack_bar';
 import { _SettingsPageState, COLORI_PRIMARI, MODALITA } from './settings_page_state';
@@ -98,20 +97,7 @@ function _toggleBuilder(state: _SettingsPageState): ReactNode {
 }
 
 function _bottomBarBuilder(state: _SettingsPageState): BottomNavigation {
-  return new BottomNavigation(
-    DEFAULT_ITEM_COLOR,
-    [
-      new BottomNavigationItem(
-        Icone.indietro,
-        sp(28),
-        () => Navigatore.pop(state),
-        undefined,
-        'Indietro',
-      ),
-    ],
-    0,
-    'start',
-  );
+  return backOnlyBar(Icone.indietro, sp(28), () => Navigatore.pop(state));
 }
 
 function SettingsPageView({ state }: { state: _SettingsPageState }): ReactNode {

@@ -1,8 +1,9 @@
+import type { SvgIconComponent } from '@mui/icons-material';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { argb } from '../utils/colors';
 import { h, w } from '../utils/sizing';
-import { type BottomNavigationItem, DEFAULT_ITEM_COLOR } from './bottom_navigation_item';
+import { BottomNavigationItem, DEFAULT_ITEM_COLOR } from './bottom_navigation_item';
 
 export type BottomAlignment = 'start' | 'spaceEvenly';
 
@@ -23,6 +24,19 @@ export class BottomNavigation {
       i === selectedIndex ? item.withColor(selectedColor) : item,
     );
   }
+}
+
+/**
+ * The bar of the info and settings pages: a single back item at the start, in the
+ * default grey.
+ */
+export function backOnlyBar(icon: SvgIconComponent, size: number, onBack: () => void) {
+  return new BottomNavigation(
+    DEFAULT_ITEM_COLOR,
+    [new BottomNavigationItem(icon, size, onBack, undefined, 'Indietro')],
+    0,
+    'start',
+  );
 }
 
 export function BottomNavigationView({ bar }: { bar: BottomNavigation }): ReactNode {
