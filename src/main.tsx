@@ -6,9 +6,9 @@ import { GdprDialog } from './consent';
 import { _checkConsentForAppodeal } from './consent_poll';
 import { homePageFor } from './pages/home_pages';
 import { installPlatform, platform } from './platform';
+import { createPlatform } from './platform/select';
 import { registerServiceWorker } from './platform/service_worker';
 import { onAppStop } from './platform/system_ui';
-import { createWebPlatform } from './platform/web';
 import { changeTheme, isHome, setIsHome } from './root_state';
 import { ChangeNotifier } from './utils/change_notifier';
 import { _gestione_fullscreen } from './utils/fullscreen';
@@ -84,7 +84,7 @@ export function MyApp(): ReactNode {
 }
 
 export async function main(): Promise<void> {
-  installPlatform(createWebPlatform());
+  installPlatform(await createPlatform());
   setIsHome((await Helper.getBool()) ?? true);
   await Temi.init();
   setPreferiti(await Serializzatore.deserializza());

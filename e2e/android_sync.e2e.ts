@@ -1,0 +1,155 @@
+// Runs the real `npm run android:sync` on a copy of the checkout as git would hand it
+// out (ignored build outputs left behind), and checks what it makes of android/: the
+// shell's configuration, its plugin list, the permission for plain-http streams and the
+// web bundle without a service worker. No Android SDK is involved.
+import { execFileSync } from 'node:child_process';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SYNC_TIMEOUT_MS = 180_000;
+
+const PLUGINS = [
+  ['@capacitor-community/keep-awake', 'com.getcapacitor.community.keepawake.KeepAwakePlugin'],
+  ['@capacitor/app', 'com.capacitorjs.plugins.app.AppPlugin'],
+  ['@capacitor/filesystem', 'com.capacitorjs.plugins.filesystem.FilesystemPlugin'],
+  ['@capacitor/preferences', 'com.capacitorjs.plugins.preferences.PreferencesPlugin'],
+  [
+    '@capacitor/screen-orientation',
+    'com.capacitorjs.plugins.screenorientation.ScreenOrientationPlugin',
+  ],
+] as const;
+
+let checkout: string;
+let android: string;
+
+/** The files a fresh clone of the work tree would hold: tracked and not ignored. */
+function checkedOutFiles(): string[] {
+  const out = execFileSync(
+    'git',
+    ['ls-files', '--cached', '--others', '--exclude-standard', '--deduplicate', '-z'],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  return out.split('\0').filter((name) => name !== '');
+}
+
+async function copyCheckout(to: string): Promise<void> {
+  for (const name of checkedOutFiles()) {
+    await mkdir(dirname(join(to, name)), { recursive: true });
+    // A file deleted in the work tree but still tracked is simply not there.
+    await cp(join(ROOT, name), join(to, name)).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+    });
+  }
+  await symlink(join(ROOT, 'node_modules'), join(to, 'node_modules'), 'dir');
+}
+
+async function filesUnder(dir: string, prefix = ''): Promise<string[]> {
+  const names: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const name = `${prefix}${entry.name}`;
+    if (entry.isDirectory()) names.push(...(await filesUnder(join(dir, entry.name), `${name}/`)));
+    else names.push(name);
+  }
+  return names;
+}
+
+function text(path: string): Promise<string> {
+  return readFile(join(android, path), 'utf8');
+}
+
+beforeAll(async () => {
+  checkout = await mkdtemp(join(tmpdir(), 'canalora-android-'));
+  android = join(checkout, 'android');
+  await copyCheckout(checkout);
+  // Nothing of an earlier sync may be there to be found instead of what this one makes.
+  for (const output of [
+    'app/src/main/assets/public',
+    'app/src/main/assets/capacitor.config.json',
+  ]) {
+    await expect(stat(join(android, output))).rejects.toMatchObject({ code: 'ENOENT' });
+  }
+  execFileSync('npm', ['run', 'android:sync'], {
+    cwd: checkout,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, CI: 'true' },
+    timeout: SYNC_TIMEOUT_MS,
+  });
+}, SYNC_TIMEOUT_MS + 30_000);
+
+afterAll(async () => {
+  if (checkout) await rm(checkout, { recursive: true, force: true });
+});
+
+describe('npm run android:sync on a clean checkout', () => {
+  it('writes the shell configuration: app id, http scheme, no fetch patch', async () => {
+    expect(JSON.parse(await text('app/src/main/assets/capacitor.config.json'))).toEqual({
+      appId: 'it.canalora.app',
+      appName: 'Canalora',
+      webDir: 'dist/native',
+      server: { androidScheme: 'http', cleartext: true },
+      android: { allowMixedContent: false },
+      plugins: { CapacitorHttp: { enabled: false } },
+    });
+  });
+
+  it('lists every plugin for the native build', async () => {
+    const listed = JSON.parse(await text('app/src/main/assets/capacitor.plugins.json')) as {
+      pkg: string;
+      classpath: string;
+    }[];
+    expect(listed.map(({ pkg, classpath }) => [pkg, classpath])).toEqual(PLUGINS);
+
+    const settings = await text('capacitor.settings.gradle');
+    const build = await text('app/capacitor.build.gradle');
+    for (const [pkg] of PLUGINS) {
+      const project = pkg.replace('@', '').replace('/', '-');
+      expect(settings).toMatch(
+        new RegExp(
+          `project\\(':${project}'\\)\\.projectDir = new File\\('.*node_modules/${pkg}/android'\\)`,
+        ),
+      );
+      expect(build).toContain(`implementation project(':${project}')`);
+    }
+  });
+
+  it('leaves the committed Gradle files as they are', async () => {
+    // The copy reaches node_modules through a link, which the CLI resolves to its real
+    // place; only that prefix may differ.
+    const local = (gradle: string) =>
+      gradle.replace(/new File\('[^']*?node_modules\//g, "new File('../node_modules/");
+    for (const gradle of ['capacitor.settings.gradle', 'app/capacitor.build.gradle']) {
+      const committed = await readFile(join(ROOT, 'android', gradle), 'utf8');
+      expect(local(await text(gradle)), gradle).toBe(committed);
+    }
+  });
+
+  it('allows plain-http traffic in the app manifest and the generated one', async () => {
+    for (const manifest of [
+      'app/src/main/AndroidManifest.xml',
+      'capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
+    ]) {
+      expect(await text(manifest)).toMatch(/<application[^>]*android:usesCleartextTraffic="true"/);
+    }
+  });
+
+  it('copies the native web bundle, which carries no service worker', async () => {
+    const assets = await filesUnder(join(android, 'app/src/main/assets/public'));
+    expect(assets).toContain('index.html');
+    expect(assets.some((name) => /\.js$/.test(name))).toBe(true);
+    expect(
+      assets.filter((name) => /(^|\/)(sw|service-?worker|registerSW)[^/]*\.js$/i.test(name)),
+    ).toEqual([]);
+    let nativeAdapters = false;
+    for (const name of assets.filter((asset) => /\.(html|js)$/.test(asset))) {
+      const content = await text(`app/src/main/assets/public/${name}`);
+      expect(content, name).not.toMatch(/\bsw\.js\b|registerSW/);
+      nativeAdapters ||= content.includes('ScreenCast') && content.includes('SystemUi');
+    }
+    // Built in the native mode: the Capacitor adapters are in it (the web build has none).
+    expect(nativeAdapters).toBe(true);
+  });
+});
