@@ -11,8 +11,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { buildApp, launchChromium, PHONE } from '../scripts/browser.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -106,41 +105,6 @@ function startBenchServer() {
   });
 }
 
-async function buildApp(playlistUrl) {
-  process.env.CANALORA_PLAYLIST_URL = playlistUrl;
-  await build({
-    root: ROOT,
-    configFile: `${ROOT}vite.config.ts`,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: OUT_DIR, emptyOutDir: true },
-  });
-}
-
-function launch() {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
-
-function phone(browser) {
-  return browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'it-IT',
-  });
-}
-
 const CARDS = '[aria-label="Canali"] li';
 
 /** Records, from the very start of the page, when the first card is in the document. */
@@ -154,7 +118,7 @@ function watchFirstCard(selector) {
 
 /** Milliseconds from navigation to the first card, on starts after the first one. */
 async function startUp(browser, appUrl) {
-  const context = await phone(browser);
+  const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(watchFirstCard, CARDS);
     // The first start downloads the playlist into the app's files; the rest reuse it.
@@ -250,9 +214,9 @@ async function main() {
   let app;
   let browser;
   try {
-    await buildApp(`${server.url}/playlist.m3u8`);
+    await buildApp(OUT_DIR, { CANALORA_PLAYLIST_URL: `${server.url}/playlist.m3u8` });
     app = await startStaticServer({ root: OUT_DIR });
-    browser = await launch();
+    browser = await launchChromium();
     const header = `${''.padEnd(44)}  median     p95     min     max`;
 
     console.log(`\ngrid: start to first card, playlist on disk, ${RUNS} runs, milliseconds`);
@@ -267,7 +231,7 @@ async function main() {
     server.state.playlist = bigPlaylist(server.url);
     console.log(row(`${BIG.toLocaleString('en')} entries`, await startUp(browser, app.url)));
 
-    const context = await phone(browser);
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(app.url);
     await page.waitForSelector(CARDS, { timeout: 60_000 });

@@ -8,8 +8,8 @@
 // Everything is served from 127.0.0.1: the built app, and the e2e fixture server for the
 // playlist and the HLS stream. Chromium is Debian's, or CHROMIUM_PATH.
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, runnerImport } from 'vite';
+import { runnerImport } from 'vite';
+import { buildApp, launchChromium, PHONE } from '../scripts/browser.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -17,51 +17,12 @@ const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/bench-player/', import.meta.u
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const CARD = 'Rai 1';
 
-async function buildApp(playlistUrl) {
-  process.env.CANALORA_PLAYLIST_URL = playlistUrl;
-  // Vite's module runner (used for the fixture server) leaves NODE_ENV at "development",
-  // which would bundle React's development build and measure that instead.
-  process.env.NODE_ENV = 'production';
-  await build({
-    root: ROOT,
-    configFile: `${ROOT}vite.config.ts`,
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: OUT_DIR, emptyOutDir: true },
-  });
-}
-
-function launch() {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-}
-
-function phone(browser) {
-  return browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'it-IT',
-  });
-}
-
 /**
  * Milliseconds from the tap on the card (its pointerdown, and its click, which is when the
  * app hears of it) to the first video frame on screen.
  */
 async function appRun(browser, appUrl) {
-  const context = await phone(browser);
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.goto(appUrl);
@@ -102,7 +63,7 @@ async function appRun(browser, appUrl) {
 
 /** Milliseconds from handing the stream to a bare <video> to its first frame on screen. */
 async function bareRun(browser, appUrl, streamUrl) {
-  const context = await phone(browser);
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     // A real answer from the app's server (a 404), so the page has the app's origin.
@@ -146,9 +107,9 @@ async function main() {
   let app;
   let browser;
   try {
-    await buildApp(`${fixture.url}/playlist.m3u8`);
+    await buildApp(OUT_DIR, { CANALORA_PLAYLIST_URL: `${fixture.url}/playlist.m3u8` });
     app = await startStaticServer({ root: OUT_DIR });
-    browser = await launch();
+    browser = await launchChromium();
     const stream = `${fixture.url}/hls/stream.m3u8`;
     const results = { bare: [], native: [], nativeClick: [], hlsjs: [], hlsjsClick: [] };
 

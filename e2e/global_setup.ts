@@ -4,8 +4,8 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { buildApp } from '../scripts/browser.mjs';
 import { type StaticServer, startStaticServer } from '../scripts/static_server.mjs';
 import { type FixtureServer, startFixtureServer } from './fixture_server';
 
@@ -20,37 +20,16 @@ declare module 'vitest' {
   }
 }
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const TMP = fileURLToPath(new URL('../.e2e-tmp/', import.meta.url));
 
 /** A made-up advertising key of the right shape, so the build starts its adverts. */
 export const APPODEAL_TEST_KEY = 'e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0';
 
-async function buildApp(playlistUrl: string, outDir: string): Promise<void> {
-  const settings: Record<string, string> = {
+function buildTestApp(playlistUrl: string, outDir: string): Promise<void> {
+  return buildApp(outDir, {
     CANALORA_PLAYLIST_URL: playlistUrl,
     CANALORA_APPODEAL_APP_KEY: APPODEAL_TEST_KEY,
-    // Vitest sets NODE_ENV=test, which would give React's development build.
-    NODE_ENV: 'production',
-  };
-  const previous = Object.keys(settings).map((name) => [name, process.env[name]] as const);
-  // Vite reads CANALORA_* from process.env when it loads the config, so the
-  // settings have to be in place before build() starts.
-  Object.assign(process.env, settings);
-  try {
-    await build({
-      root: ROOT,
-      configFile: `${ROOT}vite.config.ts`,
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const [name, value] of previous) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
+  });
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -66,7 +45,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   try {
     fixture = await startFixtureServer();
-    await buildApp(`${fixture.url}/playlist.m3u8`, outDir);
+    await buildTestApp(`${fixture.url}/playlist.m3u8`, outDir);
     app = await startStaticServer({ root: outDir });
   } catch (error) {
     await teardown();

@@ -1,12 +1,8 @@
 // Shared pieces of the end-to-end tests: the browser, a phone-sized context,
 // the addresses prepared by global_setup.ts and the fixture server's controls.
-import {
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  chromium,
-} from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { launchChromium, PHONE } from '../scripts/browser.mjs';
 import type { FixtureStats, PlaylistMode } from './fixture_server';
 
 export type { FixtureStats, PlaylistMode } from './fixture_server';
@@ -32,18 +28,7 @@ export function playlistUrl(): string {
 }
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  return launchChromium();
 }
 
 /** A context shaped like a mid-range Android phone held upright, in Italian. */
@@ -51,14 +36,7 @@ export function newPhoneContext(
   browser: Browser,
   opts: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'it-IT',
-    ...opts,
-  });
+  return browser.newContext({ ...PHONE, ...opts });
 }
 
 async function control<T>(path: string, init?: RequestInit): Promise<T> {

@@ -28,7 +28,7 @@ interface Action {
   color?: number;
 }
 
-interface DialogSpec {
+interface DialogLook {
   title: string;
   message: string;
   actions: Action[];
@@ -66,7 +66,7 @@ function ActionButton({ action }: { action: Action }): ReactNode {
   );
 }
 
-function showDialog(typeName: string, spec: DialogSpec, onBack: (entry: OverlayEntry) => void) {
+function showDialog(typeName: string, look: DialogLook, onBack: (entry: OverlayEntry) => void) {
   let entry: OverlayEntry | undefined;
   const close = () => {
     if (entry) pageStack.remove(entry);
@@ -78,21 +78,21 @@ function showDialog(typeName: string, spec: DialogSpec, onBack: (entry: OverlayE
       <Dialog
         open={open}
         onClose={(_event, reason) => {
-          if (reason === 'backdropClick' && spec.dismissOnOutsideTap) close();
+          if (reason === 'backdropClick' && look.dismissOnOutsideTap) close();
         }}
-        fullWidth={spec.wide}
-        maxWidth={spec.wide ? false : 'sm'}
-        aria-labelledby={spec.labelId}
+        fullWidth={look.wide}
+        maxWidth={look.wide ? false : 'sm'}
+        aria-labelledby={look.labelId}
         slotProps={{ paper: { sx: { borderRadius: '16px', p: '20px 20px 16px' } } }}
       >
-        <Typography id={spec.labelId} component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>
-          {spec.title}
+        <Typography id={look.labelId} component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>
+          {look.title}
         </Typography>
         <Typography variant="body2" sx={{ mb: 2 }}>
-          {spec.message}
+          {look.message}
         </Typography>
         <div style={{ display: 'flex', gap: 8 }}>
-          {spec.actions.map((action) => (
+          {look.actions.map((action) => (
             <ActionButton key={action.label} action={action} />
           ))}
         </div>

@@ -1,0 +1,7 @@
+import type { Browser, BrowserContextOptions } from 'playwright-core';
+
+export declare function launchChromium(): Promise<Browser>;
+
+export declare const PHONE: Readonly<BrowserContextOptions>;
+
+export declare function buildApp(outDir: string, settings: Record<string, string>): Promise<void>;
