@@ -199,6 +199,19 @@ export class _PlayerPageState extends PageState {
     void this._onBackPressed();
   }
 
+  override dispose(): void {
+    // The page can also go without a back (the app stopped): the stream, the wake lock
+    // and the timer go with it all the same.
+    if (!this._closing) {
+      this._closing = true;
+      this._timer.cancel();
+      void this._controller.pause();
+      void this._controller.dispose();
+      void platform().wakeLock.disable();
+    }
+    super.dispose();
+  }
+
   async _onBackPressed(): Promise<boolean> {
     log('onback player');
     this._closing = true;

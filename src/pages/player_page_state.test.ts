@@ -395,6 +395,19 @@ describe('back', () => {
   });
 });
 
+describe('the app stopping', () => {
+  it('lets go of a playing stream, the wake lock and the timer without a back', async () => {
+    await playing();
+    expect(test.wakeLock.enabled).toBe(true);
+
+    pageStack.clear();
+
+    expect(video().disposed).toBe(true);
+    expect(test.wakeLock.enabled).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('_videoBox', () => {
   it.each([
     [360, 740, 1, 360, 360],
