@@ -1,10 +1,14 @@
 // A small static file server for a built bundle, shared by `npm start` and the
-// end-to-end harness. It serves files as they are (no SPA fallback, no
-// compression) and listens on loopback only.
+// end-to-end harness. It serves files as they are (no SPA fallback), gzipping text for
+// clients that accept it, and listens on loopback only.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+const gzipAsync = promisify(gzip);
 
 /** Content types by lower-case file extension. */
 export const CONTENT_TYPES = Object.freeze({
@@ -54,6 +58,25 @@ function fileFor(root, requestUrl) {
   return file.startsWith(root + sep) ? file : null;
 }
 
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|javascript)|image\/svg)/;
+
+/** Gzipped bodies by file, kept while the file is unchanged: a bundle is served many times. */
+const gzipped = new Map();
+
+async function gzippedBody(file, info) {
+  const key = `${file}:${info.mtimeMs}:${info.size}`;
+  let body = gzipped.get(key);
+  if (!body) {
+    body = gzipAsync(await readFile(file), { level: 6 });
+    gzipped.set(key, body);
+  }
+  return body;
+}
+
+function acceptsGzip(req) {
+  return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+}
+
 function sendText(res, status, text) {
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
@@ -86,12 +109,28 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
           sendText(res, 404, 'Not found\n');
           return;
         }
-        res.writeHead(200, {
-          'Content-Type': contentTypeFor(file),
-          'Content-Length': info.size,
+        const type = contentTypeFor(file);
+        const headers = {
+          'Content-Type': type,
           // Local servers only: always revalidate so a rebuild is picked up at once.
           'Cache-Control': 'no-cache',
-        });
+          Vary: 'Accept-Encoding',
+        };
+        if (COMPRESSIBLE.test(type) && acceptsGzip(req)) {
+          gzippedBody(file, info).then(
+            (body) => {
+              res.writeHead(200, {
+                ...headers,
+                'Content-Encoding': 'gzip',
+                'Content-Length': body.length,
+              });
+              res.end(req.method === 'HEAD' ? undefined : body);
+            },
+            () => sendText(res, 500, 'Cannot read file\n'),
+          );
+          return;
+        }
+        res.writeHead(200, { ...headers, 'Content-Length': info.size });
         if (req.method === 'HEAD') {
           res.end();
           return;
