@@ -15,7 +15,6 @@ import { sp } from '../utils/sizing';
 import { BottomNavigation } from '../widgets/bottom_navigation';
 import { BottomNavigationItem } from '../widgets/bottom_navigation_item';
 import { TextEditingController } from '../widgets/text_controller';
-import { openDrawer } from './drawer_page';
 import { PlayerPage } from './player_page';
 
 // What the channel grid and the favourites page have in common: the search bar, the grid
@@ -34,12 +33,18 @@ export function openChannel(entry: M3uGenericEntry): void {
   void Navigatore.push(CARD_GRID, new PlayerPage(entry));
 }
 
+// The drawer, and the settings and info pages behind it, are not needed to show the
+// grid: they come in a chunk of their own, fetched once the cards are up.
+const loadDrawer = () => import('./drawer_page');
+
 /** The handle on a page's frame: the one way a list page opens its side drawer. */
 export class FrameKey {
   constructor(private readonly host: PageState) {}
 
   openDrawer(): void {
-    openDrawer(this.host);
+    void loadDrawer().then(({ openDrawer }) => {
+      if (this.host.mounted) openDrawer(this.host);
+    });
   }
 }
 
@@ -196,6 +201,7 @@ export abstract class ChannelGridState extends PageState {
       // Once the cards are up, not before: the first keystroke then only filters.
       setTimeout(() => {
         if (this.mounted) prepareSearch(this._entries());
+        void loadDrawer();
       }, 0);
       return;
     }

@@ -359,7 +359,8 @@ describe('_ListPageState bottom bar and back', () => {
   it('opens the side drawer from the menu item', async () => {
     const state = await gridWith(CATALOGUE);
     state._bottomBarBuilder().items[0]?.onPressed();
-    expect(overlays()).toEqual(['DrawerPage']);
+    // The drawer's code arrives in a chunk of its own.
+    await vi.waitFor(() => expect(overlays()).toEqual(['DrawerPage']));
   });
 
   it('opens the exit dialog on back with the search closed at home', async () => {
