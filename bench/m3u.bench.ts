@@ -1,12 +1,16 @@
 // The playlist reader against the plain literal-pattern reader, on a large ordinary
 // playlist and on hostile lines (long runs of spaces with no =") where the pattern
 // backtracks over the rest of the line at every space.
+//
+// The ordinary playlist is also measured with what the app does next with the entries,
+// for both readers alike: a reader that put work off until the attributes are looked up
+// would otherwise look faster than it is.
 
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, bench, describe } from 'vitest';
-import { M3uParser } from '../src/m3u';
+import { type M3uGenericEntry, M3uParser } from '../src/m3u';
 import { literalRead } from '../src/m3u/literal_reader';
 
 const ENTRIES = 100_000;
@@ -73,11 +77,39 @@ function speed(name: string): number {
   return sorted[sorted.length >> 1] ?? Number.NaN;
 }
 
+/**
+ * What the app does with a fresh catalogue: it keeps the entries whose group-title names
+ * Italy, and about a third of the entries get their logo shown.
+ */
+function useLikeTheApp(entries: readonly M3uGenericEntry[]): number {
+  let used = 0;
+  entries.forEach((entry, i) => {
+    if (entry.attributes.get('group-title')?.includes('Italy')) used++;
+    if (i % 3 === 0) used += entry.attributes.get('tvg-logo')?.length ?? 0;
+  });
+  return used;
+}
+
+const readAndUse =
+  (read: (text: string) => M3uGenericEntry[] | Promise<M3uGenericEntry[]>) =>
+  async (text: string) =>
+    useLikeTheApp(await read(text));
+
 const options = { time: 0, iterations: 10, warmupIterations: 2 };
 
 describe(`ordinary playlist, ${ENTRIES} entries, ${(normal.length / 1e6).toFixed(1)} MB`, () => {
   bench('M3uParser.parse', timed('normal reader', normal, M3uParser.parse), options);
   bench('literal pattern', timed('normal literal', normal, literalRead), options);
+  bench(
+    'M3uParser.parse, then used as the app does',
+    timed('normal reader used', normal, readAndUse(M3uParser.parse)),
+    options,
+  );
+  bench(
+    'literal pattern, then used as the app does',
+    timed('normal literal used', normal, readAndUse(literalRead)),
+    options,
+  );
 });
 
 describe(`hostile lines, ${(hostile.length / 1e6).toFixed(1)} MB`, () => {
@@ -92,12 +124,16 @@ describe(`hostile lines, ${(hostile.length / 1e6).toFixed(1)} MB`, () => {
 afterAll(() => {
   const normalReader = speed('normal reader');
   const normalLiteral = speed('normal literal');
+  const usedReader = speed('normal reader used');
+  const usedLiteral = speed('normal literal used');
   const hostileReader = speed('hostile reader');
   const hostileLiteral = speed('hostile literal');
   console.log(
     [
       `ordinary: M3uParser ${normalReader.toFixed(0)} MB/s, literal pattern ` +
         `${normalLiteral.toFixed(0)} MB/s: ${(normalReader / normalLiteral).toFixed(2)}x`,
+      `ordinary, then used as the app does: M3uParser ${usedReader.toFixed(0)} MB/s, ` +
+        `literal pattern ${usedLiteral.toFixed(0)} MB/s: ${(usedReader / usedLiteral).toFixed(2)}x`,
       `hostile:  M3uParser ${hostileReader.toFixed(0)} MB/s, literal pattern ` +
         `${hostileLiteral.toFixed(2)} MB/s: ${(hostileReader / hostileLiteral).toFixed(0)}x`,
       `M3uParser cost per byte, hostile / ordinary: ${(normalReader / hostileReader).toFixed(2)}`,

@@ -37,25 +37,34 @@ function indexOrEnd(line: string, needle: string, from: number): number {
   return found === -1 ? line.length : found;
 }
 
-/** The attribute name between `start` and `end`, shared when it is a common one. */
+/**
+ * The attribute name between `start` and `end`, shared when it is a common one. Common
+ * names are compared in place, so that they cost no string at all.
+ */
 function attributeName(line: string, start: number, end: number): string {
-  const name = line.slice(start, end);
-  for (const common of COMMON_NAMES[name.length] ?? []) {
-    if (name === common) return common;
+  for (const common of COMMON_NAMES[end - start] ?? []) {
+    if (line.startsWith(common, start)) return common;
   }
-  return name;
+  return line.slice(start, end);
 }
 
 /**
- * One scan of one information line.
+ * Reads information lines out of one text, each given as a range of it, without first
+ * cutting the line out: title and values are cut straight from the text, and one scanner
+ * serves a whole playlist.
  *
  * For every character the scan looks for (space, comma, =", ", and each line terminator)
- * it remembers where that character comes next. Positions asked for never go back, so a
- * remembered answer that still lies ahead is still right: each stretch of the line is
- * searched at most once per character, which keeps the whole scan linear.
+ * it remembers where that character comes next. Positions asked for never go back, within
+ * a line and from one line to the next, so a remembered answer that still lies ahead is
+ * still right: each stretch of the text is searched at most once per character, which
+ * keeps reading the whole text linear. A text without U+2028, say, is searched for it once.
+ *
+ * A range must end at a line end (CR, LF) or at the end of the text, so that no run of the
+ * line reaches past it; a range must not start before the previous one ended.
  */
-class InfoLineScanner {
-  readonly attributes: M3uAttributes = new Map();
+export class InfoLineScanner {
+  /** Set by each `read`: a fresh map, handed over with the entry rather than copied. */
+  attributes: M3uAttributes = new Map();
   title = '';
 
   private _nextSpace = -1;
@@ -67,28 +76,30 @@ class InfoLineScanner {
   private _nextLineSeparator = -1;
   private _nextParagraphSeparator = -1;
 
-  constructor(private readonly _line: string) {}
+  constructor(private readonly _text: string) {}
 
   /**
-   * Walks the line from left to right. A match can only begin at a space (a pair) or at a
-   * comma (the title); every other position is passed over.
+   * Reads the information line from `start` to `end`, walking it from left to right. A
+   * match can only begin at a space (a pair) or at a comma (the title); every other
+   * position is passed over.
    */
-  scan(): void {
-    const line = this._line;
-    let position = this._matchStart(0);
-    while (position < line.length) {
-      const end =
-        line.charCodeAt(position) === SPACE
+  read(start: number, end: number): void {
+    this.attributes = new Map();
+    this.title = '';
+    let position = this._matchStart(start);
+    while (position < end) {
+      const matchEnd =
+        this._text.charCodeAt(position) === SPACE
           ? this._pairOrTitleAt(position)
           : this._titleAt(position);
-      position = this._matchStart(end);
+      position = this._matchStart(matchEnd);
     }
   }
 
   /** The next space or comma at or after `from`, or the line's length. */
   private _matchStart(from: number): number {
     // Pairs usually follow each other directly, and the title's comma follows the last one.
-    const char = this._line.charCodeAt(from);
+    const char = this._text.charCodeAt(from);
     if (char === SPACE || char === COMMA) return from;
     return Math.min(this._space(from), this._comma(from));
   }
@@ -120,8 +131,8 @@ class InfoLineScanner {
       if (closingQuote < runEnd) {
         // A name given twice keeps its later value.
         this.attributes.set(
-          attributeName(this._line, space + 1, equalsQuote),
-          this._line.slice(valueStart, closingQuote),
+          attributeName(this._text, space + 1, equalsQuote),
+          this._text.slice(valueStart, closingQuote),
         );
         return closingQuote + 1;
       }
@@ -139,7 +150,7 @@ class InfoLineScanner {
    */
   private _titleAt(comma: number): number {
     const runEnd = this._runEnd(comma + 1);
-    this.title = this._line.slice(comma + 1, runEnd);
+    this.title = this._text.slice(comma + 1, runEnd);
     return runEnd;
   }
 
@@ -148,7 +159,7 @@ class InfoLineScanner {
    * after `from`, or the line's length. No match reaches past it.
    */
   private _runEnd(from: number): number {
-    const line = this._line;
+    const line = this._text;
     if (this._nextLf < from) this._nextLf = indexOrEnd(line, '\n', from);
     if (this._nextCr < from) this._nextCr = indexOrEnd(line, '\r', from);
     if (this._nextLineSeparator < from) this._nextLineSeparator = indexOrEnd(line, '\u2028', from);
@@ -164,24 +175,24 @@ class InfoLineScanner {
   }
 
   private _space(from: number): number {
-    if (this._nextSpace < from) this._nextSpace = indexOrEnd(this._line, ' ', from);
+    if (this._nextSpace < from) this._nextSpace = indexOrEnd(this._text, ' ', from);
     return this._nextSpace;
   }
 
   private _comma(from: number): number {
-    if (this._nextComma < from) this._nextComma = indexOrEnd(this._line, ',', from);
+    if (this._nextComma < from) this._nextComma = indexOrEnd(this._text, ',', from);
     return this._nextComma;
   }
 
   private _equalsQuote(from: number): number {
     if (this._nextEqualsQuote < from) {
-      this._nextEqualsQuote = indexOrEnd(this._line, EQUALS_QUOTE, from);
+      this._nextEqualsQuote = indexOrEnd(this._text, EQUALS_QUOTE, from);
     }
     return this._nextEqualsQuote;
   }
 
   private _quote(from: number): number {
-    if (this._nextQuote < from) this._nextQuote = indexOrEnd(this._line, '"', from);
+    if (this._nextQuote < from) this._nextQuote = indexOrEnd(this._text, '"', from);
     return this._nextQuote;
   }
 }
@@ -189,6 +200,6 @@ class InfoLineScanner {
 /** The title and attribute pairs of one information line. */
 export function readInfoLine(line: string): EntryInformation {
   const scanner = new InfoLineScanner(line);
-  scanner.scan();
+  scanner.read(0, line.length);
   return new EntryInformation(scanner.title, scanner.attributes);
 }

@@ -149,6 +149,45 @@ describe('M3uParser.parse', () => {
   });
 });
 
+describe('M3uParser.parse against the literal reader', () => {
+  // One scanner reads the whole text, remembering where characters come next from one line
+  // to the following ones: an unclosed quote, a missing =" or comma, or a U+2028 on one
+  // line must not change how the next lines are read.
+  const PIECES = [' ', ' a', ' tvg-name', '="', '"', '=', ',', 'Rai 1', '\u2028', '\u2029', 'é'];
+  const LINE_ENDS = ['\n', '\r\n', '\r'];
+
+  /** A small seeded generator (mulberry32), so a failing playlist can be reproduced. */
+  function seededRandom(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  const random = seededRandom(20240602);
+  const pick = (items: readonly string[]) => items[Math.floor(random() * items.length)] ?? '';
+  const playlists = Array.from({ length: 300 }, () => {
+    let text = '#EXTM3U';
+    const lineCount = Math.floor(random() * 12);
+    for (let i = 0; i < lineCount; i++) {
+      text += pick(LINE_ENDS);
+      const pieceCount = Math.floor(random() * 12);
+      for (let j = 0; j < pieceCount; j++) text += pick(PIECES);
+    }
+    return random() < 0.5 ? text + pick(LINE_ENDS) : text;
+  });
+
+  it(`reads ${playlists.length} random playlists as the literal reader does`, async () => {
+    for (const text of playlists) {
+      expect(await parsePlain(text), JSON.stringify(text)).toEqual(plain(literalRead(text)));
+    }
+  });
+});
+
 describe('M3uParser._parseInfoRow', () => {
   it.each([FileTypeHeader.EXTM3U, FileTypeHeader.M3U])('reads the line under %s', (kind) => {
     expect(M3uParser._parseInfoRow(' a="1",A', kind)).toEqual(

@@ -12,15 +12,29 @@ import {
   InvalidFormatType,
   LineParsedType,
 } from './format';
-import { readInfoLine } from './info_line';
-import { splitLines } from './lines';
+import { InfoLineScanner, readInfoLine } from './info_line';
+import { LineRanges } from './lines';
+
+/**
+ * The reader's working state for one call of `parse`. Lines are handled as ranges of the
+ * text: only the link and the kept pieces of an information line are cut out, because on
+ * a large playlist making the entries is most of the work.
+ */
+class _ReaderState {
+  headerType: FileTypeHeader | null = null;
+  expected: LineParsedType = LineParsedType.header;
+  /** The information line waiting for its link, as a range of the text. */
+  pendingStart = -1;
+  pendingEnd = -1;
+  readonly entries: M3uGenericEntry[] = [];
+  readonly information: InfoLineScanner;
+
+  constructor(readonly text: string) {
+    this.information = new InfoLineScanner(text);
+  }
+}
 
 export class M3uParser {
-  private _headerType: FileTypeHeader | null = null;
-  private _expected: LineParsedType = LineParsedType.header;
-  private _pendingInformation: EntryInformation | null = null;
-  private readonly _entries: M3uGenericEntry[] = [];
-
   private constructor() {}
 
   /**
@@ -29,7 +43,47 @@ export class M3uParser {
    * no header, is handed over later. Every call has its own reader state.
    */
   static async parse(text: string): Promise<M3uGenericEntry[]> {
-    return new M3uParser()._parse(text);
+    return M3uParser._parse(text);
+  }
+
+  /** Cuts the text into lines and feeds them, in order, to `_parseLine`. */
+  static _parse(text: string): M3uGenericEntry[] {
+    const state = new _ReaderState(text);
+    const lines = new LineRanges(text);
+    for (let start = 0; lines.hasLineAt(start); ) {
+      const end = lines.endOf(start);
+      M3uParser._parseLine(state, start, end);
+      start = lines.nextStart(end);
+    }
+    return state.entries;
+  }
+
+  /** One line, read by what the reader expects next. */
+  static _parseLine(state: _ReaderState, start: number, end: number): void {
+    switch (state.expected) {
+      case LineParsedType.header:
+        // Either kind is read the same way; what matters is that there is one.
+        state.headerType = FileTypeHeader.fromString(state.text.slice(start, end));
+        state.expected = LineParsedType.info;
+        return;
+      case LineParsedType.info:
+        if (state.headerType === null) {
+          throw new InvalidFormatException(InvalidFormatType.other, state.text.slice(start, end));
+        }
+        // Read once its link line is there: an information line left without one at the
+        // end of the text is dropped, so reading it would be wasted.
+        state.pendingStart = start;
+        state.pendingEnd = end;
+        state.expected = LineParsedType.source;
+        return;
+      default: {
+        const { information } = state;
+        information.read(state.pendingStart, state.pendingEnd);
+        const link = state.text.slice(start, end);
+        state.entries.push(new M3uGenericEntry(information.title, information.attributes, link));
+        state.expected = LineParsedType.info;
+      }
+    }
   }
 
   /** An information line under the playlist's header kind. */
@@ -43,32 +97,5 @@ export class M3uParser {
   /** The title and attribute pairs of an information line. */
   static _regexParse(line: string): EntryInformation {
     return readInfoLine(line);
-  }
-
-  private _parse(text: string): M3uGenericEntry[] {
-    for (const line of splitLines(text)) this._parseLine(line);
-    // An information line left without its link at the end of the text is dropped.
-    return this._entries;
-  }
-
-  private _parseLine(line: string): void {
-    switch (this._expected) {
-      case LineParsedType.header:
-        this._headerType = FileTypeHeader.fromString(line);
-        this._expected = LineParsedType.info;
-        break;
-      case LineParsedType.info:
-        this._pendingInformation = M3uParser._parseInfoRow(line, this._headerType);
-        this._expected = LineParsedType.source;
-        break;
-      case LineParsedType.source:
-        // Set by the information line just before: `source` is only ever expected after one.
-        this._entries.push(
-          M3uGenericEntry.fromEntryInformation(this._pendingInformation as EntryInformation, line),
-        );
-        this._pendingInformation = null;
-        this._expected = LineParsedType.info;
-        break;
-    }
   }
 }
