@@ -1,5 +1,5 @@
 // Helpers for tests of the running app: opening it, and looking into its storage.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { appUrl } from './support';
 
 /** Opens the app in a new tab of `context` and waits for its first page. */
@@ -71,3 +71,17 @@ export const CATALOGUE = [
   'Flusso Senza CORS',
   'Flusso Rotto',
 ];
+
+/** The grid of the page on top (covered pages are hidden from the accessibility tree). */
+export const grid = (page: Page): Locator => page.getByRole('list', { name: 'Canali' });
+
+/** The card of a channel on the page on top. */
+export const card = (page: Page, title: string): Locator =>
+  grid(page).getByRole('button', { name: title, exact: true });
+
+/** The star laid over a channel's card on the page on top. */
+export const star = (page: Page, title: string): Locator =>
+  grid(page)
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: title, exact: true }) })
+    .getByRole('button', { name: 'Preferito' });

@@ -5,7 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CATALOGUE, openApp, presetPreferences, readAppFile } from './app';
+import { CATALOGUE, card, grid, openApp, presetPreferences, readAppFile, star } from './app';
 import { browserForFile, fixtureUrl, type newPhoneContext, setPlaylistMode } from './support';
 
 const SCREENSHOTS = fileURLToPath(new URL('../.e2e-tmp/screenshots/', import.meta.url));
@@ -17,18 +17,6 @@ async function start(options: Parameters<typeof newPhoneContext>[1] = {}): Promi
   context = await session.phone(options);
   return openApp(context);
 }
-
-/** The grid of the page on top (covered pages are hidden from the accessibility tree). */
-const grid = (page: Page): Locator => page.getByRole('list', { name: 'Canali' });
-
-const card = (page: Page, title: string): Locator =>
-  grid(page).getByRole('button', { name: title, exact: true });
-
-const star = (page: Page, title: string): Locator =>
-  grid(page)
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('button', { name: title, exact: true }) })
-    .getByRole('button', { name: 'Preferito' });
 
 /** Titles of the cards drawn, in order. */
 function cardTitles(page: Page): Promise<string[]> {

@@ -2,23 +2,11 @@
 // and the bottom bar switching between the two pages.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, presetPreferences, readAppFile } from './app';
+import { card, grid, openApp, presetPreferences, readAppFile, star } from './app';
 import { browserForFile } from './support';
 
 const session = browserForFile();
 let context: BrowserContext | undefined;
-
-/** The grid of the page on top (covered pages are hidden from the accessibility tree). */
-const grid = (page: Page): Locator => page.getByRole('list', { name: 'Canali' });
-
-const card = (page: Page, title: string): Locator =>
-  grid(page).getByRole('button', { name: title, exact: true });
-
-const star = (page: Page, title: string): Locator =>
-  grid(page)
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('button', { name: title, exact: true }) })
-    .getByRole('button', { name: 'Preferito' });
 
 const item = (page: Page, name: 'Home' | 'Preferiti'): Locator =>
   page.locator('section[data-page]:not([aria-hidden])').getByRole('button', { name, exact: true });

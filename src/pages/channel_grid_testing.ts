@@ -1,12 +1,14 @@
 // Test helpers of the two list pages: a playlist server stand-in, catalogues made from
 // titles, and a fresh app state for each test. Imported by tests only.
+
+import { vi } from 'vitest';
 import type { M3uGenericEntry } from '../m3u';
 import type { FileStore } from '../platform/files';
 import { HostLookupError, type HttpClient } from '../platform/http';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { _resetForTests, downloadFile, lista_italia, setPreferiti } from '../utils/gestore_m3u';
 import { _resetHistoryForTests } from '../utils/navigatore';
-import type { PageState } from '../utils/page';
+import type { Page, PageState } from '../utils/page';
 import { type OverlayEntry, pageStack } from '../utils/page_stack';
 
 export const PLAYLIST_PATH = '/documents/playlist.m3u8';
@@ -95,4 +97,18 @@ export function stateAt<S extends PageState>(index: number): S {
   const entry = pageStack.entries.filter((e) => e.kind === 'page')[index];
   if (entry?.kind !== 'page') throw new Error(`no page ${index}`);
   return entry.state as S;
+}
+
+/** Puts `page` up as the home page and lets it settle on screen. */
+export async function openAsHome<S extends PageState>(page: Page<S>): Promise<S> {
+  pageStack.pushPage(page);
+  await vi.advanceTimersByTimeAsync(0);
+  return stateAt<S>(0);
+}
+
+/** The user types until the search field holds `text`. */
+export function typed(state: { _controllerSearch: { text: string } }, text: string): () => void {
+  return () => {
+    state._controllerSearch.text = text;
+  };
 }

@@ -8,12 +8,14 @@ import { CARD_GRID, RECHECK_MS } from './channel_grid_state';
 import {
   FAVOURITES_PATH,
   type GridTest,
+  openAsHome,
   overlays,
   playlistOf,
   setUpGridTest,
   stateAt,
   titles,
   topOverlay,
+  typed,
 } from './channel_grid_testing';
 import { type _ListPageState, ListPage } from './list_page';
 import { PlayerPage } from './player_page';
@@ -33,12 +35,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Puts the grid up as the home page and lets it settle on screen. */
-async function openGrid(): Promise<_ListPageState> {
-  pageStack.pushPage(new ListPage());
-  await vi.advanceTimersByTimeAsync(0);
-  return stateAt<_ListPageState>(0);
-}
+const openGrid = () => openAsHome<_ListPageState>(new ListPage());
 
 async function gridWith(channels: readonly string[]): Promise<_ListPageState> {
   await t.publish(channels);
@@ -63,13 +60,6 @@ function networkDialog(spy: DialogSpy) {
 
 function starred(state: _ListPageState): boolean[] {
   return state._lista.map((_, i) => state._cardBuilder(i).starred);
-}
-
-/** The user types until the field holds `text`. */
-function typed(state: { _controllerSearch: { text: string } }, text: string): () => void {
-  return () => {
-    state._controllerSearch.text = text;
-  };
 }
 
 describe('_ListPageState waiting for the catalogue', () => {

@@ -6,9 +6,11 @@ import { RECHECK_MS } from './channel_grid_state';
 import {
   FAVOURITES_PATH,
   type GridTest,
+  openAsHome,
   setUpGridTest,
   stateAt,
   titles,
+  typed,
 } from './channel_grid_testing';
 import { _ListPageState } from './list_page';
 import { type _PreferitiPage, PreferitiPage } from './preferiti_page';
@@ -27,18 +29,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openFavourites(): Promise<_PreferitiPage> {
-  pageStack.pushPage(new PreferitiPage());
-  await vi.advanceTimersByTimeAsync(0);
-  return stateAt<_PreferitiPage>(0);
-}
-
-/** The user types until the field holds `text`. */
-function typed(state: { _controllerSearch: { text: string } }, text: string): () => void {
-  return () => {
-    state._controllerSearch.text = text;
-  };
-}
+const openFavourites = () => openAsHome<_PreferitiPage>(new PreferitiPage());
 
 describe('_PreferitiPage _lista', () => {
   it('follows the events one by one, in catalogue order', async () => {
