@@ -4,7 +4,8 @@ import { decodeUtf8, type FileStore, FileStoreError, splitPath } from './files';
 // when it is closed, and an aborted one leaves the old content: that gives the
 // all-or-nothing write the app relies on without a temporary file.
 export class OpfsFileStore implements FileStore {
-  private rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
+  /** `root` is the origin's directory, which the browser may refuse to hand out at all. */
+  constructor(private readonly root: FileSystemDirectoryHandle) {}
 
   async documentsDirectory(): Promise<string> {
     await this.directory('documents', true);
@@ -57,17 +58,12 @@ export class OpfsFileStore implements FileStore {
     });
   }
 
-  private root(): Promise<FileSystemDirectoryHandle> {
-    this.rootPromise ??= navigator.storage.getDirectory();
-    return this.rootPromise;
-  }
-
   private async directory(
     name: string,
     create: boolean,
   ): Promise<FileSystemDirectoryHandle | undefined> {
     try {
-      return await (await this.root()).getDirectoryHandle(name, { create });
+      return await this.root.getDirectoryHandle(name, { create });
     } catch (error) {
       if (!create && (error as DOMException).name === 'NotFoundError') return undefined;
       throw new FileStoreError('Directory unavailable', name, { cause: error });

@@ -6,6 +6,7 @@ import type { FileStore } from './files';
 import type { HttpClient } from './http';
 import type { MethodChannels } from './method_channel';
 import type { PreferenceStore } from './preferences';
+import type { ScreenInfo } from './screen';
 import type { SystemUi } from './system_ui';
 import type { VideoFactory } from './video';
 import type { WakeLock } from './wake_lock';
@@ -18,6 +19,7 @@ export interface Platform {
   http: HttpClient;
   preferences: PreferenceStore;
   systemUi: SystemUi;
+  screen: ScreenInfo;
   back: BackSource;
   wakeLock: WakeLock;
   channels: MethodChannels;

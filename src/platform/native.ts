@@ -16,6 +16,7 @@ import { WebMethodChannels } from './method_channel';
 import { orientationNativeChannel, type ScreenCastPlugin } from './orientation_capacitor';
 import { ORIENTATION_CHANNEL } from './orientation_web';
 import { CapacitorPreferenceStore } from './preferences_capacitor';
+import { TOUCH_SCREEN } from './screen';
 import { CapacitorSystemUi, type SystemUiPlugin } from './system_ui_capacitor';
 import { WebVideoFactory } from './video_web';
 import { CapacitorWakeLock } from './wake_lock_capacitor';
@@ -40,6 +41,7 @@ export function createNativePlatform(): Platform {
     http: new CapacitorHttpClient(request),
     preferences: new CapacitorPreferenceStore(Preferences),
     systemUi: new CapacitorSystemUi(registerPlugin<SystemUiPlugin>('SystemUi'), App),
+    screen: TOUCH_SCREEN,
     back: new CapacitorBackSource(App),
     wakeLock: new CapacitorWakeLock(KeepAwake),
     channels,

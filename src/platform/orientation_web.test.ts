@@ -34,7 +34,7 @@ beforeEach(() => {
 
 function channel(lock?: (to: string) => Promise<void>, video: object | null = null) {
   return orientationWebChannel({
-    root: () => root as unknown as Element,
+    fullscreenTarget: () => root as unknown as Element,
     video: () => video as HTMLVideoElement | null,
     doc,
     orientation: () => (lock ? { lock } : {}),

@@ -17,8 +17,8 @@ interface RemoteLike {
 }
 
 export interface OrientationWebOptions {
-  /** The app's root element: full screen goes there so the controls stay on screen. */
-  root: () => Element | null;
+  /** What goes full screen: the whole document, so every layer the app draws shows. */
+  fullscreenTarget: () => Element | null;
   /** The video on screen, for the cast request. */
   video: () => HTMLVideoElement | null;
   doc?: Pick<Document, 'fullscreenElement' | 'exitFullscreen'>;
@@ -51,9 +51,9 @@ export function orientationWebChannel(options: OrientationWebOptions): WebChanne
   };
 
   const setLandscape = async (): Promise<void> => {
-    const root = options.root();
-    if (root && !doc.fullscreenElement) {
-      await ignoringRefusal(() => root.requestFullscreen?.({ navigationUI: 'hide' }));
+    const target = options.fullscreenTarget();
+    if (target && !doc.fullscreenElement) {
+      await ignoringRefusal(() => target.requestFullscreen?.({ navigationUI: 'hide' }));
     }
     await lock('landscape');
   };

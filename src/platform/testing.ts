@@ -5,6 +5,7 @@ import { FetchHttpClient } from './http';
 import { installPlatform, type Platform } from './index';
 import { WebMethodChannels } from './method_channel';
 import { MemoryStorage, WebPreferenceStore } from './preferences';
+import { TOUCH_SCREEN } from './screen';
 import type { SystemUi } from './system_ui';
 import type { VideoController, VideoFactory } from './video';
 import type { WakeLock } from './wake_lock';
@@ -73,6 +74,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     http: new FetchHttpClient(),
     preferences: new WebPreferenceStore(storage),
     systemUi: new FakeSystemUi(),
+    screen: TOUCH_SCREEN,
     back: new FakeBackSource(),
     wakeLock: new FakeWakeLock(),
     channels: new WebMethodChannels(() => undefined),

@@ -8,17 +8,26 @@ import type { Platform } from './index';
 import { WebMethodChannels } from './method_channel';
 import { ORIENTATION_CHANNEL, orientationWebChannel } from './orientation_web';
 import { MemoryStorage, WebPreferenceStore } from './preferences';
+import { WebScreenInfo } from './screen_web';
 import { WebSystemUi } from './system_ui';
 import { currentVideoElement, hlsEngineFromEnvironment, WebVideoFactory } from './video_web';
 import { WebWakeLock } from './wake_lock';
 
-function files(): FileStore {
-  // Without OPFS (very old browsers, some private modes) the app still runs, forgetting
-  // its files at the end of the session.
-  if (typeof navigator !== 'undefined' && 'getDirectory' in (navigator.storage ?? {})) {
-    return new OpfsFileStore();
+/**
+ * The Origin Private File System where the browser grants it. Without it (very old
+ * browsers), or where asking for it is refused (private modes, storage policies), the
+ * app still runs, forgetting its files at the end of the session.
+ */
+export async function openFileStore(
+  storage: Pick<StorageManager, 'getDirectory'> | undefined = globalThis.navigator?.storage,
+): Promise<FileStore> {
+  if (typeof storage?.getDirectory !== 'function') return new MemoryFileStore();
+  try {
+    return new OpfsFileStore(await storage.getDirectory());
+  } catch (error) {
+    console.warn(`File storage refused (${String(error)}); files last for this session only`);
+    return new MemoryFileStore();
   }
-  return new MemoryFileStore();
 }
 
 function localStorageOrMemory() {
@@ -29,20 +38,24 @@ function localStorageOrMemory() {
   }
 }
 
-export function createWebPlatform(): Platform {
+export async function createWebPlatform(): Promise<Platform> {
   const storage = localStorageOrMemory();
-  const root = () => document.getElementById('root');
+  // Full screen goes to the whole document, never to an element inside it: the drawer,
+  // the dialogs and every other layer the app draws hang off <body>, and whatever lies
+  // outside the full-screen element is not drawn at all.
+  const fullscreenTarget = () => document.documentElement;
   const channels = new WebMethodChannels();
   channels.registerWebChannel(
     ORIENTATION_CHANNEL,
-    orientationWebChannel({ root, video: currentVideoElement }),
+    orientationWebChannel({ fullscreenTarget, video: currentVideoElement }),
   );
   return {
     name: 'web',
-    files: files(),
+    files: await openFileStore(),
     http: new FetchHttpClient(),
     preferences: new WebPreferenceStore(storage),
-    systemUi: new WebSystemUi(() => document.getElementById('root') ?? document.documentElement),
+    systemUi: new WebSystemUi(fullscreenTarget),
+    screen: new WebScreenInfo(),
     back: new WebBackSource(),
     wakeLock: new WebWakeLock(),
     channels,

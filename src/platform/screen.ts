@@ -1,0 +1,20 @@
+// What kind of screen the app is on, and whether it fills it.
+export interface ScreenInfo {
+  /**
+   * A window without touch and with a fine pointer: a desktop browser. There the
+   * player's orientation toggle enters and leaves full screen instead of turning a
+   * screen that does not turn.
+   */
+  isDesktop(): boolean;
+  /** Whether the app fills the screen now. */
+  isFullscreen(): boolean;
+  /** Called whenever the app enters or leaves full screen. Returns the way to stop. */
+  onFullscreenChange(listener: () => void): () => void;
+}
+
+/** Phones, tablets and the Android shell: a touch screen that turns. */
+export const TOUCH_SCREEN: ScreenInfo = Object.freeze({
+  isDesktop: () => false,
+  isFullscreen: () => false,
+  onFullscreenChange: () => () => undefined,
+});
