@@ -85,6 +85,8 @@ export function MyApp(): ReactNode {
 
 export async function main(): Promise<void> {
   installPlatform(await createPlatform());
+  // Before any page's state starts: the pages size their bottom area from the screen.
+  measure();
   setIsHome((await Helper.getBool()) ?? true);
   await Temi.init();
   setPreferiti(await Serializzatore.deserializza());

@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { Temi } from '../utils/grafica';
-import { sp } from '../utils/sizing';
+import { h, sp } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
 import { BottomArea } from '../widgets/bottom_navigation';
 import { ChannelCard, channelCardThemeVars } from '../widgets/channel_card';
@@ -14,7 +14,7 @@ import type { ChannelGridState } from './channel_grid_state';
 
 /**
  * The bottom area, redrawn only when what it is drawn from changes (the page, the primary
- * colour, the screen's width), not at every keystroke or star tap.
+ * colour, the screen's measures), not at every keystroke or star tap.
  */
 const PageBottom = memo(function PageBottom({
   state,
@@ -22,6 +22,7 @@ const PageBottom = memo(function PageBottom({
   state: ChannelGridState;
   themeColor: number;
   iconSize: number;
+  barHeight: number;
 }): ReactNode {
   return <BottomArea bar={state._bottomBarBuilder()} bannerHeight={state._altezza_banner} />;
 });
@@ -59,7 +60,7 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
           />
         )}
       />
-      <PageBottom state={state} themeColor={Temi.themeColor} iconSize={sp(28)} />
+      <PageBottom state={state} themeColor={Temi.themeColor} iconSize={sp(28)} barHeight={h(7)} />
     </div>
   );
 }
