@@ -115,6 +115,16 @@ export class _PlayerPageState extends PageState {
     return !(sizing.screenWidth > sizing.screenHeight);
   }
 
+  /**
+   * Whether the orientation toggle asks for landscape now. A desktop window does not
+   * turn, so there the toggle enters full screen while the app is not in it and leaves
+   * it otherwise; phones and tablets follow the screen's orientation.
+   */
+  _togglesToLandscape(): boolean {
+    const screen = platform().screen;
+    return screen.isDesktop() ? !screen.isFullscreen() : this._isPortrait();
+  }
+
   restart_timer_barra_player(): void {
     log('timer restared');
     if (this._timer.isActive) this._timer.cancel();
@@ -167,13 +177,18 @@ export class _PlayerPageState extends PageState {
   readonly _tapOrientation = (): void => {
     log('toggle fullscreen tap');
     // Nobody waits for the channel, and a refusal or a missing handler changes nothing.
-    if (this._isPortrait()) this._set_landscape().catch(() => undefined);
+    if (this._togglesToLandscape()) this._set_landscape().catch(() => undefined);
     else this._set_portrait().catch(() => undefined);
     this.restart_timer_barra_player();
   };
 
   readonly _tapCast = (): void => {
     this._screen_cast().catch(() => undefined);
+  };
+
+  /** A double click on the video of a desktop window: what `f` does. */
+  readonly _onDoubleClick = (): void => {
+    if (platform().screen.isDesktop()) this._tapOrientation();
   };
 
   /** Keys beyond taps: space, m and f act as their bar controls. True when handled. */
@@ -248,7 +263,7 @@ export class _PlayerPageState extends PageState {
   _barra_player(): ReactNode {
     log('playerbar shown');
     const value = this._controller.value;
-    const portrait = this._isPortrait();
+    const portrait = this._togglesToLandscape();
     return (
       <div style={barStyle}>
         <BarButton
@@ -308,6 +323,7 @@ function BarButton({
   return (
     <IconButton
       aria-label={label}
+      data-bar-control=""
       onClick={onClick}
       style={{ position: 'absolute', padding: BUTTON_PADDING, ...place }}
       sx={{ '&:focus-visible': { outline: '2px solid #fff' } }}
@@ -373,10 +389,33 @@ function usePlayerKeys(state: _PlayerPageState): void {
   }, [state]);
 }
 
+/**
+ * A double click on the video, as desktop players take it. The keyboard has `f` for the
+ * same, so the box itself stays a plain element.
+ */
+function useVideoDoubleClick(state: _PlayerPageState) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const onDoubleClick = (event: MouseEvent) => {
+      // Two quick taps on a control are two taps on it, not a wish for full screen.
+      if (!(event.target as Element).closest('[data-bar-control]')) state._onDoubleClick();
+    };
+    el.addEventListener('dblclick', onDoubleClick);
+    return () => el.removeEventListener('dblclick', onDoubleClick);
+  }, [state]);
+  return box;
+}
+
 function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
   useNotifier(state);
   useNotifier(sizing);
   usePlayerKeys(state);
+  // The toggle's look follows full screen, which a desktop window may enter or leave
+  // (Esc, F11) without any resize the page would see.
+  useEffect(() => platform().screen.onFullscreenChange(() => state.setState()), [state]);
+  const videoBox = useVideoDoubleClick(state);
   const controller = state._controller;
   const box = _videoBox(sizing.screenWidth, sizing.screenHeight, controller.value.aspectRatio);
   return (
@@ -393,6 +432,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
       <div
         style={{ position: 'relative', width: box.width, height: box.height }}
         data-testid="video-box"
+        ref={videoBox}
       >
         <VideoView controller={controller} />
         {new ControlsOverlay(controller, state.tap_video).build()}

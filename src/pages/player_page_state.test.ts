@@ -1,3 +1,5 @@
+import { createElement, Fragment } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { M3uGenericEntry } from '../m3u';
 import { bannerAds } from '../platform/ads';
@@ -273,6 +275,37 @@ describe('taps', () => {
 
     expect(invoked).toEqual([method]);
     expect(lines).toEqual(['toggle fullscreen tap', line, 'timer restared']);
+  });
+
+  it.each([
+    ['out of full screen', false, 'set_landscape', 'Schermo intero'],
+    ['in full screen', true, 'set_portrait', 'Esci da schermo intero'],
+  ])(
+    'in a landscape desktop window %s, the orientation control sends %s',
+    async (_name, fullscreen, method, label) => {
+      test.screen = {
+        isDesktop: () => true,
+        isFullscreen: () => fullscreen,
+        onFullscreenChange: () => () => undefined,
+      };
+      const state = await playing();
+      sizing.record(1366, 768);
+
+      const bar = renderToStaticMarkup(createElement(Fragment, null, state._barra_player()));
+      expect(bar).toContain(`aria-label="${label}"`);
+      state._tapOrientation();
+      state._onDoubleClick();
+      await settle();
+
+      expect(invoked).toEqual([method, method]);
+    },
+  );
+
+  it('takes a double click for the orientation control only in a desktop window', async () => {
+    const state = await playing();
+    state._onDoubleClick();
+    await settle();
+    expect(invoked).toEqual([]);
   });
 
   it('the cast control sends screen_cast and leaves the timer alone', async () => {
