@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileStore } from '../platform/files_memory';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { _resetForTests, preferiti, setPreferiti } from './gestore_m3u';
-import { Serializzatore } from './serializzatore';
+import { _resetSerializzatoreForTests, Serializzatore } from './serializzatore';
 
 const PATH = '/support/preferiti.json';
 let platform: TestPlatform;
@@ -9,11 +10,12 @@ let platform: TestPlatform;
 beforeEach(() => {
   platform = installTestPlatform();
   _resetForTests();
+  _resetSerializzatoreForTests();
 });
 
-async function settled(): Promise<void> {
-  // Lets queued saves that nobody awaits run to the end.
-  await Serializzatore.serializza([]).then(() => undefined);
+/** The favourites files the store holds, set-aside copies included. */
+function asideCopies(): string[] {
+  return [...platform.files.files.keys()].filter((p) => p.includes('.unreadable-'));
 }
 
 describe('deserializza', () => {
@@ -47,10 +49,56 @@ describe('deserializza', () => {
     const list = await Serializzatore.deserializza();
     expect(list).toEqual([]);
     expect(warn).toHaveBeenCalledOnce();
-    const aside = [...platform.files.files.keys()].filter((p) => p.includes('.unreadable-'));
-    expect(aside).toHaveLength(1);
-    await settled();
-    expect(platform.files.textOf(PATH)).toBe('[]');
+    expect(asideCopies()).toHaveLength(1);
+    // The save that nobody awaits puts a fresh, empty file in its place.
+    await vi.waitFor(() => expect(platform.files.textOf(PATH)).toBe('[]'));
+  });
+
+  describe('a file that can be neither read nor moved aside', () => {
+    const BROKEN = '["Rai 1",';
+
+    beforeEach(async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await platform.files.write(PATH, BROKEN);
+      platform.files.rename = () => Promise.reject(new Error('read-only folder'));
+    });
+
+    it('starts with an empty list and writes nothing', async () => {
+      const write = vi.spyOn(platform.files, 'write');
+      expect(await Serializzatore.deserializza()).toEqual([]);
+      // The memory store settles in microtasks: a task later, any save would have run.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(write).not.toHaveBeenCalled();
+      expect(platform.files.textOf(PATH)).toBe(BROKEN);
+    });
+
+    it('is kept aside by the first save when moving it works by then', async () => {
+      await Serializzatore.deserializza();
+      platform.files.rename = MemoryFileStore.prototype.rename.bind(platform.files);
+      await Serializzatore.serializza(['TV8']);
+      expect(platform.files.textOf(PATH)).toBe('["TV8"]');
+      expect(asideCopies().map((p) => platform.files.textOf(p))).toEqual([BROKEN]);
+    });
+
+    it('is replaced by the first save, with a console line, when it still cannot be moved', async () => {
+      const warn = vi.mocked(console.warn);
+      await Serializzatore.deserializza();
+      warn.mockClear();
+      await Serializzatore.serializza(['TV8']);
+      await Serializzatore.serializza(['TV8', 'Rai 2']);
+      expect(platform.files.textOf(PATH)).toBe('["TV8","Rai 2"]');
+      expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+        expect.stringMatching(/cannot be read .* nor kept aside/),
+        expect.stringMatching(/is replaced by the current list/),
+      ]);
+    });
+  });
+
+  it('starts with an empty list when the support directory is not available', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    platform.files.supportDirectory = () => Promise.reject(new Error('no directory'));
+    expect(await Serializzatore.deserializza()).toEqual([]);
+    expect(warn).toHaveBeenCalledOnce();
   });
 });
 

@@ -30,24 +30,55 @@ function _decode(text: string): string[] {
   return [...value];
 }
 
-/** Moves an unreadable favourites file aside, so nothing of the user's is deleted. */
-async function _setAside(path: string, reason: unknown): Promise<void> {
+/**
+ * Moves an unreadable favourites file aside, so nothing of the user's is deleted. False
+ * when it could not be moved: then it must not be written over either, for now.
+ */
+async function _setAside(path: string, reason: unknown): Promise<boolean> {
   const aside = `${path}.unreadable-${clock.now().getTime()}`;
+  try {
+    await platform().files.rename(path, aside);
+  } catch (error) {
+    console.warn(
+      `Favourites file ${path} cannot be read (${String(reason)}) nor kept aside (${String(error)})`,
+    );
+    return false;
+  }
   console.warn(`Favourites file ${path} cannot be read (${String(reason)}); kept as ${aside}`);
-  await platform()
-    .files.rename(path, aside)
-    .catch((error: unknown) => console.warn(`Could not keep ${path} aside: ${String(error)}`));
+  return true;
+}
+
+/**
+ * Set when, at start, the file could be neither read nor moved aside: it is left as it is until
+ * the first save, which tries to move it aside once more before writing.
+ */
+let _unreadable = false;
+
+/** The first save after an unreadable start: one more go at keeping the old file. */
+async function _beforeFirstWrite(path: string): Promise<void> {
+  if (!_unreadable) return;
+  _unreadable = false;
+  const files = platform().files;
+  if (!(await files.exists(path).catch(() => true))) return;
+  if (await _setAside(path, 'it could not be read at start')) return;
+  console.warn(
+    `Favourites file ${path} is replaced by the current list: its content could not be read`,
+  );
 }
 
 export const Serializzatore = {
   async deserializza(): Promise<string[]> {
-    const path = await _referenziaFile();
-    const files = platform().files;
-    if (await files.exists(path)) {
-      try {
-        return _decode(await files.readText(path));
-      } catch (error) {
-        await _setAside(path, error);
+    let path: string | undefined;
+    try {
+      path = await _referenziaFile();
+      const files = platform().files;
+      if (await files.exists(path)) return _decode(await files.readText(path));
+    } catch (error) {
+      // Nothing here may stop the start: the app opens with no favourites instead.
+      if (path === undefined || !(await _setAside(path, error))) {
+        if (path === undefined) console.warn(`Favourites unavailable: ${String(error)}`);
+        _unreadable = true;
+        return preferiti;
       }
     }
     void Serializzatore.serializza(preferiti).catch(() => undefined);
@@ -61,6 +92,7 @@ export const Serializzatore = {
       done: _queue.then(async () => {
         if (_waiting === waiting) _waiting = undefined;
         const path = await _referenziaFile();
+        await _beforeFirstWrite(path);
         await platform().files.write(path, JSON.stringify(list));
         return true;
       }),
@@ -70,5 +102,10 @@ export const Serializzatore = {
     return waiting.done;
   },
 };
+
+/** Test helper: back to a fresh process. */
+export function _resetSerializzatoreForTests(): void {
+  _unreadable = false;
+}
 
 export const _internals = { _referenziaFile, _getLocalPath };
