@@ -10,6 +10,15 @@ export async function openApp(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/**
+ * Lets `ms` of the page's own time pass: for checks that something did not happen. A page
+ * runs its timers in the order they fall due, so every timer of the app that was due
+ * earlier has run by then, however busy the machine is.
+ */
+export async function pageTimePasses(page: Page, ms: number): Promise<void> {
+  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ms);
+}
+
 /** Text of an app file in the browser's private file system, or null when missing. */
 export function readAppFile(page: Page, path: string): Promise<string | null> {
   return page.evaluate(async (path) => {

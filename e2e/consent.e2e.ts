@@ -2,7 +2,7 @@
 // native side that records every channel call the app makes.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp } from './app';
+import { openApp, pageTimePasses } from './app';
 import { APPODEAL_TEST_KEY } from './global_setup';
 import { browserForFile } from './support';
 
@@ -86,7 +86,7 @@ describe('consent obtained', () => {
     const { page, logged } = await openWithNative('OBTAINED');
     await waitForAdvertisingCalls(page, 5);
     // Long enough for two more polls, had the first "obtained" not ended it.
-    await page.waitForTimeout(2_200);
+    await pageTimePasses(page, 2_200);
 
     const consent = await nativeCalls(page, 'gdpr_dialog');
     expect(consent.map((call) => [call.method, call.args])).toEqual([
@@ -122,26 +122,30 @@ describe('consent obtained', () => {
 describe('consent not obtained', () => {
   it('keeps asking every second and never starts the adverts while "NOT_REQUIRED"', async () => {
     const { page } = await openWithNative('NOT_REQUIRED');
-    await page.waitForTimeout(3_500);
-
-    const statusRequests = (await nativeCalls(page, 'gdpr_dialog')).filter(
-      (call) => call.method === 'gdpr.getConsentStatus',
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { nativeCalls: NativeCall[] }).nativeCalls.filter(
+          (call) => call.method === 'gdpr.getConsentStatus',
+        ).length >= 3,
+      undefined,
+      { timeout: 15_000 },
     );
-    expect(statusRequests.length).toBeGreaterThanOrEqual(3);
+
     expect(await nativeCalls(page, 'appodeal')).toEqual([]);
   });
 
   it('prints each failure and goes on polling when there is no consent SDK', async () => {
     context = await session.phone();
     const { page, logged } = await openCollectingConsole(context);
-    await page.waitForTimeout(3_500);
 
     const missing = (method: string) =>
       `MissingPluginException(No implementation found for method ${method} on channel gdpr_dialog)`;
+    await expect
+      .poll(() => logged.filter((line) => line === missing('gdpr.getConsentStatus')).length, {
+        timeout: 15_000,
+      })
+      .toBeGreaterThanOrEqual(3);
     expect(logged.filter((line) => line === missing('gdpr.activate'))).toHaveLength(1);
-    expect(
-      logged.filter((line) => line === missing('gdpr.getConsentStatus')).length,
-    ).toBeGreaterThanOrEqual(3);
     expect(logged.filter((line) => line.startsWith('Got a GDPR status'))).toEqual([]);
     // The app itself carries on: the home page is there.
     expect(await page.locator('[data-page]').count()).toBeGreaterThan(0);

@@ -2,7 +2,7 @@
 // closes, where its rows lead and how back returns, and what the info page shows.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp } from './app';
+import { openApp, pageTimePasses } from './app';
 import { browserForFile } from './support';
 
 const session = browserForFile();
@@ -56,7 +56,7 @@ describe('opening and closing the drawer', () => {
 
     // Chromium may take the swipe for its own back gesture; either way no drawer opens.
     await edgeSwipe(page);
-    await page.waitForTimeout(500);
+    await pageTimePasses(page, 500);
     expect(await page.locator('.MuiDrawer-root').count()).toBe(0);
   });
 

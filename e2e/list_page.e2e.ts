@@ -5,7 +5,16 @@ import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CATALOGUE, card, grid, openApp, presetPreferences, readAppFile, star } from './app';
+import {
+  CATALOGUE,
+  card,
+  grid,
+  openApp,
+  pageTimePasses,
+  presetPreferences,
+  readAppFile,
+  star,
+} from './app';
 import { browserForFile, fixtureUrl, type newPhoneContext, setPlaylistMode } from './support';
 
 const SCREENSHOTS = fileURLToPath(new URL('../.e2e-tmp/screenshots/', import.meta.url));
@@ -122,12 +131,12 @@ describe('channel grid', () => {
     // Taps around the dialog do nothing.
     await page.mouse.click(5, 5);
     await page.mouse.click(355, 700);
-    await page.waitForTimeout(500);
+    await pageTimePasses(page, 500);
     expect(await networkDialog(page).isVisible()).toBe(true);
 
     await networkDialog(page).getByRole('button', { name: 'Annulla' }).click();
     await networkDialog(page).waitFor({ state: 'detached' });
-    await page.waitForTimeout(2500);
+    await pageTimePasses(page, 2500);
     expect(await networkDialog(page).count()).toBe(0);
     expect(await grid(page).getByRole('listitem').count()).toBe(0);
   });

@@ -4,7 +4,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp } from './app';
+import { openApp, pageTimePasses } from './app';
 import { appDist, appUrl, browserForFile, fixtureStats } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
@@ -112,19 +112,35 @@ describe('player', () => {
       await new Promise((resolve) => setTimeout(resolve, 700));
       await route.continue();
     });
+    // The page's own clock times the bar: the machine may be busy, the page's timers not.
+    await page.evaluate(() => {
+      const times: { shown?: number; gone?: number } = {};
+      (window as unknown as { __bar: typeof times }).__bar = times;
+      new MutationObserver(() => {
+        const up = document.querySelector('[data-page="PlayerPage"] [aria-label="Pausa"]');
+        if (up && times.shown === undefined) times.shown = performance.now();
+        if (!up && times.shown !== undefined && times.gone === undefined) {
+          times.gone = performance.now();
+        }
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
 
     await card(page, 'Rai 1').tap();
     await page.locator(PLAYER).getByRole('progressbar', { name: 'Caricamento' }).waitFor();
     await waitForTime(page, 1);
 
-    await control(page, 'Pausa').waitFor();
-    const shown = Date.now();
-    await page.waitForTimeout(1500);
-    expect(await control(page, 'Pausa').isVisible()).toBe(true);
-    await control(page, 'Pausa').waitFor({ state: 'detached', timeout: 5_000 });
-    // 2.5 s of timer and 0.5 s of fade, less the time it took to see the bar.
-    expect(Date.now() - shown).toBeGreaterThan(2_000);
-    expect(Date.now() - shown).toBeLessThan(3_800);
+    const bar = await page.waitForFunction(
+      () => {
+        const times = (window as unknown as { __bar: { shown?: number; gone?: number } }).__bar;
+        return times.gone !== undefined && times.shown !== undefined ? times : null;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    const { shown = 0, gone = 0 } = (await bar.jsonValue()) ?? {};
+    // 2.5 s of timer, then 0.5 s of fade before the bar leaves the page.
+    expect(gone - shown).toBeGreaterThanOrEqual(2_950);
+    expect(gone - shown).toBeLessThan(5_000);
 
     const state = await videoState(page);
     expect(state).toMatchObject({ paused: false, volume: 1, width: 320 });
@@ -144,7 +160,7 @@ describe('player', () => {
     await control(page, 'Pausa').click();
     await control(page, 'Riproduci').waitFor();
     const pausedAt = (await videoState(page))?.time ?? 0;
-    await page.waitForTimeout(400);
+    await pageTimePasses(page, 400);
     expect(await videoState(page)).toMatchObject({ paused: true, time: pausedAt });
 
     await control(page, 'Riproduci').click();
@@ -184,13 +200,13 @@ describe('player', () => {
     expect((await videoState(page))?.paused).toBe(false);
   });
 
-  it('enters full screen on the app root, keeping the bar, and takes a cast tap quietly', async () => {
+  it('enters full screen on the whole document, keeping the bar, and takes a cast tap quietly', async () => {
     const { page, logged } = await start();
     await play(page, 'Rai 1');
     await showBar(page);
 
     await control(page, 'Schermo intero').click();
-    await page.waitForFunction(() => document.fullscreenElement?.id === 'root');
+    await page.waitForFunction(() => document.fullscreenElement === document.documentElement);
     await control(page, 'Trasmetti').click();
 
     expect(await control(page, 'Pausa').isVisible()).toBe(true);

@@ -2,7 +2,7 @@
 // and the bottom bar switching between the two pages.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { card, grid, openApp, presetPreferences, readAppFile, star } from './app';
+import { card, grid, openApp, pageTimePasses, presetPreferences, readAppFile, star } from './app';
 import { browserForFile } from './support';
 
 const session = browserForFile();
@@ -82,7 +82,7 @@ describe('favourites page', () => {
     await presetPreferences(context, { ishome: false });
     const page = await openApp(context);
     expect(await pages(page)).toEqual(['PreferitiPage']);
-    await page.waitForTimeout(300);
+    await pageTimePasses(page, 300);
     expect(await cardTitles(page)).toEqual([]);
 
     await item(page, 'Home').click();
