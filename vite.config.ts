@@ -17,7 +17,7 @@ async function filesUnder(dir: string): Promise<string[]> {
 }
 
 /**
- * Builds src/platform/sw.ts into sw.js and writes in front of it the list of files it
+ * Builds src/platform/web/sw.ts into sw.js and writes in front of it the list of files it
  * precaches: the whole build output (index.html, the bundle's chunks and CSS, the
  * public folder's icons and manifest) except source maps and the worker itself. The
  * release stamp hashes all of them, so any change yields a byte-different worker and
@@ -41,7 +41,7 @@ function shellServiceWorker(): Plugin {
     buildStart() {
       this.emitFile({
         type: 'chunk',
-        id: join(config.root, 'src/platform/sw.ts'),
+        id: join(config.root, 'src/platform/web/sw.ts'),
         fileName: SERVICE_WORKER,
       });
     },

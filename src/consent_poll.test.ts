@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GdprDialog } from './consent';
 import { _checkConsentForAppodeal } from './consent_poll';
-import { type NativeStandIn, WebMethodChannels } from './platform/method_channel';
-import { installTestPlatform } from './platform/testing';
+import { platform } from './platform';
+import { ChannelRouter, type NativeStandIn } from './platform/channel_router';
+import { installTestPlatform } from './platform/testing/platform';
 
 const KEY = vi.hoisted(() => 'fedcba9876543210fedcba9876543210fedcba9876543210');
 vi.mock('./config', () => ({ config: { appodealAppKey: KEY } }));
@@ -28,13 +29,15 @@ function installNative(status: () => unknown, formShown: unknown = true): void {
       return null;
     },
   };
-  installTestPlatform({ channels: new WebMethodChannels(() => standIn) });
+  installTestPlatform({ channels: new ChannelRouter(() => standIn) });
 }
 
 const methods = (channel: string) =>
   calls.filter((call) => call.channel === channel).map((call) => call.method);
 
 beforeEach(() => {
+  // As start-up wires it.
+  GdprDialog.connectChannels(() => platform().channels);
   vi.useFakeTimers();
   started = Date.now();
   calls = [];

@@ -1,11 +1,8 @@
 // The wait for consent, started once by main: the adverts may start only after the consent
 // SDK reports that consent was obtained, and it can only be asked, not listened to.
 import { ConsentStatus, GdprDialog } from './consent';
-import { platform } from './platform';
 import { onAppStop } from './platform/system_ui';
 import { initAppodeal } from './utils/costanti';
-
-GdprDialog.connectChannels(() => platform().channels);
 
 const POLL_INTERVAL_MS = 1000;
 

@@ -7,8 +7,8 @@ import { _checkConsentForAppodeal } from './consent_poll';
 import { homePageFor } from './pages/home_pages';
 import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/select';
-import { registerServiceWorker } from './platform/service_worker';
 import { onAppStop } from './platform/system_ui';
+import { registerServiceWorker } from './platform/web/service_worker';
 import { changeTheme, isHome, setIsHome } from './root_state';
 import { ChangeNotifier } from './utils/change_notifier';
 import { _gestione_fullscreen } from './utils/fullscreen';
@@ -90,6 +90,8 @@ export async function main(): Promise<void> {
   setIsHome((await Helper.getBool()) ?? true);
   await Temi.init();
   setPreferiti(await Serializzatore.deserializza());
+  // The consent wrapper knows no platform: it is told where the channels are.
+  GdprDialog.connectChannels(() => platform().channels);
   void GdprDialog.instance.showDialog();
   _checkConsentForAppodeal();
   pageStack.pushPage(homePageFor(isHome));

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { type NativeStandIn, WebMethodChannels } from '../platform/method_channel';
+import { ChannelRouter, type NativeStandIn } from '../platform/channel_router';
 import { ConsentStatus, GdprDialog } from './index';
 
 type Answer = (method: string) => unknown;
@@ -13,11 +13,11 @@ function consentSdk(answer: Answer) {
       return answer(method);
     },
   };
-  const dialog = new GdprDialog(() => new WebMethodChannels(() => standIn));
+  const dialog = new GdprDialog(() => new ChannelRouter(() => standIn));
   return { dialog, calls };
 }
 
-const noSdk = () => new GdprDialog(() => new WebMethodChannels(() => undefined));
+const noSdk = () => new GdprDialog(() => new ChannelRouter(() => undefined));
 
 let printed: MockInstance<typeof console.log>;
 beforeEach(() => {
@@ -138,7 +138,7 @@ describe('GdprDialog.instance', () => {
     expect(lines()).toEqual(['Error: GdprDialog.connectChannels() was not called']);
 
     const standIn: NativeStandIn = { invoke: () => 'OBTAINED' };
-    GdprDialog.connectChannels(() => new WebMethodChannels(() => standIn));
+    GdprDialog.connectChannels(() => new ChannelRouter(() => standIn));
     expect(await GdprDialog.instance.getConsentStatus()).toBe(ConsentStatus.obtained);
   });
 });

@@ -1,6 +1,7 @@
 // The consent SDK lives on the native side and is reached over the "gdpr_dialog" method
 // channel. This wrapper never throws: a failed call is printed and read as "no consent".
 // Its console lines are plain prints, without the app's log prefix.
+import { CONSENT_CHANNEL } from '../platform/channels';
 import type { MethodChannels } from '../platform/method_channel';
 
 export const ConsentStatus = {
@@ -11,7 +12,7 @@ export const ConsentStatus = {
 } as const;
 export type ConsentStatus = (typeof ConsentStatus)[keyof typeof ConsentStatus];
 
-const CHANNEL = 'gdpr_dialog';
+const CHANNEL = CONSENT_CHANNEL;
 
 // A Map rather than an object literal, so texts such as "toString" find nothing.
 const _statusByText = new Map<string, ConsentStatus>([

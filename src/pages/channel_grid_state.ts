@@ -1,4 +1,5 @@
 import type { M3uGenericEntry } from '../m3u';
+import { matching, prepareSearch } from '../utils/channel_search';
 import { getAltezzaBanner } from '../utils/costanti';
 import {
   catalogoAggiornato,
@@ -6,14 +7,18 @@ import {
   errore_rete,
   lista_italia,
   networkErrorDialog,
+  preferiti,
   setErroreRete,
 } from '../utils/gestore_m3u';
 import { Icone, Temi } from '../utils/grafica';
 import { Navigatore } from '../utils/navigatore';
-import { PageState, type Requester } from '../utils/page';
+import { type Page, PageState, type Requester } from '../utils/page';
+import { Serializzatore } from '../utils/serializzatore';
 import { sp } from '../utils/sizing';
 import { BottomNavigation } from '../widgets/bottom_navigation';
 import { BottomNavigationItem } from '../widgets/bottom_navigation_item';
+import type { ChannelCardModel } from '../widgets/channel_card';
+import type { SearchBarModel } from '../widgets/search_bar';
 import { TextEditingController } from '../widgets/text_controller';
 import { PlayerPage } from './player_page';
 
@@ -48,103 +53,18 @@ export class FrameKey {
   }
 }
 
-/** Everything one card draws. */
-export interface ChannelCardModel {
-  readonly entry: M3uGenericEntry;
-  readonly title: string;
-  /** The "tvg-logo" address, if the entry has one. */
-  readonly logo: string | undefined;
-  /** The filled star rather than the outlined one. */
-  readonly starred: boolean;
-}
-
-export interface SearchBarModel {
-  readonly controller: TextEditingController;
-  /** The clear icon shows only while there is text to clear. */
-  readonly showClear: boolean;
-}
-
-// Searching a catalogue of 100,000 entries has to fit in a frame. The lower-cased titles
-// of a list are worked out once (lists are replaced, never changed), and the last few
-// results are kept per list: a text that holds an earlier one can only match among that
-// one's matches, so typing on narrows a short list, and a backspace finds its text kept.
-interface Found {
-  /** Positions in the searched list. */
-  readonly at: Uint32Array;
-  readonly entries: readonly M3uGenericEntry[];
-}
-
-interface SearchIndex {
-  readonly titles: readonly string[];
-  /** Recent results by text, oldest first. */
-  readonly found: Map<string, Found>;
-}
-
-const KEPT_RESULTS = 16;
-const _indexes = new WeakMap<readonly M3uGenericEntry[], SearchIndex>();
-
-function indexOf(entries: readonly M3uGenericEntry[]): SearchIndex {
-  let index = _indexes.get(entries);
-  if (!index) {
-    index = { titles: entries.map((entry) => entry.title.toLowerCase()), found: new Map() };
-    _indexes.set(entries, index);
-  }
-  return index;
-}
-
-/** Does the one-off work of searching `entries` now, ahead of the first keystroke. */
-export function prepareSearch(entries: readonly M3uGenericEntry[]): void {
-  // One scan through the whole list also gets the scanning code compiled, which would
-  // otherwise make the first keystroke several times slower than the rest.
-  const text = '\u0000';
-  matching(entries, text);
-  indexOf(entries).found.delete(text);
-}
-
-/**
- * The entries whose lower-cased title holds `text` as a plain substring (no patterns, no
- * trimming: a typed space must match a space), in their order. `text` is lower-case.
- */
-export function matching(
-  entries: readonly M3uGenericEntry[],
-  text: string,
-): readonly M3uGenericEntry[] {
-  if (text === '') return entries;
-  const index = indexOf(entries);
-  const kept = index.found.get(text);
-  if (kept) return kept.entries;
-
-  let narrowest: Found | undefined;
-  for (const [earlier, found] of index.found) {
-    if (text.includes(earlier) && (!narrowest || found.at.length < narrowest.at.length)) {
-      narrowest = found;
-    }
-  }
-  const at: number[] = [];
-  if (narrowest) {
-    for (const i of narrowest.at) if (index.titles[i]?.includes(text)) at.push(i);
-  } else {
-    const { titles } = index;
-    for (let i = 0; i < titles.length; i++) if (titles[i]?.includes(text)) at.push(i);
-  }
-  const found: Found = {
-    at: Uint32Array.from(at),
-    entries: at.map((i) => entries[i] as M3uGenericEntry),
-  };
-  index.found.set(text, found);
-  if (index.found.size > KEPT_RESULTS) {
-    const oldest = index.found.keys().next().value;
-    if (oldest !== undefined) index.found.delete(oldest);
-  }
-  return found.entries;
-}
-
 /**
  * Where the wait for the catalogue stands: `waiting` (checks go on), `shown` (the cards are
  * up, no more checks) or `dialog` (the network-error dialog was opened; only its retry
  * starts the checks again, and after its cancel the page stays empty).
  */
 type Wait = 'waiting' | 'shown' | 'dialog';
+
+/** The two list pages, as each makes the other for its bottom bar. */
+export interface HomePages {
+  list(): Page;
+  preferiti(): Page;
+}
 
 export abstract class ChannelGridState extends PageState {
   readonly _frameKey = new FrameKey(this);
@@ -159,14 +79,14 @@ export abstract class ChannelGridState extends PageState {
   /** Position of this page's own item in the bottom bar. */
   protected abstract readonly _selectedIndex: number;
 
+  /** Whether a star tap may add a favourite, or only take one out. */
+  protected abstract readonly _addsFavourites: boolean;
+
   /** The entries the page shows when nothing filters them. */
   protected abstract _entries(): readonly M3uGenericEntry[];
 
   /** Whether the card of `entry` shows the filled star. */
   protected abstract _isStarred(entry: M3uGenericEntry): boolean;
-
-  /** The star of the card at position `i` was tapped. Resolves once the save is done. */
-  abstract _setPreferito(i: number): Promise<void>;
 
   protected abstract _onHomeItem(): void;
   protected abstract _onPreferitiItem(): void;
@@ -178,6 +98,10 @@ export abstract class ChannelGridState extends PageState {
   /** The search text `_lista` was last built with, "" for no filter. */
   private _shownFilter = '';
   private _stopListening: (() => void) | undefined;
+
+  constructor(protected readonly _homePages: HomePages) {
+    super();
+  }
 
   override initState(): void {
     this._isSearch = false;
@@ -267,6 +191,20 @@ export abstract class ChannelGridState extends PageState {
       return;
     }
     Navigatore.pop(this);
+  }
+
+  /**
+   * The star of the card at position `i` was tapped: its title goes into the favourites,
+   * or its first occurrence comes out. Resolves once the save is done.
+   */
+  async _setPreferito(i: number): Promise<void> {
+    const entry = this._lista[i];
+    if (!entry || !this.mounted) return;
+    const at = preferiti.indexOf(entry.title);
+    if (at >= 0) preferiti.splice(at, 1);
+    else if (this._addsFavourites) preferiti.push(entry.title);
+    this.setState(() => this._refreshBySearchFlag());
+    await Serializzatore.serializza(preferiti);
   }
 
   /** After a star tap: filtered when the search bar is open, whatever the text shows. */

@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import type { M3uGenericEntry } from '../m3u';
 import type { FileStore } from '../platform/files';
 import { HostLookupError, type HttpClient } from '../platform/http';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { _resetForTests, downloadFile, lista_italia, setPreferiti } from '../utils/gestore_m3u';
 import { _resetHistoryForTests } from '../utils/navigatore';
 import type { Page, PageState } from '../utils/page';
@@ -72,13 +72,6 @@ export function setUpGridTest(): GridTest {
 
 export function titles(entries: readonly M3uGenericEntry[]): string[] {
   return entries.map((entry) => entry.title);
-}
-
-/** The catalogue entry at `i`, for checks on identity. */
-export function catalogueEntry(i: number): M3uGenericEntry {
-  const entry = lista_italia[i];
-  if (!entry) throw new Error(`no catalogue entry ${i}`);
-  return entry;
 }
 
 /** The overlays over the pages, bottom first, by type name. */

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { setIsHome } from '../root_state';
 import { Temi } from '../utils/grafica';
 import { _history, _resetHistoryForTests, Navigatore } from '../utils/navigatore';

@@ -17,6 +17,7 @@ import {
   topOverlay,
   typed,
 } from './channel_grid_testing';
+import { homePages } from './home_pages';
 import { type _ListPageState, ListPage } from './list_page';
 import { PlayerPage } from './player_page';
 import { _PreferitiPage } from './preferiti_page';
@@ -35,7 +36,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const openGrid = () => openAsHome<_ListPageState>(new ListPage());
+const openGrid = () => openAsHome<_ListPageState>(new ListPage(homePages));
 
 async function gridWith(channels: readonly string[]): Promise<_ListPageState> {
   await t.publish(channels);
@@ -150,7 +151,7 @@ describe('_ListPageState network error', () => {
   it('opens the dialog once the page is up when the flag is set at start', async () => {
     const dialog = vi.spyOn(IDialogs, 'networkErrorDialog');
     setErroreRete(true);
-    pageStack.pushPage(new ListPage());
+    pageStack.pushPage(new ListPage(homePages));
     expect(overlays()).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(0);
@@ -349,8 +350,9 @@ describe('_ListPageState bottom bar and back', () => {
   it('opens the side drawer from the menu item', async () => {
     const state = await gridWith(CATALOGUE);
     state._bottomBarBuilder().items[0]?.onPressed();
-    // The drawer's code arrives in a chunk of its own.
-    await vi.waitFor(() => expect(overlays()).toEqual(['DrawerPage']));
+    // The drawer's code arrives in a chunk of its own, which a busy machine takes a
+    // while to transform the first time.
+    await vi.waitFor(() => expect(overlays()).toEqual(['DrawerPage']), { timeout: 15_000 });
   });
 
   it('opens the exit dialog on back with the search closed at home', async () => {

@@ -4,296 +4,26 @@ import IconButton from '@mui/material/IconButton';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import type { M3uGenericEntry } from '../m3u';
 import { platform } from '../platform';
-import { bannerAds } from '../platform/ads';
-import { ORIENTATION_CHANNEL } from '../platform/orientation_web';
 import type { VideoController } from '../platform/video';
 import { argb } from '../utils/colors';
 import { ControlsOverlay } from '../utils/controls_overlay';
 import { log } from '../utils/costanti';
 import { Icone } from '../utils/grafica';
-import { Navigatore } from '../utils/navigatore';
-import { type Page, PageState } from '../utils/page';
+import type { Page } from '../utils/page';
 import { sizing } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
+import {
+  _PlayerPageState,
+  _videoBox,
+  type AfterFrame,
+  afterNextFrame,
+  type PlayerPageWidget,
+} from './player_page_state';
 
 // One channel, full screen: the video, the overlay with its indicator and tap catcher,
-// and an auto-hiding controls bar. The page is left only with the system back action.
+// and an auto-hiding controls bar over both.
 
-const HIDE_AFTER_MS = 2500;
 const BAR_FADE_MS = 500;
-
-/** Schedules an action for right after the next frame has been drawn. */
-export type AfterFrame = (action: () => void) => void;
-
-/** The frame callback runs before painting; the task after it runs once the frame is out. */
-export const afterNextFrame: AfterFrame = (action) => {
-  requestAnimationFrame(() => setTimeout(action, 0));
-};
-
-/** A one-shot timer that knows whether it is still to fire. */
-class _Timer {
-  private _isActive = true;
-  private readonly handle: ReturnType<typeof setTimeout>;
-
-  constructor(ms: number, action: () => void) {
-    this.handle = setTimeout(() => {
-      this._isActive = false;
-      action();
-    }, ms);
-  }
-
-  get isActive(): boolean {
-    return this._isActive;
-  }
-
-  cancel(): void {
-    clearTimeout(this.handle);
-    this._isActive = false;
-  }
-}
-
-/** The largest box of the given shape that fits the screen; a bad ratio counts as square. */
-export function _videoBox(
-  screenWidth: number,
-  screenHeight: number,
-  aspectRatio: number,
-): { width: number; height: number } {
-  const ratio = Number.isFinite(aspectRatio) && aspectRatio > 0 ? aspectRatio : 1;
-  const width = Math.min(screenWidth, screenHeight * ratio);
-  return { width, height: width / ratio };
-}
-
-export class _PlayerPageState extends PageState {
-  readonly typeName = 'PlayerPage';
-  /** Set by _initPlayer when the state starts, and replaced at each re-initialisation. */
-  _controller!: VideoController;
-  _animazione = false;
-  _timer!: _Timer;
-  /** The volume before the last mute; 0.0 when nothing is remembered. */
-  _volume = 0.0;
-  /** Set by the back action: nothing that was waiting may start playback any more. */
-  private _closing = false;
-
-  constructor(readonly widget: PlayerPage) {
-    super();
-  }
-
-  override initState(): void {
-    this._animazione = false;
-    this._timer = new _Timer(1, () => undefined);
-    this._initPlayer();
-    bannerAds.hide();
-  }
-
-  _initPlayer(): void {
-    const controller = platform().video.create(this.widget.canale.link, 'hls');
-    controller.initialize().then(
-      () => this.widget.afterFrame(() => this._avvia(controller)),
-      // The controller carries the error description; the overlay shows the refresh icon.
-      () => undefined,
-    );
-    const previous = this._controller as VideoController | undefined;
-    this._controller = controller;
-    // The failed stream is never read again; let go of its connection and its picture.
-    if (previous && previous !== controller) void previous.dispose();
-    if (!controller.hasListeners) controller.addListener(() => this.setState());
-  }
-
-  /** The stream is ready and a frame has been drawn: play, keep awake, show the bar. */
-  private _avvia(controller: VideoController): void {
-    // A page on its way out, or a stream already replaced, starts nothing.
-    if (this._closing || !this.mounted || controller !== this._controller) return;
-    this.setState(() => {
-      void controller.play();
-      void platform().wakeLock.enable();
-      this._animazione = true;
-    });
-    this.restart_timer_barra_player();
-  }
-
-  _isPortrait(): boolean {
-    return !(sizing.screenWidth > sizing.screenHeight);
-  }
-
-  /**
-   * Whether the orientation toggle asks for landscape now. A desktop window does not
-   * turn, so there the toggle enters full screen while the app is not in it and leaves
-   * it otherwise; phones and tablets follow the screen's orientation.
-   */
-  _togglesToLandscape(): boolean {
-    const screen = platform().screen;
-    return screen.isDesktop() ? !screen.isFullscreen() : this._isPortrait();
-  }
-
-  restart_timer_barra_player(): void {
-    log('timer restared');
-    if (this._timer.isActive) this._timer.cancel();
-    this._timer = new _Timer(HIDE_AFTER_MS, () =>
-      this.setState(() => {
-        this._animazione = false;
-      }),
-    );
-  }
-
-  /** The overlay's tap callback; `error` is true when the stream has failed. */
-  readonly tap_video = (error: boolean): void => {
-    log('tap_video');
-    if (error) {
-      log('player error player init');
-      this.setState(() => this._initPlayer());
-    } else {
-      log('ask to show playerbar');
-      this.setState(() => {
-        this._animazione = true;
-      });
-    }
-    this.restart_timer_barra_player();
-  };
-
-  readonly _tapPlayPause = (): void => {
-    log('play/pause tap');
-    if (this._controller.value.isPlaying) void this._controller.pause();
-    else void this._controller.play();
-    this.restart_timer_barra_player();
-  };
-
-  readonly _tapAudio = (): void => {
-    log('on/off audio tap');
-    const volume = this._controller.value.volume;
-    if (volume > 0) {
-      this.setState(() => {
-        this._volume = volume;
-      });
-      void this._controller.setVolume(0.0);
-    } else {
-      void this._controller.setVolume(this._volume);
-      this.setState(() => {
-        this._volume = 0.0;
-      });
-    }
-    this.restart_timer_barra_player();
-  };
-
-  readonly _tapOrientation = (): void => {
-    log('toggle fullscreen tap');
-    // Nobody waits for the channel, and a refusal or a missing handler changes nothing.
-    if (this._togglesToLandscape()) this._set_landscape().catch(() => undefined);
-    else this._set_portrait().catch(() => undefined);
-    this.restart_timer_barra_player();
-  };
-
-  readonly _tapCast = (): void => {
-    this._screen_cast().catch(() => undefined);
-  };
-
-  /** A double click on the video of a desktop window: what `f` does. */
-  readonly _onDoubleClick = (): void => {
-    if (platform().screen.isDesktop()) this._tapOrientation();
-  };
-
-  /** Keys beyond taps: space, m and f act as their bar controls. True when handled. */
-  _onKey(key: string): boolean {
-    switch (key) {
-      case ' ':
-        this._tapPlayPause();
-        return true;
-      case 'm':
-      case 'M':
-        this._tapAudio();
-        return true;
-      case 'f':
-      case 'F':
-        this._tapOrientation();
-        return true;
-      default:
-        return false;
-    }
-  }
-
-  onBack(): void {
-    void this._onBackPressed();
-  }
-
-  override dispose(): void {
-    // The page can also go without a back (the app stopped): the stream, the wake lock
-    // and the timer go with it all the same.
-    if (!this._closing) {
-      this._closing = true;
-      this._timer.cancel();
-      void this._controller.pause();
-      void this._controller.dispose();
-      void platform().wakeLock.disable();
-    }
-    super.dispose();
-  }
-
-  async _onBackPressed(): Promise<boolean> {
-    log('onback player');
-    this._closing = true;
-    void this._controller.pause();
-    void this._controller.dispose();
-    void platform().wakeLock.disable();
-    bannerAds.show();
-    if (this._timer.isActive) {
-      this._timer.cancel();
-      this.setState(() => {
-        this._animazione = false;
-      });
-    }
-    Navigatore.pop(this);
-    return false;
-  }
-
-  async _set_portrait(): Promise<void> {
-    log('portrait request send');
-    await platform().channels.invoke(ORIENTATION_CHANNEL, 'set_portrait');
-  }
-
-  async _set_landscape(): Promise<void> {
-    log('landscape request send');
-    await platform().channels.invoke(ORIENTATION_CHANNEL, 'set_landscape');
-  }
-
-  async _screen_cast(): Promise<void> {
-    log('screen cast request send');
-    await platform().channels.invoke(ORIENTATION_CHANNEL, 'screen_cast');
-  }
-
-  /** The controls bar over the whole video box. */
-  _barra_player(): ReactNode {
-    log('playerbar shown');
-    const value = this._controller.value;
-    const portrait = this._togglesToLandscape();
-    return (
-      <div style={barStyle}>
-        <BarButton
-          place={centre}
-          icon={value.isPlaying ? Icone.pause : Icone.play}
-          label={value.isPlaying ? 'Pausa' : 'Riproduci'}
-          onClick={this._tapPlayPause}
-        />
-        <BarButton
-          place={{ left: CORNER, bottom: CORNER }}
-          icon={value.volume > 0 ? Icone.volume : Icone.mutu}
-          label={value.volume > 0 ? 'Disattiva audio' : 'Attiva audio'}
-          onClick={this._tapAudio}
-        />
-        <BarButton
-          place={{ right: CORNER, bottom: CORNER }}
-          icon={portrait ? Icone.fullscreen : Icone.fullscreen_exit}
-          label={portrait ? 'Schermo intero' : 'Esci da schermo intero'}
-          onClick={this._tapOrientation}
-        />
-        <BarButton
-          place={{ right: CORNER, top: CORNER }}
-          icon={Icone.screencast}
-          label="Trasmetti"
-          onClick={this._tapCast}
-        />
-      </div>
-    );
-  }
-}
 
 const ICON_SIZE = 28;
 const BUTTON_PADDING = 8;
@@ -330,6 +60,41 @@ function BarButton({
     >
       <Icon sx={{ fontSize: ICON_SIZE, color: '#fff' }} />
     </IconButton>
+  );
+}
+
+/** The controls bar over the whole video box, built anew at every rebuild while it is up. */
+export function _barra_player(state: _PlayerPageState): ReactNode {
+  log('playerbar shown');
+  const value = state._controller.value;
+  const portrait = state._togglesToLandscape();
+  return (
+    <div style={barStyle}>
+      <BarButton
+        place={centre}
+        icon={value.isPlaying ? Icone.pause : Icone.play}
+        label={value.isPlaying ? 'Pausa' : 'Riproduci'}
+        onClick={state._tapPlayPause}
+      />
+      <BarButton
+        place={{ left: CORNER, bottom: CORNER }}
+        icon={value.volume > 0 ? Icone.volume : Icone.mutu}
+        label={value.volume > 0 ? 'Disattiva audio' : 'Attiva audio'}
+        onClick={state._tapAudio}
+      />
+      <BarButton
+        place={{ right: CORNER, bottom: CORNER }}
+        icon={portrait ? Icone.fullscreen : Icone.fullscreen_exit}
+        label={portrait ? 'Schermo intero' : 'Esci da schermo intero'}
+        onClick={state._tapOrientation}
+      />
+      <BarButton
+        place={{ right: CORNER, top: CORNER }}
+        icon={Icone.screencast}
+        label="Trasmetti"
+        onClick={state._tapCast}
+      />
+    </div>
   );
 }
 
@@ -436,13 +201,13 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
       >
         <VideoView controller={controller} />
         {new ControlsOverlay(controller, state.tap_video).build()}
-        <BarSlot shown={state._animazione} build={() => state._barra_player()} />
+        <BarSlot shown={state._animazione} build={() => _barra_player(state)} />
       </div>
     </div>
   );
 }
 
-export class PlayerPage implements Page<_PlayerPageState> {
+export class PlayerPage implements Page<_PlayerPageState>, PlayerPageWidget {
   readonly typeName = 'PlayerPage';
   readonly View = PlayerPageView;
 

@@ -1,16 +1,17 @@
 import { createElement, Fragment } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bannerAds } from '../consent/ads';
 import { M3uGenericEntry } from '../m3u';
-import { bannerAds } from '../platform/ads';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { type FakeVideoController, FakeVideoFactory } from '../platform/video_fake';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
+import { type FakeVideoController, FakeVideoFactory } from '../platform/testing/video';
 import { ControlsOverlay } from '../utils/controls_overlay';
 import { _history, _resetHistoryForTests, Navigatore } from '../utils/navigatore';
 import { type Page, PageState } from '../utils/page';
 import { pageStack } from '../utils/page_stack';
 import { sizing } from '../utils/sizing';
-import { type _PlayerPageState, _videoBox, PlayerPage } from './player_page';
+import { _barra_player, PlayerPage } from './player_page';
+import { type _PlayerPageState, _videoBox } from './player_page_state';
 
 const LINK = 'http://127.0.0.1:8080/hls/stream.m3u8';
 const CHANNEL = 'com.brevanto/orientatore';
@@ -32,7 +33,7 @@ beforeEach(() => {
   videos = new FakeVideoFactory();
   test = installTestPlatform({ video: videos });
   invoked = [];
-  test.channels.registerWebChannel(CHANNEL, (method) => {
+  test.channels.answer(CHANNEL, (method) => {
     invoked.push(method);
     return null;
   });
@@ -291,7 +292,7 @@ describe('taps', () => {
       const state = await playing();
       sizing.record(1366, 768);
 
-      const bar = renderToStaticMarkup(createElement(Fragment, null, state._barra_player()));
+      const bar = renderToStaticMarkup(createElement(Fragment, null, _barra_player(state)));
       expect(bar).toContain(`aria-label="${label}"`);
       state._tapOrientation();
       state._onDoubleClick();

@@ -3,13 +3,14 @@ import { act, createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { M3uGenericEntry } from '../m3u';
-import { installTestPlatform } from '../platform/testing';
-import { FakeVideoFactory } from '../platform/video_fake';
+import { installTestPlatform } from '../platform/testing/platform';
+import { FakeVideoFactory } from '../platform/testing/video';
 import { _resetHistoryForTests, Navigatore } from '../utils/navigatore';
 import { type Page, PageState } from '../utils/page';
 import { type PageEntry, pageStack } from '../utils/page_stack';
 import { sizing } from '../utils/sizing';
-import { type _PlayerPageState, PlayerPage } from './player_page';
+import { PlayerPage } from './player_page';
+import type { _PlayerPageState } from './player_page_state';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -30,7 +31,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   videos = new FakeVideoFactory();
   const test = installTestPlatform({ video: videos });
-  test.channels.registerWebChannel('com.brevanto/orientatore', () => null);
+  test.channels.answer('com.brevanto/orientatore', () => null);
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((text: string) => {
     lines.push(String(text).replace('[canalora] : ', ''));

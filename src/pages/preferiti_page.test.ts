@@ -12,6 +12,7 @@ import {
   titles,
   typed,
 } from './channel_grid_testing';
+import { homePages } from './home_pages';
 import { _ListPageState } from './list_page';
 import { type _PreferitiPage, PreferitiPage } from './preferiti_page';
 
@@ -29,7 +30,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const openFavourites = () => openAsHome<_PreferitiPage>(new PreferitiPage());
+const openFavourites = () => openAsHome<_PreferitiPage>(new PreferitiPage(homePages));
 
 describe('_PreferitiPage _lista', () => {
   it('follows the events one by one, in catalogue order', async () => {

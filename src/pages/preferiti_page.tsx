@@ -2,10 +2,8 @@ import type { M3uGenericEntry } from '../m3u';
 import { lista_italia, preferiti } from '../utils/gestore_m3u';
 import { Navigatore } from '../utils/navigatore';
 import type { Page } from '../utils/page';
-import { Serializzatore } from '../utils/serializzatore';
-import { ChannelGridState } from './channel_grid_state';
+import { ChannelGridState, type HomePages } from './channel_grid_state';
 import { ChannelGridPageView } from './channel_grid_view';
-import { ListPage } from './list_page';
 
 // The favourites page: the catalogue entries whose title is a favourite, in catalogue
 // order, read afresh whenever the list is rebuilt, so a removed favourite drops out.
@@ -13,6 +11,8 @@ import { ListPage } from './list_page';
 export class _PreferitiPage extends ChannelGridState {
   readonly typeName = 'PreferitiPage';
   protected readonly _selectedIndex = 2;
+  /** A star here only ever takes a favourite out. */
+  protected readonly _addsFavourites = false;
 
   private _favourites:
     | { catalogue: readonly M3uGenericEntry[]; titles: string; entries: readonly M3uGenericEntry[] }
@@ -35,18 +35,8 @@ export class _PreferitiPage extends ChannelGridState {
     return true;
   }
 
-  /** Takes the card's title out of the favourites; nothing is ever added here. */
-  async _setPreferito(i: number): Promise<void> {
-    const entry = this._lista[i];
-    if (!entry || !this.mounted) return;
-    const at = preferiti.indexOf(entry.title);
-    if (at >= 0) preferiti.splice(at, 1);
-    this.setState(() => this._refreshBySearchFlag());
-    await Serializzatore.serializza(preferiti);
-  }
-
   protected _onHomeItem(): void {
-    void Navigatore.push(this, new ListPage());
+    void Navigatore.push(this, this._homePages.list());
   }
 
   /** This is the favourites page. */
@@ -56,7 +46,11 @@ export class _PreferitiPage extends ChannelGridState {
 export class PreferitiPage implements Page<_PreferitiPage> {
   readonly typeName = 'PreferitiPage';
   readonly View = ChannelGridPageView;
+
+  /** `homePages` makes the channel grid its bottom bar opens. */
+  constructor(private readonly homePages: HomePages) {}
+
   createState(): _PreferitiPage {
-    return new _PreferitiPage();
+    return new _PreferitiPage(this.homePages);
   }
 }

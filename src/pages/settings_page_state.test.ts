@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../platform/clock';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { changeTheme, isHome, setIsHome } from '../root_state';
 import { Temi } from '../utils/grafica';
 import {

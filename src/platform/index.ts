@@ -4,6 +4,7 @@
 import type { BackSource } from './back';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';
+import type { LogoFacilities } from './logos';
 import type { MethodChannels } from './method_channel';
 import type { PreferenceStore } from './preferences';
 import type { ScreenInfo } from './screen';
@@ -24,6 +25,7 @@ export interface Platform {
   wakeLock: WakeLock;
   channels: MethodChannels;
   video: VideoFactory;
+  logos: LogoFacilities;
 }
 
 let current: Platform | undefined;

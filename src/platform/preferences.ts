@@ -6,31 +6,32 @@ export interface PreferenceStore {
   setBool(key: string, value: boolean): Promise<boolean>;
 }
 
-/** Minimal shape of Web Storage, so tests can pass a map-backed one. */
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
+/** Text by key, as both platforms' stores keep it. */
+export interface TextStore {
+  get(key: string): Promise<string | null>;
+  /** Fails when the value could not be kept (quota, storage disabled). */
+  set(key: string, value: string): Promise<void>;
 }
 
-const PREFIX = 'canalora.';
-
 /**
- * Preferences on Web Storage. Values are kept with their type ("int:5", "bool:true") so
- * a key written as one type never reads back as another. Integers are stored in full,
- * as written (a colour may exceed 32 bits); the readers decide what to keep.
+ * Preferences over a store of text. Values are kept with their type ("int:5",
+ * "bool:true"), so a key written as one type never reads back as another. Integers are
+ * stored in full, as written (a colour may exceed 32 bits); the readers decide what to
+ * keep. A value that cannot be kept is reported as false: the choice then stays in
+ * memory for this run.
  */
-export class WebPreferenceStore implements PreferenceStore {
-  constructor(private readonly storage: KeyValueStorage) {}
+export class TypedPreferenceStore implements PreferenceStore {
+  constructor(private readonly text: TextStore) {}
 
   async getInt(key: string): Promise<number | null> {
-    const raw = this.read(key, 'int');
+    const raw = await this.read(key, 'int');
     if (raw === null) return null;
     const value = Number(raw);
     return Number.isSafeInteger(value) ? value : null;
   }
 
   async getBool(key: string): Promise<boolean | null> {
-    const raw = this.read(key, 'bool');
+    const raw = await this.read(key, 'bool');
     return raw === 'true' ? true : raw === 'false' ? false : null;
   }
 
@@ -43,29 +44,18 @@ export class WebPreferenceStore implements PreferenceStore {
     return this.write(key, `bool:${value}`);
   }
 
-  private read(key: string, type: 'int' | 'bool'): string | null {
-    const stored = this.storage.getItem(PREFIX + key);
+  private async read(key: string, type: 'int' | 'bool'): Promise<string | null> {
+    const stored = await this.text.get(key);
     if (stored === null || !stored.startsWith(`${type}:`)) return null;
     return stored.slice(type.length + 1);
   }
 
-  private write(key: string, value: string): boolean {
+  private async write(key: string, value: string): Promise<boolean> {
     try {
-      this.storage.setItem(PREFIX + key, value);
+      await this.text.set(key, value);
       return true;
     } catch {
-      // Quota exceeded or storage disabled: the choice stays in memory for this run.
       return false;
     }
-  }
-}
-
-export class MemoryStorage implements KeyValueStorage {
-  readonly map = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, value);
   }
 }

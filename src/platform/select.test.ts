@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('./native', () => ({ createNativePlatform: () => ({ name: 'android' }) }));
+vi.mock('./capacitor', () => ({ createNativePlatform: () => ({ name: 'android' }) }));
 vi.mock('./web', () => ({ createWebPlatform: () => ({ name: 'web' }) }));
 
 const { createPlatform, isNativeShell } = await import('./select');

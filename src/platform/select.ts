@@ -23,7 +23,7 @@ const NATIVE_ADAPTERS = import.meta.env.MODE === 'native' || import.meta.env.DEV
 export async function createPlatform(): Promise<Platform> {
   if (isNativeShell()) {
     if (NATIVE_ADAPTERS) {
-      const { createNativePlatform } = await import('./native');
+      const { createNativePlatform } = await import('./capacitor');
       return createNativePlatform();
     }
     console.warn(

@@ -1,7 +1,9 @@
+import { ListenerSet } from './listeners';
+
 // The rebuild signal between plain-TypeScript state and the views: a view subscribes
 // and re-renders whenever `version` moves on.
 export class ChangeNotifier {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private _version = 0;
 
   get version(): number {
@@ -9,10 +11,7 @@ export class ChangeNotifier {
   }
 
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   get hasListeners(): boolean {
@@ -21,22 +20,19 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     this._version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 
 /** A broadcast stream of values, like the root's theme-change announcements. */
 export class EventStream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly listeners = new ListenerSet<[T]>();
 
   add(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
+    this.listeners.notify(value);
   }
 
   listen(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeVideoController } from '../platform/testing/video';
 import type { VideoState } from '../platform/video';
-import { FakeVideoController } from '../platform/video_fake';
 import { ControlsOverlay, type IndicatoreCentro } from './controls_overlay';
 
 let lines: string[];

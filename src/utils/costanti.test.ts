@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../platform';
-import { type NativeStandIn, WebMethodChannels } from '../platform/method_channel';
-import { installTestPlatform } from '../platform/testing';
+import { ChannelRouter, type NativeStandIn } from '../platform/channel_router';
+import { installTestPlatform } from '../platform/testing/platform';
 import { getAltezzaBanner, initAppodeal, log } from './costanti';
 import { sizing } from './sizing';
 
@@ -53,7 +53,7 @@ describe('initAppodeal', () => {
         send = to;
       },
     };
-    installTestPlatform({ name, channels: new WebMethodChannels(() => standIn) });
+    installTestPlatform({ name, channels: new ChannelRouter(() => standIn) });
   }
 
   beforeEach(() => {

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { AD_TYPE_BANNER, Appodeal, bannerAds } from '../platform/ads';
+import { AD_TYPE_BANNER, Appodeal, bannerAds } from '../consent/ads';
 import { sizing } from './sizing';
 
 const LOG_PREFIX = '[canalora] : ';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSystemUi } from '../platform/system_ui';
-import { installTestPlatform } from '../platform/testing';
+import { installTestPlatform } from '../platform/testing/platform';
+import { WebSystemUi } from '../platform/web/system_ui';
 import { _gestione_fullscreen } from './fullscreen';
 
 // Each test gets a document of its own, so listeners of earlier tests stay out of it.

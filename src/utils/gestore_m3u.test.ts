@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvalidFormatException } from '../m3u';
 import { setClock } from '../platform/clock';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 
 const target = vi.hoisted(() => ({ url: '' }));
 vi.mock('../config', () => ({

@@ -25,8 +25,6 @@ import { Helper } from './helper';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
-export const DARK_BACKGROUND = 0xff1c1c1c;
-
 function _theme(mode: 'light' | 'dark'): Theme {
   return createTheme({
     palette:

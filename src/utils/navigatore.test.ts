@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform } from '../platform/testing';
+import { installTestPlatform } from '../platform/testing/platform';
 import { setIsHome } from '../root_state';
 import { _history, _resetHistoryForTests, DRAWER_TYPE_NAME, Navigatore } from './navigatore';
 import { type Page, PageState } from './page';

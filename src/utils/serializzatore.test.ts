@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../platform/files_memory';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
+import { MemoryFileStore } from '../platform/web/files_memory';
 import { _resetForTests, preferiti, setPreferiti } from './gestore_m3u';
 import { _resetSerializzatoreForTests, Serializzatore } from './serializzatore';
 

@@ -107,5 +107,3 @@ export const Serializzatore = {
 export function _resetSerializzatoreForTests(): void {
   _unreadable = false;
 }
-
-export const _internals = { _referenziaFile, _getLocalPath };

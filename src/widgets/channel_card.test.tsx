@@ -3,6 +3,7 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { M3uGenericEntry } from '../m3u';
+import { installTestPlatform } from '../platform/testing/platform';
 import { ChannelCard, logoRing } from './channel_card';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -11,6 +12,8 @@ let root: Root;
 let container: HTMLElement;
 
 beforeEach(() => {
+  // Cards draw their logos through the platform; these have none.
+  installTestPlatform();
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);

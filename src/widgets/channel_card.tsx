@@ -1,8 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { getOverlayAlpha, type Theme } from '@mui/material/styles';
 import { type CSSProperties, memo, type ReactNode } from 'react';
-import type { ChannelCardModel } from '../pages/channel_grid_state';
-import { type ImageProgress, NetworkImage } from '../platform/network_image';
+import { type ImageProgress, NetworkImage } from '../logos/network_image';
+import type { M3uGenericEntry } from '../m3u';
 import { Icone } from '../utils/grafica';
 import { h, w } from '../utils/sizing';
 import './channel_card.css';
@@ -52,6 +52,16 @@ const PLACEHOLDER = (
 );
 const FILLED_STAR = <Icone.stella_piena fontSize="inherit" />;
 const OUTLINED_STAR = <Icone.stella_vuota fontSize="inherit" />;
+
+/** Everything one card draws. */
+export interface ChannelCardModel {
+  readonly entry: M3uGenericEntry;
+  readonly title: string;
+  /** The "tvg-logo" address, if the entry has one. */
+  readonly logo: string | undefined;
+  /** The filled star rather than the outlined one. */
+  readonly starred: boolean;
+}
 
 function placeholder(): ReactNode {
   return PLACEHOLDER;

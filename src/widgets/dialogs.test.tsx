@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { Temi } from '../utils/grafica';
 import { _history, _resetHistoryForTests } from '../utils/navigatore';
 import { PageState } from '../utils/page';

@@ -1,15 +1,21 @@
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { ChangeEvent, ReactNode, SyntheticEvent } from 'react';
-import type { SearchBarModel } from '../pages/channel_grid_state';
 import { Icone } from '../utils/grafica';
 import { w } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
+import type { TextEditingController } from './text_controller';
 
 // The search strip over the grid: the magnifier, the field, and the clear icon while
 // there is text. The field reports every change to its controller, cursor moves included.
 
 const ICON_SIZE = 28;
+
+export interface SearchBarModel {
+  readonly controller: TextEditingController;
+  /** The clear icon shows only while there is text to clear. */
+  readonly showClear: boolean;
+}
 
 function report(model: SearchBarModel, event: SyntheticEvent<HTMLInputElement>): void {
   const input = event.currentTarget;

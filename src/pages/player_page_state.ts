@@ -1,0 +1,275 @@
+import { bannerAds } from '../consent/ads';
+import type { M3uGenericEntry } from '../m3u';
+import { platform } from '../platform';
+import { ORIENTATION_CHANNEL } from '../platform/channels';
+import type { VideoController } from '../platform/video';
+import { log } from '../utils/costanti';
+import { Navigatore } from '../utils/navigatore';
+import { PageState } from '../utils/page';
+import { sizing } from '../utils/sizing';
+
+// The player page's state: the stream's controller, the controls bar and its hide timer,
+// the mute memory, and the requests to the orientation channel. The page is left only
+// with the system back action.
+
+const HIDE_AFTER_MS = 2500;
+
+/** Schedules an action for right after the next frame has been drawn. */
+export type AfterFrame = (action: () => void) => void;
+
+/** The frame callback runs before painting; the task after it runs once the frame is out. */
+export const afterNextFrame: AfterFrame = (action) => {
+  requestAnimationFrame(() => setTimeout(action, 0));
+};
+
+/** What the state reads of its page. */
+export interface PlayerPageWidget {
+  readonly canale: M3uGenericEntry;
+  /** The toolkit's post-frame callback; tests hand in their own. */
+  readonly afterFrame: AfterFrame;
+}
+
+/** A one-shot timer that knows whether it is still to fire; made idle, as if it had fired. */
+export class _Timer {
+  private _isActive = false;
+  private handle: ReturnType<typeof setTimeout> | undefined;
+
+  /** A timer that runs `action` once, `ms` from now. */
+  static start(ms: number, action: () => void): _Timer {
+    const timer = new _Timer();
+    timer._isActive = true;
+    timer.handle = setTimeout(() => {
+      timer._isActive = false;
+      action();
+    }, ms);
+    return timer;
+  }
+
+  get isActive(): boolean {
+    return this._isActive;
+  }
+
+  cancel(): void {
+    clearTimeout(this.handle);
+    this._isActive = false;
+  }
+}
+
+/** The largest box of the given shape that fits the screen; a bad ratio counts as square. */
+export function _videoBox(
+  screenWidth: number,
+  screenHeight: number,
+  aspectRatio: number,
+): { width: number; height: number } {
+  const ratio = Number.isFinite(aspectRatio) && aspectRatio > 0 ? aspectRatio : 1;
+  const width = Math.min(screenWidth, screenHeight * ratio);
+  return { width, height: width / ratio };
+}
+
+export class _PlayerPageState extends PageState {
+  readonly typeName = 'PlayerPage';
+  _animazione = false;
+  /** Until the state starts, a timer that has already fired. */
+  _timer = new _Timer();
+  /** The volume before the last mute; 0.0 when nothing is remembered. */
+  _volume = 0.0;
+  private _current: VideoController | null = null;
+  /** Set once the stream has been let go: nothing that was waiting may start playback. */
+  private _closing = false;
+
+  constructor(readonly widget: PlayerPageWidget) {
+    super();
+  }
+
+  /** The controller of the current stream: set when the state starts, replaced at each retry. */
+  get _controller(): VideoController {
+    if (!this._current) throw new Error('The player has not started');
+    return this._current;
+  }
+
+  override initState(): void {
+    this._animazione = false;
+    this._timer = _Timer.start(1, () => undefined);
+    this._initPlayer();
+    bannerAds.hide();
+  }
+
+  _initPlayer(): void {
+    const controller = platform().video.create(this.widget.canale.link, 'hls');
+    controller.initialize().then(
+      () => this.widget.afterFrame(() => this._avvia(controller)),
+      // The controller carries the error description; the overlay shows the refresh icon.
+      () => undefined,
+    );
+    const previous = this._current;
+    this._current = controller;
+    // The failed stream is never read again; let go of its connection and its picture.
+    if (previous && previous !== controller) void previous.dispose();
+    if (!controller.hasListeners) controller.addListener(() => this.setState());
+  }
+
+  /** The stream is ready and a frame has been drawn: play, keep awake, show the bar. */
+  private _avvia(controller: VideoController): void {
+    // A page on its way out, or a stream already replaced, starts nothing.
+    if (this._closing || !this.mounted || controller !== this._current) return;
+    this.setState(() => {
+      void controller.play();
+      void platform().wakeLock.enable();
+      this._animazione = true;
+    });
+    this.restart_timer_barra_player();
+  }
+
+  _isPortrait(): boolean {
+    return !(sizing.screenWidth > sizing.screenHeight);
+  }
+
+  /**
+   * Whether the orientation toggle asks for landscape now. A desktop window does not
+   * turn, so there the toggle enters full screen while the app is not in it and leaves
+   * it otherwise; phones and tablets follow the screen's orientation.
+   */
+  _togglesToLandscape(): boolean {
+    const screen = platform().screen;
+    return screen.isDesktop() ? !screen.isFullscreen() : this._isPortrait();
+  }
+
+  restart_timer_barra_player(): void {
+    log('timer restared');
+    if (this._timer.isActive) this._timer.cancel();
+    this._timer = _Timer.start(HIDE_AFTER_MS, () =>
+      this.setState(() => {
+        this._animazione = false;
+      }),
+    );
+  }
+
+  /** The overlay's tap callback; `error` is true when the stream has failed. */
+  readonly tap_video = (error: boolean): void => {
+    log('tap_video');
+    if (error) {
+      log('player error player init');
+      this.setState(() => this._initPlayer());
+    } else {
+      log('ask to show playerbar');
+      this.setState(() => {
+        this._animazione = true;
+      });
+    }
+    this.restart_timer_barra_player();
+  };
+
+  readonly _tapPlayPause = (): void => {
+    log('play/pause tap');
+    if (this._controller.value.isPlaying) void this._controller.pause();
+    else void this._controller.play();
+    this.restart_timer_barra_player();
+  };
+
+  readonly _tapAudio = (): void => {
+    log('on/off audio tap');
+    const volume = this._controller.value.volume;
+    if (volume > 0) {
+      this.setState(() => {
+        this._volume = volume;
+      });
+      void this._controller.setVolume(0.0);
+    } else {
+      void this._controller.setVolume(this._volume);
+      this.setState(() => {
+        this._volume = 0.0;
+      });
+    }
+    this.restart_timer_barra_player();
+  };
+
+  readonly _tapOrientation = (): void => {
+    log('toggle fullscreen tap');
+    // Nobody waits for the channel, and a refusal or a missing handler changes nothing.
+    if (this._togglesToLandscape()) this._set_landscape().catch(() => undefined);
+    else this._set_portrait().catch(() => undefined);
+    this.restart_timer_barra_player();
+  };
+
+  readonly _tapCast = (): void => {
+    this._screen_cast().catch(() => undefined);
+  };
+
+  /** A double click on the video of a desktop window: what `f` does. */
+  readonly _onDoubleClick = (): void => {
+    if (platform().screen.isDesktop()) this._tapOrientation();
+  };
+
+  /** Keys beyond taps: space, m and f act as their bar controls. True when handled. */
+  _onKey(key: string): boolean {
+    switch (key) {
+      case ' ':
+        this._tapPlayPause();
+        return true;
+      case 'm':
+      case 'M':
+        this._tapAudio();
+        return true;
+      case 'f':
+      case 'F':
+        this._tapOrientation();
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  onBack(): void {
+    void this._onBackPressed();
+  }
+
+  /**
+   * Lets go of the stream and the wake lock, once, whichever comes first: the back
+   * action or the page going without one (the app stopped). False when already done.
+   */
+  private _rilascia(): boolean {
+    if (this._closing) return false;
+    this._closing = true;
+    const controller = this._current;
+    if (controller) {
+      void controller.pause();
+      void controller.dispose();
+    }
+    void platform().wakeLock.disable();
+    return true;
+  }
+
+  override dispose(): void {
+    if (this._rilascia()) this._timer.cancel();
+    super.dispose();
+  }
+
+  async _onBackPressed(): Promise<boolean> {
+    log('onback player');
+    this._rilascia();
+    bannerAds.show();
+    if (this._timer.isActive) {
+      this._timer.cancel();
+      this.setState(() => {
+        this._animazione = false;
+      });
+    }
+    Navigatore.pop(this);
+    return false;
+  }
+
+  async _set_portrait(): Promise<void> {
+    log('portrait request send');
+    await platform().channels.invoke(ORIENTATION_CHANNEL, 'set_portrait');
+  }
+
+  async _set_landscape(): Promise<void> {
+    log('landscape request send');
+    await platform().channels.invoke(ORIENTATION_CHANNEL, 'set_landscape');
+  }
+
+  async _screen_cast(): Promise<void> {
+    log('screen cast request send');
+    await platform().channels.invoke(ORIENTATION_CHANNEL, 'screen_cast');
+  }
+}

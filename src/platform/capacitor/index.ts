@@ -1,0 +1,59 @@
+// The Android shell's implementations of every facility, on Capacitor's plugins. Loaded
+// only inside the shell (see select.ts), so none of it weighs on the web app.
+import { App } from '@capacitor/app';
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import type { Platform } from '..';
+import { ChannelRouter } from '../channel_router';
+import { ORIENTATION_CHANNEL } from '../channels';
+import { MediaVideoFactory } from '../media/controller';
+import { TOUCH_SCREEN } from '../screen';
+import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from '../web/logos';
+import { CapacitorBackSource } from './back';
+import { connectChannelPlugins } from './channels';
+import { CapacitorFileStore } from './files';
+import { hlsThroughNativeHttp } from './hls_loader';
+import { CapacitorHttpClient, type NativeRequest } from './http';
+import { orientationNativeChannel, type ScreenCastPlugin } from './orientation';
+import { CapacitorPreferenceStore } from './preferences';
+import { CapacitorSystemUi, type SystemUiPlugin } from './system_ui';
+import { CapacitorWakeLock } from './wake_lock';
+
+export function createNativePlatform(): Platform {
+  const request: NativeRequest = (options) => CapacitorHttp.request(options);
+
+  // No stand-in host: a channel without a native plugin fails its calls.
+  const channels = new ChannelRouter(() => undefined);
+  channels.answer(
+    ORIENTATION_CHANNEL,
+    orientationNativeChannel(ScreenOrientation, registerPlugin<ScreenCastPlugin>('ScreenCast')),
+  );
+  connectChannelPlugins(channels, {
+    isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),
+    registerPlugin: (name) => registerPlugin(name),
+  });
+
+  return {
+    name: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+    files: new CapacitorFileStore(Filesystem),
+    http: new CapacitorHttpClient(request),
+    preferences: new CapacitorPreferenceStore(Preferences),
+    systemUi: new CapacitorSystemUi(registerPlugin<SystemUiPlugin>('SystemUi'), App),
+    screen: TOUCH_SCREEN,
+    back: new CapacitorBackSource(App),
+    wakeLock: new CapacitorWakeLock(KeepAwake),
+    channels,
+    // The WebView's own HLS player where it has one (no CORS needed for a media
+    // element); hls.js otherwise, with its requests going through the native client.
+    video: new MediaVideoFactory({
+      engine: 'auto',
+      pageProtocol: globalThis.location?.protocol,
+      loadHls: hlsThroughNativeHttp(request),
+    }),
+    // The WebView's fetch and Cache Storage, as in the browser.
+    logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
+  };
+}

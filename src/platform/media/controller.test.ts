@@ -1,0 +1,419 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  currentVideoElement,
+  MediaVideoController,
+  type MediaVideoOptions,
+  OPEN_TIMEOUT_MS,
+} from './controller';
+import type { HlsClass, HlsErrorLike } from './engine';
+import { ERRORI, httpStatusText } from './errors';
+
+const LINK = 'http://127.0.0.1:8080/hls/stream.m3u8';
+
+/** Just enough of a <video> element for the controller, driven by the test. */
+class FakeVideoElement extends EventTarget {
+  paused = true;
+  ended = false;
+  readyState = 0;
+  videoWidth = 0;
+  videoHeight = 0;
+  volume = 1;
+  error: { code: number } | null = null;
+  playsInline = false;
+  preload = '';
+  style: Record<string, string> = {};
+  parentNode: unknown = null;
+  loads = 0;
+  private readonly attributes = new Map<string, string>();
+
+  constructor(private readonly native: boolean) {
+    super();
+  }
+
+  get src(): string {
+    return this.attributes.get('src') ?? '';
+  }
+  set src(value: string) {
+    this.attributes.set('src', value);
+  }
+  setAttribute(name: string, value: string): void {
+    this.attributes.set(name, value);
+  }
+  getAttribute(name: string): string | null {
+    return this.attributes.get(name) ?? null;
+  }
+  hasAttribute(name: string): boolean {
+    return this.attributes.has(name);
+  }
+  removeAttribute(name: string): void {
+    this.attributes.delete(name);
+  }
+  canPlayType(type: string): string {
+    return this.native && type === 'application/vnd.apple.mpegurl' ? 'maybe' : '';
+  }
+  load(): void {
+    this.loads++;
+    this.error = null;
+  }
+  async play(): Promise<void> {
+    this.paused = false;
+    this.emit('play');
+  }
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.emit('pause');
+  }
+  remove(): void {
+    this.parentNode = null;
+  }
+
+  emit(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+  metadata(width: number, height: number): void {
+    this.videoWidth = width;
+    this.videoHeight = height;
+    this.readyState = 1;
+    this.emit('loadedmetadata');
+  }
+  firstFrame(): void {
+    this.readyState = 4;
+    this.emit('loadeddata');
+  }
+  fail(code: number): void {
+    this.error = { code };
+    this.emit('error');
+  }
+}
+
+class FakeHls {
+  static supported = true;
+  static instances: FakeHls[] = [];
+  static isSupported(): boolean {
+    return FakeHls.supported;
+  }
+  media: unknown = null;
+  source: string | null = null;
+  recoveries = 0;
+  destroyed = false;
+  private listener: ((event: string, data: HlsErrorLike) => void) | undefined;
+
+  constructor(readonly config: object) {
+    FakeHls.instances.push(this);
+  }
+  on(_event: 'hlsError', listener: (event: string, data: HlsErrorLike) => void): void {
+    this.listener = listener;
+  }
+  attachMedia(media: unknown): void {
+    this.media = media;
+  }
+  loadSource(url: string): void {
+    this.source = url;
+  }
+  recoverMediaError(): void {
+    this.recoveries++;
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  error(data: HlsErrorLike): void {
+    this.listener?.('hlsError', data);
+  }
+}
+
+let element: FakeVideoElement;
+let loadHls: ReturnType<typeof vi.fn<() => Promise<HlsClass>>>;
+
+function controller(options: MediaVideoOptions & { native?: boolean } = {}, link = LINK) {
+  element = new FakeVideoElement(options.native ?? true);
+  return new MediaVideoController(link, {
+    loadHls,
+    hasMediaSource: () => true,
+    createVideo: () => element as unknown as HTMLVideoElement,
+    ...options,
+  });
+}
+
+function hls(): FakeHls {
+  const last = FakeHls.instances.at(-1);
+  if (!last) throw new Error('hls.js was not started');
+  return last;
+}
+
+/** Lets the lazy import and other pending promise callbacks run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** 'pending' while the promise has neither resolved nor rejected. */
+async function outcome(promise: Promise<void>): Promise<string> {
+  const result = promise.then(
+    () => 'resolved',
+    (error: Error) => `rejected: ${error.message}`,
+  );
+  await settle();
+  return Promise.race([result, Promise.resolve('pending')]);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeHls.supported = true;
+  FakeHls.instances = [];
+  loadHls = vi.fn(async () => FakeHls as unknown as HlsClass);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it('hands the link to the browser where it plays HLS itself, and is ready with the size', async () => {
+    const video = controller();
+    const changes = vi.fn();
+    video.addListener(changes);
+
+    const opening = video.initialize();
+    expect(element.src).toBe(LINK);
+    element.metadata(1280, 720);
+
+    expect(await outcome(opening)).toBe('resolved');
+    expect(video.value).toMatchObject({ isInitialized: true, aspectRatio: 16 / 9 });
+    expect(changes).toHaveBeenCalled();
+    expect(loadHls).not.toHaveBeenCalled();
+    expect(video.playback).toBe('native');
+  });
+
+  it.each([
+    ['the browser has no HLS of its own', { native: false }],
+    ['hls.js is forced', { engine: 'hls.js' as const }],
+  ])('goes to hls.js when %s', async (_why, options) => {
+    const video = controller(options);
+
+    void video.initialize();
+    await settle();
+
+    expect(element.hasAttribute('src')).toBe(false);
+    expect(hls().media).toBe(element);
+    expect(hls().source).toBe(LINK);
+    expect(video.playback).toBe('hls.js');
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'ftp://example.com/x.m3u8', 'no link'])(
+    'refuses %s without handing it to any player',
+    async (link) => {
+      const video = controller({}, link);
+
+      expect(await outcome(video.initialize())).toBe(`rejected: ${ERRORI.indirizzo}`);
+      expect(element.hasAttribute('src')).toBe(false);
+      expect(loadHls).not.toHaveBeenCalled();
+      expect(video.value.errorDescription).toBe(ERRORI.indirizzo);
+    },
+  );
+
+  it('ends in the error state when nothing is ready in time, and lets the stream go', async () => {
+    const video = controller();
+    const opening = video.initialize();
+
+    vi.advanceTimersByTime(OPEN_TIMEOUT_MS - 1);
+    expect(await outcome(opening)).toBe('pending');
+    vi.advanceTimersByTime(1);
+
+    expect(await outcome(opening)).toBe(`rejected: ${ERRORI.tempo}`);
+    expect(video.value.errorDescription).toBe(ERRORI.tempo);
+    expect(element.hasAttribute('src')).toBe(false);
+  });
+
+  it('keeps its time-out away once ready', async () => {
+    const video = controller();
+    void video.initialize();
+    element.metadata(320, 180);
+
+    vi.advanceTimersByTime(OPEN_TIMEOUT_MS * 2);
+
+    expect(video.value.errorDescription).toBeNull();
+  });
+
+  it('never completes once disposed, and tells nobody about anything after', async () => {
+    const video = controller();
+    const changes = vi.fn();
+    video.addListener(changes);
+    const opening = video.initialize();
+
+    await video.dispose();
+    element.metadata(320, 180);
+    vi.advanceTimersByTime(OPEN_TIMEOUT_MS);
+
+    expect(await outcome(opening)).toBe('pending');
+    expect(changes).not.toHaveBeenCalled();
+    expect(video.hasListeners).toBe(false);
+  });
+});
+
+describe('when the browser player fails', () => {
+  it('gives hls.js one go before the first frame', async () => {
+    const video = controller();
+    const opening = video.initialize();
+
+    element.fail(4);
+    await settle();
+
+    expect(element.hasAttribute('src')).toBe(false);
+    expect(hls().source).toBe(LINK);
+    expect(video.value.errorDescription).toBeNull();
+
+    hls().error({
+      type: 'networkError',
+      details: 'manifestLoadError',
+      fatal: true,
+      response: { code: 404 },
+    });
+    expect(await outcome(opening)).toBe(`rejected: ${httpStatusText(404)}`);
+    expect(hls().destroyed).toBe(true);
+    expect(FakeHls.instances).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, () => boolean, string, number]>([
+    ['after the first frame', true, () => true, ERRORI.rete, 2],
+    ['where there is no Media Source', false, () => false, ERRORI.formato, 4],
+  ])('fails at once %s', async (_when, framed, hasMediaSource, description, code) => {
+    const video = controller({ hasMediaSource });
+    void video.initialize().catch(() => undefined);
+    if (framed) {
+      element.metadata(320, 180);
+      element.firstFrame();
+    }
+
+    element.fail(code);
+    await settle();
+
+    expect(loadHls).not.toHaveBeenCalled();
+    expect(video.value).toMatchObject({ errorDescription: description, isPlaying: false });
+  });
+
+  it('says an http stream in an https app was blocked as mixed content', async () => {
+    const video = controller(
+      { pageProtocol: 'https:', hasMediaSource: () => false },
+      'http://tv.example/a.m3u8',
+    );
+    const opening = video.initialize();
+
+    element.fail(4);
+
+    expect(await outcome(opening)).toBe(`rejected: ${ERRORI.misto}`);
+  });
+});
+
+describe('hls.js errors', () => {
+  async function started() {
+    const video = controller({ engine: 'hls.js' });
+    const opening = video.initialize();
+    opening.catch(() => undefined);
+    await settle();
+    return { video, opening };
+  }
+
+  it('leaves what hls.js recovers by itself alone', async () => {
+    const { video, opening } = await started();
+
+    hls().error({ type: 'networkError', details: 'fragLoadError', fatal: false });
+    hls().error({ type: 'mediaError', details: 'bufferStalledError', fatal: false });
+
+    expect(video.value.errorDescription).toBeNull();
+    expect(await outcome(opening)).toBe('pending');
+  });
+
+  it('recovers a fatal media error once, and fails on the second', async () => {
+    const { video } = await started();
+    const mediaError = { type: 'mediaError', details: 'bufferAppendError', fatal: true };
+
+    hls().error(mediaError);
+    expect(hls().recoveries).toBe(1);
+    expect(video.value.errorDescription).toBeNull();
+
+    hls().error(mediaError);
+    expect(hls().recoveries).toBe(1);
+    expect(video.value.errorDescription).toBe(ERRORI.decodifica);
+  });
+
+  it.each([
+    ['hls.js cannot be loaded', async () => Promise.reject(new Error('offline')), ERRORI.lettore],
+    [
+      'the browser has no Media Source',
+      async () => ({ ...FakeHls, isSupported: () => false }) as unknown as HlsClass,
+      ERRORI.nonSupportato,
+    ],
+  ])('fails when %s', async (_why, load, description) => {
+    const video = controller({ engine: 'hls.js', loadHls: load });
+
+    expect(await outcome(video.initialize())).toBe(`rejected: ${description}`);
+  });
+});
+
+describe('playback state', () => {
+  it('follows the element: playing, buffering, volume and size', async () => {
+    const video = controller();
+    void video.initialize();
+    element.metadata(640, 480);
+
+    await video.play();
+    expect(video.value).toMatchObject({ isPlaying: true, isBuffering: true, aspectRatio: 4 / 3 });
+
+    element.firstFrame();
+    expect(video.value.isBuffering).toBe(false);
+
+    element.readyState = 2;
+    element.emit('waiting');
+    expect(video.value.isBuffering).toBe(true);
+
+    await video.pause();
+    expect(video.value).toMatchObject({ isPlaying: false, isBuffering: false });
+  });
+
+  it.each([
+    [0.5, 0.5],
+    [2, 1],
+    [-1, 0],
+    [Number.NaN, 0],
+  ])('sets volume %d as %d', async (asked, set) => {
+    const video = controller();
+
+    await video.setVolume(asked);
+
+    expect(element.volume).toBe(set);
+    expect(video.value.volume).toBe(set);
+  });
+
+  it('keeps the box square until initialised and while the size is unknown', async () => {
+    const video = controller();
+    void video.initialize();
+    element.videoWidth = 320;
+    element.videoHeight = 180;
+    element.emit('resize');
+    expect(video.value.aspectRatio).toBe(1);
+
+    element.metadata(0, 0);
+    expect(video.value.aspectRatio).toBe(1);
+  });
+
+  it('is the video on screen while attached', async () => {
+    const video = controller();
+    const host = {
+      append(child: FakeVideoElement): void {
+        child.parentNode = host;
+      },
+    };
+
+    video.attach(host as unknown as HTMLElement);
+    expect(currentVideoElement()).toBe(element);
+    expect(element.parentNode).toBe(host);
+
+    video.attach(null);
+    expect(currentVideoElement()).toBeNull();
+
+    video.attach(host as unknown as HTMLElement);
+    await video.dispose();
+    expect(currentVideoElement()).toBeNull();
+    expect(element.parentNode).toBeNull();
+  });
+});

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import type { HlsErrorLike } from './engine';
+import {
+  describeHlsError,
+  describeMediaError,
+  ERRORI,
+  httpStatusText,
+  isMixedContent,
+} from './errors';
+
+describe('isMixedContent', () => {
+  it.each([
+    ['http://tv.example/a.m3u8', 'https:', true],
+    ['https://tv.example/a.m3u8', 'https:', false],
+    ['http://tv.example/a.m3u8', 'http:', false],
+    ['http://localhost:8080/a.m3u8', 'https:', false],
+    ['http://127.0.0.1/a.m3u8', 'https:', false],
+    ['http://[::1]/a.m3u8', 'https:', false],
+    ['http://tv.example/a.m3u8', undefined, false],
+  ])('%s from a %s page: %s', (link, protocol, mixed) => {
+    expect(isMixedContent(link, protocol)).toBe(mixed);
+  });
+});
+
+describe('describeMediaError', () => {
+  it.each([
+    [1, ERRORI.interrotto],
+    [2, ERRORI.rete],
+    [3, ERRORI.decodifica],
+    [4, ERRORI.formato],
+    [undefined, ERRORI.formato],
+  ])('code %s: %s', (code, text) => {
+    expect(describeMediaError(code)).toBe(text);
+  });
+});
+
+describe('describeHlsError', () => {
+  it.each<[HlsErrorLike, string]>([
+    [
+      { type: 'networkError', details: 'manifestLoadError', fatal: true, response: { code: 404 } },
+      httpStatusText(404),
+    ],
+    [
+      { type: 'networkError', details: 'manifestLoadError', fatal: true, response: { code: 0 } },
+      ERRORI.accesso,
+    ],
+    [{ type: 'networkError', details: 'manifestParsingError', fatal: true }, ERRORI.nonFlusso],
+    [{ type: 'networkError', details: 'manifestLoadTimeOut', fatal: true }, ERRORI.tempo],
+    [
+      { type: 'mediaError', details: 'manifestIncompatibleCodecsError', fatal: true },
+      ERRORI.formato,
+    ],
+    [{ type: 'mediaError', details: 'bufferAppendError', fatal: true }, ERRORI.decodifica],
+    [
+      { type: 'otherError', details: 'internalException', fatal: true },
+      'Errore di riproduzione (internalException)',
+    ],
+  ])('%o', (data, text) => {
+    expect(describeHlsError(data)).toBe(text);
+  });
+});

@@ -1,0 +1,79 @@
+// Why a stream does not play, in the words the user may be shown, from what the browser's
+// player or hls.js reports.
+import type { HlsErrorLike } from './engine';
+
+/** Why a stream does not play, as the user may be told. */
+export const ERRORI = {
+  indirizzo: 'Indirizzo del canale non valido: si aprono solo flussi http e https',
+  misto:
+    "Il browser ha bloccato il flusso: è un indirizzo http e l'app è aperta in https (contenuto misto)",
+  tempo: 'Il flusso non ha risposto in tempo',
+  rete: 'Errore di rete durante la riproduzione del flusso',
+  formato: 'Il flusso non è disponibile o il suo formato non è supportato',
+  decodifica: 'Il flusso non può essere decodificato',
+  interrotto: 'Il caricamento del flusso è stato interrotto',
+  nonFlusso: "L'indirizzo del canale non porta a un flusso video",
+  accesso:
+    'Il server del flusso non risponde o non ne consente la riproduzione in questa pagina (CORS)',
+  lettore: 'Impossibile caricare il lettore video',
+  nonSupportato: 'Questo browser non può riprodurre flussi HLS',
+} as const;
+
+export function httpStatusText(code: number): string {
+  return `Il flusso non è disponibile (HTTP ${code})`;
+}
+
+// HTMLMediaElement constants, spelled out so this module also loads where there is no DOM.
+const MEDIA_ERR_ABORTED = 1;
+const MEDIA_ERR_NETWORK = 2;
+const MEDIA_ERR_DECODE = 3;
+
+export function describeMediaError(code: number | undefined): string {
+  switch (code) {
+    case MEDIA_ERR_ABORTED:
+      return ERRORI.interrotto;
+    case MEDIA_ERR_NETWORK:
+      return ERRORI.rete;
+    case MEDIA_ERR_DECODE:
+      return ERRORI.decodifica;
+    default:
+      return ERRORI.formato;
+  }
+}
+
+export function describeHlsError(data: HlsErrorLike): string {
+  switch (data.details) {
+    case 'manifestParsingError':
+    case 'levelParsingError':
+      return ERRORI.nonFlusso;
+    case 'manifestLoadTimeOut':
+    case 'levelLoadTimeOut':
+    case 'fragLoadTimeOut':
+      return ERRORI.tempo;
+    case 'manifestIncompatibleCodecsError':
+      return ERRORI.formato;
+  }
+  if (data.type === 'networkError') {
+    const code = data.response?.code ?? 0;
+    // Status 0 is what a script sees both for a refused CORS check and for no answer.
+    return code > 0 ? httpStatusText(code) : ERRORI.accesso;
+  }
+  if (data.type === 'mediaError') return ERRORI.decodifica;
+  return `Errore di riproduzione (${data.details})`;
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$|\.localhost$/i;
+
+/**
+ * Whether the browser treats the stream as mixed content: an http address from a page
+ * served over https. Loopback addresses count as secure, so they are not.
+ */
+export function isMixedContent(link: string, pageProtocol: string | undefined): boolean {
+  if (pageProtocol !== 'https:') return false;
+  try {
+    const url = new URL(link);
+    return url.protocol === 'http:' && !LOOPBACK.test(url.hostname);
+  } catch {
+    return false;
+  }
+}

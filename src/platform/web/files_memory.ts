@@ -1,0 +1,53 @@
+import { clock } from '../clock';
+import { decodeUtf8, type FileStore, FileStoreError } from '../files';
+
+// A map-backed store: the default where no browser storage exists, and the fake in tests.
+export class MemoryFileStore implements FileStore {
+  readonly files = new Map<string, { bytes: Uint8Array; modified: number }>();
+
+  async documentsDirectory(): Promise<string> {
+    return '/documents';
+  }
+
+  async supportDirectory(): Promise<string> {
+    return '/support';
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  async lastModified(path: string): Promise<number> {
+    return this.entry(path).modified;
+  }
+
+  async readText(path: string): Promise<string> {
+    return decodeUtf8(this.entry(path).bytes, path);
+  }
+
+  async write(path: string, data: string | Uint8Array): Promise<void> {
+    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
+    this.files.set(path, { bytes, modified: clock.now().getTime() });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.files.set(to, this.entry(from));
+    this.files.delete(from);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+
+  /** Test helper: the text of a file, or undefined. */
+  textOf(path: string): string | undefined {
+    const entry = this.files.get(path);
+    return entry && new TextDecoder().decode(entry.bytes);
+  }
+
+  private entry(path: string) {
+    const entry = this.files.get(path);
+    if (!entry) throw new FileStoreError('No such file', path);
+    return entry;
+  }
+}

@@ -1,0 +1,90 @@
+import { decodeUtf8, type FileStore, FileStoreError, splitPath } from '../files';
+
+// The browser's Origin Private File System. A writable stream only replaces the file
+// when it is closed, and an aborted one leaves the old content: that gives the
+// all-or-nothing write the app relies on without a temporary file.
+export class OpfsFileStore implements FileStore {
+  /** `root` is the origin's directory, which the browser may refuse to hand out at all. */
+  constructor(private readonly root: FileSystemDirectoryHandle) {}
+
+  async documentsDirectory(): Promise<string> {
+    await this.directory('documents', true);
+    return 'documents';
+  }
+
+  async supportDirectory(): Promise<string> {
+    await this.directory('support', true);
+    return 'support';
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.handle(path, false)) !== undefined;
+  }
+
+  async lastModified(path: string): Promise<number> {
+    const file = await this.file(path);
+    return file.lastModified;
+  }
+
+  async readText(path: string): Promise<string> {
+    const file = await this.file(path);
+    return decodeUtf8(new Uint8Array(await file.arrayBuffer()), path);
+  }
+
+  async write(path: string, data: string | Uint8Array): Promise<void> {
+    const handle = await this.handle(path, true);
+    if (!handle) throw new FileStoreError('Cannot create file', path);
+    const writable = await handle.createWritable({ keepExistingData: false });
+    try {
+      await writable.write(typeof data === 'string' ? data : (data as Uint8Array<ArrayBuffer>));
+      await writable.close();
+    } catch (cause) {
+      await writable.abort().catch(() => undefined);
+      throw new FileStoreError('Write failed', path, { cause });
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const file = await this.file(from);
+    await this.write(to, new Uint8Array(await file.arrayBuffer()));
+    await this.remove(from);
+  }
+
+  async remove(path: string): Promise<void> {
+    const { dir, name } = splitPath(path);
+    const directory = await this.directory(dir, false);
+    await directory?.removeEntry(name).catch((error: unknown) => {
+      if ((error as DOMException).name !== 'NotFoundError') throw error;
+    });
+  }
+
+  private async directory(
+    name: string,
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle | undefined> {
+    try {
+      return await this.root.getDirectoryHandle(name, { create });
+    } catch (error) {
+      if (!create && (error as DOMException).name === 'NotFoundError') return undefined;
+      throw new FileStoreError('Directory unavailable', name, { cause: error });
+    }
+  }
+
+  private async handle(path: string, create: boolean): Promise<FileSystemFileHandle | undefined> {
+    const { dir, name } = splitPath(path);
+    const directory = await this.directory(dir, create);
+    if (!directory) return undefined;
+    try {
+      return await directory.getFileHandle(name, { create });
+    } catch (error) {
+      if (!create && (error as DOMException).name === 'NotFoundError') return undefined;
+      throw new FileStoreError('Cannot open file', path, { cause: error });
+    }
+  }
+
+  private async file(path: string): Promise<File> {
+    const handle = await this.handle(path, false);
+    if (!handle) throw new FileStoreError('No such file', path);
+    return handle.getFile();
+  }
+}

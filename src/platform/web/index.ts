@@ -1,0 +1,72 @@
+// The browser's implementations of every facility.
+
+import type { Platform } from '..';
+import { ChannelRouter } from '../channel_router';
+import { ORIENTATION_CHANNEL } from '../channels';
+import type { FileStore } from '../files';
+import { currentVideoElement, MediaVideoFactory } from '../media/controller';
+import { hlsEngineFromEnvironment } from '../media/engine';
+import { WebBackSource } from './back';
+import { MemoryFileStore } from './files_memory';
+import { OpfsFileStore } from './files_opfs';
+import { FetchHttpClient } from './http';
+import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from './logos';
+import { orientationWebChannel } from './orientation';
+import { MemoryStorage, WebPreferenceStore } from './preferences';
+import { WebScreenInfo } from './screen';
+import { WebSystemUi } from './system_ui';
+import { WebWakeLock } from './wake_lock';
+
+/**
+ * The Origin Private File System where the browser grants it. Without it (very old
+ * browsers), or where asking for it is refused (private modes, storage policies), the
+ * app still runs, forgetting its files at the end of the session.
+ */
+export async function openFileStore(
+  storage: Pick<StorageManager, 'getDirectory'> | undefined = globalThis.navigator?.storage,
+): Promise<FileStore> {
+  if (typeof storage?.getDirectory !== 'function') return new MemoryFileStore();
+  try {
+    return new OpfsFileStore(await storage.getDirectory());
+  } catch (error) {
+    console.warn(`File storage refused (${String(error)}); files last for this session only`);
+    return new MemoryFileStore();
+  }
+}
+
+function localStorageOrMemory() {
+  try {
+    return window.localStorage ?? new MemoryStorage();
+  } catch {
+    return new MemoryStorage();
+  }
+}
+
+export async function createWebPlatform(): Promise<Platform> {
+  const storage = localStorageOrMemory();
+  // Full screen goes to the whole document, never to an element inside it: the drawer,
+  // the dialogs and every other layer the app draws hang off <body>, and whatever lies
+  // outside the full-screen element is not drawn at all.
+  const fullscreenTarget = () => document.documentElement;
+  const channels = new ChannelRouter();
+  channels.answer(
+    ORIENTATION_CHANNEL,
+    orientationWebChannel({ fullscreenTarget, video: currentVideoElement }),
+  );
+  return {
+    name: 'web',
+    files: await openFileStore(),
+    http: new FetchHttpClient(),
+    preferences: new WebPreferenceStore(storage),
+    systemUi: new WebSystemUi(fullscreenTarget),
+    screen: new WebScreenInfo(),
+    back: new WebBackSource(),
+    wakeLock: new WebWakeLock(),
+    channels,
+    video: new MediaVideoFactory({
+      engine: hlsEngineFromEnvironment(location.search, storage),
+      pageProtocol: location.protocol,
+    }),
+    logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
+  };
+}

@@ -1,0 +1,171 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ShellManifest } from '../../pwa/shell';
+import {
+  activateShell,
+  answerFromShell,
+  installShell,
+  type ShellScope,
+  startShellWorker,
+  type WorkerGlobal,
+} from './shell_worker';
+
+const SCOPE = 'https://app.example/tv/';
+const SHELL: ShellManifest = {
+  version: 'v2',
+  files: ['index.html', 'assets/index-abc.js', 'icons/icon-192.png', 'manifest.webmanifest'],
+};
+
+/** Cache Storage held in maps, enough for the worker's use of it. */
+class FakeCaches {
+  readonly stores = new Map<string, Map<string, Response>>();
+
+  async open(name: string) {
+    let store = this.stores.get(name);
+    if (!store) {
+      store = new Map();
+      this.stores.set(name, store);
+    }
+    const entries = store;
+    return {
+      addAll: async (requests: Request[]) => {
+        for (const request of requests)
+          entries.set(request.url, new Response(`copy of ${request.url}`));
+      },
+      match: async (url: string) => entries.get(url)?.clone(),
+    };
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.stores.keys()];
+  }
+
+  async delete(name: string): Promise<boolean> {
+    return this.stores.delete(name);
+  }
+}
+
+function fakeScope() {
+  const caches = new FakeCaches();
+  const scope = {
+    caches: caches as unknown as CacheStorage,
+    clients: { claim: vi.fn(async () => undefined) },
+    registration: { scope: SCOPE },
+    fetch: vi.fn(async (request: Request) => new Response(`network ${request.url}`)),
+  } satisfies ShellScope;
+  return { scope, caches };
+}
+
+describe('installShell', () => {
+  it('stores every shell file in the release cache, fetched past the HTTP cache', async () => {
+    const { scope, caches } = fakeScope();
+    await installShell(scope, SHELL);
+
+    expect(await caches.keys()).toEqual(['canalora-shell-v2']);
+    expect([...(caches.stores.get('canalora-shell-v2')?.keys() ?? [])]).toEqual(
+      SHELL.files.map((file) => `${SCOPE}${file}`),
+    );
+  });
+
+  it('passes the no-HTTP-cache mode on each request', async () => {
+    const { scope } = fakeScope();
+    const seen: RequestCache[] = [];
+    vi.spyOn(scope.caches, 'open').mockResolvedValue({
+      addAll: async (requests: Request[]) => {
+        seen.push(...requests.map((request) => request.cache));
+      },
+    } as unknown as Cache);
+    await installShell(scope, SHELL);
+
+    expect(seen).toEqual(SHELL.files.map(() => 'reload'));
+  });
+});
+
+describe('activateShell', () => {
+  it('drops earlier releases, keeps other caches and takes the open pages', async () => {
+    const { scope, caches } = fakeScope();
+    for (const name of ['canalora-shell-v1', 'canalora-shell-v2', 'canalora-logos', 'other']) {
+      await caches.open(name);
+    }
+    await activateShell(scope, SHELL);
+
+    expect(await caches.keys()).toEqual(['canalora-shell-v2', 'canalora-logos', 'other']);
+    expect(scope.clients.claim).toHaveBeenCalledOnce();
+  });
+});
+
+describe('answerFromShell', () => {
+  it('answers from the release cache without the network', async () => {
+    const { scope } = fakeScope();
+    await installShell(scope, SHELL);
+    const response = await answerFromShell(scope, SHELL, new Request(`${SCOPE}x`), 'index.html');
+
+    expect(await response.text()).toBe(`copy of ${SCOPE}index.html`);
+    expect(scope.fetch).not.toHaveBeenCalled();
+  });
+
+  it('hands over a plain copy of a response that was redirected when precached', async () => {
+    const { scope } = fakeScope();
+    const redirected = new Response('<!doctype html>', {
+      headers: { 'Content-Type': 'text/html' },
+    });
+    Object.defineProperty(redirected, 'redirected', { value: true });
+    vi.spyOn(scope.caches, 'open').mockResolvedValue({
+      match: async () => redirected,
+    } as unknown as Cache);
+    const response = await answerFromShell(scope, SHELL, new Request(SCOPE), 'index.html');
+
+    expect(response.redirected).toBe(false);
+    expect(response.headers.get('content-type')).toBe('text/html');
+    expect(await response.text()).toBe('<!doctype html>');
+  });
+
+  it('falls back to the network, storing nothing, when the copy is gone', async () => {
+    const { scope, caches } = fakeScope();
+    const request = new Request(`${SCOPE}assets/index-abc.js`);
+    const response = await answerFromShell(scope, SHELL, request, 'assets/index-abc.js');
+
+    expect(await response.text()).toBe(`network ${SCOPE}assets/index-abc.js`);
+    expect(caches.stores.get('canalora-shell-v2')?.size).toBe(0);
+  });
+});
+
+describe('startShellWorker', () => {
+  type Listener = (event: unknown) => void;
+
+  function startedWorker() {
+    const { scope } = fakeScope();
+    const listeners = new Map<string, Listener>();
+    const skipWaiting = vi.fn();
+    const worker = {
+      ...scope,
+      skipWaiting,
+      addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
+    } as unknown as WorkerGlobal;
+    startShellWorker(worker, SHELL);
+    return { worker, listeners, skipWaiting, scope };
+  }
+
+  it('installs and activates without skipping the wait for open pages to close', async () => {
+    const { listeners, skipWaiting, scope } = startedWorker();
+    for (const type of ['install', 'activate']) {
+      const work: Promise<unknown>[] = [];
+      listeners.get(type)?.({ waitUntil: (promise: Promise<unknown>) => work.push(promise) });
+      await Promise.all(work);
+      expect(work).toHaveLength(1);
+    }
+
+    expect(skipWaiting).not.toHaveBeenCalled();
+    expect(scope.clients.claim).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, string, boolean]>([
+    ['answers a page load of the app', SCOPE, true],
+    ['leaves a cross-origin stream alone', 'https://tv.example/hls/stream.m3u8', false],
+  ])('%s', (_what, url, answered) => {
+    const { listeners } = startedWorker();
+    const respondWith = vi.fn();
+    listeners.get('fetch')?.({ request: new Request(url), respondWith });
+
+    expect(respondWith).toHaveBeenCalledTimes(answered ? 1 : 0);
+  });
+});

@@ -1,0 +1,89 @@
+// The service worker's runtime: it precaches a release's shell in Cache Storage and
+// answers from it (src/pwa/shell.ts says what). It never stores a response it did not
+// precache.
+//
+// A new release installs beside the old one and waits; the browser activates it only
+// once no page of the old one is open, so an open session keeps the files it started
+// with and the new version takes over at the next start.
+import {
+  SHELL_CACHE_PREFIX,
+  type ShellManifest,
+  shellCacheName,
+  shellKeyFor,
+} from '../../pwa/shell';
+
+/** The worker's dependencies, narrowed to what it uses (the page's lib has no worker types). */
+export interface ShellScope {
+  readonly caches: CacheStorage;
+  readonly clients: { claim(): Promise<void> };
+  readonly registration: { readonly scope: string };
+  fetch(request: Request): Promise<Response>;
+}
+
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+
+export interface WorkerGlobal extends ShellScope {
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+}
+
+export async function installShell(scope: ShellScope, shell: ShellManifest): Promise<void> {
+  const cache = await scope.caches.open(shellCacheName(shell));
+  // Past the HTTP cache: index.html and the icons keep their names across releases.
+  await cache.addAll(
+    shell.files.map(
+      (file) => new Request(new URL(file, scope.registration.scope), { cache: 'reload' }),
+    ),
+  );
+}
+
+export async function activateShell(scope: ShellScope, shell: ShellManifest): Promise<void> {
+  const current = shellCacheName(shell);
+  const names = await scope.caches.keys();
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(SHELL_CACHE_PREFIX) && name !== current)
+      .map((name) => scope.caches.delete(name)),
+  );
+  // Lets the very first start be served by the worker without a reload. Later releases
+  // reach this point only when no page of the previous one is left open.
+  await scope.clients.claim();
+}
+
+/** The precached copy of `key`, or the network's answer (never stored) if it is missing. */
+export async function answerFromShell(
+  scope: ShellScope,
+  shell: ShellManifest,
+  request: Request,
+  key: string,
+): Promise<Response> {
+  const cache = await scope.caches.open(shellCacheName(shell));
+  const cached = await cache.match(new URL(key, scope.registration.scope).href);
+  if (cached === undefined) return scope.fetch(request);
+  // Hosts that send index.html's address on to "/" leave a redirected response in the
+  // cache, which browsers refuse as the answer to a page load: hand over a plain copy.
+  if (!cached.redirected) return cached;
+  return new Response(cached.body, {
+    status: cached.status,
+    statusText: cached.statusText,
+    headers: cached.headers,
+  });
+}
+
+export function startShellWorker(worker: WorkerGlobal, shell: ShellManifest): void {
+  const files = new Set(shell.files);
+  // No skipWaiting(): a waiting release must not swap files under an open session.
+  worker.addEventListener('install', (event) => event.waitUntil(installShell(worker, shell)));
+  worker.addEventListener('activate', (event) => event.waitUntil(activateShell(worker, shell)));
+  worker.addEventListener('fetch', (event) => {
+    const key = shellKeyFor(event.request, worker.registration.scope, files);
+    if (key !== null) event.respondWith(answerFromShell(worker, shell, event.request, key));
+  });
+}

@@ -1,0 +1,76 @@
+import type { M3uGenericEntry } from '../m3u';
+
+// Searching a catalogue of 100,000 entries has to fit in a frame. The lower-cased titles
+// of a list are worked out once (lists are replaced, never changed), and the last few
+// results are kept per list: a text that holds an earlier one can only match among that
+// one's matches, so typing on narrows a short list, and a backspace finds its text kept.
+interface Found {
+  /** Positions in the searched list. */
+  readonly at: Uint32Array;
+  readonly entries: readonly M3uGenericEntry[];
+}
+
+interface SearchIndex {
+  readonly titles: readonly string[];
+  /** Recent results by text, oldest first. */
+  readonly found: Map<string, Found>;
+}
+
+const KEPT_RESULTS = 16;
+const _indexes = new WeakMap<readonly M3uGenericEntry[], SearchIndex>();
+
+function indexOf(entries: readonly M3uGenericEntry[]): SearchIndex {
+  let index = _indexes.get(entries);
+  if (!index) {
+    index = { titles: entries.map((entry) => entry.title.toLowerCase()), found: new Map() };
+    _indexes.set(entries, index);
+  }
+  return index;
+}
+
+/** Does the one-off work of searching `entries` now, ahead of the first keystroke. */
+export function prepareSearch(entries: readonly M3uGenericEntry[]): void {
+  // One scan through the whole list also gets the scanning code compiled, which would
+  // otherwise make the first keystroke several times slower than the rest.
+  const text = '\u0000';
+  matching(entries, text);
+  indexOf(entries).found.delete(text);
+}
+
+/**
+ * The entries whose lower-cased title holds `text` as a plain substring (no patterns, no
+ * trimming: a typed space must match a space), in their order. `text` is lower-case.
+ */
+export function matching(
+  entries: readonly M3uGenericEntry[],
+  text: string,
+): readonly M3uGenericEntry[] {
+  if (text === '') return entries;
+  const index = indexOf(entries);
+  const kept = index.found.get(text);
+  if (kept) return kept.entries;
+
+  let narrowest: Found | undefined;
+  for (const [earlier, found] of index.found) {
+    if (text.includes(earlier) && (!narrowest || found.at.length < narrowest.at.length)) {
+      narrowest = found;
+    }
+  }
+  const at: number[] = [];
+  if (narrowest) {
+    for (const i of narrowest.at) if (index.titles[i]?.includes(text)) at.push(i);
+  } else {
+    const { titles } = index;
+    for (let i = 0; i < titles.length; i++) if (titles[i]?.includes(text)) at.push(i);
+  }
+  const found: Found = {
+    at: Uint32Array.from(at),
+    entries: at.map((i) => entries[i] as M3uGenericEntry),
+  };
+  index.found.set(text, found);
+  if (index.found.size > KEPT_RESULTS) {
+    const oldest = index.found.keys().next().value;
+    if (oldest !== undefined) index.found.delete(oldest);
+  }
+  return found.entries;
+}
