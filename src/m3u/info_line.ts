@@ -78,6 +78,11 @@ export class InfoLineScanner {
 
   constructor(private readonly _text: string) {}
 
+  /** The stretch of the text from `start` to `end`. */
+  textOf(start: number, end: number): string {
+    return this._text.slice(start, end);
+  }
+
   /**
    * Reads the information line from `start` to `end`, walking it from left to right. A
    * match can only begin at a space (a pair) or at a comma (the title); every other

@@ -5,7 +5,7 @@
 // pairing for the rest of the text. That is how the playlist has always been read, so it
 // is kept even where a more forgiving reader would skip such lines.
 
-import { type EntryInformation, M3uGenericEntry } from './entry';
+import { EntryInformation, M3uGenericEntry } from './entry';
 import {
   FileTypeHeader,
   InvalidFormatException,
@@ -16,21 +16,28 @@ import { InfoLineScanner, readInfoLine } from './info_line';
 import { LineRanges } from './lines';
 
 /**
- * The reader's working state for one call of `parse`. Lines are handled as ranges of the
- * text: only the link and the kept pieces of an information line are cut out, because on
- * a large playlist making the entries is most of the work.
+ * An information line as a stretch of the playlist text, read in place: on a large
+ * playlist making the entries is most of the work, so only the kept pieces of a line are
+ * ever cut out of the text.
  */
+export interface TextLine {
+  readonly scanner: InfoLineScanner;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The reader's working state for one call of `parse`. */
 class _ReaderState {
   headerType: FileTypeHeader | null = null;
   expected: LineParsedType = LineParsedType.header;
-  /** The information line waiting for its link, as a range of the text. */
+  /** Where the information line waiting for its link starts and ends. */
   pendingStart = -1;
   pendingEnd = -1;
   readonly entries: M3uGenericEntry[] = [];
-  readonly information: InfoLineScanner;
+  readonly scanner: InfoLineScanner;
 
   constructor(readonly text: string) {
-    this.information = new InfoLineScanner(text);
+    this.scanner = new InfoLineScanner(text);
   }
 }
 
@@ -58,7 +65,7 @@ export class M3uParser {
     return state.entries;
   }
 
-  /** One line, read by what the reader expects next. */
+  /** One line, given as where it starts and ends in the text, read by what comes next. */
   static _parseLine(state: _ReaderState, start: number, end: number): void {
     switch (state.expected) {
       case LineParsedType.header:
@@ -67,9 +74,6 @@ export class M3uParser {
         state.expected = LineParsedType.info;
         return;
       case LineParsedType.info:
-        if (state.headerType === null) {
-          throw new InvalidFormatException(InvalidFormatType.other, state.text.slice(start, end));
-        }
         // Read once its link line is there: an information line left without one at the
         // end of the text is dropped, so reading it would be wasted.
         state.pendingStart = start;
@@ -77,25 +81,33 @@ export class M3uParser {
         state.expected = LineParsedType.source;
         return;
       default: {
-        const { information } = state;
-        information.read(state.pendingStart, state.pendingEnd);
+        const information = M3uParser._parseInfoRow(
+          { scanner: state.scanner, start: state.pendingStart, end: state.pendingEnd },
+          state.headerType,
+        );
         const link = state.text.slice(start, end);
-        state.entries.push(new M3uGenericEntry(information.title, information.attributes, link));
+        state.entries.push(M3uGenericEntry.fromEntryInformation(information, link));
         state.expected = LineParsedType.info;
       }
     }
   }
 
   /** An information line under the playlist's header kind. */
-  static _parseInfoRow(line: string, headerType: FileTypeHeader | null): EntryInformation {
+  static _parseInfoRow(
+    line: string | TextLine,
+    headerType: FileTypeHeader | null,
+  ): EntryInformation {
     if (headerType === FileTypeHeader.M3U || headerType === FileTypeHeader.EXTM3U) {
       return M3uParser._regexParse(line);
     }
-    throw new InvalidFormatException(InvalidFormatType.other, line);
+    const text = typeof line === 'string' ? line : line.scanner.textOf(line.start, line.end);
+    throw new InvalidFormatException(InvalidFormatType.other, text);
   }
 
   /** The title and attribute pairs of an information line. */
-  static _regexParse(line: string): EntryInformation {
-    return readInfoLine(line);
+  static _regexParse(line: string | TextLine): EntryInformation {
+    if (typeof line === 'string') return readInfoLine(line);
+    line.scanner.read(line.start, line.end);
+    return new EntryInformation(line.scanner.title, line.scanner.attributes);
   }
 }
