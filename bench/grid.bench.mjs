@@ -16,9 +16,8 @@ import { startStaticServer } from '../scripts/static_server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/bench-grid/', import.meta.url));
-const FIXTURES = ['/work/shared/fixtures', join(ROOT, '../shared/fixtures')].find((dir) =>
-  existsSync(dir),
-);
+const SHARED_FIXTURES = join(ROOT, '../shared/fixtures');
+const FIXTURES = existsSync(SHARED_FIXTURES) ? SHARED_FIXTURES : undefined;
 const LOGO = readFileSync(join(ROOT, 'e2e/fixtures/logos/red.png'));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const BIG = 100_000;

@@ -16,9 +16,8 @@ import { literalRead } from '../src/m3u/literal_reader';
 const ENTRIES = 100_000;
 
 const projectRoot = fileURLToPath(new URL('../', import.meta.url));
-const fixtureFolder = ['/work/shared/fixtures', resolve(projectRoot, '../shared/fixtures')].find(
-  (folder) => existsSync(folder),
-);
+const sharedFixtures = resolve(projectRoot, '../shared/fixtures');
+const fixtureFolder = existsSync(sharedFixtures) ? sharedFixtures : undefined;
 
 /** Information and link line pairs of the real playlists, or made-up ones without them. */
 function samplePairs(): string[] {

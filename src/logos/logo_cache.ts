@@ -45,7 +45,7 @@ interface Slot {
   status: ImageStatus;
   readonly listeners: ListenerSet<[ImageStatus]>;
   started: boolean;
-  abort?: AbortController;
+  abort?: AbortController | undefined;
   /** Size of the blob behind a ready status. */
   bytes: number;
 }

@@ -1,20 +1,17 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FetchLogoSource } from '../platform/web/logos';
+import { screenForEachTest } from '../widgets/render_testing';
 import { ImageCache, imageCache, setImageCacheForTests } from './logo_cache';
 import { type ImageProgress, NetworkImage } from './network_image';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const RED = 'https://logos.example/red.png';
 const BLUE = 'https://logos.example/blue.png';
 
 /** Answers per address: bytes, a refusal as for a missing CORS header, or a status. */
 let answers: Record<string, Uint8Array | 'cors' | number>;
-let root: Root;
-let container: HTMLElement;
+const screen = screenForEachTest();
 
 beforeEach(() => {
   answers = {};
@@ -33,14 +30,9 @@ beforeEach(() => {
       }) as typeof fetch),
     }),
   );
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   setImageCacheForTests(undefined);
 });
 
@@ -54,9 +46,7 @@ function failed() {
 
 /** Draws the view for `src`; what it shows first is there before any load settles. */
 function show(src: string | undefined): void {
-  act(() => {
-    root.render(<NetworkImage src={src} loadingBuilder={loading} errorBuilder={failed} />);
-  });
+  screen.draw(<NetworkImage src={src} loadingBuilder={loading} errorBuilder={failed} />);
 }
 
 /** Lets the cache's promises settle and React draw what they brought. */
@@ -66,7 +56,7 @@ async function settle(): Promise<void> {
 
 /** What is drawn, as tags with their attributes in name order. */
 const drawn = () =>
-  [...container.children]
+  [...screen.container.children]
     .map((el) => {
       const attributes = [...el.attributes]
         .map((a) => `${a.name}="${a.value}"`)
@@ -80,7 +70,7 @@ describe('NetworkImage', () => {
   it('shows the ring while loading, then the image with an empty alt', async () => {
     answers[RED] = new Uint8Array([1, 2, 3]);
     show(RED);
-    expect(container.querySelector('[data-ring]')).not.toBeNull();
+    expect(screen.container.querySelector('[data-ring]')).not.toBeNull();
 
     await settle();
     expect(drawn()).toBe('<img alt="" decoding="async" draggable="false" src="blob:logo-1">');
@@ -105,10 +95,10 @@ describe('NetworkImage', () => {
     answers[RED] = 'cors';
     show(RED);
     await settle();
-    const img = container.querySelector('img');
+    const img = screen.container.querySelector('img');
     expect(img?.getAttribute('src')).toBe(RED);
     expect(img?.style.display).toBe('none');
-    expect(container.querySelector('[data-ring="unknown"]')).not.toBeNull();
+    expect(screen.container.querySelector('[data-ring="unknown"]')).not.toBeNull();
 
     await act(async () => img?.dispatchEvent(new Event('load')));
     expect(drawn()).toBe(`<img alt="" decoding="async" draggable="false" src="${RED}" style="">`);
@@ -118,7 +108,7 @@ describe('NetworkImage', () => {
     answers[RED] = 'cors';
     show(RED);
     await settle();
-    await act(async () => container.querySelector('img')?.dispatchEvent(new Event('error')));
+    await act(async () => screen.container.querySelector('img')?.dispatchEvent(new Event('error')));
     expect(drawn()).toBe('<span data-placeholder="">');
   });
 
@@ -126,7 +116,7 @@ describe('NetworkImage', () => {
     answers[RED] = new Uint8Array([1]);
     show(RED);
     await settle();
-    await act(async () => container.querySelector('img')?.dispatchEvent(new Event('error')));
+    await act(async () => screen.container.querySelector('img')?.dispatchEvent(new Event('error')));
     expect(drawn()).toBe('<span data-placeholder="">');
     expect(imageCache().peek(RED)).toEqual({ kind: 'failed' });
   });
@@ -138,12 +128,12 @@ describe('NetworkImage', () => {
     await settle();
 
     show(BLUE);
-    expect(container.querySelector('[data-ring]')).not.toBeNull();
+    expect(screen.container.querySelector('[data-ring]')).not.toBeNull();
     await settle();
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:logo-2');
+    expect(screen.container.querySelector('img')?.getAttribute('src')).toBe('blob:logo-2');
 
     // Back to the first: already in memory, drawn without a ring.
     show(RED);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:logo-1');
+    expect(screen.container.querySelector('img')?.getAttribute('src')).toBe('blob:logo-1');
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { EntryInformation } from './entry';
 import { M3uParser } from './index';
 import { literalInfoLine } from './literal_reader';
+import { seededRandom } from './seeded_random';
 
 /** Title and attribute pairs in insertion order, for comparing readings. */
 const reading = (information: EntryInformation) => ({
@@ -116,18 +117,6 @@ describe('_regexParse', () => {
     expect(reading(M3uParser._regexParse(line))).toEqual({ title, attributes });
   });
 });
-
-/** A small seeded generator (mulberry32), so a failing line can be reproduced. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Heavy in the characters the pattern cares about, with every line terminator the
 // pattern's "." refuses, a tab, and text outside Latin-1 (a lone surrogate included).

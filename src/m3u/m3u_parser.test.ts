@@ -12,6 +12,7 @@ import {
   M3uParser,
 } from './index';
 import { literalRead } from './literal_reader';
+import { seededRandom } from './seeded_random';
 
 /** Entries as plain data: title, attribute pairs in order, link. */
 const plain = (entries: M3uGenericEntry[]) =>
@@ -156,18 +157,6 @@ describe('M3uParser.parse against the literal reader', () => {
   const PIECES = [' ', ' a', ' tvg-name', '="', '"', '=', ',', 'Rai 1', '\u2028', '\u2029', 'é'];
   const LINE_ENDS = ['\n', '\r\n', '\r'];
 
-  /** A small seeded generator (mulberry32), so a failing playlist can be reproduced. */
-  function seededRandom(seed: number): () => number {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   const random = seededRandom(20240602);
   const pick = (items: readonly string[]) => items[Math.floor(random() * items.length)] ?? '';
   const playlists = Array.from({ length: 300 }, () => {
@@ -258,9 +247,8 @@ describe('text forms', () => {
 
 // The real playlists, when this checkout sits beside the shared fixtures.
 const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
-const fixtureFolder = ['/work/shared/fixtures', resolve(projectRoot, '../shared/fixtures')].find(
-  (folder) => existsSync(folder),
-);
+const sharedFixtures = resolve(projectRoot, '../shared/fixtures');
+const fixtureFolder = existsSync(sharedFixtures) ? sharedFixtures : undefined;
 const fixtures = fixtureFolder
   ? readdirSync(fixtureFolder).filter((name) => /\.m3u8?$/.test(name))
   : [];

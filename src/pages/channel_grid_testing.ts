@@ -1,12 +1,12 @@
 // Test helpers of the two list pages: a playlist server stand-in, catalogues made from
 // titles, and a fresh app state for each test. Imported by tests only.
 
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { M3uGenericEntry } from '../m3u';
 import type { FileStore } from '../platform/files';
 import { HostLookupError, type HttpClient } from '../platform/http';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
-import { _resetForTests, downloadFile, lista_italia, setPreferiti } from '../utils/gestore_m3u';
+import { _resetForTests, downloadFile, setPreferiti } from '../utils/gestore_m3u';
 import { _resetHistoryForTests } from '../utils/navigatore';
 import type { Page, PageState } from '../utils/page';
 import { type OverlayEntry, pageStack } from '../utils/page_stack';
@@ -67,6 +67,36 @@ export function setUpGridTest(): GridTest {
       await platform.files.write(PLAYLIST_PATH, playlistOf(channels));
       await downloadFile();
     },
+  };
+}
+
+/**
+ * A fresh process for each test of the calling file, on fake timers, with the stack
+ * emptied after it. The result stands for the current test's set-up.
+ */
+export function gridTestForEachTest(): GridTest {
+  let current: GridTest | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    current = setUpGridTest();
+  });
+  afterEach(() => {
+    pageStack.clear();
+    vi.useRealTimers();
+  });
+  const now = (): GridTest => {
+    if (!current) throw new Error('The grid test is only set up inside tests and hooks');
+    return current;
+  };
+  return {
+    get platform() {
+      return now().platform;
+    },
+    get server() {
+      return now().server;
+    },
+    provision: () => now().provision(),
+    publish: (channels) => now().publish(channels),
   };
 }
 

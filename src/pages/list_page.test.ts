@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, type MockInstance, vi } from 'vitest';
 import { preferiti, setErroreRete, setPreferiti } from '../utils/gestore_m3u';
 import { Temi } from '../utils/grafica';
 import { _history, Navigatore } from '../utils/navigatore';
@@ -7,11 +7,10 @@ import { IDialogs } from '../widgets/dialogs';
 import { CARD_GRID, RECHECK_MS } from './channel_grid_state';
 import {
   FAVOURITES_PATH,
-  type GridTest,
+  gridTestForEachTest,
   openAsHome,
   overlays,
   playlistOf,
-  setUpGridTest,
   stateAt,
   titles,
   topOverlay,
@@ -24,17 +23,7 @@ import { _PreferitiPage } from './preferiti_page';
 
 const CATALOGUE = ['Rai 1', 'Rai 2', 'Canale 5', 'Rai News 24', 'TV8', 'Tele+'];
 
-let t: GridTest;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  t = setUpGridTest();
-});
-
-afterEach(() => {
-  pageStack.clear();
-  vi.useRealTimers();
-});
+const t = gridTestForEachTest();
 
 const openGrid = () => openAsHome<_ListPageState>(new ListPage(homePages));
 
@@ -43,7 +32,7 @@ async function gridWith(channels: readonly string[]): Promise<_ListPageState> {
   return openGrid();
 }
 
-type DialogSpy = { mock: { lastCall?: [retry: () => void, page: unknown] } };
+type DialogSpy = MockInstance<typeof IDialogs.networkErrorDialog>;
 
 /** The open network-error dialog's two buttons, as the dialog runs them. */
 function networkDialog(spy: DialogSpy) {

@@ -7,8 +7,8 @@ import { installTestPlatform, type TestPlatform } from '../platform/testing/plat
 import { type FakeVideoController, FakeVideoFactory } from '../platform/testing/video';
 import { ControlsOverlay } from '../utils/controls_overlay';
 import { _history, _resetHistoryForTests, Navigatore } from '../utils/navigatore';
-import { type Page, PageState } from '../utils/page';
 import { pageStack } from '../utils/page_stack';
+import { stubPage } from '../utils/page_testing';
 import { sizing } from '../utils/sizing';
 import { _barra_player, PlayerPage } from './player_page';
 import { type _PlayerPageState, _videoBox } from './player_page_state';
@@ -16,11 +16,7 @@ import { type _PlayerPageState, _videoBox } from './player_page_state';
 const LINK = 'http://127.0.0.1:8080/hls/stream.m3u8';
 const CHANNEL = 'com.brevanto/orientatore';
 
-class HomeState extends PageState {
-  readonly typeName = 'ListPage';
-  onBack(): void {}
-}
-const home: Page = { typeName: 'ListPage', createState: () => new HomeState(), View: () => null };
+const home = stubPage();
 
 let test: TestPlatform;
 let videos: FakeVideoFactory;

@@ -1,27 +1,18 @@
 // @vitest-environment jsdom
 import { act, createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { M3uGenericEntry } from '../m3u';
 import { installTestPlatform } from '../platform/testing/platform';
 import { FakeVideoFactory } from '../platform/testing/video';
 import { _resetHistoryForTests, Navigatore } from '../utils/navigatore';
-import { type Page, PageState } from '../utils/page';
 import { type PageEntry, pageStack } from '../utils/page_stack';
+import { stubPage } from '../utils/page_testing';
 import { sizing } from '../utils/sizing';
+import { screenForEachTest } from '../widgets/render_testing';
 import { PlayerPage } from './player_page';
 import type { _PlayerPageState } from './player_page_state';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-class HomeState extends PageState {
-  readonly typeName = 'ListPage';
-  onBack(): void {}
-}
-const home: Page = { typeName: 'ListPage', createState: () => new HomeState(), View: () => null };
-
-let container: HTMLElement;
-let root: Root;
+const screen = screenForEachTest();
 let videos: FakeVideoFactory;
 let frames: Array<() => void>;
 let lines: string[];
@@ -40,19 +31,14 @@ beforeEach(async () => {
   sizing.record(360, 740);
   pageStack.clear();
   _resetHistoryForTests();
-  pageStack.pushPage(home);
+  pageStack.pushPage(stubPage());
   const canale = new M3uGenericEntry('Rai 1', new Map(), 'http://127.0.0.1/hls/stream.m3u8');
   await Navigatore.push({ typeName: 'CardGrid' }, new PlayerPage(canale, (a) => frames.push(a)));
   entry = pageStack.topPage as PageEntry;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  act(() => root.render(createElement(entry.page.View, { state: entry.state })));
+  screen.draw(createElement(entry.page.View, { state: entry.state }));
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   pageStack.clear();
   vi.useRealTimers();
 });
@@ -62,15 +48,17 @@ function state(): _PlayerPageState {
 }
 
 function button(name: string): HTMLButtonElement | null {
-  return container.querySelector(`button[aria-label="${name}"]`);
+  return screen.container.querySelector(`button[aria-label="${name}"]`);
 }
 
 function names(): string[] {
-  return [...container.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? '');
+  return [...screen.container.querySelectorAll('button')].map(
+    (b) => b.getAttribute('aria-label') ?? '',
+  );
 }
 
 function box(): string {
-  const el = container.querySelector<HTMLElement>('[data-testid="video-box"]');
+  const el = screen.container.querySelector<HTMLElement>('[data-testid="video-box"]');
   return `${el?.style.width} x ${el?.style.height}`;
 }
 
@@ -94,7 +82,9 @@ describe('PlayerPage view', () => {
   it('draws a square box with the spinner until ready, then the bar over the 16:9 video', async () => {
     expect(box()).toBe('360px x 360px');
     expect(names()).toEqual(['Mostra controlli']);
-    expect(videos.last.host).toBe(container.querySelector('[data-testid="video-box"] > div'));
+    expect(videos.last.host).toBe(
+      screen.container.querySelector('[data-testid="video-box"] > div'),
+    );
 
     await ready();
 

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { preferiti, setPreferiti } from '../utils/gestore_m3u';
 import { Temi } from '../utils/grafica';
 import { pageStack } from '../utils/page_stack';
 import { RECHECK_MS } from './channel_grid_state';
 import {
   FAVOURITES_PATH,
-  type GridTest,
+  gridTestForEachTest,
   openAsHome,
-  setUpGridTest,
   stateAt,
   titles,
   typed,
@@ -18,17 +17,7 @@ import { type _PreferitiPage, PreferitiPage } from './preferiti_page';
 
 const CATALOGUE = ['Rai 1', 'Rai 2', 'Canale 5', 'Rai News 24', 'TV8'];
 
-let t: GridTest;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  t = setUpGridTest();
-});
-
-afterEach(() => {
-  pageStack.clear();
-  vi.useRealTimers();
-});
+const t = gridTestForEachTest();
 
 const openFavourites = () => openAsHome<_PreferitiPage>(new PreferitiPage(homePages));
 

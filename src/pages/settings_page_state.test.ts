@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../platform/clock';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
+import { timeZoneForFile } from '../platform/testing/time';
 import { changeTheme, isHome, setIsHome } from '../root_state';
 import { Temi } from '../utils/grafica';
 import {
@@ -21,14 +22,7 @@ let test: TestPlatform;
 let events: string[];
 let stopListening: () => void;
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Etc/GMT-2'; // UTC+2 all year
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+timeZoneForFile('Etc/GMT-2'); // UTC+2 all year
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,16 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DaylightCalculator, DaylightLocation, EventType } from '../daylight';
 import { setClock } from '../platform/clock';
+import { timeZoneForFile } from '../platform/testing/time';
 import { CalcolatoreDiAlbaETramonto } from './calcolatore_alba_tramonto';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Etc/GMT-2'; // UTC+2 all year
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+timeZoneForFile('Etc/GMT-2'); // UTC+2 all year
 afterEach(() => setClock(null));
 
 const at = (date: Date): void => setClock({ now: () => date });

@@ -1,32 +1,18 @@
 // @vitest-environment jsdom
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { M3uGenericEntry } from '../m3u';
 import { installTestPlatform } from '../platform/testing/platform';
 import { ChannelCard, logoRing } from './channel_card';
+import { screenForEachTest } from './render_testing';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
+const screen = screenForEachTest();
+const draw = screen.draw;
 
 beforeEach(() => {
   // Cards draw their logos through the platform; these have none.
   installTestPlatform();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
-
-function draw(node: ReactNode): void {
-  act(() => root.render(node));
-}
 
 function card(title: string, starred: boolean, onTap = vi.fn(), onStar = vi.fn()) {
   const entry = new M3uGenericEntry(title, new Map(), 'https://streams.example/1.m3u8');
@@ -38,7 +24,7 @@ function card(title: string, starred: boolean, onTap = vi.fn(), onStar = vi.fn()
       onStar={onStar}
     />,
   );
-  const [tap, star] = [...container.querySelectorAll('button')];
+  const [tap, star] = [...screen.container.querySelectorAll('button')];
   return { tap, star, onTap, onStar };
 }
 
@@ -90,7 +76,7 @@ describe('logoRing', () => {
     [0, 0, null],
   ])('after %d of %s bytes draws %s', (loaded, total, value) => {
     draw(logoRing({ loaded, total }));
-    const ring = container.querySelector('[role="progressbar"]');
+    const ring = screen.container.querySelector('[role="progressbar"]');
 
     if (value === null) {
       expect(ring?.getAttribute('aria-valuenow')).toBeNull();

@@ -21,7 +21,7 @@ export function ColoredCircle({
   label,
 }: {
   color: number;
-  secondColor?: number;
+  secondColor?: number | undefined;
   onTap: (color: number) => void;
   isLight: boolean;
   /** Accessible name of the swatch button. */

@@ -1,30 +1,18 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { Temi } from '../utils/grafica';
 import { _history, _resetHistoryForTests } from '../utils/navigatore';
-import { PageState } from '../utils/page';
 import { pageStack } from '../utils/page_stack';
+import { type StubPageState, stubPage } from '../utils/page_testing';
 import { IDialogs } from './dialogs';
 import { PageStackView } from './page_stack_view';
+import { screenForEachTest } from './render_testing';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-class HomeState extends PageState {
-  readonly typeName = 'ListPage';
-  onBack(): void {}
-}
-
-function HomeView() {
-  return <p>home</p>;
-}
-
+const screen = screenForEachTest();
 let platform: TestPlatform;
-let root: Root;
-let container: HTMLElement;
-let home: HomeState;
+let home: StubPageState;
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -32,21 +20,12 @@ beforeEach(async () => {
   pageStack.clear();
   _resetHistoryForTests();
   Temi.themeColor = 0xff37a45e;
-  pageStack.pushPage({
-    typeName: 'ListPage',
-    createState: () => new HomeState(),
-    View: HomeView,
-  });
-  home = pageStack.topPage?.state as HomeState;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () => root.render(<PageStackView />));
+  pageStack.pushPage(stubPage('ListPage', () => <p>home</p>));
+  home = pageStack.topPage?.state as StubPageState;
+  await screen.drawAsync(<PageStackView />);
 });
 
-afterEach(async () => {
-  await act(async () => root.unmount());
-  container.remove();
+afterEach(() => {
   vi.useRealTimers();
 });
 
@@ -76,7 +55,7 @@ describe('network-error dialog', () => {
     expect(getComputedStyle(button('Annulla') as Element).color).toBe('rgb(55, 164, 94)');
     // A later colour change does not recolour the open dialog.
     Temi.themeColor = 0xffb00020;
-    await act(async () => root.render(<PageStackView key="redrawn" />));
+    await screen.drawAsync(<PageStackView key="redrawn" />);
     expect(getComputedStyle(button('Riprova') as Element).backgroundColor).toBe('rgb(55, 164, 94)');
   });
 

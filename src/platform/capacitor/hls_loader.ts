@@ -201,7 +201,7 @@ export function createCapacitorHttpLoader(
         callbacks.onSuccess(loaded, stats, context, null);
         return;
       }
-      const failure: LoaderResponse = { url: context.url, data: undefined, code: status };
+      const failure: LoaderResponse = { url: context.url, code: status };
       const retry = config.loadPolicy.errorRetry;
       if (retry && shouldRetry(retry, stats.retry, false, failure)) {
         this.retry(retry);
