@@ -8,7 +8,6 @@ import { homePageFor } from './pages/home_pages';
 import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/select';
 import { onAppStop } from './platform/system_ui';
-import { registerServiceWorker } from './platform/web/service_worker';
 import { changeTheme, isHome, setIsHome } from './root_state';
 import { ChangeNotifier } from './utils/change_notifier';
 import { _gestione_fullscreen } from './utils/fullscreen';
@@ -109,7 +108,11 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  registerServiceWorker();
+  // Only the browser app has a worker, and only after the page has loaded: its code
+  // comes in a chunk of its own, off the start.
+  void import('./platform/web/service_worker').then(({ registerServiceWorker }) =>
+    registerServiceWorker(),
+  );
 }
 
 void main();

@@ -2,8 +2,8 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _resetForTests, downloadFile, errore_rete, lista_italia } from '../../utils/gestore_m3u';
 import { HostLookupError, HttpStatusError, TransferError } from '../http';
+import { TestFileStore } from '../testing/files';
 import { installTestPlatform } from '../testing/platform';
-import { MemoryFileStore } from '../web/files_memory';
 import { bytesToBase64 } from './bytes';
 import { CapacitorHttpClient, ConnectionError, type NativeRequest } from './http';
 
@@ -36,10 +36,10 @@ function redirect(location: string, status = 302): HttpResponse {
   return { status, headers: { Location: location }, data: '', url: '' };
 }
 
-let files: MemoryFileStore;
+let files: TestFileStore;
 
 beforeEach(() => {
-  files = new MemoryFileStore();
+  files = new TestFileStore();
 });
 
 describe('CapacitorHttpClient.download', () => {

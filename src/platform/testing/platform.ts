@@ -8,9 +8,9 @@ import { TOUCH_SCREEN } from '../screen';
 import type { SystemUi } from '../system_ui';
 import type { VideoController, VideoFactory } from '../video';
 import type { WakeLock } from '../wake_lock';
-import { MemoryFileStore } from '../web/files_memory';
 import { FetchHttpClient } from '../web/http';
 import { MemoryStorage, WebPreferenceStore } from '../web/preferences';
+import { TestFileStore } from './files';
 
 export class FakeSystemUi implements SystemUi {
   calls: string[] = [];
@@ -54,7 +54,7 @@ export class FakeWakeLock implements WakeLock {
 }
 
 export interface TestPlatform extends Platform {
-  files: MemoryFileStore;
+  files: TestFileStore;
   systemUi: FakeSystemUi;
   back: FakeBackSource;
   wakeLock: FakeWakeLock;
@@ -79,7 +79,7 @@ function testDefaults(): TestPlatform {
   const storage = new MemoryStorage();
   return {
     name: 'web',
-    files: new MemoryFileStore(),
+    files: new TestFileStore(),
     http: new FetchHttpClient(),
     preferences: new WebPreferenceStore(storage),
     systemUi: new FakeSystemUi(),

@@ -1,8 +1,9 @@
 import { clock } from '../clock';
 import { decodeUtf8, type FileStore, FileStoreError } from '../files';
 
-// A map-backed store: the default where no browser storage exists, and the fake in tests.
+// A map-backed store: where the browser keeps no files for the app, and under the tests' fake.
 export class MemoryFileStore implements FileStore {
+  /** The files by path, open to the tests' fake. */
   readonly files = new Map<string, { bytes: Uint8Array; modified: number }>();
 
   async documentsDirectory(): Promise<string> {
@@ -37,12 +38,6 @@ export class MemoryFileStore implements FileStore {
 
   async remove(path: string): Promise<void> {
     this.files.delete(path);
-  }
-
-  /** Test helper: the text of a file, or undefined. */
-  textOf(path: string): string | undefined {
-    const entry = this.files.get(path);
-    return entry && new TextDecoder().decode(entry.bytes);
   }
 
   private entry(path: string) {
