@@ -22,22 +22,20 @@ import { LineRanges } from './lines';
  */
 export interface TextLine {
   readonly scanner: InfoLineScanner;
-  readonly start: number;
-  readonly end: number;
+  start: number;
+  end: number;
 }
 
 /** The reader's working state for one call of `parse`. */
 class _ReaderState {
   headerType: FileTypeHeader | null = null;
   expected: LineParsedType = LineParsedType.header;
-  /** Where the information line waiting for its link starts and ends. */
-  pendingStart = -1;
-  pendingEnd = -1;
+  /** The information line waiting for its link; one object for the whole read. */
+  readonly pending: TextLine;
   readonly entries: M3uGenericEntry[] = [];
-  readonly scanner: InfoLineScanner;
 
   constructor(readonly text: string) {
-    this.scanner = new InfoLineScanner(text);
+    this.pending = { scanner: new InfoLineScanner(text), start: -1, end: -1 };
   }
 }
 
@@ -76,15 +74,12 @@ export class M3uParser {
       case LineParsedType.info:
         // Read once its link line is there: an information line left without one at the
         // end of the text is dropped, so reading it would be wasted.
-        state.pendingStart = start;
-        state.pendingEnd = end;
+        state.pending.start = start;
+        state.pending.end = end;
         state.expected = LineParsedType.source;
         return;
       default: {
-        const information = M3uParser._parseInfoRow(
-          { scanner: state.scanner, start: state.pendingStart, end: state.pendingEnd },
-          state.headerType,
-        );
+        const information = M3uParser._parseInfoRow(state.pending, state.headerType);
         const link = state.text.slice(start, end);
         state.entries.push(M3uGenericEntry.fromEntryInformation(information, link));
         state.expected = LineParsedType.info;
