@@ -18,6 +18,12 @@
 
 /** What the scanner hands its constructs to. */
 export interface MarkupHandler {
+  /**
+   * The one element whose start and end tags are all that matters for now, or null when
+   * every construct does. While it is set the scanner passes over everything else unread,
+   * which is how most of a guide is read.
+   */
+  readonly awaitedElement: string | null;
   /** Whether text and CDATA are wanted now: unwanted text is not even decoded. */
   readonly wantsText: boolean;
   /**
@@ -70,7 +76,62 @@ function endsName(code: number): boolean {
   );
 }
 
+/**
+ * Finds, in one piece of text, the next start tag, end tag or "<!" construct of one
+ * element name. Each kind's next place is remembered until the scanner has passed it,
+ * so every stretch of the piece is searched once per kind however often it asks.
+ */
+class MarkerSearch {
+  private _source = '';
+  private _name = '';
+  private _open = '';
+  private _close = '';
+  private _nextOpen = -1;
+  private _nextClose = -1;
+  private _nextDeclaration = -1;
+
+  /** The first "<name", "</name" or "<!" at or after `at`, or -1 when the piece has none. */
+  next(source: string, at: number, name: string): number {
+    if (source !== this._source || name !== this._name) this._reset(source, name);
+    if (this._nextOpen !== -1 && this._nextOpen < at)
+      this._nextOpen = source.indexOf(this._open, at);
+    if (this._nextClose !== -1 && this._nextClose < at)
+      this._nextClose = source.indexOf(this._close, at);
+    if (this._nextDeclaration !== -1 && this._nextDeclaration < at) {
+      this._nextDeclaration = source.indexOf(DECLARATION, at);
+    }
+    return firstFound(firstFound(this._nextOpen, this._nextClose), this._nextDeclaration);
+  }
+
+  /** The longest marker: the scanner holds back this much less one at the end of a piece. */
+  get longest(): number {
+    return this._close.length;
+  }
+
+  private _reset(source: string, name: string): void {
+    this._source = source;
+    this._name = name;
+    this._open = `<${name}`;
+    this._close = `</${name}`;
+    // Set before the first place, so the first call searches every kind.
+    this._nextOpen = -2;
+    this._nextClose = -2;
+    this._nextDeclaration = -2;
+  }
+}
+
+/** The smaller of two places, where -1 means not found. */
+function firstFound(a: number, b: number): number {
+  if (a === -1) return b;
+  if (b === -1) return a;
+  return Math.min(a, b);
+}
+
 export class MarkupScanner {
+  private readonly _markers = new MarkerSearch();
+  /** Where the unfinished construct starts, when a step has met one. */
+  private _held = 0;
+
   constructor(private readonly _handler: MarkupHandler) {}
 
   /**
@@ -81,19 +142,50 @@ export class MarkupScanner {
   scan(source: string, final: boolean): number {
     let at = 0;
     while (at < source.length) {
-      const lt = source.indexOf('<', at);
-      const textEnd = lt === -1 ? source.length : lt;
-      if (this._handler.wantsText && textEnd > at) {
-        // A run of text ends only at "<": until it comes, the run may go on in the next piece.
-        if (lt === -1 && !final) return at;
-        this._handler.text(source.slice(at, textEnd), false);
-      }
-      if (lt === -1) return source.length;
-      const end = this._construct(source, lt, final);
-      if (end === UNFINISHED) return final ? source.length : lt;
-      at = end;
+      const awaited = this._handler.awaitedElement;
+      const next =
+        awaited === null ? this._step(source, at, final) : this._jump(source, at, awaited, final);
+      if (next === UNFINISHED) return final ? source.length : this._held;
+      at = next;
     }
     return at;
+  }
+
+  /** Remembers where an unfinished construct starts, for `scan` to return. */
+  private _hold(at: number): number {
+    this._held = at;
+    return UNFINISHED;
+  }
+
+  /** Reads the text up to the next "<" and the construct there. */
+  private _step(source: string, at: number, final: boolean): number {
+    const lt = source.indexOf('<', at);
+    const textEnd = lt === -1 ? source.length : lt;
+    if (this._handler.wantsText && textEnd > at) {
+      // A run of text ends only at "<": until it comes, the run may go on in the next piece.
+      if (lt === -1 && !final) return this._hold(at);
+      this._handler.text(source.slice(at, textEnd), false);
+    }
+    if (lt === -1) return source.length;
+    const end = this._construct(source, lt, final);
+    return end === UNFINISHED ? this._hold(lt) : end;
+  }
+
+  /**
+   * Passes over everything up to the next start or end tag of the awaited element, which
+   * is then read. Comments and CDATA sections on the way are read as usual, so that a tag
+   * written inside one stays hidden. A longer name that starts the same ("<programmes")
+   * is read as the tag it is, and the handler passes over it.
+   */
+  private _jump(source: string, at: number, name: string, final: boolean): number {
+    const lt = this._markers.next(source, at, name);
+    // The end of a piece may hold the start of a marker: it is looked at again with the next.
+    if (lt === -1) {
+      if (final) return source.length;
+      return this._hold(Math.max(at, source.length - this._markers.longest + 1));
+    }
+    const end = this._construct(source, lt, final);
+    return end === UNFINISHED ? this._hold(lt) : end;
   }
 
   /** Reads the construct at the "<" at `lt`; returns where the text after it starts. */

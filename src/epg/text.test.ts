@@ -6,6 +6,13 @@ describe('collapseSpace', () => {
     { text: '', line: '' },
     { text: '  \n\t ', line: '' },
     { text: '\n  Tg1\r\n  Sera \t', line: 'Tg1 Sera' },
+    { text: 'Tg1 Sera', line: 'Tg1 Sera' },
+    { text: 'Tg1\tSera', line: 'Tg1 Sera' },
+    { text: 'Tg1\nSera', line: 'Tg1 Sera' },
+    { text: 'Tg1  Sera', line: 'Tg1 Sera' },
+    { text: ' Tg1', line: 'Tg1' },
+    { text: 'Tg1 ', line: 'Tg1' },
+    { text: 'Tg1\u00a0Sera', line: 'Tg1 Sera' },
   ])('$text → $line', ({ text, line }) => {
     expect(collapseSpace(text)).toBe(line);
   });
@@ -39,6 +46,7 @@ describe('capLength', () => {
 describe('firstSentence', () => {
   it.each([
     { text: '', sentence: '' },
+    { text: ' \n ', sentence: '' },
     { text: 'Notizie dal mondo', sentence: 'Notizie dal mondo' },
     { text: 'Notizie. Meteo.', sentence: 'Notizie.' },
     { text: 'Chi vincerà? La finale!', sentence: 'Chi vincerà?' },

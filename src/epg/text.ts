@@ -3,9 +3,13 @@
 
 const ELLIPSIS = '…';
 
+/** White space other than single blanks between words: what `collapseSpace` changes. */
+const LOOSE_SPACE = /^\s|\s$|\s\s|[^\S ]/;
+
 /** Runs of white space (line ends and tabs included) as one blank, none at either end. */
 export function collapseSpace(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
+  // Most guide texts are on one line already; testing is cheaper than rebuilding them.
+  return LOOSE_SPACE.test(text) ? text.replace(/\s+/g, ' ').trim() : text;
 }
 
 /** Whether the UTF-16 unit at `index` is the first half of a surrogate pair. */
@@ -36,8 +40,8 @@ const SENTENCE_END = /[.!?](?=\s|$)/;
  * most `max` characters long. A text without a closing mark is one sentence.
  */
 export function firstSentence(text: string, max: number): string {
-  const line = collapseSpace(text);
-  const end = SENTENCE_END.exec(line);
-  const sentence = end ? line.slice(0, end.index + 1) : line;
-  return capLength(sentence, max);
+  // Cut first, then put on one line: a description runs to paragraphs, its sentence does not.
+  const end = SENTENCE_END.exec(text);
+  const sentence = end ? text.slice(0, end.index + 1) : text;
+  return capLength(collapseSpace(sentence), max);
 }

@@ -516,7 +516,13 @@ describe('readXmltv', () => {
         '<title lang="en">News</title><title lang="it">Tg1 &amp; Meteo</title>' +
           '<desc lang="it"><![CDATA[Le notizie <b>della</b> sera.]]> Poi.</desc>',
       ),
-      programme('Rai2.it', '20241221200000 +0100', '20241221210000 +0100', '<title>Due</title>'),
+      programme(
+        'Rai2.it',
+        '20241221200000 +0100',
+        '20241221210000 +0100',
+        '<title>Due</title><desc><![CDATA[</programme><programme channel="Rai1.it">]]></desc>',
+      ),
+      '<programmes><programme-note channel="Rai1.it">x</programme-note></programmes>',
       programme(
         'Rai1.it',
         '202412212045 +0100',

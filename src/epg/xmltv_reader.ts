@@ -96,6 +96,11 @@ class TextCapture {
   }
 }
 
+/** Whether a text has anything but white space. */
+function hasVisibleText(text: string): boolean {
+  return /\S/.test(text);
+}
+
 /** A programme of a chosen channel whose start tag has been read. */
 class ProgrammeDraft {
   title = '';
@@ -109,10 +114,13 @@ class ProgrammeDraft {
     readonly stop: number | null,
   ) {}
 
-  /** Keeps the first text of each kind, and the first in the chosen language. */
+  /**
+   * Keeps the first text of each kind, and the first in the chosen language, as written:
+   * only the ones kept in the end are put on one line.
+   */
   take(capture: TextCapture): void {
-    const text = collapseSpace(capture.text);
-    if (text === '') return;
+    const text = capture.text;
+    if (!hasVisibleText(text)) return;
     if (capture.element === 'title') {
       if (this.title === '') this.title = text;
       if (capture.inLanguage && this.titleInLanguage === '') this.titleInLanguage = text;
@@ -132,7 +140,7 @@ class ProgrammeDraft {
       channel: this.channel,
       start: this.start,
       stop,
-      title: capLength(this.titleInLanguage || this.title, TITLE_MAX),
+      title: capLength(collapseSpace(this.titleInLanguage || this.title), TITLE_MAX),
       desc: firstSentence(this.descInLanguage || this.desc, DESC_MAX),
     };
   }
@@ -168,6 +176,11 @@ class ProgrammeCollector implements MarkupHandler {
 
   constructor(private readonly _options: XmltvReaderOptions) {
     this._language = (_options.language ?? 'it').toLowerCase();
+  }
+
+  /** Outside the programmes kept, only where a programme starts or ends matters. */
+  get awaitedElement(): string | null {
+    return this._place === 'reading' ? null : 'programme';
   }
 
   get wantsText(): boolean {
