@@ -86,13 +86,20 @@ class TextCapture {
     readonly inLanguage: boolean,
   ) {}
 
+  /**
+   * Adds a run of text, as far as there is room. Decoding never makes text longer, so
+   * cutting the run first keeps within CAPTURE_MAX; a reference cut in two lies past
+   * anything the guide shows.
+   */
   add(raw: string, literal: boolean): void {
-    if (this._text.length >= CAPTURE_MAX) return;
-    this._text += literal ? raw : decodeReferences(raw);
+    const room = CAPTURE_MAX - this._text.length;
+    if (room <= 0) return;
+    const run = raw.length > room ? raw.slice(0, room) : raw;
+    this._text += literal ? run : decodeReferences(run);
   }
 
   get text(): string {
-    return this._text.slice(0, CAPTURE_MAX);
+    return this._text;
   }
 }
 
