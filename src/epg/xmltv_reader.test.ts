@@ -482,6 +482,7 @@ describe('readXmltv', () => {
     it('leaves out a title that holds markup, and a programme left without a title', () => {
       const text = guide(
         programme('Rai1.it', '20241221200000', '20241221210000', '<title>Uno <b>due</b></title>'),
+        programme('Rai1.it', '20241221203000', '20241221204000', '<title>Uno<br/>due</title>'),
         programme(
           'Rai1.it',
           '20241221210000',
@@ -489,7 +490,7 @@ describe('readXmltv', () => {
           '<title>Tre<desc>D.</desc><title>Quattro</title>',
         ),
       );
-      expect(read(text)).toMatchObject({ skipped: 1 });
+      expect(read(text)).toMatchObject({ skipped: 2 });
       expect(titles(text)).toEqual(['Quattro']);
     });
 
