@@ -1,0 +1,247 @@
+// The guide reader on a made-up guide the size of a real national one: 300 channels,
+// 7 days, about 40 MB of XMLTV, of which the app keeps 136 channels for a day and a half.
+// Side by side in the same run:
+//   - XmltvReader, the hand-written scanner the app uses;
+//   - the same job on saxes, the streaming XML parser it was chosen over;
+//   - a floor no reader can beat: decoding the bytes alone, and decoding plus a count of
+//     "<programme" by regular expression.
+// Every case starts from the same 64 KiB byte pieces and decodes them with one streaming
+// TextDecoder, as the app will after unpacking, so decoding costs each case alike.
+//
+// Also measured: the size of the reduced guide as JSON (plain and gzipped), and how long
+// reading it back takes at start.
+
+import { gzipSync } from 'node:zlib';
+import { afterAll, bench, describe } from 'vitest';
+import {
+  asReducedGuide,
+  type ReducedGuide,
+  reduceGuide,
+  XmltvReader,
+  type XmltvReaderOptions,
+  type XmltvReading,
+} from '../src/epg';
+import { SaxesGuideReader } from './epg_saxes_reader';
+
+const CHANNELS = 300;
+const KEPT_CHANNELS = 136;
+const DAYS = 7;
+const PIECE_BYTES = 64 * 1024;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** Rome in winter: the offset every time of the made-up guide carries. */
+const OFFSET_MINUTES = 60;
+
+/** Saturday 21 December 2024, 20:00 in Rome; the guide runs from the day before. */
+const NOW = Date.parse('2024-12-21T19:00:00Z');
+const GUIDE_START = Date.parse('2024-12-19T23:00:00Z');
+
+/** A fixed sequence of pseudo-random numbers, so every run reads the same guide. */
+function randomSequence(seed: number): (below: number) => number {
+  let state = seed;
+  return (below) => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state % below;
+  };
+}
+
+const WORDS = (
+  'il la di che e un una per con non sono del della nel alla storia serata puntata ' +
+  'ospiti viaggio città famiglia amore mistero indagine commissario notizie sport ' +
+  'calcio musica concerto cucina ricette documentario natura animali scienza arte'
+).split(' ');
+
+function words(random: (below: number) => number, count: number): string {
+  return Array.from({ length: count }, () => WORDS[random(WORDS.length)]).join(' ');
+}
+
+/** An XMLTV time in Rome's winter offset. */
+function xmltvTime(ms: number): string {
+  const local = new Date(ms + OFFSET_MINUTES * MINUTE).toISOString();
+  return `${local.slice(0, 19).replace(/\D/g, '')} +0100`;
+}
+
+/** Channel ids in guide order: the kept ones spread among the others. */
+function channelIds(): { all: string[]; kept: string[] } {
+  const all: string[] = [];
+  const kept: string[] = [];
+  for (let i = 0; i < CHANNELS; i++) {
+    const isKept = kept.length < KEPT_CHANNELS && (i * KEPT_CHANNELS) % CHANNELS < KEPT_CHANNELS;
+    const id = isKept ? `Canale.${i}.it` : `Channel.${i}.uk`;
+    all.push(id);
+    if (isKept) kept.push(id);
+  }
+  return { all, kept };
+}
+
+/** One programme element, laid out as real guides write them. */
+function programmeElement(
+  random: (below: number) => number,
+  channel: string,
+  start: number,
+  stop: number,
+): string {
+  const title = `${words(random, 1 + random(4))}${random(5) === 0 ? ' &amp; amici' : ''}`;
+  const desc =
+    `${words(random, 8 + random(12))}. ${words(random, 20 + random(44))} &quot;${words(random, 2)}&quot; ` +
+    `perch&#233; ${words(random, 10 + random(20))}.`;
+  return [
+    `  <programme start="${xmltvTime(start)}" stop="${xmltvTime(stop)}" channel="${channel}">`,
+    `    <title lang="it">${title}</title>`,
+    random(2) ? `    <sub-title lang="it">Episodio ${1 + random(30)}</sub-title>` : '',
+    `    <desc lang="it">${desc}</desc>`,
+    random(3)
+      ? ''
+      : `    <credits><director>${words(random, 2)}</director><actor>${words(random, 2)}</actor></credits>`,
+    `    <category lang="it">${WORDS[random(WORDS.length)]}</category>`,
+    `    <icon src="https://img.example.com/p/${random(1e6)}.jpg" />`,
+    `    <episode-num system="xmltv_ns">${random(9)}.${random(20)}.</episode-num>`,
+    '    <rating system="AGCOM"><value>T</value></rating>',
+    '  </programme>',
+  ]
+    .filter((line) => line !== '')
+    .join('\n');
+}
+
+/** The whole made-up guide: channels, then each channel's programmes in time order. */
+function makeGuide(ids: readonly string[]): string {
+  // Lengths and texts draw on sequences of their own, so changing one leaves the other.
+  const length = randomSequence(2024);
+  const text = randomSequence(7);
+  const parts = [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<!DOCTYPE tv SYSTEM "xmltv.dtd">',
+    '<tv generator-info-name="bench">',
+  ];
+  for (const id of ids)
+    parts.push(`  <channel id="${id}"><display-name lang="it">${id}</display-name></channel>`);
+  const end = GUIDE_START + DAYS * 24 * HOUR;
+  for (const id of ids) {
+    for (let start = GUIDE_START; start < end; ) {
+      // 15 to 120 minutes, in steps of 5.
+      const stop = start + (15 + 5 * length(22)) * MINUTE;
+      parts.push(programmeElement(text, id, start, stop));
+      start = stop;
+    }
+  }
+  parts.push('</tv>', '');
+  return parts.join('\n');
+}
+
+const ids = channelIds();
+const guideText = makeGuide(ids.all);
+const guideBytes = new TextEncoder().encode(guideText);
+const pieces: Uint8Array[] = [];
+for (let at = 0; at < guideBytes.length; at += PIECE_BYTES)
+  pieces.push(guideBytes.subarray(at, at + PIECE_BYTES));
+const megabytes = guideBytes.length / 1e6;
+
+const options: XmltvReaderOptions = {
+  channels: new Set(ids.kept),
+  window: { from: NOW - 2 * HOUR, to: NOW + 36 * HOUR },
+};
+
+/** Feeds the pieces, decoded as they come, to something that takes text. */
+function feed(push: (text: string) => void): void {
+  const decoder = new TextDecoder();
+  for (const piece of pieces) push(decoder.decode(piece, { stream: true }));
+  push(decoder.decode());
+}
+
+function readByScanner(): XmltvReading {
+  const reader = new XmltvReader(options);
+  feed((text) => reader.push(text));
+  return reader.finish();
+}
+
+let saxesErrors = 0;
+function readBySaxes(): XmltvReading {
+  const reader = new SaxesGuideReader(options);
+  feed((text) => reader.push(text));
+  const reading = reader.finish();
+  saxesErrors = reader.errors;
+  return reading;
+}
+
+function countProgrammes(): number {
+  let count = 0;
+  feed((text) => {
+    count += text.match(/<programme /g)?.length ?? 0;
+  });
+  return count;
+}
+
+function decodeOnly(): number {
+  let length = 0;
+  feed((text) => {
+    length += text.length;
+  });
+  return length;
+}
+
+const reduce = (reading: XmltvReading): ReducedGuide =>
+  reduceGuide(reading.programmes, options.window, NOW);
+
+const scannerGuide = reduce(readByScanner());
+const saxesGuide = reduce(readBySaxes());
+const storedGuide = JSON.stringify(scannerGuide);
+
+/** Megabytes per second (or milliseconds, for the read-back) of every run of each case. */
+const figures = new Map<string, number[]>();
+
+function timed(name: string, run: () => unknown, amount: (seconds: number) => number): () => void {
+  return () => {
+    const start = performance.now();
+    run();
+    const seconds = (performance.now() - start) / 1e3;
+    figures.set(name, [...(figures.get(name) ?? []), amount(seconds)]);
+  };
+}
+
+const perSecond = (seconds: number) => megabytes / seconds;
+const milliseconds = (seconds: number) => seconds * 1e3;
+
+/** The median of a case: garbage collections and cold runs stay out of it. */
+function median(name: string): number {
+  const sorted = [...(figures.get(name) ?? [])].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? Number.NaN;
+}
+
+const runs = { time: 0, iterations: 10, warmupIterations: 2 };
+
+describe(`guide of ${CHANNELS} channels × ${DAYS} days, ${megabytes.toFixed(1)} MB, keeping ${KEPT_CHANNELS}`, () => {
+  bench('XmltvReader (hand-written scanner)', timed('scanner', readByScanner, perSecond), runs);
+  bench('saxes, same job', timed('saxes', readBySaxes, perSecond), { ...runs, iterations: 5 });
+  bench('baseline: decode + count <programme', timed('count', countProgrammes, perSecond), runs);
+  bench('baseline: decode only', timed('decode', decodeOnly, perSecond), runs);
+});
+
+describe('the reduced guide at start', () => {
+  bench(
+    'JSON.parse + asReducedGuide',
+    timed('read back', () => asReducedGuide(JSON.parse(storedGuide)), milliseconds),
+    { ...runs, iterations: 30 },
+  );
+});
+
+afterAll(() => {
+  const scanner = median('scanner');
+  const saxes = median('saxes');
+  const programmes = Object.values(scannerGuide.channels).reduce(
+    (sum, list) => sum + list.length,
+    0,
+  );
+  const same = JSON.stringify(scannerGuide) === JSON.stringify(saxesGuide);
+  console.log(
+    [
+      `guide: ${megabytes.toFixed(1)} MB, ${countProgrammes()} programmes`,
+      `XmltvReader ${scanner.toFixed(0)} MB/s, saxes ${saxes.toFixed(0)} MB/s: ` +
+        `${(scanner / saxes).toFixed(1)}x (same guide: ${same ? 'yes' : 'NO'}, saxes errors: ${saxesErrors})`,
+      `baselines: decode + count ${median('count').toFixed(0)} MB/s, decode only ${median('decode').toFixed(0)} MB/s`,
+      `reduced guide: ${Object.keys(scannerGuide.channels).length} channels, ${programmes} programmes, ` +
+        `${(storedGuide.length / 1e3).toFixed(0)} kB as JSON, ` +
+        `${(gzipSync(storedGuide).length / 1e3).toFixed(0)} kB gzipped; ` +
+        `read back in ${median('read back').toFixed(1)} ms`,
+    ].join('\n'),
+  );
+});

@@ -1,0 +1,72 @@
+// Character references in guide text and attribute values. XML knows five named ones
+// and numeric ones; guides written by hand or converted from HTML also carry "&nbsp;"
+// or a bare "&" ("Tom & Jerry"), which a strict parser refuses. Here an unknown named
+// reference is left out, and an "&" that starts no reference at all stays as it is.
+
+const NAMED: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+};
+
+/** The longest reference looked for: "&#x10FFFF;" and a little more for leading zeros. */
+const LONGEST_REFERENCE = 12;
+
+/** "&name;" or "&#digits;" or "&#xhex;": what may stand between "&" and ";". */
+const REFERENCE_BODY = /^(?:[A-Za-z][A-Za-z0-9]*|#[0-9]+|#x[0-9A-Fa-f]+)$/;
+
+/** Whether a code point may appear in an XML document at all. */
+function isXmlCharacter(code: number): boolean {
+  return (
+    code === 0x9 ||
+    code === 0xa ||
+    code === 0xd ||
+    (code >= 0x20 && code <= 0xd7ff) ||
+    (code >= 0xe000 && code <= 0xfffd) ||
+    (code >= 0x10000 && code <= 0x10ffff)
+  );
+}
+
+/** The text of a numeric reference body ("#233" or "#xE9"), or "" when it names no character. */
+function numericReference(body: string): string {
+  const code = body[1] === 'x' ? Number.parseInt(body.slice(2), 16) : Number(body.slice(1));
+  return isXmlCharacter(code) ? String.fromCodePoint(code) : '';
+}
+
+/** What a reference body stands for: a character, or "" for one this reader does not know. */
+function referenceText(body: string): string {
+  if (body.startsWith('#')) return numericReference(body);
+  return NAMED[body] ?? '';
+}
+
+/**
+ * The body of the reference starting at the "&" at `amp`, or null when none starts there
+ * (no ";" close by, or something between that no reference can hold).
+ */
+function referenceBody(text: string, amp: number): string | null {
+  const semicolon = text.indexOf(';', amp + 1);
+  if (semicolon === -1 || semicolon - amp > LONGEST_REFERENCE) return null;
+  const body = text.slice(amp + 1, semicolon);
+  return REFERENCE_BODY.test(body) ? body : null;
+}
+
+/** Text with its character references replaced. */
+export function decodeReferences(text: string): string {
+  let amp = text.indexOf('&');
+  if (amp === -1) return text;
+  let decoded = '';
+  let copied = 0;
+  while (amp !== -1) {
+    const body = referenceBody(text, amp);
+    if (body === null) {
+      amp = text.indexOf('&', amp + 1);
+      continue;
+    }
+    decoded += text.slice(copied, amp) + referenceText(body);
+    copied = amp + body.length + 2;
+    amp = text.indexOf('&', copied);
+  }
+  return decoded + text.slice(copied);
+}

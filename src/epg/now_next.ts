@@ -1,0 +1,37 @@
+import { channelProgrammes, type GuideProgramme, type ReducedGuide } from './reduced_guide';
+
+export interface NowAndNext {
+  /** The programme on air: start ≤ now < stop. */
+  readonly current: GuideProgramme | null;
+  /** The first programme starting after now. */
+  readonly next: GuideProgramme | null;
+  /** How much of the current programme has gone by, 0 to 1; 0 without one. */
+  readonly progress: number;
+}
+
+/** Index of the last programme starting at or before `now`, or -1: the list is sorted by start. */
+function lastStartedBy(programmes: readonly GuideProgramme[], now: number): number {
+  let low = 0;
+  let high = programmes.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((programmes[middle]?.start ?? now) <= now) low = middle + 1;
+    else high = middle;
+  }
+  return low - 1;
+}
+
+/**
+ * What a channel shows at `nowMs` and what comes after it. Between two programmes (a gap
+ * in the guide) there is no current one but there is a next one; past the guide's end
+ * there is neither.
+ */
+export function nowAndNext(guide: ReducedGuide, channelId: string, nowMs: number): NowAndNext {
+  const programmes = channelProgrammes(guide, channelId);
+  const index = lastStartedBy(programmes, nowMs);
+  const started = programmes[index];
+  const current = started !== undefined && nowMs < started.stop ? started : null;
+  const next = programmes[index + 1] ?? null;
+  const progress = current ? (nowMs - current.start) / (current.stop - current.start) : 0;
+  return { current, next, progress };
+}

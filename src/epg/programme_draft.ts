@@ -1,0 +1,111 @@
+// A programme of a chosen channel while it is being read: its times from the start tag,
+// its titles and descriptions as they come, and the programme as kept once it is whole.
+// Kept apart from the markup so that any way of reading the XML can fill it in.
+
+import { decodeReferences } from './entities';
+import { capLength, collapseSpace, firstSentence } from './text';
+
+/** One programme as the guide keeps it. */
+export interface XmltvProgramme {
+  readonly channel: string;
+  /** Epoch milliseconds; the programme is on air from `start` up to, not including, `stop`. */
+  readonly start: number;
+  readonly stop: number;
+  readonly title: string;
+  /** The description's first sentence; empty when there is none. */
+  readonly desc: string;
+}
+
+/** Longest title kept, and longest description sentence, in UTF-16 units. */
+export const TITLE_MAX = 120;
+export const DESC_MAX = 200;
+
+/**
+ * Text collected from one title or description before it is cut down. Enough to find a
+ * first sentence of DESC_MAX characters even after runs of blanks shrink; the rest of a
+ * long description is not kept even for a moment.
+ */
+const CAPTURE_MAX = 4 * 1024;
+
+/** A title or description being read. */
+export class TextCapture {
+  private _text = '';
+
+  constructor(
+    readonly element: 'title' | 'desc',
+    readonly inLanguage: boolean,
+  ) {}
+
+  /**
+   * Adds a run of text, as far as there is room. Decoding never makes text longer, so
+   * cutting the run first keeps within CAPTURE_MAX; a reference cut in two lies past
+   * anything the guide shows.
+   */
+  add(raw: string, literal: boolean): void {
+    const room = CAPTURE_MAX - this._text.length;
+    if (room <= 0) return;
+    const run = raw.length > room ? raw.slice(0, room) : raw;
+    this._text += literal ? run : decodeReferences(run);
+  }
+
+  get text(): string {
+    return this._text;
+  }
+}
+
+/** Whether a text has anything but white space. */
+function hasVisibleText(text: string): boolean {
+  return /\S/.test(text);
+}
+
+/** A programme of a chosen channel whose start tag has been read. */
+export class ProgrammeDraft {
+  title = '';
+  titleInLanguage = '';
+  desc = '';
+  descInLanguage = '';
+
+  constructor(
+    readonly channel: string,
+    readonly start: number,
+    readonly stop: number | null,
+  ) {}
+
+  /**
+   * Keeps the first text of each kind, and the first in the chosen language, as written:
+   * only the ones kept in the end are put on one line.
+   */
+  take(capture: TextCapture): void {
+    const text = capture.text;
+    if (!hasVisibleText(text)) return;
+    if (capture.element === 'title') {
+      if (this.title === '') this.title = text;
+      if (capture.inLanguage && this.titleInLanguage === '') this.titleInLanguage = text;
+    } else {
+      if (this.desc === '') this.desc = text;
+      if (capture.inLanguage && this.descInLanguage === '') this.descInLanguage = text;
+    }
+  }
+
+  hasTitle(): boolean {
+    return this.title !== '';
+  }
+
+  /** The programme as kept, lasting until `stop`. */
+  finish(stop: number): XmltvProgramme {
+    return {
+      channel: this.channel,
+      start: this.start,
+      stop,
+      title: capLength(collapseSpace(this.titleInLanguage || this.title), TITLE_MAX),
+      desc: firstSentence(this.descInLanguage || this.desc, DESC_MAX),
+    };
+  }
+}
+
+/** Whether a `lang` attribute names the language: "it" is matched by "it", "IT", "it-IT". */
+export function isLanguage(lang: string | undefined, language: string): boolean {
+  if (lang === undefined) return false;
+  const primary = lang.toLowerCase().split('-', 1)[0];
+  return primary === language;
+}
