@@ -33,9 +33,16 @@ export const RECHECK_MS = 1000;
 /** The requester of a card tap: the grid component, which is no page. */
 export const CARD_GRID: Requester = { typeName: 'CardGrid' };
 
-/** Plays `entry`: the one way a card opens the player. */
-export function openChannel(entry: M3uGenericEntry): void {
-  void Navigatore.push(CARD_GRID, new PlayerPage(entry));
+/**
+ * Plays `entry`: the one way a card opens the player. `lista` is the list the card is
+ * in (its position `index`), which the player zaps through.
+ */
+export function openChannel(
+  entry: M3uGenericEntry,
+  lista: readonly M3uGenericEntry[] = [entry],
+  index = lista.indexOf(entry),
+): void {
+  void Navigatore.push(CARD_GRID, new PlayerPage(entry, undefined, { entries: lista, index }));
 }
 
 // The drawer, and the settings and info pages behind it, are not needed to show the
@@ -239,7 +246,8 @@ export abstract class ChannelGridState extends PageState {
   /** A tap on the card at position `i`, anywhere but its star. */
   readonly _onCardTap = (i: number): void => {
     const entry = this._lista[i];
-    if (entry && this.mounted) openChannel(entry);
+    // The list as it stands: a search or a star tap later replaces it, never changes it.
+    if (entry && this.mounted) openChannel(entry, this._lista, i);
   };
 
   /** A tap on the star of the card at position `i`. */

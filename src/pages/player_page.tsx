@@ -17,6 +17,8 @@ import {
   _videoBox,
   type AfterFrame,
   afterNextFrame,
+  barTitle,
+  type ChannelList,
   type PlayerPageWidget,
 } from './player_page_state';
 
@@ -27,8 +29,12 @@ const BAR_FADE_MS = 500;
 
 const ICON_SIZE = 28;
 const BUTTON_PADDING = 8;
+const BUTTON_SIZE = ICON_SIZE + 2 * BUTTON_PADDING;
 // The icons sit 10 px in from the corners; the button's padding around them is part of it.
 const CORNER = 10 - BUTTON_PADDING;
+
+/** A vertical swipe on the video zaps: this far, and mostly up or down. */
+const SWIPE_MIN_PX = 50;
 
 const barStyle: CSSProperties = {
   position: 'absolute',
@@ -38,6 +44,24 @@ const barStyle: CSSProperties = {
 };
 
 const centre: CSSProperties = { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' };
+
+/** The channel's name in the top-left corner, on one line, as far as the buttons leave room. */
+function titleStyle(buttonsOnTop: number): CSSProperties {
+  return {
+    position: 'absolute',
+    left: 10,
+    top: CORNER,
+    right: CORNER + buttonsOnTop * BUTTON_SIZE + 4,
+    height: BUTTON_SIZE,
+    lineHeight: `${BUTTON_SIZE}px`,
+    color: '#fff',
+    fontSize: 16,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    pointerEvents: 'none',
+  };
+}
 
 function BarButton({
   place,
@@ -68,8 +92,12 @@ export function _barra_player(state: _PlayerPageState): ReactNode {
   log('playerbar shown');
   const value = state._controller.value;
   const portrait = state._togglesToLandscape();
+  const pip = state._offrePip;
   return (
     <div style={barStyle}>
+      <div style={titleStyle(pip ? 2 : 1)} data-testid="player-title">
+        {barTitle(state._canale.title)}
+      </div>
       <BarButton
         place={centre}
         icon={value.isPlaying ? Icone.pause : Icone.play}
@@ -88,6 +116,14 @@ export function _barra_player(state: _PlayerPageState): ReactNode {
         label={portrait ? 'Schermo intero' : 'Esci da schermo intero'}
         onClick={state._tapOrientation}
       />
+      {pip && (
+        <BarButton
+          place={{ right: CORNER + BUTTON_SIZE, top: CORNER }}
+          icon={Icone.picture_in_picture}
+          label="Immagine nell'immagine"
+          onClick={state._tapPip}
+        />
+      )}
       <BarButton
         place={{ right: CORNER, top: CORNER }}
         icon={Icone.screencast}
@@ -124,14 +160,27 @@ function BarSlot({ shown, build }: { shown: boolean; build: () => ReactNode }): 
   );
 }
 
-/** Space, m and f, handled once for the page so a focused button does not act as well. */
+/** Keys whose held repeats act again: zapping on through the channels. */
+const REPEATING_KEYS = new Set([
+  'ArrowUp',
+  'ArrowDown',
+  'PageUp',
+  'PageDown',
+  'ChannelUp',
+  'ChannelDown',
+]);
+
+/**
+ * Space, m, f and the channel keys, handled once for the page so a focused button does
+ * not act as well.
+ */
 function usePlayerKeys(state: _PlayerPageState): void {
   useEffect(() => {
     let spaceTaken = false;
     const down = (event: KeyboardEvent) => {
       if (!state.mounted || !state.onTop || event.defaultPrevented) return;
       if (event.ctrlKey || event.metaKey || event.altKey) return;
-      if (event.repeat) {
+      if (event.repeat && !REPEATING_KEYS.has(event.key)) {
         if (event.key === ' ') event.preventDefault();
         return;
       }
@@ -173,6 +222,44 @@ function useVideoDoubleClick(state: _PlayerPageState) {
   return box;
 }
 
+/**
+ * A swipe up on the video is the next channel and a swipe down the previous one, on
+ * touch screens. The box takes no gestures of the browser's own (no pull to refresh).
+ */
+function useVideoSwipe(
+  state: _PlayerPageState,
+  box: { readonly current: HTMLElement | null },
+): void {
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let start: { id: number; x: number; y: number } | null = null;
+    const down = (event: PointerEvent) => {
+      if (event.pointerType !== 'touch' || !event.isPrimary) return;
+      start = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    };
+    const up = (event: PointerEvent) => {
+      if (!start || event.pointerId !== start.id) return;
+      const dx = event.clientX - start.x;
+      const dy = event.clientY - start.y;
+      start = null;
+      if (Math.abs(dy) < SWIPE_MIN_PX || Math.abs(dy) < 2 * Math.abs(dx)) return;
+      state._zap(dy < 0 ? 1 : -1);
+    };
+    const cancel = () => {
+      start = null;
+    };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', cancel);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', cancel);
+    };
+  }, [state, box]);
+}
+
 function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
   useNotifier(state);
   useNotifier(sizing);
@@ -181,6 +268,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
   // (Esc, F11) without any resize the page would see.
   useEffect(() => platform().screen.onFullscreenChange(() => state.setState()), [state]);
   const videoBox = useVideoDoubleClick(state);
+  useVideoSwipe(state, videoBox);
   const controller = state._controller;
   const box = _videoBox(sizing.screenWidth, sizing.screenHeight, controller.value.aspectRatio);
   return (
@@ -195,13 +283,13 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
       }}
     >
       <div
-        style={{ position: 'relative', width: box.width, height: box.height }}
+        style={{ position: 'relative', width: box.width, height: box.height, touchAction: 'none' }}
         data-testid="video-box"
         ref={videoBox}
       >
         <VideoView controller={controller} />
         {new ControlsOverlay(controller, state.tap_video).build()}
-        <BarSlot shown={state._animazione} build={() => _barra_player(state)} />
+        <BarSlot shown={state._barraVisibile} build={() => _barra_player(state)} />
       </div>
     </div>
   );
@@ -211,10 +299,14 @@ export class PlayerPage implements Page<_PlayerPageState>, PlayerPageWidget {
   readonly typeName = 'PlayerPage';
   readonly View = PlayerPageView;
 
-  /** `afterFrame` is the toolkit's post-frame callback; tests hand in their own. */
+  /**
+   * `afterFrame` is the toolkit's post-frame callback; tests hand in their own. `lista` is
+   * the list the channel was picked from, which zapping goes through.
+   */
   constructor(
     readonly canale: M3uGenericEntry,
     readonly afterFrame: AfterFrame = afterNextFrame,
+    readonly lista?: ChannelList,
   ) {}
 
   createState(): _PlayerPageState {

@@ -5,7 +5,9 @@ import type { BackSource } from './back';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';
 import type { LogoFacilities } from './logos';
+import type { MediaSessionControl } from './media_session';
 import type { MethodChannels } from './method_channel';
+import type { PictureInPicture } from './picture_in_picture';
 import type { PreferenceStore } from './preferences';
 import type { ScreenInfo } from './screen';
 import type { SystemUi } from './system_ui';
@@ -26,6 +28,8 @@ export interface Platform {
   channels: MethodChannels;
   video: VideoFactory;
   logos: LogoFacilities;
+  mediaSession: MediaSessionControl;
+  pictureInPicture: PictureInPicture;
 }
 
 let current: Platform | undefined;

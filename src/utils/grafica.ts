@@ -10,6 +10,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import Pause from '@mui/icons-material/Pause';
+import PictureInPictureAlt from '@mui/icons-material/PictureInPictureAlt';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Search from '@mui/icons-material/Search';
 import Settings from '@mui/icons-material/Settings';
@@ -101,6 +102,7 @@ export const Icone = {
   cancella_ricerca: Clear,
   schermo: SmartDisplayOutlined,
   screencast: CastRounded,
+  picture_in_picture: PictureInPictureAlt,
   fullscreen: Fullscreen,
   fullscreen_exit: FullscreenExit,
   volume: VolumeUp,

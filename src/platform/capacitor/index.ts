@@ -12,12 +12,18 @@ import { ORIENTATION_CHANNEL } from '../channels';
 import { MediaVideoFactory } from '../media/controller';
 import { TOUCH_SCREEN } from '../screen';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from '../web/logos';
+import { WebMediaSession } from '../web/media_session';
 import { CapacitorBackSource } from './back';
 import { connectChannelPlugins } from './channels';
 import { CapacitorFileStore } from './files';
 import { hlsThroughNativeHttp } from './hls_loader';
 import { CapacitorHttpClient, type NativeRequest } from './http';
 import { orientationNativeChannel, type ScreenCastPlugin } from './orientation';
+import {
+  CapacitorPictureInPicture,
+  forwardChannelKeys,
+  type PlayerShellPlugin,
+} from './player_shell';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorSystemUi, type SystemUiPlugin } from './system_ui';
 import { CapacitorWakeLock } from './wake_lock';
@@ -35,6 +41,8 @@ export function createNativePlatform(): Platform {
     isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),
     registerPlugin: (name) => registerPlugin(name),
   });
+  const player = registerPlugin<PlayerShellPlugin>('Player');
+  forwardChannelKeys(player);
 
   return {
     name: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
@@ -55,5 +63,8 @@ export function createNativePlatform(): Platform {
     }),
     // The WebView's fetch and Cache Storage, as in the browser.
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
+    // Where the WebView has the Media Session API; it has no notification of its own.
+    mediaSession: new WebMediaSession(),
+    pictureInPicture: new CapacitorPictureInPicture(player),
   };
 }

@@ -11,7 +11,9 @@ import { MemoryFileStore } from './files_memory';
 import { OpfsFileStore } from './files_opfs';
 import { FetchHttpClient } from './http';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from './logos';
+import { WebMediaSession } from './media_session';
 import { orientationWebChannel } from './orientation';
+import { WebPictureInPicture } from './picture_in_picture';
 import { MemoryStorage, WebPreferenceStore } from './preferences';
 import { WebScreenInfo } from './screen';
 import { WebSystemUi } from './system_ui';
@@ -68,5 +70,7 @@ export async function createWebPlatform(): Promise<Platform> {
       pageProtocol: location.protocol,
     }),
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
+    mediaSession: new WebMediaSession(),
+    pictureInPicture: new WebPictureInPicture(currentVideoElement),
   };
 }
