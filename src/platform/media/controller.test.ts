@@ -545,15 +545,30 @@ describe('a stream that stops arriving', () => {
     expect(element.handedAt.at(-1)).toBe(lostAt + 6_000);
   });
 
-  it('ends in the error state without tries when it never played', async () => {
+  it('is opened again too when it went silent before it ever moved', async () => {
     const video = controller();
     void video.initialize();
     element.metadata(320, 180);
+    element.firstFrame();
     await video.play();
 
     vi.advanceTimersByTime(20_500);
+    expect(video.value).toMatchObject({ isBuffering: true, errorDescription: null });
+    vi.advanceTimersByTime(2_000);
 
-    expect(video.value.errorDescription).toBe(ERRORI.fermo);
+    expect(element.handedAt).toHaveLength(2);
+  });
+
+  it('ends at once on a network error before it ever moved', async () => {
+    const video = controller();
+    void video.initialize();
+    element.metadata(320, 180);
+    element.firstFrame();
+    await video.play();
+
+    element.fail(2);
+
+    expect(video.value.errorDescription).toBe(ERRORI.rete);
     vi.advanceTimersByTime(30_000);
     expect(element.handedAt).toHaveLength(1);
   });

@@ -7,7 +7,7 @@
 // Once a stream has played, losing it on the network is not the end: the controller
 // opens it again by itself a few times (reconnect.ts) and shows the spinner meanwhile.
 // A stream that stops arriving without any error (its time stops moving) counts as lost
-// too, after a silence (progress_watch.ts).
+// on the network too, after a silence (progress_watch.ts), whether it had moved or not.
 import { ListenerSet } from '../../utils/listeners';
 import { isWebAddress } from '../../utils/web_address';
 import {
@@ -406,9 +406,9 @@ export class MediaVideoController implements VideoController {
       return;
     }
     if (progress === 'silent') {
-      // Opened but never played: no reconnection for a stream that never came.
-      if (this.watch.everMoved) this.lost(ERRORI.fermo);
-      else this.fail(ERRORI.fermo);
+      // Silence says nothing against the stream, even one that never moved yet: it is
+      // the network's, and the tries come first.
+      this.reconnect(ERRORI.fermo);
       return;
     }
     if (this.tries > 0 && this.watch.movingFor(now) >= STEADY_MS) this.tries = 0;
@@ -416,12 +416,18 @@ export class MediaVideoController implements VideoController {
   }
 
   /**
-   * The stream was lost on the network (or went silent). One that has played is opened
-   * again by itself; one that never played, or has no tries left, ends in the error.
+   * The stream failed on the network. One that has played is opened again by itself; an
+   * error before it ever moved says more about the stream than the network, and ends it.
    */
   private lost(description: string): void {
+    if (this.watch.everMoved) this.reconnect(description);
+    else this.fail(description);
+  }
+
+  /** Opens the stream again after a wait, unless its tries are used up. */
+  private reconnect(description: string): void {
     if (this.over) return;
-    const step = this.watch.everMoved ? reconnectStep(this.tries) : null;
+    const step = reconnectStep(this.tries);
     if (!step) {
       this.fail(description);
       return;
