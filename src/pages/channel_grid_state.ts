@@ -230,7 +230,22 @@ export abstract class ChannelGridState extends PageState {
   }
 
   _searchbarBuilder(): SearchBarModel {
-    return { controller: this._controllerSearch, showClear: this._searchText !== '' };
+    return {
+      controller: this._controllerSearch,
+      showClear: this._searchText !== '',
+      focusRequest: this._searchFocusRequest,
+    };
+  }
+
+  /** How many times the keyboard asked for the search field: each ask puts the focus in it. */
+  private _searchFocusRequest = 0;
+
+  /** "/" from the keyboard: the search bar opens (or stays open) with the focus in its field. */
+  _openSearchForTyping(): void {
+    this.setState(() => {
+      this._isSearch = true;
+      this._searchFocusRequest++;
+    });
   }
 
   _cardBuilder(i: number): ChannelCardModel {

@@ -7,6 +7,7 @@ import { BottomArea } from '../widgets/bottom_navigation';
 import { ChannelCard, channelCardThemeVars } from '../widgets/channel_card';
 import { ChannelGrid } from '../widgets/channel_grid';
 import { SearchBar } from '../widgets/search_bar';
+import { useSearchKey } from './channel_grid_keys';
 import type { ChannelGridState } from './channel_grid_state';
 
 // The view of both list pages: the search bar while it is open, the grid of cards, and
@@ -29,6 +30,7 @@ const PageBottom = memo(function PageBottom({
 
 export function ChannelGridPageView({ state }: { state: ChannelGridState }): ReactNode {
   useNotifier(state);
+  useSearchKey(state);
   const theme = useTheme();
   const lista = state._lista;
   return (
@@ -51,6 +53,9 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
       <ChannelGrid
         count={lista.length}
         label="Canali"
+        onOpen={state._onCardTap}
+        onToggle={state._onStarTap}
+        active={state.onTop}
         renderCell={(i) => (
           <ChannelCard
             model={state._cardBuilder(i)}
