@@ -1,5 +1,4 @@
 import {
-  type KeyboardEvent,
   type ReactNode,
   type RefObject,
   useEffect,
@@ -64,10 +63,6 @@ export function ChannelGrid({
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const focus = useRovingFocus(scroller, count, active);
-  const held = useRef<{ index: number; timer: ReturnType<typeof setTimeout>; toggled: boolean }>(
-    null,
-  );
-  useEffect(() => () => clearTimeout(held.current?.timer), []);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -113,47 +108,7 @@ export function ChannelGrid({
     redraw();
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.ctrlKey || event.metaKey || event.altKey) return;
-    const index = focus.indexOf(event.target as Element);
-    if (index === null) return;
-    focus.keyboard();
-    const onTarget = (event.target as Element).matches(FOCUS_TARGET);
-    if (event.key === 'Enter' && onTarget) {
-      // Acted on at the release, or after the hold: the button must not click at once.
-      event.preventDefault();
-      if (event.repeat || held.current) return;
-      const press = {
-        index,
-        toggled: false,
-        timer: setTimeout(() => {
-          press.toggled = true;
-          onToggle?.(index);
-        }, LONG_PRESS_MS),
-      };
-      held.current = press;
-      return;
-    }
-    if ((event.key === 'p' || event.key === 'P') && onTarget) {
-      event.preventDefault();
-      if (!event.repeat) onToggle?.(index);
-      return;
-    }
-    const next = gridKeyTarget(event.key, index, count, layout.columns);
-    if (next === null) return;
-    event.preventDefault();
-    if (next !== index) moveFocus(next);
-  };
-
-  const onKeyUp = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Enter') return;
-    const press = held.current;
-    if (!press) return;
-    held.current = null;
-    clearTimeout(press.timer);
-    event.preventDefault();
-    if (!press.toggled) onOpen?.(press.index);
-  };
+  useGridKeys(scroller, { count, columns: layout.columns, onOpen, onToggle, moveFocus, focus });
 
   const cells: ReactNode[] = [];
   const firstIndex = range.first * layout.columns;
@@ -184,13 +139,6 @@ export function ChannelGrid({
     <div
       ref={scroller}
       onScroll={onScroll}
-      onKeyDown={onKeyDown}
-      onKeyUp={onKeyUp}
-      onBlur={() => {
-        // A hold cut short by the focus leaving (the player opened) toggles nothing.
-        clearTimeout(held.current?.timer);
-        held.current = null;
-      }}
       data-testid="channel-grid"
       style={{
         flex: '1 1 0',
@@ -216,6 +164,101 @@ export function ChannelGrid({
   );
 }
 
+/** The focus target of cell `index`, if the cell is drawn. */
+function cellOf(grid: HTMLElement | null, index: number): HTMLElement | null {
+  return (
+    grid?.querySelector<HTMLElement>(`li[aria-posinset="${index + 1}"] ${FOCUS_TARGET}`) ?? null
+  );
+}
+
+/** The position of the cell `el` lies in, or null outside the cells. */
+function indexOf(grid: HTMLElement | null, el: Element): number | null {
+  const cell = el.closest('li[aria-posinset]');
+  if (!cell || !grid?.contains(cell)) return null;
+  return Number(cell.getAttribute('aria-posinset')) - 1;
+}
+
+type RovingFocus = ReturnType<typeof useRovingFocus>;
+
+interface GridKeysInput {
+  readonly count: number;
+  readonly columns: number;
+  readonly onOpen: ((index: number) => void) | undefined;
+  readonly onToggle: ((index: number) => void) | undefined;
+  readonly moveFocus: (index: number) => void;
+  readonly focus: RovingFocus;
+}
+
+/**
+ * The keys on the cells: arrows (and Home, End) move, Enter opens at its release, or
+ * toggles once held LONG_PRESS_MS, and `p` toggles.
+ */
+function useGridKeys(scroller: RefObject<HTMLDivElement | null>, input: GridKeysInput): void {
+  const latest = useRef(input);
+  latest.current = input;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let held: { index: number; timer: ReturnType<typeof setTimeout>; toggled: boolean } | null =
+      null;
+    const down = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      const { count, columns, onToggle, moveFocus, focus } = latest.current;
+      const target = event.target as Element;
+      const index = indexOf(el, target);
+      if (index === null) return;
+      focus.keyboard();
+      const onTarget = target.matches(FOCUS_TARGET);
+      if (event.key === 'Enter' && onTarget) {
+        // Acted on at the release, or after the hold: the button must not click at once.
+        event.preventDefault();
+        if (event.repeat || held) return;
+        const press = {
+          index,
+          toggled: false,
+          timer: setTimeout(() => {
+            press.toggled = true;
+            onToggle?.(index);
+          }, LONG_PRESS_MS),
+        };
+        held = press;
+        return;
+      }
+      if ((event.key === 'p' || event.key === 'P') && onTarget) {
+        event.preventDefault();
+        if (!event.repeat) onToggle?.(index);
+        return;
+      }
+      const next = gridKeyTarget(event.key, index, count, columns);
+      if (next === null) return;
+      event.preventDefault();
+      if (next !== index) moveFocus(next);
+    };
+    const up = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || !held) return;
+      const press = held;
+      held = null;
+      clearTimeout(press.timer);
+      event.preventDefault();
+      if (!press.toggled) latest.current.onOpen?.(press.index);
+    };
+    // A hold cut short by the focus leaving (the page covered) does nothing.
+    const leave = () => {
+      if (held) clearTimeout(held.timer);
+      held = null;
+    };
+    el.addEventListener('keydown', down);
+    el.addEventListener('keyup', up);
+    el.addEventListener('focusout', leave);
+    return () => {
+      leave();
+      el.removeEventListener('keydown', down);
+      el.removeEventListener('keyup', up);
+      el.removeEventListener('focusout', leave);
+    };
+  }, [scroller]);
+}
+
 /**
  * The grid's single tab stop: the focus target of one cell (the last one focused, else
  * the first drawn) takes the Tab key, every other focusable element in the cells none.
@@ -233,29 +276,18 @@ function useRovingFocus(
   const wasActive = useRef(active);
   const activeNow = useRef(active);
 
-  const cellOf = (index: number) =>
-    scroller.current?.querySelector<HTMLElement>(
-      `li[aria-posinset="${index + 1}"] ${FOCUS_TARGET}`,
-    ) ?? null;
-
-  const indexOf = (el: Element): number | null => {
-    const cell = el.closest('li[aria-posinset]');
-    if (!cell || !scroller.current?.contains(cell)) return null;
-    return Number(cell.getAttribute('aria-posinset')) - 1;
-  };
-
   // After every drawing: the tab stop, and a focus waiting for its row to be drawn.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     if (current.current >= count) current.current = Math.max(0, count - 1);
-    const stop = cellOf(current.current) ?? el.querySelector<HTMLElement>(FOCUS_TARGET);
+    const stop = cellOf(el, current.current) ?? el.querySelector<HTMLElement>(FOCUS_TARGET);
     for (const focusable of el.querySelectorAll<HTMLElement>(FOCUSABLE)) {
       const tabIndex = focusable === stop ? 0 : -1;
       if (focusable.tabIndex !== tabIndex) focusable.tabIndex = tabIndex;
     }
     if (pending.current !== null) {
-      const target = cellOf(pending.current);
+      const target = cellOf(el, pending.current);
       if (target) {
         pending.current = null;
         target.focus({ preventScroll: true });
@@ -269,7 +301,7 @@ function useRovingFocus(
     if (!el) return;
     const onFocusIn = (event: FocusEvent) => {
       if (!activeNow.current) return;
-      const index = indexOf(event.target as Element);
+      const index = indexOf(el, event.target as Element);
       inside.current = index !== null;
       if (index !== null) current.current = index;
     };
@@ -299,19 +331,18 @@ function useRovingFocus(
     if (!back || !inside.current || !byKeyboard.current) return;
     const focused = document.activeElement;
     if (focused && focused !== document.body) return;
-    const target = cellOf(current.current);
+    const target = cellOf(scroller.current, current.current);
     if (target) target.focus();
     else pending.current = current.current;
-  }, [active]);
+  }, [active, scroller]);
 
   return {
-    indexOf,
     keyboard() {
       byKeyboard.current = true;
     },
     focusCell(index: number) {
       current.current = index;
-      const target = cellOf(index);
+      const target = cellOf(scroller.current, index);
       if (target) target.focus({ preventScroll: true });
       else pending.current = index;
     },
