@@ -1,7 +1,12 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import Fade from '@mui/material/Fade';
-import IconButton from '@mui/material/IconButton';
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { M3uGenericEntry } from '../m3u';
 import { platform } from '../platform';
 import type { VideoController } from '../platform/video';
@@ -21,12 +26,14 @@ import {
   type ChannelList,
   type PlayerPageWidget,
 } from './player_page_state';
+import './player_page.css';
 
 // One channel, full screen: the video, the overlay with its indicator and tap catcher,
 // and an auto-hiding controls bar over both.
 
 const BAR_FADE_MS = 500;
 
+// As player_page.css draws the buttons: a 28 px icon in 8 px of padding.
 const ICON_SIZE = 28;
 const BUTTON_PADDING = 8;
 const BUTTON_SIZE = ICON_SIZE + 2 * BUTTON_PADDING;
@@ -63,6 +70,11 @@ function titleStyle(buttonsOnTop: number): CSSProperties {
   };
 }
 
+/**
+ * A white 28 px icon with its press feedback: a plain button of the page's stylesheet.
+ * The bar is built anew at every rebuild while it is up, and it comes up right as a
+ * stream's first pictures arrive, so it costs as little as it can.
+ */
 function BarButton({
   place,
   icon: Icon,
@@ -75,15 +87,16 @@ function BarButton({
   onClick: () => void;
 }): ReactNode {
   return (
-    <IconButton
+    <button
+      type="button"
+      className="canalora-bar-button"
       aria-label={label}
       data-bar-control=""
       onClick={onClick}
-      style={{ position: 'absolute', padding: BUTTON_PADDING, ...place }}
-      sx={{ '&:focus-visible': { outline: '2px solid #fff' } }}
+      style={place}
     >
-      <Icon sx={{ fontSize: ICON_SIZE, color: '#fff' }} />
-    </IconButton>
+      <Icon fontSize="inherit" />
+    </button>
   );
 }
 
@@ -144,19 +157,30 @@ function VideoView({ controller }: { controller: VideoController }): ReactNode {
   return <div ref={host} style={{ position: 'absolute', inset: 0 }} />;
 }
 
-/** The bar fades in and out; while fading out it shows its last look and takes no taps. */
+/**
+ * The bar fades in and out; while fading out it shows its last look and takes no taps.
+ * The fades are the stylesheet's animations, which start without making the browser lay
+ * the page out first: the bar comes up right as the stream's first pictures arrive.
+ */
 function BarSlot({ shown, build }: { shown: boolean; build: () => ReactNode }): ReactNode {
   const last = useRef<ReactNode>(null);
+  const [present, setPresent] = useState(shown);
   if (shown) last.current = build();
+  if (shown && !present) setPresent(true);
+  useEffect(() => {
+    if (shown || !present) return;
+    const gone = setTimeout(() => setPresent(false), BAR_FADE_MS);
+    return () => clearTimeout(gone);
+  }, [shown, present]);
+  if (!present) return null;
   return (
-    <Fade in={shown} timeout={BAR_FADE_MS} unmountOnExit>
-      <div
-        style={{ position: 'absolute', inset: 0, pointerEvents: shown ? 'auto' : 'none' }}
-        inert={!shown}
-      >
-        {last.current}
-      </div>
-    </Fade>
+    <div
+      className={shown ? 'canalora-bar-in' : 'canalora-bar-out'}
+      style={{ position: 'absolute', inset: 0, pointerEvents: shown ? 'auto' : 'none' }}
+      inert={!shown}
+    >
+      {last.current}
+    </div>
   );
 }
 
