@@ -68,7 +68,14 @@ export class ControlsOverlay {
 function Indicatore({ kind }: { kind: 'spinner' | 'refresh' }): ReactNode {
   if (kind === 'refresh') return <Refresh sx={{ fontSize: 28, color: '#fff' }} />;
   return (
-    <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} aria-label="Caricamento" />
+    // Turning only: the shrinking stroke is animated on the page's main thread, which a
+    // stream on its way to its first picture needs more.
+    <CircularProgress
+      disableShrink
+      size={SPINNER_SIZE}
+      thickness={SPINNER_THICKNESS}
+      aria-label="Caricamento"
+    />
   );
 }
 
@@ -80,8 +87,11 @@ function ControlsOverlayView({ overlay }: { overlay: ControlsOverlay }): ReactNo
   const error = overlay.controller.value.errorDescription;
   return (
     <>
+      {/* Up from the start when the player opens, with no fade of its own: a fade on
+          mounting makes the browser lay the whole page out at once. */}
       <Fade
         in={indicatore !== null}
+        appear={false}
         timeout={{ enter: FADE_IN_MS, exit: FADE_OUT_MS }}
         unmountOnExit
       >

@@ -276,15 +276,19 @@ function useRovingFocus(
   const wasActive = useRef(active);
   const activeNow = useRef(active);
 
-  // After every drawing: the tab stop, and a focus waiting for its row to be drawn.
+  // After every drawing: the tab stop, and a focus waiting for its row to be drawn. Only
+  // attributes are read and written, which asks the browser for no style; a covered grid
+  // (the player opening over it) is left as it is.
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el) return;
+    if (!el || !active) return;
     if (current.current >= count) current.current = Math.max(0, count - 1);
     const stop = cellOf(el, current.current) ?? el.querySelector<HTMLElement>(FOCUS_TARGET);
     for (const focusable of el.querySelectorAll<HTMLElement>(FOCUSABLE)) {
-      const tabIndex = focusable === stop ? 0 : -1;
-      if (focusable.tabIndex !== tabIndex) focusable.tabIndex = tabIndex;
+      const tabIndex = focusable === stop ? '0' : '-1';
+      if (focusable.getAttribute('tabindex') !== tabIndex) {
+        focusable.setAttribute('tabindex', tabIndex);
+      }
     }
     if (pending.current !== null) {
       const target = cellOf(el, pending.current);
