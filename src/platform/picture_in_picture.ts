@@ -5,7 +5,11 @@ export interface PictureInPicture {
   isAvailable(): boolean;
   /** Puts the video on screen into its own window, or takes it back. */
   toggle(): Promise<void>;
-  /** Whether the video, or the whole app, is shown in that window now. */
+  /**
+   * Whether the whole app is shown in that window now (the Android shell's), where the
+   * player keeps its controls hidden. A browser puts only the video there: the page and
+   * its controls stay where they were, so this stays false.
+   */
   isActive(): boolean;
   /** Called whenever it is entered or left. Returns the way to stop. */
   onChange(listener: () => void): () => void;

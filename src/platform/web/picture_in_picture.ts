@@ -41,14 +41,19 @@ export class WebPictureInPicture implements PictureInPicture {
   }
 
   async toggle(): Promise<void> {
-    if (this.isActive()) {
+    if (this.videoInWindow()) {
       await this.doc.exitPictureInPicture?.().catch(() => undefined);
       return;
     }
     await this.enter();
   }
 
+  /** Only the video goes into the browser's window; the page stays as it is. */
   isActive(): boolean {
+    return false;
+  }
+
+  private videoInWindow(): boolean {
     return (this.doc.pictureInPictureElement ?? null) !== null;
   }
 
@@ -82,7 +87,7 @@ export class WebPictureInPicture implements PictureInPicture {
   }
 
   private readonly onVisibility = (): void => {
-    if (this.doc.visibilityState !== 'hidden' || !this.playing || this.isActive()) return;
+    if (this.doc.visibilityState !== 'hidden' || !this.playing || this.videoInWindow()) return;
     if (this.isAvailable()) void this.enter();
   };
 

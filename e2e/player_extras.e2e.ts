@@ -1,7 +1,8 @@
 // The player beyond its first stream, in a real browser: zapping through the list it was
 // opened from (keys, a swipe, a burst of keys), the channel's name in the bar and on the
-// media session, and streams that break while they play: a live stream whose server
-// refuses for a while plays on by itself, and one that stalls ends in the retry.
+// media session, picture-in-picture, and streams that break while they play: a live
+// stream whose server refuses for a while plays on by itself, one that stalls ends in the
+// retry.
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './app';
@@ -96,6 +97,15 @@ function timeMoves(page: Page, ms = 1_000): Promise<boolean> {
       }),
     [PLAYER, ms] as const,
   );
+}
+
+/** Brings the bar up with a tap on the video, unless it is up and not on its way out. */
+async function showBar(page: Page): Promise<void> {
+  const leaving = await page
+    .locator(`${PLAYER} .canalora-bar-out, ${PLAYER} .canalora-bar-in`)
+    .evaluateAll((bars) => bars.every((bar) => bar.classList.contains('canalora-bar-out')));
+  if (leaving) await control(page, 'Mostra controlli').click();
+  await page.locator(`${PLAYER} .canalora-bar-in`).waitFor();
 }
 
 function desktop(): Promise<BrowserContext> {
@@ -210,6 +220,33 @@ describe('zapping', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
       .toBe('Cinque');
+  });
+});
+
+describe('picture-in-picture', () => {
+  it('is offered left of the cast control, and puts the video in its own window and back', async () => {
+    const { page } = await start(await desktop(), zappable());
+    await card(page, 'Uno').click();
+    await playsChannel(page, 0);
+    const pip = control(page, "Immagine nell'immagine");
+    await showBar(page);
+
+    const [pipBox, castBox] = await Promise.all([
+      pip.boundingBox(),
+      control(page, 'Trasmetti').boundingBox(),
+    ]);
+    expect(pipBox && castBox && pipBox.x + pipBox.width <= castBox.x).toBe(true);
+    expect(pipBox && castBox && Math.abs(pipBox.y - castBox.y) < 1).toBe(true);
+
+    await pip.click();
+    await page.waitForFunction(
+      (selector) =>
+        document.pictureInPictureElement === document.querySelector(`${selector} video`),
+      PLAYER,
+    );
+    await showBar(page);
+    await pip.click();
+    await page.waitForFunction(() => document.pictureInPictureElement === null);
   });
 });
 
