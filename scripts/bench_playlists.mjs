@@ -14,9 +14,8 @@ const LOGO = readFileSync(join(ROOT, 'e2e/fixtures/logos/red.png'));
 const LOGO_VARIANTS = 50;
 
 /** The shared fixtures folder, or undefined on a machine without it. */
-export const FIXTURES = ['/work/shared/fixtures', join(ROOT, '../shared/fixtures')].find((dir) =>
-  existsSync(dir),
-);
+const SHARED_FIXTURES = join(ROOT, '../shared/fixtures');
+export const FIXTURES = existsSync(SHARED_FIXTURES) ? SHARED_FIXTURES : undefined;
 
 /** One of LOGO_VARIANTS logo addresses on the local server, so some logos repeat. */
 function localLogos(info, base, n) {
