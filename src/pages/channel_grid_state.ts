@@ -8,6 +8,7 @@ import {
   lista_italia,
   networkErrorDialog,
   preferiti,
+  prendiCopiaNonAggiornata,
   setErroreRete,
 } from '../utils/gestore_m3u';
 import { Icone, Temi } from '../utils/grafica';
@@ -19,6 +20,7 @@ import { BottomNavigation } from '../widgets/bottom_navigation';
 import { BottomNavigationItem } from '../widgets/bottom_navigation_item';
 import type { ChannelCardModel } from '../widgets/channel_card';
 import type { SearchBarModel } from '../widgets/search_bar';
+import { SnackBarQueue } from '../widgets/snack_bar_queue';
 import { TextEditingController } from '../widgets/text_controller';
 import { PlayerPage } from './player_page';
 
@@ -29,6 +31,16 @@ import { PlayerPage } from './player_page';
 
 /** How often a page waiting for the catalogue looks again. */
 export const RECHECK_MS = 1000;
+
+/** How long the notice of an outdated channel list stays up: long enough to read it. */
+export const AVVISO_COPIA_MS = 4000;
+
+/** The notice that the channels are those of an older copy, downloaded at `time`. */
+export function testoCopiaNonAggiornata(time: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${two(time.getDate())}/${two(time.getMonth() + 1)}/${time.getFullYear()}`;
+  return `Lista dei canali non aggiornata (copia del ${day})`;
+}
 
 /** The requester of a card tap: the grid component, which is no page. */
 export const CARD_GRID: Requester = { typeName: 'CardGrid' };
@@ -75,6 +87,8 @@ export abstract class ChannelGridState extends PageState {
   /** The search field's text, lower-cased. */
   _searchText = '';
   _altezza_banner = 0;
+  /** Notices over the bottom bar: that the channel list is an older copy's. */
+  readonly _snackBars = new SnackBarQueue();
 
   /** Position of this page's own item in the bottom bar. */
   protected abstract readonly _selectedIndex: number;
@@ -109,7 +123,10 @@ export abstract class ChannelGridState extends PageState {
     this._altezza_banner = getAltezzaBanner();
     // A provisioning run that publishes the catalogue (or raises the network flag) is
     // looked at at once, not at the next tick of the one-second check.
-    this._stopListening = catalogoAggiornato.listen(() => this._initLista());
+    this._stopListening = catalogoAggiornato.listen(() => {
+      this._initLista();
+      this._avvisoCopiaNonAggiornata();
+    });
     this._initLista();
     this._initControllerSearch();
   }
@@ -164,9 +181,17 @@ export abstract class ChannelGridState extends PageState {
     });
   }
 
+  /** Says once, on the page the user sees, that the channels are an older copy's. */
+  private _avvisoCopiaNonAggiornata(): void {
+    if (!this.mounted || !this.onTop) return;
+    const time = prendiCopiaNonAggiornata();
+    if (time) this._snackBars.show('warning', testoCopiaNonAggiornata(time), AVVISO_COPIA_MS);
+  }
+
   override didChangeTop(onTop: boolean): void {
     super.didChangeTop(onTop);
     if (!onTop || !this.mounted) return;
+    this._avvisoCopiaNonAggiornata();
     if (this._paused) {
       // Out of the stack's own update: the page is on screen by the time this runs.
       this._paused = false;
@@ -296,6 +321,7 @@ export abstract class ChannelGridState extends PageState {
   override dispose(): void {
     this._cancelCheck();
     this._stopListening?.();
+    this._snackBars.dispose();
     super.dispose();
   }
 }
