@@ -8,13 +8,14 @@ import {
   lista_italia,
   networkErrorDialog,
   preferiti,
+  preferitiAggiornati,
   prendiCopiaNonAggiornata,
   setErroreRete,
 } from '../utils/gestore_m3u';
 import { Icone, Temi } from '../utils/grafica';
 import { Navigatore } from '../utils/navigatore';
 import { type Page, PageState, type Requester } from '../utils/page';
-import { Serializzatore } from '../utils/serializzatore';
+import { type ModificaPreferiti, Serializzatore } from '../utils/serializzatore';
 import { sp } from '../utils/sizing';
 import { BottomNavigation } from '../widgets/bottom_navigation';
 import { BottomNavigationItem } from '../widgets/bottom_navigation_item';
@@ -112,6 +113,7 @@ export abstract class ChannelGridState extends PageState {
   /** The search text `_lista` was last built with, "" for no filter. */
   private _shownFilter = '';
   private _stopListening: (() => void) | undefined;
+  private _stopFavourites: (() => void) | undefined;
 
   constructor(protected readonly _homePages: HomePages) {
     super();
@@ -126,6 +128,10 @@ export abstract class ChannelGridState extends PageState {
     this._stopListening = catalogoAggiornato.listen(() => {
       this._initLista();
       this._avvisoCopiaNonAggiornata();
+    });
+    // Another tab changed the favourites: the stars (and the favourites' cards) follow.
+    this._stopFavourites = preferitiAggiornati.listen(() => {
+      if (this._wait === 'shown') this.setState(() => this._show(this._shownFilter));
     });
     this._initLista();
     this._initControllerSearch();
@@ -226,10 +232,17 @@ export abstract class ChannelGridState extends PageState {
     const entry = this._lista[i];
     if (!entry || !this.mounted) return;
     const at = preferiti.indexOf(entry.title);
-    if (at >= 0) preferiti.splice(at, 1);
-    else if (this._addsFavourites) preferiti.push(entry.title);
+    let change: ModificaPreferiti | undefined;
+    if (at >= 0) {
+      preferiti.splice(at, 1);
+      change = { titolo: entry.title, aggiungi: false };
+    } else if (this._addsFavourites) {
+      preferiti.push(entry.title);
+      change = { titolo: entry.title, aggiungi: true };
+    }
     this.setState(() => this._refreshBySearchFlag());
-    await Serializzatore.serializza(preferiti);
+    // The change, not this page's whole list: another tab may have changed the file.
+    if (change) await Serializzatore.modifica(change);
   }
 
   /** After a star tap: filtered when the search bar is open, whatever the text shows. */
@@ -321,6 +334,7 @@ export abstract class ChannelGridState extends PageState {
   override dispose(): void {
     this._cancelCheck();
     this._stopListening?.();
+    this._stopFavourites?.();
     this._snackBars.dispose();
     super.dispose();
   }

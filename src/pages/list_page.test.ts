@@ -9,6 +9,7 @@ import {
 import { Temi } from '../utils/grafica';
 import { _history, Navigatore } from '../utils/navigatore';
 import { pageStack } from '../utils/page_stack';
+import { Serializzatore } from '../utils/serializzatore';
 import { IDialogs } from '../widgets/dialogs';
 import { CARD_GRID, RECHECK_MS } from './channel_grid_state';
 import {
@@ -330,6 +331,19 @@ describe('_ListPageState favourites', () => {
     await state._setPreferito(1);
     expect(preferiti).toEqual(['TV8', 'Rai 2', 'Rai 1']);
     expect(state._cardBuilder(1).starred).toBe(true);
+  });
+
+  it('redraws its stars when another tab changes the favourites', async () => {
+    await t.platform.files.write(FAVOURITES_PATH, '[]');
+    setPreferiti(await Serializzatore.deserializza());
+    const state = await gridWith(CATALOGUE);
+    const version = state.version;
+
+    await t.platform.files.write(FAVOURITES_PATH, '["Rai 2"]');
+    t.platform.tabs.fromOtherTab('preferiti', 'changed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(starred(state)).toEqual([false, true, false, false, false, false]);
+    expect(state.version).toBeGreaterThan(version);
   });
 
   it('shows the current stars when it comes back into view', async () => {

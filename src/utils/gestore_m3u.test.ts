@@ -285,3 +285,11 @@ describe('downloadFile', () => {
     expect(await platform.files.exists(PATH)).toBe(false);
   });
 });
+
+describe('downloadFile in several tabs', () => {
+  it('runs one at a time, so a tab that waited reuses the copy the other just made', async () => {
+    await Promise.all([gestore.downloadFile(), gestore.downloadFile()]);
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+});

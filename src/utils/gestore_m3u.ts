@@ -28,6 +28,9 @@ export function setPreferiti(list: string[]): void {
   preferiti = list;
 }
 
+/** Announces favourites changed by another tab, so the pages redraw their stars. */
+export const preferitiAggiornati = new EventStream<void>();
+
 const PLAYLIST_NAME = 'playlist.m3u8';
 /**
  * A download lands here first and replaces the copy only once the reader has found
@@ -124,7 +127,13 @@ async function _olderCopy(
  * otherwise download it; then publish its Italian entries. When the download fails, an
  * older copy with entries serves instead. Nobody waits for a run.
  */
-export async function downloadFile(): Promise<void> {
+export function downloadFile(): Promise<void> {
+  // Tabs that start together would download into the same landing file: one run at a
+  // time, and a run that waited finds the copy the one before it just made.
+  return platform().tabs.withLock('playlist', _provision);
+}
+
+async function _provision(): Promise<void> {
   const path = await _playlistPath();
 
   const mustDownload = (await checkFile()) > 1 || (await checkFile()) === -1;

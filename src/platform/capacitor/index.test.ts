@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException } from '../method_channel';
+import { InProcessTabs } from '../tabs';
 import { createNativePlatform } from '.';
 import { CapacitorBackSource } from './back';
 import { CapacitorFileStore } from './files';
 import { CapacitorHttpClient } from './http';
+import { CapacitorLifecycle } from './lifecycle';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorSystemUi } from './system_ui';
 import { CapacitorWakeLock } from './wake_lock';
@@ -22,6 +24,8 @@ describe('createNativePlatform', () => {
     expect(native.back).toBeInstanceOf(CapacitorBackSource);
     expect(native.systemUi).toBeInstanceOf(CapacitorSystemUi);
     expect(native.wakeLock).toBeInstanceOf(CapacitorWakeLock);
+    expect(native.tabs).toBeInstanceOf(InProcessTabs);
+    expect(native.lifecycle).toBeInstanceOf(CapacitorLifecycle);
   });
 
   it('answers the consent and advert channels with nothing, whatever stands in on the page', async () => {
