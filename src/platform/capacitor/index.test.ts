@@ -1,8 +1,10 @@
+import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException } from '../method_channel';
 import { InProcessTabs } from '../tabs';
 import { createNativePlatform } from '.';
 import { CapacitorBackSource } from './back';
+import { NativeDownloadClient } from './download';
 import { CapacitorFileStore } from './files';
 import { CapacitorHttpClient } from './http';
 import { CapacitorLifecycle } from './lifecycle';
@@ -12,6 +14,7 @@ import { CapacitorWakeLock } from './wake_lock';
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('createNativePlatform', () => {
@@ -26,6 +29,13 @@ describe('createNativePlatform', () => {
     expect(native.wakeLock).toBeInstanceOf(CapacitorWakeLock);
     expect(native.tabs).toBeInstanceOf(InProcessTabs);
     expect(native.lifecycle).toBeInstanceOf(CapacitorLifecycle);
+  });
+
+  it("downloads through the shell's capped download where the shell has it", () => {
+    vi.spyOn(Capacitor, 'isPluginAvailable').mockImplementation(
+      (name) => name === 'CappedDownload',
+    );
+    expect(createNativePlatform().http).toBeInstanceOf(NativeDownloadClient);
   });
 
   it('answers the consent and advert channels with nothing, whatever stands in on the page', async () => {

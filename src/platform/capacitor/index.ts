@@ -16,6 +16,7 @@ import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from '../web/logo
 import { WebAppStorage } from '../web/storage';
 import { CapacitorBackSource } from './back';
 import { connectChannelPlugins } from './channels';
+import { type CappedDownloadPlugin, NativeDownloadClient } from './download';
 import { CapacitorFileStore } from './files';
 import { hlsThroughNativeHttp } from './hls_loader';
 import { CapacitorHttpClient, type NativeRequest } from './http';
@@ -42,7 +43,11 @@ export function createNativePlatform(): Platform {
   return {
     name: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     files: new CapacitorFileStore(Filesystem),
-    http: new CapacitorHttpClient(request),
+    // The shell's own download with the app's limits; Capacitor's client where a shell
+    // was built without it.
+    http: Capacitor.isPluginAvailable('CappedDownload')
+      ? new NativeDownloadClient(registerPlugin<CappedDownloadPlugin>('CappedDownload'))
+      : new CapacitorHttpClient(request),
     preferences: new CapacitorPreferenceStore(Preferences),
     systemUi: new CapacitorSystemUi(registerPlugin<SystemUiPlugin>('SystemUi'), App),
     screen: TOUCH_SCREEN,
