@@ -39,6 +39,19 @@ function noticeFor(page: Page): Promise<string> {
   }, COPY);
 }
 
+/** `notice` is drawn on top, wholly above the bottom bar. */
+async function expectOverTheBottomBar(page: Page, notice: Locator): Promise<void> {
+  const onTop = await notice.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+  expect(onTop).toBe(true);
+  const box = await notice.boundingBox();
+  const bar = await page.getByRole('navigation').boundingBox();
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+}
+
 /** A phone that has downloaded the good playlist once, and that copy's text. */
 async function afterGoodDownload(): Promise<{ context: BrowserContext; copy: string }> {
   const context = await session.phone();
@@ -78,6 +91,7 @@ describe('a playlist server that fails after a good download', () => {
       expect(await cardTitles(page)).toEqual(CATALOGUE);
       await expect.poll(() => staleNotice(page).textContent()).toBe(await noticeFor(page));
       await expect.poll(() => staleNotice(page).isVisible()).toBe(true);
+      await expectOverTheBottomBar(page, staleNotice(page));
       expect((await fixtureStats()).playlist).toBeGreaterThan(requestsBefore);
       expect(await readAppFile(page, COPY)).toBe(copy);
       expect(await networkDialog(page).count()).toBe(0);
