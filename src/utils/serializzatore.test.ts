@@ -278,6 +278,12 @@ describe('modifica', () => {
     expect(platform.files.textOf(PATH)).toBe('["A","B","C"]');
   });
 
+  const warnedLines = () => vi.mocked(console.warn).mock.calls.map(([line]) => String(line));
+  const KEPT_NOT_ASIDE_THEN_REPLACED = [
+    expect.stringMatching(/cannot be read .* nor kept aside/),
+    expect.stringMatching(/is replaced by the current list/),
+  ];
+
   describe('on a file that has become unreadable', () => {
     beforeEach(() => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -297,10 +303,7 @@ describe('modifica', () => {
       platform.files.rename = () => Promise.reject(new Error('read-only folder'));
       await tap('B');
       expect(platform.files.textOf(PATH)).toBe('["A","B"]');
-      expect(vi.mocked(console.warn).mock.calls.map(([line]) => String(line))).toEqual([
-        expect.stringMatching(/cannot be read .* nor kept aside/),
-        expect.stringMatching(/is replaced by the current list/),
-      ]);
+      expect(warnedLines()).toEqual(KEPT_NOT_ASIDE_THEN_REPLACED);
     });
 
     it('leaves a file unreadable at start alone until the first star, as any save', async () => {
@@ -313,10 +316,7 @@ describe('modifica', () => {
       await tap('TV8');
       await tap('Rai 2');
       expect(platform.files.textOf(PATH)).toBe('["TV8","Rai 2"]');
-      expect(vi.mocked(console.warn).mock.calls.map(([line]) => String(line))).toEqual([
-        expect.stringMatching(/cannot be read .* nor kept aside/),
-        expect.stringMatching(/is replaced by the current list/),
-      ]);
+      expect(warnedLines()).toEqual(KEPT_NOT_ASIDE_THEN_REPLACED);
     });
   });
 
