@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { createGzip } from 'node:zlib';
 import { contentTypeFor } from '../scripts/static_server.mjs';
 
 export const PLAYLIST_MODES = [
@@ -15,13 +16,25 @@ export const PLAYLIST_MODES = [
   'nocors',
   'notheader',
   'truncated',
+  'empty',
+  'headeronly',
+  'huge',
+  'gzipbomb',
+  'silent',
+  'drip',
+  'redirectloop',
 ] as const;
 
 /**
  * How /playlist.m3u8 answers: `ok` the fixture playlist; `error500` HTTP 500;
  * `drop` no response at all (the socket is destroyed); `nocors` the playlist
  * without CORS headers; `notheader` a body whose first line is not "#EXTM3U";
- * `truncated` a Content-Length larger than the body, cut off halfway.
+ * `truncated` a Content-Length larger than the body, cut off halfway; `empty` a 200
+ * with no body; `headeronly` "#EXTM3U" and nothing else; `huge` a 200 MB playlist made
+ * as it is sent; `gzipbomb` a gzip-encoded body that unpacks to 1 GiB of blanks,
+ * compressed as it is sent; `silent` a connection accepted and never answered; `drip`
+ * the headers, then one byte every 45 s; `redirectloop` a 302 back to itself, forever.
+ * Bytes sent by `huge` and `gzipbomb` (before compression) are counted in /__streamed.
  */
 export type PlaylistMode = (typeof PLAYLIST_MODES)[number];
 
@@ -46,6 +59,9 @@ const SLOW_LOGO_DELAY_MS = 1500;
 // Cut the truncated playlist only after the browser has had time to read the
 // headers and the first half, so the failure surfaces while reading the body.
 const TRUNCATE_AFTER_MS = 100;
+const HUGE_BYTES = 200 * 1000 * 1000;
+const BOMB_BYTES = 1024 * 1024 * 1024;
+const DRIP_EVERY_MS = 45_000;
 
 const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
 // Every answer must reach the server: counters and failure modes mean nothing
@@ -119,12 +135,58 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   return text === '' ? {} : JSON.parse(text);
 }
 
+/**
+ * Writes `chunk()` into `out` until `total` bytes are out, waiting whenever `out` is full
+ * and stopping when the client goes away, so nothing piles up in memory.
+ */
+function stream(
+  out: NodeJS.WritableStream,
+  chunk: (sent: number) => Buffer,
+  total: number,
+  counted: (bytes: number) => void,
+  gone: () => boolean,
+): void {
+  let sent = 0;
+  const more = (): void => {
+    while (sent < total && !gone()) {
+      const next = chunk(sent);
+      sent += next.length;
+      counted(next.length);
+      if (!out.write(next)) {
+        out.once('drain', more);
+        return;
+      }
+    }
+    if (!gone()) out.end();
+  };
+  more();
+}
+
+/** One Italian entry after another, numbered, as a real playlist's lines look. */
+function hugeChunk(base: string): (sent: number) => Buffer {
+  let n = 0;
+  return (sent) => {
+    const lines: string[] = sent === 0 ? ['#EXTM3U'] : [];
+    for (let i = 0; i < 500; i++, n++) {
+      lines.push(
+        `#EXTINF:-1 tvg-logo="${base}/logos/red.png" group-title="Italy",Canale ${n}`,
+        `${base}/hls/stream.m3u8`,
+      );
+    }
+    return Buffer.from(`${lines.join('\n')}\n`);
+  };
+}
+
 /** Starts the fixture server on 127.0.0.1; port 0 (the default) picks a free one. */
 export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   const template = await readFile(`${FIXTURES}playlist.m3u8`, 'utf8');
   let base = '';
   let mode: PlaylistMode = 'ok';
   const stats: FixtureStats = { playlist: 0, hls: 0, logos: 0 };
+  let streamed = 0;
+  const countStreamed = (bytes: number): void => {
+    streamed += bytes;
+  };
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
 
@@ -157,6 +219,53 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       case 'drop':
         req.socket.destroy();
         return;
+      case 'empty':
+        send(res, 200, '', type, true);
+        return;
+      case 'headeronly':
+        send(res, 200, '#EXTM3U\n', type, true);
+        return;
+      case 'huge':
+        res.writeHead(200, { 'Content-Type': type, ...NO_STORE, ...CORS });
+        stream(res, hugeChunk(base), HUGE_BYTES, countStreamed, () => res.destroyed);
+        return;
+      case 'gzipbomb': {
+        res.writeHead(200, {
+          'Content-Type': type,
+          'Content-Encoding': 'gzip',
+          ...NO_STORE,
+          ...CORS,
+        });
+        const gzip = createGzip();
+        gzip.pipe(res);
+        res.once('close', () => gzip.destroy());
+        const blanks = Buffer.alloc(1024 * 1024, 0x20);
+        stream(
+          gzip,
+          () => blanks,
+          BOMB_BYTES,
+          countStreamed,
+          () => res.destroyed,
+        );
+        return;
+      }
+      case 'silent':
+        // The request stays open: the socket is closed with the server.
+        return;
+      case 'drip': {
+        res.writeHead(200, { 'Content-Type': type, ...NO_STORE, ...CORS });
+        const drip = () => {
+          if (res.destroyed) return;
+          res.write('#');
+          later(DRIP_EVERY_MS, drip);
+        };
+        drip();
+        return;
+      }
+      case 'redirectloop':
+        res.writeHead(302, { Location: '/playlist.m3u8', ...NO_STORE, ...CORS });
+        res.end();
+        return;
       case 'truncated':
         res.writeHead(200, {
           'Content-Type': type,
@@ -180,11 +289,16 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       sendJson(res, 200, stats);
       return;
     }
+    if (path === '/__streamed' && req.method === 'GET') {
+      sendJson(res, 200, { bytes: streamed });
+      return;
+    }
     if (path === '/__reset' && req.method === 'POST') {
       mode = 'ok';
       stats.playlist = 0;
       stats.hls = 0;
       stats.logos = 0;
+      streamed = 0;
       sendJson(res, 200, { playlist: mode });
       return;
     }

@@ -18,6 +18,14 @@ import {
 
 const session = browserForFile();
 
+/** The first chunk of a body, as text; the rest is not waited for. */
+async function firstText(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  const first = await reader?.read();
+  await reader?.cancel();
+  return new TextDecoder().decode(first?.value);
+}
+
 /** A blank page on the app's origin, so fetches are cross-origin like the app's own. */
 async function blankPageOnAppOrigin(): Promise<Page> {
   const context = await session.phone();
@@ -69,6 +77,46 @@ describe('fixture server', () => {
   it('drops the connection without an answer in drop mode', async () => {
     await setPlaylistMode('drop');
     await expect(fetch(playlistUrl())).rejects.toThrow();
+    expect(await fixtureStats()).toMatchObject({ playlist: 1 });
+  });
+
+  it.each<[PlaylistMode, RequestInit, (response: Response) => Promise<void>]>([
+    ['empty', {}, async (response) => expect(await response.text()).toBe('')],
+    ['headeronly', {}, async (response) => expect(await response.text()).toBe('#EXTM3U\n')],
+    [
+      'redirectloop',
+      { redirect: 'manual' },
+      async (response) => {
+        expect(response.status).toBe(302);
+        expect(response.headers.get('location')).toBe('/playlist.m3u8');
+      },
+    ],
+    [
+      'huge',
+      {},
+      async (response) => {
+        const first = await firstText(response);
+        expect(first.startsWith('#EXTM3U\n#EXTINF:-1 ')).toBe(true);
+      },
+    ],
+    [
+      'gzipbomb',
+      {},
+      async (response) => {
+        expect(response.headers.get('content-encoding')).toBe('gzip');
+        expect((await firstText(response)).trim()).toBe('');
+      },
+    ],
+    ['drip', {}, async (response) => expect(await firstText(response)).toBe('#')],
+  ])('answers in %s mode as its name says', async (mode, init, check) => {
+    await setPlaylistMode(mode);
+    const response = await fetch(playlistUrl(), init);
+    await check(response);
+  });
+
+  it('never answers in silent mode', async () => {
+    await setPlaylistMode('silent');
+    await expect(fetch(playlistUrl(), { signal: AbortSignal.timeout(500) })).rejects.toThrow();
     expect(await fixtureStats()).toMatchObject({ playlist: 1 });
   });
 

@@ -63,6 +63,11 @@ export function fixtureStats(): Promise<FixtureStats> {
   return control<FixtureStats>('/__stats');
 }
 
+/** Bytes the streaming playlist modes (`huge`, `gzipbomb`) have sent since the last reset. */
+export async function streamedBytes(): Promise<number> {
+  return (await control<{ bytes: number }>('/__streamed')).bytes;
+}
+
 /** Back to the `ok` playlist mode with zeroed counters. */
 export async function resetFixture(): Promise<void> {
   await control('/__reset', { method: 'POST' });

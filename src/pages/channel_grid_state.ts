@@ -8,17 +8,20 @@ import {
   lista_italia,
   networkErrorDialog,
   preferiti,
+  preferitiAggiornati,
+  prendiCopiaNonAggiornata,
   setErroreRete,
 } from '../utils/gestore_m3u';
 import { Icone, Temi } from '../utils/grafica';
 import { Navigatore } from '../utils/navigatore';
 import { type Page, PageState, type Requester } from '../utils/page';
-import { Serializzatore } from '../utils/serializzatore';
+import { type ModificaPreferiti, Serializzatore } from '../utils/serializzatore';
 import { sp } from '../utils/sizing';
 import { BottomNavigation } from '../widgets/bottom_navigation';
 import { BottomNavigationItem } from '../widgets/bottom_navigation_item';
 import type { ChannelCardModel } from '../widgets/channel_card';
 import type { SearchBarModel } from '../widgets/search_bar';
+import { SnackBarQueue } from '../widgets/snack_bar_queue';
 import { TextEditingController } from '../widgets/text_controller';
 import { PlayerPage } from './player_page';
 
@@ -29,6 +32,16 @@ import { PlayerPage } from './player_page';
 
 /** How often a page waiting for the catalogue looks again. */
 export const RECHECK_MS = 1000;
+
+/** How long the notice of an outdated channel list stays up: long enough to read it. */
+export const AVVISO_COPIA_MS = 4000;
+
+/** The notice that the channels are those of an older copy, downloaded at `time`. */
+export function testoCopiaNonAggiornata(time: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${two(time.getDate())}/${two(time.getMonth() + 1)}/${time.getFullYear()}`;
+  return `Lista dei canali non aggiornata (copia del ${day})`;
+}
 
 /** The requester of a card tap: the grid component, which is no page. */
 export const CARD_GRID: Requester = { typeName: 'CardGrid' };
@@ -75,6 +88,8 @@ export abstract class ChannelGridState extends PageState {
   /** The search field's text, lower-cased. */
   _searchText = '';
   _altezza_banner = 0;
+  /** Notices over the bottom bar: that the channel list is an older copy's. */
+  readonly _snackBars = new SnackBarQueue();
 
   /** Position of this page's own item in the bottom bar. */
   protected abstract readonly _selectedIndex: number;
@@ -98,6 +113,7 @@ export abstract class ChannelGridState extends PageState {
   /** The search text `_lista` was last built with, "" for no filter. */
   private _shownFilter = '';
   private _stopListening: (() => void) | undefined;
+  private _stopFavourites: (() => void) | undefined;
 
   constructor(protected readonly _homePages: HomePages) {
     super();
@@ -109,7 +125,14 @@ export abstract class ChannelGridState extends PageState {
     this._altezza_banner = getAltezzaBanner();
     // A provisioning run that publishes the catalogue (or raises the network flag) is
     // looked at at once, not at the next tick of the one-second check.
-    this._stopListening = catalogoAggiornato.listen(() => this._initLista());
+    this._stopListening = catalogoAggiornato.listen(() => {
+      this._initLista();
+      this._avvisoCopiaNonAggiornata();
+    });
+    // Another tab changed the favourites: the stars (and the favourites' cards) follow.
+    this._stopFavourites = preferitiAggiornati.listen(() => {
+      if (this._wait === 'shown') this.setState(() => this._show(this._shownFilter));
+    });
     this._initLista();
     this._initControllerSearch();
   }
@@ -164,9 +187,17 @@ export abstract class ChannelGridState extends PageState {
     });
   }
 
+  /** Says once, on the page the user sees, that the channels are an older copy's. */
+  private _avvisoCopiaNonAggiornata(): void {
+    if (!this.mounted || !this.onTop) return;
+    const time = prendiCopiaNonAggiornata();
+    if (time) this._snackBars.show('warning', testoCopiaNonAggiornata(time), AVVISO_COPIA_MS);
+  }
+
   override didChangeTop(onTop: boolean): void {
     super.didChangeTop(onTop);
     if (!onTop || !this.mounted) return;
+    this._avvisoCopiaNonAggiornata();
     if (this._paused) {
       // Out of the stack's own update: the page is on screen by the time this runs.
       this._paused = false;
@@ -201,10 +232,17 @@ export abstract class ChannelGridState extends PageState {
     const entry = this._lista[i];
     if (!entry || !this.mounted) return;
     const at = preferiti.indexOf(entry.title);
-    if (at >= 0) preferiti.splice(at, 1);
-    else if (this._addsFavourites) preferiti.push(entry.title);
+    let change: ModificaPreferiti | undefined;
+    if (at >= 0) {
+      preferiti.splice(at, 1);
+      change = { titolo: entry.title, aggiungi: false };
+    } else if (this._addsFavourites) {
+      preferiti.push(entry.title);
+      change = { titolo: entry.title, aggiungi: true };
+    }
     this.setState(() => this._refreshBySearchFlag());
-    await Serializzatore.serializza(preferiti);
+    // The change, not this page's whole list: another tab may have changed the file.
+    if (change) await Serializzatore.modifica(change);
   }
 
   /** After a star tap: filtered when the search bar is open, whatever the text shows. */
@@ -296,6 +334,8 @@ export abstract class ChannelGridState extends PageState {
   override dispose(): void {
     this._cancelCheck();
     this._stopListening?.();
+    this._stopFavourites?.();
+    this._snackBars.dispose();
     super.dispose();
   }
 }

@@ -7,6 +7,7 @@ import { BottomArea } from '../widgets/bottom_navigation';
 import { ChannelCard, channelCardThemeVars } from '../widgets/channel_card';
 import { ChannelGrid } from '../widgets/channel_grid';
 import { SearchBar } from '../widgets/search_bar';
+import { SNACK_BAR_GAP, SnackBarHost } from '../widgets/snack_bar';
 import type { ChannelGridState } from './channel_grid_state';
 
 // The view of both list pages: the search bar while it is open, the grid of cards, and
@@ -61,6 +62,10 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
         )}
       />
       <PageBottom state={state} themeColor={Temi.themeColor} iconSize={sp(28)} barHeight={h(7)} />
+      <SnackBarHost
+        queue={state._snackBars}
+        bottom={h(7) + state._altezza_banner + SNACK_BAR_GAP}
+      />
     </div>
   );
 }

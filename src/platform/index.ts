@@ -4,11 +4,14 @@
 import type { BackSource } from './back';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';
+import type { Lifecycle } from './lifecycle';
 import type { LogoFacilities } from './logos';
 import type { MethodChannels } from './method_channel';
 import type { PreferenceStore } from './preferences';
 import type { ScreenInfo } from './screen';
+import type { AppStorage } from './storage';
 import type { SystemUi } from './system_ui';
+import type { TabCoordination } from './tabs';
 import type { VideoFactory } from './video';
 import type { WakeLock } from './wake_lock';
 
@@ -26,6 +29,9 @@ export interface Platform {
   channels: MethodChannels;
   video: VideoFactory;
   logos: LogoFacilities;
+  tabs: TabCoordination;
+  lifecycle: Lifecycle;
+  persistence: AppStorage;
 }
 
 let current: Platform | undefined;

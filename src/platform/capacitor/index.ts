@@ -11,12 +11,16 @@ import { ChannelRouter } from '../channel_router';
 import { ORIENTATION_CHANNEL } from '../channels';
 import { MediaVideoFactory } from '../media/controller';
 import { TOUCH_SCREEN } from '../screen';
+import { InProcessTabs } from '../tabs';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from '../web/logos';
+import { WebAppStorage } from '../web/storage';
 import { CapacitorBackSource } from './back';
 import { connectChannelPlugins } from './channels';
+import { type CappedDownloadPlugin, NativeDownloadClient } from './download';
 import { CapacitorFileStore } from './files';
 import { hlsThroughNativeHttp } from './hls_loader';
 import { CapacitorHttpClient, type NativeRequest } from './http';
+import { CapacitorLifecycle } from './lifecycle';
 import { orientationNativeChannel, type ScreenCastPlugin } from './orientation';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorSystemUi, type SystemUiPlugin } from './system_ui';
@@ -39,7 +43,11 @@ export function createNativePlatform(): Platform {
   return {
     name: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     files: new CapacitorFileStore(Filesystem),
-    http: new CapacitorHttpClient(request),
+    // The shell's own download with the app's limits; Capacitor's client where a shell
+    // was built without it.
+    http: Capacitor.isPluginAvailable('CappedDownload')
+      ? new NativeDownloadClient(registerPlugin<CappedDownloadPlugin>('CappedDownload'))
+      : new CapacitorHttpClient(request),
     preferences: new CapacitorPreferenceStore(Preferences),
     systemUi: new CapacitorSystemUi(registerPlugin<SystemUiPlugin>('SystemUi'), App),
     screen: TOUCH_SCREEN,
@@ -55,5 +63,10 @@ export function createNativePlatform(): Platform {
     }),
     // The WebView's fetch and Cache Storage, as in the browser.
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
+    // One WebView, one page: the favourites' lock needs no other tab.
+    tabs: new InProcessTabs(),
+    lifecycle: new CapacitorLifecycle(App),
+    // The app's private files go only with the app; the journal is the WebView's storage.
+    persistence: new WebAppStorage(undefined, { persist: async () => true }),
   };
 }

@@ -11,6 +11,7 @@ import type { WakeLock } from '../wake_lock';
 import { FetchHttpClient } from '../web/http';
 import { MemoryStorage, WebPreferenceStore } from '../web/preferences';
 import { TestFileStore } from './files';
+import { FakeAppStorage, FakeLifecycle, FakeTabs } from './tabs';
 
 export class FakeSystemUi implements SystemUi {
   calls: string[] = [];
@@ -60,6 +61,9 @@ export interface TestPlatform extends Platform {
   wakeLock: FakeWakeLock;
   channels: ChannelRouter;
   storage: MemoryStorage;
+  tabs: FakeTabs;
+  lifecycle: FakeLifecycle;
+  persistence: FakeAppStorage;
 }
 
 const noVideo: VideoFactory = {
@@ -90,6 +94,9 @@ function testDefaults(): TestPlatform {
     video: noVideo,
     logos: noLogos,
     storage,
+    tabs: new FakeTabs(),
+    lifecycle: new FakeLifecycle(),
+    persistence: new FakeAppStorage(),
   };
 }
 

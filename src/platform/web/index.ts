@@ -10,11 +10,14 @@ import { WebBackSource } from './back';
 import { MemoryFileStore } from './files_memory';
 import { OpfsFileStore } from './files_opfs';
 import { FetchHttpClient } from './http';
+import { WebLifecycle } from './lifecycle';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from './logos';
 import { orientationWebChannel } from './orientation';
 import { MemoryStorage, WebPreferenceStore } from './preferences';
 import { WebScreenInfo } from './screen';
+import { WebAppStorage } from './storage';
 import { WebSystemUi } from './system_ui';
+import { WebTabs } from './tabs';
 import { WebWakeLock } from './wake_lock';
 
 /**
@@ -68,5 +71,8 @@ export async function createWebPlatform(): Promise<Platform> {
       pageProtocol: location.protocol,
     }),
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
+    tabs: new WebTabs(),
+    lifecycle: new WebLifecycle(),
+    persistence: new WebAppStorage(),
   };
 }

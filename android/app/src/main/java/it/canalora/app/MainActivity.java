@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         // The shell's own plugins must be known before the bridge starts.
         registerPlugin(SystemUiPlugin.class);
         registerPlugin(ScreenCastPlugin.class);
+        registerPlugin(CappedDownloadPlugin.class);
         super.onCreate(savedInstanceState);
         SystemUiPlugin.hideSystemBars(this);
     }
