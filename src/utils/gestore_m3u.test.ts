@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvalidFormatException } from '../m3u';
 import { setClock } from '../platform/clock';
+import type { HttpClient } from '../platform/http';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 
 const target = vi.hoisted(() => ({ url: '' }));
@@ -125,6 +126,13 @@ describe('downloadFile', () => {
     expect(titles()).toEqual(downloads ? ['Rai 1', 'Rai 2'] : ['Vecchio']);
   });
 
+  it("downloads a young copy again when forced, as the pages' retry asks", async () => {
+    await cachedCopy(OLD_COPY, 1);
+    await gestore.downloadFile({ force: true });
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+
   it('announces every published catalogue', async () => {
     const seen = vi.fn();
     const stop = gestore.catalogoAggiornato.listen(seen);
@@ -207,5 +215,47 @@ describe('downloadFile', () => {
     expect(gestore.lista_italia).toEqual([]);
     expect(gestore.errore_rete).toBe(false);
     expect(await platform.files.exists(PATH)).toBe(false);
+  });
+});
+
+describe('provisioning', () => {
+  it('counts a fresh process as a run due, then follows runs as they start and end', async () => {
+    expect(gestore.provisioning.underWay).toBe(true);
+    const seen: boolean[] = [];
+    const stop = gestore.provisioning.addListener(() => seen.push(gestore.provisioning.underWay));
+    const run = gestore.downloadFile();
+    expect(gestore.provisioning.underWay).toBe(true);
+    await run;
+    stop();
+    expect(gestore.provisioning.underWay).toBe(false);
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('is under way until the last of two overlapping runs ends', async () => {
+    // Downloads that finish when the test says so.
+    const held: (() => void)[] = [];
+    const http: HttpClient = {
+      download: (_url, path, files) =>
+        new Promise<void>((resolve) => held.push(resolve)).then(() => files.write(path, PLAYLIST)),
+    };
+    installTestPlatform({ http });
+    const first = gestore.downloadFile();
+    const second = gestore.downloadFile();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[0]?.();
+    await first;
+    expect(gestore.provisioning.underWay).toBe(true);
+    held[1]?.();
+    await second;
+    expect(gestore.provisioning.underWay).toBe(false);
+  });
+
+  it.each([
+    ['ends with the reader exception', { status: 200, body: '<html>no</html>' }],
+    ['fails to download', 'drop' as const],
+  ])('is over when a run %s', async (_what, answer) => {
+    reply = answer;
+    await gestore.downloadFile().catch(() => undefined);
+    expect(gestore.provisioning.underWay).toBe(false);
   });
 });
