@@ -11,6 +11,7 @@ import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
+import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Settings from '@mui/icons-material/Settings';
 import SettingsBrightness from '@mui/icons-material/SettingsBrightness';
@@ -109,4 +110,6 @@ export const Icone = {
   pause: Pause,
   display_settings: SettingsBrightness,
   palette: PaletteOutlined,
+  /** The retry of a grid that has no channels. */
+  riprova: Refresh,
 } as const;
