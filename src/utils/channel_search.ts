@@ -19,7 +19,7 @@ interface SearchIndex {
 const KEPT_RESULTS = 16;
 // Letters and their accents apart (NFD), so the accents can be dropped.
 const ACCENTS = /[\u0300-\u036f]/g;
-const NOT_ASCII = /[^\u0000-\u007f]/;
+const NOT_ASCII = /[\u0080-\uffff]/;
 
 /**
  * `text` without its accents, so "citta" finds "Telecittà" and "città" finds "Citta".
