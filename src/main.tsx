@@ -41,7 +41,7 @@ let _started = false;
 
 function measure(): void {
   const el = document.documentElement;
-  sizing.record(el.clientWidth, el.clientHeight);
+  sizing.record(el.clientWidth, el.clientHeight, platform().screen.isDesktop());
 }
 
 export function MyApp(): ReactNode {
@@ -51,7 +51,11 @@ export function MyApp(): ReactNode {
   useLayoutEffect(() => {
     measure();
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    const stopDesktop = platform().screen.onDesktopChange?.(measure);
+    return () => {
+      window.removeEventListener('resize', measure);
+      stopDesktop?.();
+    };
   }, []);
 
   useEffect(() => {

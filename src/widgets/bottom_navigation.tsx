@@ -2,7 +2,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { argb } from '../utils/colors';
-import { h, w } from '../utils/sizing';
+import { fullWidth, h } from '../utils/sizing';
 import { BottomNavigationItem, DEFAULT_ITEM_COLOR } from './bottom_navigation_item';
 
 export type BottomAlignment = 'start' | 'spaceEvenly';
@@ -74,7 +74,7 @@ export function BottomArea({ bar, bannerHeight }: { bar: BottomNavigation; banne
   return (
     <div style={{ flex: 'none' }}>
       <BottomNavigationView bar={bar} />
-      <div style={{ width: w(100), height: bannerHeight }} aria-hidden="true" />
+      <div style={{ width: fullWidth(), height: bannerHeight }} aria-hidden="true" />
     </div>
   );
 }
