@@ -118,19 +118,22 @@ function SettingsPageView({ state }: { state: _SettingsPageState }): ReactNode {
                   color={colore}
                   label={nome}
                   isLight={isLight}
+                  selected={state._isColoreScelto(colore)}
                   onTap={(c) => state._circleColoreSelezionato(c)}
                 />
               ))}
             </_RigaCampioni>
             <_Riga icon={Icone.display_settings} title="Modalità" />
             <_RigaCampioni>
-              {MODALITA.map(({ valore, nome }) => (
+              {MODALITA.map(({ valore, nome, etichetta }) => (
                 <ColoredCircle
                   key={valore}
                   color={valore === 2 ? NERO : BIANCO}
                   secondColor={valore === 0 ? NERO : undefined}
                   label={nome}
+                  caption={etichetta}
                   isLight={isLight}
+                  selected={state._isModalitaScelta(valore)}
                   onTap={() => state._circleTemaSelezionato(valore)}
                 />
               ))}
