@@ -1,3 +1,4 @@
+import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import logoUrl from '../../images/logo_ondavia.png';
@@ -69,6 +70,28 @@ function Centrato({
   );
 }
 
+/** A centred line that is a link: the e-mail opens the mail app, the web address the browser. */
+function Collegamento({
+  href,
+  outside = false,
+  children,
+}: {
+  href: string;
+  /** Opens outside the app, not in its own window. */
+  outside?: boolean;
+  children: string;
+}): ReactNode {
+  return (
+    <Link
+      href={href}
+      {...(outside ? { target: '_blank', rel: 'noopener noreferrer' } : {})}
+      sx={{ display: 'block', width: 'fit-content', mx: 'auto', fontSize: 15, textAlign: 'center' }}
+    >
+      {children}
+    </Link>
+  );
+}
+
 function AboutPageView({ state }: { state: _InfoPageState }): ReactNode {
   useNotifier(state);
   // The logo follows the width shown now, so in landscape it follows the longer side; a
@@ -106,8 +129,10 @@ function AboutPageView({ state }: { state: _InfoPageState }): ReactNode {
             {testi.by}
           </Centrato>
           <div style={{ height: 10 }} />
-          <Centrato size={15}>{testi.email}</Centrato>
-          <Centrato size={15}>{testi.link}</Centrato>
+          <Collegamento href={`mailto:${config.makerEmail}`}>{testi.email}</Collegamento>
+          <Collegamento href={testi.link} outside>
+            {testi.link}
+          </Collegamento>
           <div style={{ height: 30 }} />
           <Typography
             variant="body2"
