@@ -19,6 +19,20 @@ export async function pageTimePasses(page: Page, ms: number): Promise<void> {
   await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ms);
 }
 
+/**
+ * Waits for the page a browser tab is left with when the app closes: the app is gone,
+ * and the one thing left is the button that starts it again.
+ */
+export async function waitForStoppedPage(page: Page): Promise<Locator> {
+  await page.waitForFunction(
+    () =>
+      document.getElementById('root') === null &&
+      document.body.childElementCount === 1 &&
+      document.body.firstElementChild?.textContent === 'Riapri Canalora',
+  );
+  return page.getByRole('button', { name: 'Riapri Canalora', exact: true });
+}
+
 /** Text of an app file in the browser's private file system, or null when missing. */
 export function readAppFile(page: Page, path: string): Promise<string | null> {
   return page.evaluate(async (path) => {
