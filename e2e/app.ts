@@ -10,6 +10,28 @@ export async function openApp(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** The page on top, the only one not hidden from assistive technology. */
+export const topPage = (page: Page): Locator => page.locator('[data-page]:not([aria-hidden])');
+
+/** Whether the element drawn at the centre of `target` is `target` or lies inside it. */
+export async function drawnOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}
+
+export function inFullScreen(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.fullscreenElement === document.documentElement);
+}
+
+/** A phone's first tap, on the bar's item of the page already shown, which does nothing. */
+export async function firstTap(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Home' }).tap();
+  await inFullScreen(page);
+}
+
 /**
  * Lets `ms` of the page's own time pass: for checks that something did not happen. A page
  * runs its timers in the order they fall due, so every timer of the app that was due

@@ -15,13 +15,15 @@ export const PLAYLIST_MODES = [
   'nocors',
   'notheader',
   'truncated',
+  'hold',
 ] as const;
 
 /**
  * How /playlist.m3u8 answers: `ok` the fixture playlist; `error500` HTTP 500;
  * `drop` no response at all (the socket is destroyed); `nocors` the playlist
  * without CORS headers; `notheader` a body whose first line is not "#EXTM3U";
- * `truncated` a Content-Length larger than the body, cut off halfway.
+ * `truncated` a Content-Length larger than the body, cut off halfway; `hold` no answer
+ * yet: requests wait until the mode changes, then get the new mode's answer.
  */
 export type PlaylistMode = (typeof PLAYLIST_MODES)[number];
 
@@ -136,8 +138,20 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     timers.add(timer);
   };
 
+  // Requests that came in `hold` mode, answered when the mode changes.
+  let held: [IncomingMessage, ServerResponse][] = [];
+  const releaseHeld = (): void => {
+    const waiting = held;
+    held = [];
+    for (const [req, res] of waiting) answerPlaylist(req, res);
+  };
+
   const servePlaylist = (req: IncomingMessage, res: ServerResponse): void => {
     stats.playlist += 1;
+    answerPlaylist(req, res);
+  };
+
+  const answerPlaylist = (req: IncomingMessage, res: ServerResponse): void => {
     const playlist = Buffer.from(template.replaceAll('{{BASE}}', base), 'utf8');
     // Same type as the public playlist's host (raw.githubusercontent.com) sends.
     const type = 'text/plain; charset=utf-8';
@@ -156,6 +170,9 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         return;
       case 'drop':
         req.socket.destroy();
+        return;
+      case 'hold':
+        held.push([req, res]);
         return;
       case 'truncated':
         res.writeHead(200, {
@@ -182,6 +199,7 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     }
     if (path === '/__reset' && req.method === 'POST') {
       mode = 'ok';
+      releaseHeld();
       stats.playlist = 0;
       stats.hls = 0;
       stats.logos = 0;
@@ -202,6 +220,7 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         return;
       }
       mode = requested;
+      if (mode !== 'hold') releaseHeld();
       sendJson(res, 200, { playlist: mode });
       return;
     }
