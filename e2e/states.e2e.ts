@@ -278,21 +278,25 @@ describe('sizes', () => {
         li.textContent?.includes('Schermata principale'),
       );
       const toggle = label?.querySelector('[role="group"]');
-      const title = label?.querySelector('.MuiListItemText-root');
+      const title = label?.querySelector('.MuiListItemText-primary');
       if (!label || !toggle || !title) throw new Error('no start-page row');
+      // The title's text itself, not the box that stretches to the toggle.
+      const text = document.createRange();
+      text.selectNodeContents(title);
       return {
         row: label.getBoundingClientRect().width,
-        gap: toggle.getBoundingClientRect().left - title.getBoundingClientRect().left,
+        gap: toggle.getBoundingClientRect().left - text.getBoundingClientRect().right,
       };
     });
-    expect(settings.row).toBeLessThanOrEqual(600);
-    expect(settings.gap).toBeLessThan(600);
+    expect(settings.row).toBeLessThanOrEqual(480);
+    // Beside its label, not across the window (which would be over 1000 px).
+    expect(settings.gap).toBeLessThan(200);
 
     await button(page, 'Indietro').click();
     await button(page, 'Menu').click();
     await page.getByRole('button', { name: 'Informazioni', exact: true }).click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('AboutPage');
     const description = topPage(page).getByText(/^Canalora è un'applicazione/);
-    expect((await description.boundingBox())?.width).toBeLessThanOrEqual(600);
+    expect((await description.boundingBox())?.width).toBeLessThanOrEqual(480);
   });
 });

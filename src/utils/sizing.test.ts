@@ -36,7 +36,7 @@ describe('sizing.record', () => {
     expect(sp(28)).toBeCloseTo(37.33, 2);
     expect(w(70)).toBe(280);
     expect(fullWidth()).toBe('100%');
-    expect(contentWidth()).toBe(600);
+    expect(contentWidth()).toBe(480);
     expect(sizing.shortestSide).toBe(768);
 
     sizing.record(360, 740);

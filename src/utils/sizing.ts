@@ -16,7 +16,7 @@ export const DESKTOP_UNIT_WIDTH = 400;
 const PHONE_WIDTH = 360;
 const PHONE_HEIGHT = 740;
 /** A desktop's settings and info pages keep their content in a column this wide at most. */
-export const READABLE_WIDTH = 600;
+export const READABLE_WIDTH = 480;
 
 class Sizing extends ChangeNotifier {
   /** Portrait width W and height H, CSS pixels. */

@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { argb } from '../utils/colors';
+import { argb, textColorOn } from '../utils/colors';
 import { Icone } from '../utils/grafica';
 import { h } from '../utils/sizing';
 
@@ -10,18 +11,17 @@ const SPLIT = 'linear-gradient(to right, #fff 50%, #000 50%)';
 /** Extra reach around the circle, so the small swatch is easy to hit. */
 const HIT_PADDING = 6;
 
-// The mark of the chosen swatch: white, outlined in black so it shows on any swatch,
-// the white one and the split one included.
+// The mark of the chosen swatch, white or black by what reads on the swatch; on the
+// split one white, outlined in black, so it shows on both halves.
 const MARK_STYLE = {
   position: 'absolute',
   inset: 0,
   margin: 'auto',
   width: '66%',
   height: '66%',
-  color: '#fff',
-  filter: 'drop-shadow(0 0 1px #000) drop-shadow(0 0 1px #000)',
   pointerEvents: 'none',
 } as const;
+const SPLIT_MARK = { color: '#fff', filter: 'drop-shadow(0 0 1px #000) drop-shadow(0 0 1px #000)' };
 
 /**
  * One round swatch with a 1-pixel ring: black on the light theme, white on the dark one.
@@ -82,12 +82,21 @@ export function ColoredCircle({
             background: secondColor === undefined ? _getBoxMonoColor(color) : SPLIT,
           }}
         />
-        {selected && <Icone.scelto data-scelto="" aria-hidden="true" sx={MARK_STYLE} />}
+        {selected && (
+          <Icone.scelto
+            data-scelto=""
+            aria-hidden="true"
+            sx={{
+              ...MARK_STYLE,
+              ...(secondColor === undefined ? { color: argb(textColorOn(color)) } : SPLIT_MARK),
+            }}
+          />
+        )}
       </span>
       {caption !== undefined && (
-        <span aria-hidden="true" style={{ fontSize: 13, lineHeight: 1.2 }}>
+        <Typography component="span" variant="body2" aria-hidden="true">
           {caption}
-        </span>
+        </Typography>
       )}
     </ButtonBase>
   );
