@@ -300,3 +300,50 @@ describe('sizes', () => {
     expect((await description.boundingBox())?.width).toBeLessThanOrEqual(480);
   });
 });
+
+describe('what the settings, the drawer and the info page show', () => {
+  it('marks the chosen colour and mode, names the modes, and keeps the marks after a restart', async () => {
+    const page = await started(phone);
+    await phone.press(button(page, 'Menu'));
+    const header = page.locator('.MuiDrawer-paper li[aria-hidden="true"]');
+    expect(await header.textContent()).toBe('Canalora');
+    await phone.press(page.getByRole('button', { name: 'Impostazioni', exact: true }));
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('SettingsPage');
+
+    const pressed = () =>
+      topPage(page)
+        .locator('button[aria-pressed="true"]:not(.MuiToggleButton-root)')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    // Nothing stored yet: the primary colour's default, and automatic.
+    expect(await pressed()).toEqual(['Blu', 'Tema automatico']);
+    expect(await topPage(page).locator('[data-scelto]').count()).toBe(2);
+    for (const label of ['Chiaro', 'Scuro', 'Automatico']) {
+      await topPage(page).getByText(label, { exact: true }).waitFor();
+    }
+
+    await phone.press(button(page, 'Verde'));
+    await expect.poll(pressed).toEqual(['Verde', 'Tema automatico']);
+    await phone.press(button(page, 'Tema scuro'));
+    await expect.poll(pressed).toEqual(['Verde', 'Tema scuro']);
+
+    await page.reload();
+    await card(page, 'Rai 1').waitFor();
+    await button(page, 'Menu').tap();
+    await page.getByRole('button', { name: 'Impostazioni', exact: true }).tap();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('SettingsPage');
+    await expect.poll(pressed).toEqual(['Verde', 'Tema scuro']);
+  });
+
+  it('makes the e-mail and the web address links, the web one opening outside the app', async () => {
+    const page = await started(phone);
+    await phone.press(button(page, 'Menu'));
+    await phone.press(page.getByRole('button', { name: 'Informazioni', exact: true }));
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('AboutPage');
+    const email = topPage(page).getByRole('link', { name: 'Email: info@canalora.invalid' });
+    expect(await email.getAttribute('href')).toBe('mailto:info@canalora.invalid');
+    const web = topPage(page).getByRole('link', { name: 'https://canalora.invalid' });
+    expect(await web.getAttribute('href')).toBe('https://canalora.invalid');
+    expect(await web.getAttribute('target')).toBe('_blank');
+    expect(await web.getAttribute('rel')).toContain('noopener');
+  });
+});
