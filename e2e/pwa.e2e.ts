@@ -288,7 +288,7 @@ describe('a new release offered', () => {
       await pageTimePasses(page, 500);
       expect(await isSameDocument(page)).toBe(true);
 
-      await updateBar(page).click();
+      await updateBar(page).tap();
       await page.locator('meta[name="canalora-release"]').waitFor({ state: 'attached' });
       expect(await isSameDocument(page)).toBe(false);
       await card(page, 'Rai 1').waitFor();
@@ -310,7 +310,7 @@ describe('a new release offered', () => {
       await other.goto(release.url);
       await card(other, 'Rai 1').waitFor();
 
-      await card(watching, 'Rai 1').click();
+      await card(watching, 'Rai 1').tap();
       const player = watching.locator('[data-page="PlayerPage"]');
       await player.getByRole('button', { name: 'Pausa', exact: true }).waitFor({ timeout: 30_000 });
       await markDocument(watching);
@@ -321,7 +321,7 @@ describe('a new release offered', () => {
       await updateBar(other).waitFor();
       expect(await updateBar(watching).count()).toBe(0);
 
-      await updateBar(other).click();
+      await updateBar(other).tap();
       await other.locator('meta[name="canalora-release"]').waitFor({ state: 'attached' });
       // The new release is in charge of the watching page too, which plays on.
       await watching.waitForFunction(async () => {
