@@ -23,6 +23,7 @@ export const PLAYLIST_MODES = [
   'silent',
   'drip',
   'redirectloop',
+  'hold',
 ] as const;
 
 /**
@@ -33,8 +34,10 @@ export const PLAYLIST_MODES = [
  * with no body; `headeronly` "#EXTM3U" and nothing else; `huge` a 200 MB playlist made
  * as it is sent; `gzipbomb` a gzip-encoded body that unpacks to 1 GiB of blanks,
  * compressed as it is sent; `silent` a connection accepted and never answered; `drip`
- * the headers, then one byte every 45 s; `redirectloop` a 302 back to itself, forever.
- * Bytes sent by `huge` and `gzipbomb` (before compression) are counted in /__streamed.
+ * the headers, then one byte every 45 s; `redirectloop` a 302 back to itself, forever;
+ * `hold` no answer yet: requests wait until the mode changes, then get the new mode's
+ * answer. Bytes sent by `huge` and `gzipbomb` (before compression) are counted in
+ * /__streamed.
  */
 export type PlaylistMode = (typeof PLAYLIST_MODES)[number];
 
@@ -198,8 +201,20 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     timers.add(timer);
   };
 
+  // Requests that came in `hold` mode, answered when the mode changes.
+  let held: [IncomingMessage, ServerResponse][] = [];
+  const releaseHeld = (): void => {
+    const waiting = held;
+    held = [];
+    for (const [req, res] of waiting) answerPlaylist(req, res);
+  };
+
   const servePlaylist = (req: IncomingMessage, res: ServerResponse): void => {
     stats.playlist += 1;
+    answerPlaylist(req, res);
+  };
+
+  const answerPlaylist = (req: IncomingMessage, res: ServerResponse): void => {
     const playlist = Buffer.from(template.replaceAll('{{BASE}}', base), 'utf8');
     // Same type as the public playlist's host (raw.githubusercontent.com) sends.
     const type = 'text/plain; charset=utf-8';
@@ -266,6 +281,9 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         res.writeHead(302, { Location: '/playlist.m3u8', ...NO_STORE, ...CORS });
         res.end();
         return;
+      case 'hold':
+        held.push([req, res]);
+        return;
       case 'truncated':
         res.writeHead(200, {
           'Content-Type': type,
@@ -295,6 +313,7 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     }
     if (path === '/__reset' && req.method === 'POST') {
       mode = 'ok';
+      releaseHeld();
       stats.playlist = 0;
       stats.hls = 0;
       stats.logos = 0;
@@ -316,6 +335,7 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         return;
       }
       mode = requested;
+      if (mode !== 'hold') releaseHeld();
       sendJson(res, 200, { playlist: mode });
       return;
     }

@@ -10,6 +10,7 @@ import {
   preferiti,
   preferitiAggiornati,
   prendiCopiaNonAggiornata,
+  provisioning,
   setErroreRete,
 } from '../utils/gestore_m3u';
 import { Icone, Temi } from '../utils/grafica';
@@ -20,6 +21,7 @@ import { sp } from '../utils/sizing';
 import { BottomNavigation } from '../widgets/bottom_navigation';
 import { BottomNavigationItem } from '../widgets/bottom_navigation_item';
 import type { ChannelCardModel } from '../widgets/channel_card';
+import type { GridNoticeKind } from '../widgets/grid_notice';
 import type { SearchBarModel } from '../widgets/search_bar';
 import { SnackBarQueue } from '../widgets/snack_bar_queue';
 import { TextEditingController } from '../widgets/text_controller';
@@ -97,6 +99,9 @@ export abstract class ChannelGridState extends PageState {
   /** Whether a star tap may add a favourite, or only take one out. */
   protected abstract readonly _addsFavourites: boolean;
 
+  /** What the grid says when the page has nothing to show unfiltered. */
+  protected abstract readonly _nothingToShow: 'nessunCanale' | 'nessunPreferito';
+
   /** The entries the page shows when nothing filters them. */
   protected abstract _entries(): readonly M3uGenericEntry[];
 
@@ -159,21 +164,29 @@ export abstract class ChannelGridState extends PageState {
         this._paused = true;
         return;
       }
-      this._wait = 'dialog';
+      this.setState(() => {
+        this._wait = 'dialog';
+      });
       networkErrorDialog(this, () => this._retry());
       return;
     }
     this._timer = setTimeout(() => this._initLista(), RECHECK_MS);
   }
 
-  /** The dialog's "Riprova", run after the dialog has closed. */
+  /**
+   * "Riprova", of the network-error dialog (run after the dialog has closed) or of the
+   * grid that has no channels. The run downloads even over a young copy: the one on disk
+   * is what left the grid without channels.
+   */
   _retry(): void {
     if (!this.mounted) return;
     setErroreRete(false);
-    void downloadFile().catch((error: unknown) =>
+    void downloadFile({ force: true }).catch((error: unknown) =>
       console.warn(`Playlist run failed: ${String(error)}`),
     );
-    this._wait = 'waiting';
+    this.setState(() => {
+      this._wait = 'waiting';
+    });
     this._cancelCheck();
     this._timer = setTimeout(() => this._initLista(), RECHECK_MS);
   }
@@ -260,6 +273,23 @@ export abstract class ChannelGridState extends PageState {
     this._timer = undefined;
   }
 
+  /**
+   * What the grid area says instead of cards, or null while there are cards: the
+   * channels are on their way, there are none (with a retry), no favourite is marked,
+   * or the search found nothing.
+   */
+  _avviso(): GridNoticeKind | null {
+    if (this._lista.length > 0) return null;
+    if (this._wait === 'shown') {
+      return this._shownFilter !== '' && this._entries().length > 0
+        ? 'nessunRisultato'
+        : this._nothingToShow;
+    }
+    // After the dialog (its "Annulla", or its "Riprova" still to come) nothing is coming.
+    if (this._wait === 'waiting' && provisioning.underWay) return 'caricamento';
+    return 'nessunCanale';
+  }
+
   _searchbarBuilder(): SearchBarModel {
     return { controller: this._controllerSearch, showClear: this._searchText !== '' };
   }
@@ -286,6 +316,9 @@ export abstract class ChannelGridState extends PageState {
       console.warn(`Favourites not saved: ${String(error)}`),
     );
   };
+
+  /** "Riprova" of the grid that has no channels. */
+  readonly _onRetryTap = (): void => this._retry();
 
   _onClearSearch(): void {
     this._controllerSearch.clear();

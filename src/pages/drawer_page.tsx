@@ -6,7 +6,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import { platform } from '../platform';
-import { argb } from '../utils/colors';
+import { argb, textColorOn } from '../utils/colors';
 import { Icone, Temi } from '../utils/grafica';
 import { DRAWER_TYPE_NAME, type DrawerRequester, Navigatore } from '../utils/navigatore';
 import type { Page, PageState } from '../utils/page';
@@ -21,6 +21,7 @@ import { SettingsPage } from './settings_page';
 
 /** Header height of a standard material drawer. */
 const HEADER_HEIGHT = 160;
+const NOME_APP = 'Canalora';
 
 export class _DrawerPageState {
   readonly requester: DrawerRequester;
@@ -93,10 +94,24 @@ export function DrawerPage({
       slotProps={{ paper: { sx: { width: w(70) } } }}
     >
       <List disablePadding sx={{ overflowY: 'auto' }}>
+        {/* The app's name, in white or black, whichever reads on the colour. */}
         <li
           aria-hidden="true"
-          style={{ height: HEADER_HEIGHT, marginBottom: 8, background: argb(state.coloreHeader) }}
-        />
+          style={{
+            height: HEADER_HEIGHT,
+            marginBottom: 8,
+            background: argb(state.coloreHeader),
+            color: argb(textColorOn(state.coloreHeader)),
+            display: 'flex',
+            alignItems: 'flex-end',
+            padding: '0 16px 16px',
+            boxSizing: 'border-box',
+            fontSize: 22,
+            fontWeight: 700,
+          }}
+        >
+          {NOME_APP}
+        </li>
         <_Riga icon={Icone.settings} text="Impostazioni" onClick={() => state._impostazioni()} />
         <_Riga icon={Icone.info} text="Informazioni" onClick={() => state._informazioni()} />
         <_Riga icon={Icone.esci} text="Esci" onClick={() => state._esci()} />

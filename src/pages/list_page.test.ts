@@ -226,6 +226,85 @@ describe('_ListPageState outdated channel list', () => {
   });
 });
 
+describe('_ListPageState says why there are no cards', () => {
+  it('says the channels are coming while a run is under way, and that there are none after', async () => {
+    const state = await openGrid();
+    // The root starts the first run once the page is up: it counts as coming already.
+    expect(state._avviso()).toBe('caricamento');
+
+    t.server.playlist = playlistOf([]);
+    await t.provision();
+    expect(state._avviso()).toBe('nessunCanale');
+    // The wait itself goes on as before.
+    const check = vi.spyOn(state, '_initLista');
+    await vi.advanceTimersByTimeAsync(2 * RECHECK_MS);
+    expect(check).toHaveBeenCalledTimes(2);
+
+    t.server.playlist = playlistOf(CATALOGUE);
+    await t.provision();
+    expect(state._avviso()).toBeNull();
+  });
+
+  it('offers "Riprova" after "Annulla", which downloads again and fills the grid', async () => {
+    const dialog = vi.spyOn(IDialogs, 'networkErrorDialog');
+    const state = await openGrid();
+    t.server.reachable = false;
+    await t.provision();
+    networkDialog(dialog).annulla();
+    expect(state._avviso()).toBe('nessunCanale');
+
+    t.server.reachable = true;
+    t.server.playlist = playlistOf(CATALOGUE);
+    state._onRetryTap();
+    expect(state._avviso()).toBe('caricamento');
+    await vi.advanceTimersByTimeAsync(RECHECK_MS);
+    expect(titles(state._lista)).toEqual(CATALOGUE);
+    expect(state._avviso()).toBeNull();
+  });
+
+  it('downloads on "Riprova" even over a young copy that left no channels', async () => {
+    // A copy of today with no Italian entry in it (an empty one is never reused).
+    await t.platform.files.write(
+      PLAYLIST_PATH,
+      '#EXTM3U\n#EXTINF:-1 group-title="France",TF1\nhttps://streams.example/tf1.m3u8\n',
+    );
+    await downloadFile();
+    const state = await openGrid();
+    expect(state._avviso()).toBe('nessunCanale');
+
+    t.server.playlist = playlistOf(CATALOGUE);
+    state._onRetryTap();
+    await vi.advanceTimersByTimeAsync(RECHECK_MS);
+    expect(t.server.requests).toBe(1);
+    expect(titles(state._lista)).toEqual(CATALOGUE);
+  });
+
+  it('clears the network flag on "Riprova"', async () => {
+    const dialog = vi.spyOn(IDialogs, 'networkErrorDialog');
+    const state = await openGrid();
+    t.server.reachable = false;
+    await t.provision();
+    networkDialog(dialog).annulla();
+    expect(errore_rete).toBe(true);
+
+    state._onRetryTap();
+    expect(errore_rete).toBe(false);
+  });
+
+  it('says a search found nothing, and nothing once it finds something', async () => {
+    const state = await gridWith(CATALOGUE);
+    state._onSearchItem();
+    state._controllerSearch.text = 'rai1';
+    expect(state._avviso()).toBe('nessunRisultato');
+    // Closing the bar by its item keeps the filtered (empty) grid, and so the notice.
+    state._onSearchItem();
+    expect(state._avviso()).toBe('nessunRisultato');
+    state._onSearchItem();
+    state._onBackPressed();
+    expect(state._avviso()).toBeNull();
+  });
+});
+
 describe('_ListPageState _lista', () => {
   it('follows the events one by one', async () => {
     const state = await gridWith(CATALOGUE);

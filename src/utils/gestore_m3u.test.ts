@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../platform/clock';
+import type { HttpClient } from '../platform/http';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 
 const target = vi.hoisted(() => ({ url: '' }));
@@ -122,6 +123,13 @@ describe('downloadFile', () => {
     await gestore.downloadFile();
     expect(requests).toBe(downloads ? 1 : 0);
     expect(titles()).toEqual(downloads ? ['Rai 1', 'Rai 2'] : ['Vecchio']);
+  });
+
+  it("downloads a young copy again when forced, as the pages' retry asks", async () => {
+    await cachedCopy(OLD_COPY, 1);
+    await gestore.downloadFile({ force: true });
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
   });
 
   it('announces every published catalogue', async () => {
@@ -291,5 +299,49 @@ describe('downloadFile in several tabs', () => {
     await Promise.all([gestore.downloadFile(), gestore.downloadFile()]);
     expect(requests).toBe(1);
     expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+});
+
+describe('provisioning', () => {
+  it('counts a fresh process as a run due, then follows runs as they start and end', async () => {
+    expect(gestore.provisioning.underWay).toBe(true);
+    const seen: boolean[] = [];
+    const stop = gestore.provisioning.addListener(() => seen.push(gestore.provisioning.underWay));
+    const run = gestore.downloadFile();
+    expect(gestore.provisioning.underWay).toBe(true);
+    await run;
+    stop();
+    expect(gestore.provisioning.underWay).toBe(false);
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('is under way until the last of two overlapping runs ends', async () => {
+    // Downloads that finish when the test says so.
+    const held: (() => void)[] = [];
+    const http: HttpClient = {
+      download: (_url, path, files) =>
+        new Promise<void>((resolve) => held.push(resolve)).then(() => files.write(path, PLAYLIST)),
+    };
+    installTestPlatform({ http });
+    // Runs take their turn (one tab's lock): the second, forced, downloads after the first.
+    const first = gestore.downloadFile();
+    const second = gestore.downloadFile({ force: true });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held[0]?.();
+    await first;
+    expect(gestore.provisioning.underWay).toBe(true);
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]?.();
+    await second;
+    expect(gestore.provisioning.underWay).toBe(false);
+  });
+
+  it.each([
+    ['gets no playlist', { status: 200, body: '<html>no</html>' }],
+    ['fails to download', 'drop' as const],
+  ])('is over when a run %s', async (_what, answer) => {
+    reply = answer;
+    await gestore.downloadFile().catch(() => undefined);
+    expect(gestore.provisioning.underWay).toBe(false);
   });
 });

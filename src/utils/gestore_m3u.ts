@@ -3,7 +3,7 @@ import { type M3uGenericEntry, M3uParser } from '../m3u';
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
 import { type DialogHost, IDialogs } from '../widgets/dialogs';
-import { EventStream } from './change_notifier';
+import { ChangeNotifier, EventStream } from './change_notifier';
 
 // The channel catalogue and the favourites list, shared by the list pages.
 
@@ -19,6 +19,42 @@ export let preferiti: string[] = [];
  * pages can look at once instead of waiting for their next one-second check.
  */
 export const catalogoAggiornato = new EventStream<void>();
+
+/**
+ * Whether a provisioning run is under way, announced as runs start and end, so a page
+ * waiting for the catalogue can say that it is coming, or that nothing is coming.
+ */
+class Provisioning extends ChangeNotifier {
+  private _runs = 0;
+  private _started = false;
+
+  /**
+   * A run is under way. A fresh process counts as one: the root starts the first run as
+   * it comes up, after the first page's state has started.
+   */
+  get underWay(): boolean {
+    return this._runs > 0 || !this._started;
+  }
+
+  _begin(): void {
+    this._runs++;
+    this._started = true;
+    this.notifyListeners();
+  }
+
+  _end(): void {
+    this._runs--;
+    this.notifyListeners();
+  }
+
+  _reset(): void {
+    this._runs = 0;
+    this._started = false;
+    this.notifyListeners();
+  }
+}
+
+export const provisioning = new Provisioning();
 
 export function setErroreRete(value: boolean): void {
   errore_rete = value;
@@ -122,21 +158,34 @@ async function _olderCopy(
   }
 }
 
+export interface DownloadOptions {
+  /**
+   * Download even when a copy younger than two days is cached: the user's retry after a
+   * run that left no channels, which would otherwise read the same useless copy again.
+   */
+  force?: boolean;
+}
+
 /**
  * One provisioning run: reuse the cached playlist while it is younger than two days,
  * otherwise download it; then publish its Italian entries. When the download fails, an
  * older copy with entries serves instead. Nobody waits for a run.
  */
-export function downloadFile(): Promise<void> {
-  // Tabs that start together would download into the same landing file: one run at a
-  // time, and a run that waited finds the copy the one before it just made.
-  return platform().tabs.withLock('playlist', _provision);
+export async function downloadFile(options: DownloadOptions = {}): Promise<void> {
+  provisioning._begin();
+  try {
+    // Tabs that start together would download into the same landing file: one run at a
+    // time, and a run that waited finds the copy the one before it just made.
+    await platform().tabs.withLock('playlist', () => _provision(options.force ?? false));
+  } finally {
+    provisioning._end();
+  }
 }
 
-async function _provision(): Promise<void> {
+async function _provision(force: boolean): Promise<void> {
   const path = await _playlistPath();
 
-  const mustDownload = (await checkFile()) > 1 || (await checkFile()) === -1;
+  const mustDownload = force || (await checkFile()) > 1 || (await checkFile()) === -1;
   if (!mustDownload) {
     // A cached copy that cannot be read, is no playlist at all or has no entry counts
     // as missing: otherwise it would block the catalogue until it is two days old.
@@ -171,4 +220,5 @@ export function _resetForTests(): void {
   errore_rete = false;
   preferiti = [];
   _copiaNonAggiornata = null;
+  provisioning._reset();
 }
