@@ -2,6 +2,7 @@
 // interfaces; the implementations are chosen once at start (installPlatform) and tests
 // install fakes the same way.
 import type { BackSource } from './back';
+import type { Background } from './background';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';
 import type { LogoFacilities } from './logos';
@@ -26,6 +27,7 @@ export interface Platform {
   channels: MethodChannels;
   video: VideoFactory;
   logos: LogoFacilities;
+  background: Background;
 }
 
 let current: Platform | undefined;

@@ -11,6 +11,7 @@ import { ChannelRouter } from '../channel_router';
 import { ORIENTATION_CHANNEL } from '../channels';
 import { MediaVideoFactory } from '../media/controller';
 import { TOUCH_SCREEN } from '../screen';
+import { WorkerBackground } from '../web/background';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from '../web/logos';
 import { CapacitorBackSource } from './back';
 import { connectChannelPlugins } from './channels';
@@ -55,5 +56,7 @@ export function createNativePlatform(): Platform {
     }),
     // The WebView's fetch and Cache Storage, as in the browser.
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
+    // The WebView runs the browser's workers: background jobs need nothing native.
+    background: new WorkerBackground(),
   };
 }

@@ -10,6 +10,7 @@ import type { VideoController, VideoFactory } from '../video';
 import type { WakeLock } from '../wake_lock';
 import { FetchHttpClient } from '../web/http';
 import { MemoryStorage, WebPreferenceStore } from '../web/preferences';
+import { InProcessBackground } from './background';
 import { TestFileStore } from './files';
 
 export class FakeSystemUi implements SystemUi {
@@ -60,6 +61,7 @@ export interface TestPlatform extends Platform {
   wakeLock: FakeWakeLock;
   channels: ChannelRouter;
   storage: MemoryStorage;
+  background: InProcessBackground;
 }
 
 const noVideo: VideoFactory = {
@@ -89,6 +91,7 @@ function testDefaults(): TestPlatform {
     channels: new ChannelRouter(() => undefined),
     video: noVideo,
     logos: noLogos,
+    background: new InProcessBackground(),
     storage,
   };
 }

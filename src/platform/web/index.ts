@@ -7,6 +7,7 @@ import type { FileStore } from '../files';
 import { currentVideoElement, MediaVideoFactory } from '../media/controller';
 import { hlsEngineFromEnvironment } from '../media/engine';
 import { WebBackSource } from './back';
+import { WorkerBackground } from './background';
 import { MemoryFileStore } from './files_memory';
 import { OpfsFileStore } from './files_opfs';
 import { FetchHttpClient } from './http';
@@ -68,5 +69,6 @@ export async function createWebPlatform(): Promise<Platform> {
       pageProtocol: location.protocol,
     }),
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
+    background: new WorkerBackground(),
   };
 }
