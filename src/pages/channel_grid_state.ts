@@ -12,7 +12,7 @@ import {
 } from '../utils/gestore_m3u';
 import { Icone, Temi } from '../utils/grafica';
 import { Navigatore } from '../utils/navigatore';
-import { type Page, PageState, type Requester } from '../utils/page';
+import { type Page, PageState } from '../utils/page';
 import { Serializzatore } from '../utils/serializzatore';
 import { sp } from '../utils/sizing';
 import { BottomNavigation } from '../widgets/bottom_navigation';
@@ -20,7 +20,7 @@ import { BottomNavigationItem } from '../widgets/bottom_navigation_item';
 import type { ChannelCardModel } from '../widgets/channel_card';
 import type { SearchBarModel } from '../widgets/search_bar';
 import { TextEditingController } from '../widgets/text_controller';
-import { PlayerPage } from './player_page';
+import { openChannel } from './open_channel';
 
 // What the channel grid and the favourites page have in common: the search bar, the grid
 // of cards, the wait for the catalogue with its network-error retry, the bottom bar and
@@ -30,13 +30,7 @@ import { PlayerPage } from './player_page';
 /** How often a page waiting for the catalogue looks again. */
 export const RECHECK_MS = 1000;
 
-/** The requester of a card tap: the grid component, which is no page. */
-export const CARD_GRID: Requester = { typeName: 'CardGrid' };
-
-/** Plays `entry`: the one way a card opens the player. */
-export function openChannel(entry: M3uGenericEntry): void {
-  void Navigatore.push(CARD_GRID, new PlayerPage(entry));
-}
+export { CARD_GRID, openChannel } from './open_channel';
 
 // The drawer, and the settings and info pages behind it, are not needed to show the
 // grid: they come in a chunk of their own, fetched once the cards are up.
