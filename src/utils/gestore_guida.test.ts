@@ -18,6 +18,7 @@ import {
   guidaAggiornata,
   guideIdsOf,
   guideSources,
+  LOOK_EVERY_MS,
   loadStoredGuide,
   needsRefresh,
   nowNextFor,
@@ -97,7 +98,10 @@ beforeEach(() => {
   stopCounting = guidaAggiornata.listen(() => announced++);
 });
 
-afterEach(() => stopCounting());
+afterEach(() => {
+  stopCounting();
+  _resetGuidaForTests();
+});
 
 /** The cached playlist, its header naming `guides`, and its catalogue published. */
 async function catalogue(guides: string[], ids: (string | null)[] = ['Rai1.it', 'Rai2.it']) {
@@ -256,13 +260,19 @@ describe('a guide run', () => {
     expect(titles(gestore.guida)['Rai1.it']).toEqual(['Tg1', 'Affari tuoi']);
   });
 
-  it('builds once a run: a later catalogue starts nothing more', async () => {
-    await catalogue([`${base}/guide_IT1.xml.gz`]);
+  it('tries once a day: a later catalogue of the day starts nothing, a failed try counting', async () => {
+    await catalogue([`${base}/missing_IT1.xml.gz`]);
     await run();
     _resetForTests();
+    setClock({ now: () => new Date(NOW + 23 * HOUR) });
     await catalogue([`${base}/guide_IT1.xml.gz`]);
     await refreshIfDue(FROM_HEADER);
-    expect(requests).toEqual(['/guide_IT1.xml.gz']);
+    expect([requests, gestore.guida]).toEqual([['/missing_IT1.xml.gz'], null]);
+
+    setClock({ now: () => new Date(NOW + 24 * HOUR) });
+    await refreshIfDue(FROM_HEADER);
+    expect(requests).toEqual(['/missing_IT1.xml.gz', '/guide_IT1.xml.gz']);
+    expect(gestore.guida?.createdAt).toBe(NOW + 24 * HOUR);
   });
 
   it('waits for a catalogue with guide ids: an empty one (a failed download) starts nothing', async () => {
@@ -378,6 +388,32 @@ describe('startGuida', () => {
     await catalogue([`${base}/guide_IT1.xml.gz`]);
     await _guidaSettledForTests();
     expect(titles(gestore.guida)['Rai1.it']).toEqual(['Tg1', 'Affari tuoi']);
+  });
+});
+
+describe('an app left open', () => {
+  it('looks every hour, and builds again once its guide is a day old', async () => {
+    const looks: (() => void)[] = [];
+    vi.spyOn(globalThis, 'setInterval').mockImplementation(((look: () => void, ms: number) => {
+      expect(ms).toBe(LOOK_EVERY_MS);
+      looks.push(look);
+      return 0;
+    }) as typeof setInterval);
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    startGuida({ configured: undefined });
+    await _guidaSettledForTests();
+    expect(looks).toHaveLength(1);
+
+    setClock({ now: () => new Date(NOW + 23 * HOUR) });
+    looks[0]?.();
+    await _guidaSettledForTests();
+    expect(requests).toEqual(['/guide_IT1.xml.gz']);
+
+    setClock({ now: () => new Date(NOW + 24 * HOUR) });
+    looks[0]?.();
+    await _guidaSettledForTests();
+    expect(requests).toEqual(['/guide_IT1.xml.gz', '/guide_IT1.xml.gz']);
+    expect(gestore.guida?.createdAt).toBe(NOW + 24 * HOUR);
   });
 });
 

@@ -19,8 +19,8 @@ import { catalogoAggiornato, lista_italia } from './gestore_m3u';
 // The guide is built from the XMLTV files the cached playlist's header names (or the
 // build setting CANALORA_EPG_URLS), in a background job, and kept as "guida.json" beside
 // the playlist, so a start shows it without reading any XML. It is built again at most
-// once a day, after the catalogue is published; until a new one has been read whole, the
-// last good one stays.
+// once a day, once the catalogue is published (and, in an app left open, when the day is
+// up); until a new one has been read whole, the last good one stays.
 
 /** The guide in use; null while there is none. Replaced as a whole, never changed. */
 export let guida: ReducedGuide | null = null;
@@ -207,55 +207,63 @@ export interface GuidaDeps {
 
 const APP_DEPS: GuidaDeps = { fetchBytes: fetchGuideBytes, configured: config.epgUrls };
 
-/** The one build of this run, once it has started: later catalogues do not start another. */
-let _build: Promise<void> | null = null;
+/** When this run last tried to build the guide: it tries at most once a day. */
+let _triedAt: number | null = null;
+
+function _mayTry(nowMs: number): boolean {
+  return _triedAt === null || nowMs - _triedAt >= DAY_MS || nowMs < _triedAt;
+}
 
 /**
- * After a catalogue is published: builds the guide when it is due and the catalogue has
- * channels with guide ids. A catalogue without any (a failed download) starts nothing,
- * so the one that follows a retry still can. Never fails.
+ * Builds the guide when it is due (see needsRefresh) and this run has not tried for a
+ * day, a failed try counting as one. A catalogue without guide ids (a failed download)
+ * tries nothing, so the one that follows a retry still can. Never fails.
  */
 export async function refreshIfDue(deps: GuidaDeps = APP_DEPS): Promise<void> {
-  if (_build !== null || !needsRefresh(guida, clock.now().getTime())) return;
+  const now = clock.now().getTime();
+  if (!needsRefresh(guida, now) || !_mayTry(now)) return;
   const channels = guideIdsOf(lista_italia);
   if (channels.length === 0) return;
-  if (deps.configured?.length === 0) {
-    // Turned off at build time: nothing to say.
-    _build = Promise.resolve();
-    return;
-  }
+  _triedAt = now;
+  // Turned off at build time: nothing to say.
+  if (deps.configured?.length === 0) return;
   const text = deps.configured === undefined ? await _cachedPlaylistText() : '';
-  if (text === null || _build !== null) return;
+  if (text === null) return;
   const sources = guideSources(text, deps.configured);
   if (sources.length === 0) {
     warn("the playlist's header names no guide for Italian channels");
-    _build = Promise.resolve();
     return;
   }
-  _build = buildGuide(sources, channels, deps.fetchBytes).catch((error: unknown) =>
+  await buildGuide(sources, channels, deps.fetchBytes).catch((error: unknown) =>
     warn(`build failed (${String(error)})`),
   );
-  await _build;
 }
 
+/** How often a running app looks whether its guide is due, besides each catalogue. */
+export const LOOK_EVERY_MS = HOUR_MS;
+
 let _stopListening: (() => void) | null = null;
-/** What this run's guide is doing: the stored guide's loading, then each catalogue's look. */
+let _timer: ReturnType<typeof setInterval> | undefined;
+/** What this run's guide is doing: the stored guide's loading, then each look. */
 let _work: Promise<void> = Promise.resolve();
 
 /**
- * Starts the guide for this run: the stored guide is put in use, and each published
- * catalogue may start a build (see refreshIfDue), the stored guide having been looked at
- * first. Called once, by the start-up, after the provisioning run has started.
+ * Starts the guide for this run: the stored guide is put in use; then each published
+ * catalogue, and an hourly look, may start a build (see refreshIfDue), one after the
+ * other. The hourly look keeps an app left open for days (an installed web app on a
+ * desk) from running out of guide. Called once, by the start-up, after the provisioning
+ * run has started.
  */
 export function startGuida(deps: Partial<GuidaDeps> = {}): void {
   if (_stopListening !== null) return;
   const all: GuidaDeps = { ...APP_DEPS, ...deps };
   _work = loadStoredGuide();
-  const onCatalogue = () => {
+  const look = () => {
     _work = _work.then(() => refreshIfDue(all));
   };
-  _stopListening = catalogoAggiornato.listen(onCatalogue);
-  if (lista_italia.length > 0) onCatalogue();
+  _stopListening = catalogoAggiornato.listen(look);
+  _timer = setInterval(look, LOOK_EVERY_MS);
+  if (lista_italia.length > 0) look();
 }
 
 /** One channel's line of the guide: what is on, how far it has gone, and what follows. */
@@ -303,6 +311,8 @@ export function _resetGuidaForTests(): void {
   _work = Promise.resolve();
   _stopListening?.();
   _stopListening = null;
+  clearInterval(_timer);
+  _timer = undefined;
   guida = null;
-  _build = null;
+  _triedAt = null;
 }
