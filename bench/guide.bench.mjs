@@ -238,7 +238,7 @@ async function main() {
     );
     console.log(
       row(
-        'app: longest main-thread task, 0 = none > 50 (ms)',
+        'app: longest main-thread task (ms; 0: none)',
         pick((r) => r.app.longest),
       ),
     );
