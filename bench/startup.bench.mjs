@@ -233,7 +233,11 @@ async function main() {
   let app;
   let browser;
   try {
-    await buildApp(OUT_DIR, { CANALORA_PLAYLIST_URL: `${playlists.url}/playlist.m3u8` });
+    await buildApp(OUT_DIR, {
+      // The real playlist's header names guides on the open network: no guide here.
+      CANALORA_EPG_URLS: '',
+      CANALORA_PLAYLIST_URL: `${playlists.url}/playlist.m3u8`,
+    });
     writeFileSync(`${OUT_DIR}${BLANK_FILE}`, BLANK_HTML);
     app = await startStaticServer({ root: OUT_DIR });
     browser = await launchChromium();

@@ -1,13 +1,15 @@
 // Loopback stand-in for everything the app reaches over the network in the
-// end-to-end tests: the playlist address, the channel logos and the HLS streams.
-// Tests switch the playlist's failure mode through /__control and read request
-// counters from /__stats; see fixtures/README.md for what each entry exercises.
+// end-to-end tests: the playlist address, the channel logos, the HLS streams and the
+// programme guide. Tests switch the playlist's and the guide's modes through /__control
+// and read request counters from /__stats; see fixtures/README.md for what each entry
+// exercises.
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { createGzip } from 'node:zlib';
+import { createGzip, gzipSync } from 'node:zlib';
 import { contentTypeFor } from '../scripts/static_server.mjs';
+import { fixtureGuide } from './fixture_guide';
 
 export const PLAYLIST_MODES = [
   'ok',
@@ -24,13 +26,15 @@ export const PLAYLIST_MODES = [
   'drip',
   'redirectloop',
   'hold',
+  'guide',
 ] as const;
 
 /**
  * How /playlist.m3u8 answers: `ok` the fixture playlist; `error500` HTTP 500;
  * `drop` no response at all (the socket is destroyed); `nocors` the playlist
  * without CORS headers; `notheader` a body whose first line is not "#EXTM3U";
- * `truncated` a Content-Length larger than the body, cut off halfway; `empty` a 200
+ * `truncated` a Content-Length larger than the body, cut off halfway; `guide` the
+ * fixture playlist with a header naming programme guides (GUIDE_HEADER); `empty` a 200
  * with no body; `headeronly` "#EXTM3U" and nothing else; `huge` a 200 MB playlist made
  * as it is sent; `gzipbomb` a gzip-encoded body that unpacks to 1 GiB of blanks,
  * compressed as it is sent; `silent` a connection accepted and never answered; `drip`
@@ -41,6 +45,22 @@ export const PLAYLIST_MODES = [
  */
 export type PlaylistMode = (typeof PLAYLIST_MODES)[number];
 
+export const GUIDE_MODES = ['ok', 'error404', 'garbage', 'nocors'] as const;
+
+/**
+ * How the Italian guide answers: `ok` the fixture guide, gzipped (and labelled as
+ * plain XML, as guide hosts do); `error404` HTTP 404; `garbage` an HTML page;
+ * `nocors` the guide without CORS headers.
+ */
+export type GuideMode = (typeof GUIDE_MODES)[number];
+
+/**
+ * The header of the `guide` playlist: an Italian guide named ".xml" that redirects to its
+ * ".xml.gz", and a British one, which the app must leave alone.
+ */
+const GUIDE_HEADER =
+  '#EXTM3U x-tvg-url="{{BASE}}/epg/guida_IT1.xml, {{BASE}}/epg/guide_UK1.xml.gz"';
+
 export interface FixtureStats {
   /** Requests for /playlist.m3u8. */
   playlist: number;
@@ -48,6 +68,8 @@ export interface FixtureStats {
   hls: number;
   /** Requests under /logos, /logos-nocors and /logos-slow. */
   logos: number;
+  /** Requests under /epg, by path, in order. */
+  guide: string[];
 }
 
 export interface FixtureServer {
@@ -73,6 +95,10 @@ const NO_STORE = { 'Cache-Control': 'no-store' } as const;
 
 function isPlaylistMode(value: unknown): value is PlaylistMode {
   return typeof value === 'string' && (PLAYLIST_MODES as readonly string[]).includes(value);
+}
+
+function isGuideMode(value: unknown): value is GuideMode {
+  return typeof value === 'string' && (GUIDE_MODES as readonly string[]).includes(value);
 }
 
 function send(
@@ -185,7 +211,9 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   const template = await readFile(`${FIXTURES}playlist.m3u8`, 'utf8');
   let base = '';
   let mode: PlaylistMode = 'ok';
-  const stats: FixtureStats = { playlist: 0, hls: 0, logos: 0 };
+  let guideMode: GuideMode = 'ok';
+  const guideBody = gzipSync(fixtureGuide());
+  const stats: FixtureStats = { playlist: 0, hls: 0, logos: 0, guide: [] };
   let streamed = 0;
   const countStreamed = (bytes: number): void => {
     streamed += bytes;
@@ -215,11 +243,13 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   };
 
   const answerPlaylist = (req: IncomingMessage, res: ServerResponse): void => {
-    const playlist = Buffer.from(template.replaceAll('{{BASE}}', base), 'utf8');
+    const text = mode === 'guide' ? template.replace(/^#EXTM3U[^\n]*/, GUIDE_HEADER) : template;
+    const playlist = Buffer.from(text.replaceAll('{{BASE}}', base), 'utf8');
     // Same type as the public playlist's host (raw.githubusercontent.com) sends.
     const type = 'text/plain; charset=utf-8';
     switch (mode) {
       case 'ok':
+      case 'guide':
         send(res, 200, playlist, type, true);
         return;
       case 'nocors':
@@ -298,6 +328,32 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     }
   };
 
+  const serveGuide = (res: ServerResponse, name: string): void => {
+    stats.guide.push(`/epg/${name}`);
+    if (name === 'guida_IT1.xml') {
+      res.writeHead(302, { Location: '/epg/guida_IT1.xml.gz', ...NO_STORE, ...CORS });
+      res.end();
+      return;
+    }
+    if (name !== 'guida_IT1.xml.gz') {
+      notFound(res, true);
+      return;
+    }
+    switch (guideMode) {
+      case 'ok':
+      case 'nocors':
+        // Packed, but labelled as plain XML: the bytes decide, not the label.
+        send(res, 200, guideBody, 'text/xml', guideMode === 'ok');
+        return;
+      case 'error404':
+        notFound(res, true);
+        return;
+      case 'garbage':
+        send(res, 200, '<!doctype html><title>Guida</title><p>Ciao</p>\n', 'text/html', true);
+        return;
+    }
+  };
+
   const serveControl = async (
     req: IncomingMessage,
     res: ServerResponse,
@@ -313,12 +369,14 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     }
     if (path === '/__reset' && req.method === 'POST') {
       mode = 'ok';
+      guideMode = 'ok';
       releaseHeld();
       stats.playlist = 0;
       stats.hls = 0;
       stats.logos = 0;
+      stats.guide = [];
       streamed = 0;
-      sendJson(res, 200, { playlist: mode });
+      sendJson(res, 200, { playlist: mode, guide: guideMode });
       return;
     }
     if (path === '/__control' && req.method === 'POST') {
@@ -329,14 +387,23 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         sendJson(res, 400, { error: 'body is not JSON' });
         return;
       }
-      const requested = (body as { playlist?: unknown } | null)?.playlist;
-      if (!isPlaylistMode(requested)) {
+      const { playlist, guide } = (body ?? {}) as { playlist?: unknown; guide?: unknown };
+      if (playlist === undefined && guide === undefined) {
+        sendJson(res, 400, { error: 'name a playlist mode, a guide mode or both' });
+        return;
+      }
+      if (playlist !== undefined && !isPlaylistMode(playlist)) {
         sendJson(res, 400, { error: `playlist must be one of ${PLAYLIST_MODES.join(', ')}` });
         return;
       }
-      mode = requested;
+      if (guide !== undefined && !isGuideMode(guide)) {
+        sendJson(res, 400, { error: `guide must be one of ${GUIDE_MODES.join(', ')}` });
+        return;
+      }
+      if (playlist !== undefined) mode = playlist;
+      if (guide !== undefined) guideMode = guide;
       if (mode !== 'hold') releaseHeld();
-      sendJson(res, 200, { playlist: mode });
+      sendJson(res, 200, { playlist: mode, guide: guideMode });
       return;
     }
     sendJson(res, 405, { error: `${req.method} ${path} is not supported` });
@@ -349,7 +416,10 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
 
     if (req.method === 'OPTIONS') {
       // Preflights succeed wherever the resource itself would carry CORS headers.
-      const cors = !top.endsWith('-nocors') && !(top === 'playlist.m3u8' && mode === 'nocors');
+      const cors =
+        !top.endsWith('-nocors') &&
+        !(top === 'playlist.m3u8' && mode === 'nocors') &&
+        !(top === 'epg' && guideMode === 'nocors');
       res.writeHead(204, {
         ...(cors
           ? {
@@ -401,6 +471,9 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       case 'hls-broken':
         stats.hls += 1;
         notFound(res, true);
+        return;
+      case 'epg':
+        serveGuide(res, rest);
         return;
       default:
         notFound(res, true);

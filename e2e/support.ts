@@ -3,9 +3,9 @@
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { launchChromium, PHONE } from '../scripts/browser.mjs';
-import type { FixtureStats, PlaylistMode } from './fixture_server';
+import type { FixtureStats, GuideMode, PlaylistMode } from './fixture_server';
 
-export type { FixtureStats, PlaylistMode } from './fixture_server';
+export type { FixtureStats, GuideMode, PlaylistMode } from './fixture_server';
 
 /** The built app's page address, ending in "/". */
 export function appUrl(): string {
@@ -58,6 +58,15 @@ export async function setPlaylistMode(mode: PlaylistMode): Promise<void> {
   });
 }
 
+/** Chooses how the next requests for the Italian guide are answered. */
+export async function setGuideMode(mode: GuideMode): Promise<void> {
+  await control('/__control', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ guide: mode }),
+  });
+}
+
 /** Request counters since the last reset. */
 export function fixtureStats(): Promise<FixtureStats> {
   return control<FixtureStats>('/__stats');
@@ -68,7 +77,7 @@ export async function streamedBytes(): Promise<number> {
   return (await control<{ bytes: number }>('/__streamed')).bytes;
 }
 
-/** Back to the `ok` playlist mode with zeroed counters. */
+/** Back to the `ok` playlist and guide modes with zeroed counters. */
 export async function resetFixture(): Promise<void> {
   await control('/__reset', { method: 'POST' });
 }

@@ -11,6 +11,7 @@ import { onAppStop } from './platform/system_ui';
 import { changeTheme, isHome, setIsHome } from './root_state';
 import { ChangeNotifier } from './utils/change_notifier';
 import { _gestione_fullscreen } from './utils/fullscreen';
+import { startGuida } from './utils/gestore_guida';
 import { downloadFile, setPreferiti } from './utils/gestore_m3u';
 import { isLightMode, Temi } from './utils/grafica';
 import { Helper } from './utils/helper';
@@ -74,6 +75,8 @@ export function MyApp(): ReactNode {
     void downloadFile().catch((error: unknown) =>
       console.warn(`Playlist run failed: ${String(error)}`),
     );
+    // The programme guide follows the catalogue this run publishes.
+    startGuida();
     _gestione_fullscreen();
     changeTheme.listen(() => root.rebuild());
     sizing.addListener(() => root.rebuild());

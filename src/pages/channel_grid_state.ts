@@ -15,7 +15,7 @@ import {
 } from '../utils/gestore_m3u';
 import { Icone, Temi } from '../utils/grafica';
 import { Navigatore } from '../utils/navigatore';
-import { type Page, PageState, type Requester } from '../utils/page';
+import { type Page, PageState } from '../utils/page';
 import { type ModificaPreferiti, Serializzatore } from '../utils/serializzatore';
 import { sp } from '../utils/sizing';
 import { BottomNavigation } from '../widgets/bottom_navigation';
@@ -25,7 +25,7 @@ import type { GridNoticeKind } from '../widgets/grid_notice';
 import type { SearchBarModel } from '../widgets/search_bar';
 import { SnackBarQueue } from '../widgets/snack_bar_queue';
 import { TextEditingController } from '../widgets/text_controller';
-import { PlayerPage } from './player_page';
+import { openChannel } from './open_channel';
 
 // What the channel grid and the favourites page have in common: the search bar, the grid
 // of cards, the wait for the catalogue with its network-error retry, the bottom bar and
@@ -45,13 +45,7 @@ export function testoCopiaNonAggiornata(time: Date): string {
   return `Lista dei canali non aggiornata (copia del ${day})`;
 }
 
-/** The requester of a card tap: the grid component, which is no page. */
-export const CARD_GRID: Requester = { typeName: 'CardGrid' };
-
-/** Plays `entry`: the one way a card opens the player. */
-export function openChannel(entry: M3uGenericEntry): void {
-  void Navigatore.push(CARD_GRID, new PlayerPage(entry));
-}
+export { CARD_GRID, openChannel } from './open_channel';
 
 // The drawer, and the settings and info pages behind it, are not needed to show the
 // grid: they come in a chunk of their own, fetched once the cards are up.

@@ -13,10 +13,11 @@ import type { Page, PageState } from '../utils/page';
 import { type OverlayEntry, pageStack } from '../utils/page_stack';
 import { w } from '../utils/sizing';
 import { AboutPage } from './about_page';
+import { GuidaPage } from './guida_page';
 import { SettingsPage } from './settings_page';
 
-// The side drawer of the list pages: the way to the settings and info pages, and a
-// direct way out. It lives on the page stack as an overlay, so back closes it, and is
+// The side drawer of the list pages: the way to the guide, settings and info pages, and
+// a direct way out. It lives on the page stack as an overlay, so back closes it, and is
 // built afresh on every opening.
 
 /** Header height of a standard material drawer. */
@@ -36,6 +37,10 @@ export class _DrawerPageState {
   private _apri(page: Page): void {
     Navigatore.pop(this.requester);
     void Navigatore.push(this.requester, page);
+  }
+
+  _guida(): void {
+    this._apri(new GuidaPage());
   }
 
   _impostazioni(): void {
@@ -112,6 +117,7 @@ export function DrawerPage({
         >
           {NOME_APP}
         </li>
+        <_Riga icon={Icone.guida_tv} text="Guida TV" onClick={() => state._guida()} />
         <_Riga icon={Icone.settings} text="Impostazioni" onClick={() => state._impostazioni()} />
         <_Riga icon={Icone.info} text="Informazioni" onClick={() => state._informazioni()} />
         <_Riga icon={Icone.esci} text="Esci" onClick={() => state._esci()} />

@@ -62,7 +62,7 @@ export class CorsRefusedError extends DownloadError {
   override name = 'CorsRefusedError';
   constructor(url: string) {
     super(
-      `The server of ${url} answered without CORS headers, so the browser refused the playlist; serve it with Access-Control-Allow-Origin`,
+      `The server of ${url} answered without CORS headers, so the browser withholds the body; serve it with Access-Control-Allow-Origin`,
     );
   }
 }

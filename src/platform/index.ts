@@ -2,6 +2,7 @@
 // interfaces; the implementations are chosen once at start (installPlatform) and tests
 // install fakes the same way.
 import type { BackSource } from './back';
+import type { Background } from './background';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
@@ -32,6 +33,7 @@ export interface Platform {
   tabs: TabCoordination;
   lifecycle: Lifecycle;
   persistence: AppStorage;
+  background: Background;
 }
 
 let current: Platform | undefined;

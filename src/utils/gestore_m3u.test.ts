@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../platform/clock';
-import type { HttpClient } from '../platform/http';
+import { CorsRefusedError, type HttpClient } from '../platform/http';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 
 const target = vi.hoisted(() => ({ url: '' }));
@@ -291,6 +291,25 @@ describe('downloadFile', () => {
     expect(gestore.lista_italia).toEqual([]);
     expect(gestore.errore_rete).toBe(false);
     expect(await platform.files.exists(PATH)).toBe(false);
+  });
+});
+
+describe('downloadFile in a browser that withholds the body', () => {
+  it('says once on the console how to serve the playlist, and raises no network flag', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const http: HttpClient = {
+      download: async (url) => {
+        throw new CorsRefusedError(url);
+      },
+    };
+    installTestPlatform({ http });
+    await gestore.downloadFile();
+
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^Playlist: The server of .* without CORS headers/),
+    ]);
+    expect(gestore.errore_rete).toBe(false);
+    expect(gestore.lista_italia).toEqual([]);
   });
 });
 

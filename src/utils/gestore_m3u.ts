@@ -2,6 +2,7 @@ import { config } from '../config';
 import { type M3uGenericEntry, M3uParser } from '../m3u';
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
+import { CorsRefusedError } from '../platform/http';
 import { type DialogHost, IDialogs } from '../widgets/dialogs';
 import { ChangeNotifier, EventStream } from './change_notifier';
 
@@ -141,6 +142,9 @@ async function _download(path: string): Promise<M3uGenericEntry[] | { hostLookup
     return entries;
   } catch (error) {
     await files.remove(landing).catch(() => undefined);
+    // The one failure a user of the browser app can mend, by serving the playlist with
+    // CORS headers: the console says so (README, "Configuration").
+    if (error instanceof CorsRefusedError) console.warn(`Playlist: ${error.message}`);
     return { hostLookup: String(error).includes('Failed host lookup') };
   }
 }

@@ -8,6 +8,7 @@ import Fullscreen from '@mui/icons-material/Fullscreen';
 import FullscreenExit from '@mui/icons-material/FullscreenExit';
 import Home from '@mui/icons-material/Home';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LiveTv from '@mui/icons-material/LiveTv';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import Pause from '@mui/icons-material/Pause';
@@ -125,4 +126,5 @@ export const Icone = {
   scelto: Check,
   /** The retry of a grid that has no channels. */
   riprova: Refresh,
+  guida_tv: LiveTv,
 } as const;

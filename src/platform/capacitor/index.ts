@@ -12,6 +12,7 @@ import { ORIENTATION_CHANNEL } from '../channels';
 import { MediaVideoFactory } from '../media/controller';
 import { TOUCH_SCREEN } from '../screen';
 import { InProcessTabs } from '../tabs';
+import { WorkerBackground } from '../web/background';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from '../web/logos';
 import { WebAppStorage } from '../web/storage';
 import { CapacitorBackSource } from './back';
@@ -68,5 +69,7 @@ export function createNativePlatform(): Platform {
     lifecycle: new CapacitorLifecycle(App),
     // The app's private files go only with the app; the journal is the WebView's storage.
     persistence: new WebAppStorage(undefined, { persist: async () => true }),
+    // The WebView runs the browser's workers: background jobs need nothing native.
+    background: new WorkerBackground(),
   };
 }

@@ -10,6 +10,7 @@ import type { VideoController, VideoFactory } from '../video';
 import type { WakeLock } from '../wake_lock';
 import { FetchHttpClient } from '../web/http';
 import { MemoryStorage, WebPreferenceStore } from '../web/preferences';
+import { InProcessBackground } from './background';
 import { TestFileStore } from './files';
 import { FakeAppStorage, FakeLifecycle, FakeTabs } from './tabs';
 
@@ -64,6 +65,7 @@ export interface TestPlatform extends Platform {
   tabs: FakeTabs;
   lifecycle: FakeLifecycle;
   persistence: FakeAppStorage;
+  background: InProcessBackground;
 }
 
 const noVideo: VideoFactory = {
@@ -93,6 +95,7 @@ function testDefaults(): TestPlatform {
     channels: new ChannelRouter(() => undefined),
     video: noVideo,
     logos: noLogos,
+    background: new InProcessBackground(),
     storage,
     tabs: new FakeTabs(),
     lifecycle: new FakeLifecycle(),

@@ -93,9 +93,8 @@ export class FetchHttpClient implements HttpClient {
     limits: DownloadLimits,
   ): Promise<DownloadError> {
     if (await this.probe(url, { mode: 'no-cors' }, limits)) {
-      const error = new CorsRefusedError(url);
-      console.warn(error.message);
-      return error;
+      // Said by the caller, which knows what the address was for.
+      return new CorsRefusedError(url);
     }
     const first = await this.probe(url, { redirect: 'manual' }, limits);
     if (first && (first.type === 'opaqueredirect' || (first.status >= 300 && first.status < 400))) {

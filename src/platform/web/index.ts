@@ -7,6 +7,7 @@ import type { FileStore } from '../files';
 import { currentVideoElement, MediaVideoFactory } from '../media/controller';
 import { hlsEngineFromEnvironment } from '../media/engine';
 import { WebBackSource } from './back';
+import { WorkerBackground } from './background';
 import { MemoryFileStore } from './files_memory';
 import { OpfsFileStore } from './files_opfs';
 import { FetchHttpClient } from './http';
@@ -74,5 +75,6 @@ export async function createWebPlatform(): Promise<Platform> {
     tabs: new WebTabs(),
     lifecycle: new WebLifecycle(),
     persistence: new WebAppStorage(),
+    background: new WorkerBackground(),
   };
 }
