@@ -288,7 +288,8 @@ describe('sizes', () => {
         gap: toggle.getBoundingClientRect().left - text.getBoundingClientRect().right,
       };
     });
-    expect(settings.row).toBeLessThanOrEqual(480);
+    // Layout works in fractions of a pixel: half of one is no wider column.
+    expect(settings.row).toBeLessThanOrEqual(480.5);
     // Beside its label, not across the window (which would be over 1000 px).
     expect(settings.gap).toBeLessThan(200);
 
@@ -297,7 +298,7 @@ describe('sizes', () => {
     await page.getByRole('button', { name: 'Informazioni', exact: true }).click();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('AboutPage');
     const description = topPage(page).getByText(/^Canalora è un'applicazione/);
-    expect((await description.boundingBox())?.width).toBeLessThanOrEqual(480);
+    expect((await description.boundingBox())?.width).toBeLessThanOrEqual(480.5);
   });
 });
 
