@@ -213,7 +213,11 @@ async function main() {
   let app;
   let browser;
   try {
-    await buildApp(OUT_DIR, { CANALORA_PLAYLIST_URL: `${server.url}/playlist.m3u8` });
+    await buildApp(OUT_DIR, {
+      // The real playlist's header names guides on the open network: no guide here.
+      CANALORA_EPG_URLS: '',
+      CANALORA_PLAYLIST_URL: `${server.url}/playlist.m3u8`,
+    });
     app = await startStaticServer({ root: OUT_DIR });
     browser = await launchChromium();
     const header = `${''.padEnd(44)}  median     p95     min     max`;

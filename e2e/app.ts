@@ -10,6 +10,28 @@ export async function openApp(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** The page on top, the only one not hidden from assistive technology. */
+export const topPage = (page: Page): Locator => page.locator('[data-page]:not([aria-hidden])');
+
+/** Whether the element drawn at the centre of `target` is `target` or lies inside it. */
+export async function drawnOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}
+
+export function inFullScreen(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.fullscreenElement === document.documentElement);
+}
+
+/** A phone's first tap, on the bar's item of the page already shown, which does nothing. */
+export async function firstTap(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Home' }).tap();
+  await inFullScreen(page);
+}
+
 /**
  * Lets `ms` of the page's own time pass: for checks that something did not happen. A page
  * runs its timers in the order they fall due, so every timer of the app that was due
@@ -17,6 +39,20 @@ export async function openApp(context: BrowserContext): Promise<Page> {
  */
 export async function pageTimePasses(page: Page, ms: number): Promise<void> {
   await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ms);
+}
+
+/**
+ * Waits for the page a browser tab is left with when the app closes: the app is gone,
+ * and the one thing left is the button that starts it again.
+ */
+export async function waitForStoppedPage(page: Page): Promise<Locator> {
+  await page.waitForFunction(
+    () =>
+      document.getElementById('root') === null &&
+      document.body.childElementCount === 1 &&
+      document.body.firstElementChild?.textContent === 'Riapri Canalora',
+  );
+  return page.getByRole('button', { name: 'Riapri Canalora', exact: true });
 }
 
 /** Text of an app file in the browser's private file system, or null when missing. */

@@ -1,35 +1,23 @@
 // The app as people hold it: a touch phone after its first tap has put the app into full
 // screen, tablets of two sizes, and a desktop window without touch. What is checked is
 // what the user sees: the element on top at a point, sizes measured in the page.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { card, openApp, readAppFile, star } from './app';
+import {
+  card,
+  drawnOnTop,
+  firstTap,
+  inFullScreen,
+  openApp,
+  readAppFile,
+  star,
+  topPage,
+} from './app';
 import { browserForFile, fixtureStats, setPlaylistMode } from './support';
 
 const session = browserForFile();
 
-/** The page on top, the only one not hidden from assistive technology. */
-const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden])');
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-
-/** Whether the element drawn at the centre of `target` is `target` or lies inside it. */
-async function drawnOnTop(target: Locator): Promise<boolean> {
-  return target.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return hit !== null && (hit === el || el.contains(hit));
-  });
-}
-
-function inFullScreen(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => document.fullscreenElement === document.documentElement);
-}
-
-/** A phone's first tap, on the bar's item of the page already shown, which does nothing. */
-async function firstTap(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Home' }).tap();
-  await inFullScreen(page);
-}
 
 describe('a touch phone in full screen', () => {
   async function phone(): Promise<Page> {

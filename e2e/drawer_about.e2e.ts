@@ -2,7 +2,7 @@
 // closes, where its rows lead and how back returns, and what the info page shows.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, pageTimePasses } from './app';
+import { openApp, pageTimePasses, waitForStoppedPage } from './app';
 import { browserForFile } from './support';
 
 const session = browserForFile();
@@ -114,7 +114,7 @@ describe('drawer rows', () => {
     await goThere(page);
     await openDrawer(page);
     await row(page, 'Esci').click();
-    await page.waitForFunction(() => document.body.childElementCount === 0);
+    await waitForStoppedPage(page);
   });
 });
 

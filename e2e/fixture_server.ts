@@ -1,14 +1,16 @@
 // Loopback stand-in for everything the app reaches over the network in the
-// end-to-end tests: the playlist address, the channel logos and the HLS streams.
-// Tests switch the playlist's failure mode through /__control and read request
-// counters from /__stats; see fixtures/README.md for what each entry exercises.
-// /live/stream.m3u8 is a live stream made of the HLS fixture's segments, which
+// end-to-end tests: the playlist address, the channel logos, the HLS streams and the
+// programme guide. Tests switch the playlist's and the guide's modes through /__control
+// and read request counters from /__stats; see fixtures/README.md for what each entry
+// exercises. /live/stream.m3u8 is a live stream made of the HLS fixture's segments, which
 // /__control can make refuse for a while or stall.
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { createGzip, gzipSync } from 'node:zlib';
 import { contentTypeFor } from '../scripts/static_server.mjs';
+import { fixtureGuide } from './fixture_guide';
 
 export const PLAYLIST_MODES = [
   'ok',
@@ -17,15 +19,48 @@ export const PLAYLIST_MODES = [
   'nocors',
   'notheader',
   'truncated',
+  'empty',
+  'headeronly',
+  'huge',
+  'gzipbomb',
+  'silent',
+  'drip',
+  'redirectloop',
+  'hold',
+  'guide',
 ] as const;
 
 /**
  * How /playlist.m3u8 answers: `ok` the fixture playlist; `error500` HTTP 500;
  * `drop` no response at all (the socket is destroyed); `nocors` the playlist
  * without CORS headers; `notheader` a body whose first line is not "#EXTM3U";
- * `truncated` a Content-Length larger than the body, cut off halfway.
+ * `truncated` a Content-Length larger than the body, cut off halfway; `guide` the
+ * fixture playlist with a header naming programme guides (GUIDE_HEADER); `empty` a 200
+ * with no body; `headeronly` "#EXTM3U" and nothing else; `huge` a 200 MB playlist made
+ * as it is sent; `gzipbomb` a gzip-encoded body that unpacks to 1 GiB of blanks,
+ * compressed as it is sent; `silent` a connection accepted and never answered; `drip`
+ * the headers, then one byte every 45 s; `redirectloop` a 302 back to itself, forever;
+ * `hold` no answer yet: requests wait until the mode changes, then get the new mode's
+ * answer. Bytes sent by `huge` and `gzipbomb` (before compression) are counted in
+ * /__streamed.
  */
 export type PlaylistMode = (typeof PLAYLIST_MODES)[number];
+
+export const GUIDE_MODES = ['ok', 'error404', 'garbage', 'nocors'] as const;
+
+/**
+ * How the Italian guide answers: `ok` the fixture guide, gzipped (and labelled as
+ * plain XML, as guide hosts do); `error404` HTTP 404; `garbage` an HTML page;
+ * `nocors` the guide without CORS headers.
+ */
+export type GuideMode = (typeof GUIDE_MODES)[number];
+
+/**
+ * The header of the `guide` playlist: an Italian guide named ".xml" that redirects to its
+ * ".xml.gz", and a British one, which the app must leave alone.
+ */
+const GUIDE_HEADER =
+  '#EXTM3U x-tvg-url="{{BASE}}/epg/guida_IT1.xml, {{BASE}}/epg/guide_UK1.xml.gz"';
 
 export interface FixtureStats {
   /** Requests for /playlist.m3u8. */
@@ -34,6 +69,8 @@ export interface FixtureStats {
   hls: number;
   /** Requests under /logos, /logos-nocors and /logos-slow. */
   logos: number;
+  /** Requests under /epg, by path, in order. */
+  guide: string[];
 }
 
 /**
@@ -61,6 +98,9 @@ const SLOW_LOGO_DELAY_MS = 1500;
 // Cut the truncated playlist only after the browser has had time to read the
 // headers and the first half, so the failure surfaces while reading the body.
 const TRUNCATE_AFTER_MS = 100;
+const HUGE_BYTES = 200 * 1000 * 1000;
+const BOMB_BYTES = 1024 * 1024 * 1024;
+const DRIP_EVERY_MS = 45_000;
 
 const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
 // Every answer must reach the server: counters and failure modes mean nothing
@@ -69,6 +109,10 @@ const NO_STORE = { 'Cache-Control': 'no-store' } as const;
 
 function isPlaylistMode(value: unknown): value is PlaylistMode {
   return typeof value === 'string' && (PLAYLIST_MODES as readonly string[]).includes(value);
+}
+
+function isGuideMode(value: unknown): value is GuideMode {
+  return typeof value === 'string' && (GUIDE_MODES as readonly string[]).includes(value);
 }
 
 function send(
@@ -163,12 +207,60 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   return text === '' ? {} : JSON.parse(text);
 }
 
+/**
+ * Writes `chunk()` into `out` until `total` bytes are out, waiting whenever `out` is full
+ * and stopping when the client goes away, so nothing piles up in memory.
+ */
+function stream(
+  out: NodeJS.WritableStream,
+  chunk: (sent: number) => Buffer,
+  total: number,
+  counted: (bytes: number) => void,
+  gone: () => boolean,
+): void {
+  let sent = 0;
+  const more = (): void => {
+    while (sent < total && !gone()) {
+      const next = chunk(sent);
+      sent += next.length;
+      counted(next.length);
+      if (!out.write(next)) {
+        out.once('drain', more);
+        return;
+      }
+    }
+    if (!gone()) out.end();
+  };
+  more();
+}
+
+/** One Italian entry after another, numbered, as a real playlist's lines look. */
+function hugeChunk(base: string): (sent: number) => Buffer {
+  let n = 0;
+  return (sent) => {
+    const lines: string[] = sent === 0 ? ['#EXTM3U'] : [];
+    for (let i = 0; i < 500; i++, n++) {
+      lines.push(
+        `#EXTINF:-1 tvg-logo="${base}/logos/red.png" group-title="Italy",Canale ${n}`,
+        `${base}/hls/stream.m3u8`,
+      );
+    }
+    return Buffer.from(`${lines.join('\n')}\n`);
+  };
+}
+
 /** Starts the fixture server on 127.0.0.1; port 0 (the default) picks a free one. */
 export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   const template = await readFile(`${FIXTURES}playlist.m3u8`, 'utf8');
   let base = '';
   let mode: PlaylistMode = 'ok';
-  const stats: FixtureStats = { playlist: 0, hls: 0, logos: 0 };
+  let guideMode: GuideMode = 'ok';
+  const guideBody = gzipSync(fixtureGuide());
+  const stats: FixtureStats = { playlist: 0, hls: 0, logos: 0, guide: [] };
+  let streamed = 0;
+  const countStreamed = (bytes: number): void => {
+    streamed += bytes;
+  };
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
   const live = {
@@ -196,13 +288,27 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     timers.add(timer);
   };
 
+  // Requests that came in `hold` mode, answered when the mode changes.
+  let held: [IncomingMessage, ServerResponse][] = [];
+  const releaseHeld = (): void => {
+    const waiting = held;
+    held = [];
+    for (const [req, res] of waiting) answerPlaylist(req, res);
+  };
+
   const servePlaylist = (req: IncomingMessage, res: ServerResponse): void => {
     stats.playlist += 1;
-    const playlist = Buffer.from(template.replaceAll('{{BASE}}', base), 'utf8');
+    answerPlaylist(req, res);
+  };
+
+  const answerPlaylist = (req: IncomingMessage, res: ServerResponse): void => {
+    const text = mode === 'guide' ? template.replace(/^#EXTM3U[^\n]*/, GUIDE_HEADER) : template;
+    const playlist = Buffer.from(text.replaceAll('{{BASE}}', base), 'utf8');
     // Same type as the public playlist's host (raw.githubusercontent.com) sends.
     const type = 'text/plain; charset=utf-8';
     switch (mode) {
       case 'ok':
+      case 'guide':
         send(res, 200, playlist, type, true);
         return;
       case 'nocors':
@@ -216,6 +322,56 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         return;
       case 'drop':
         req.socket.destroy();
+        return;
+      case 'empty':
+        send(res, 200, '', type, true);
+        return;
+      case 'headeronly':
+        send(res, 200, '#EXTM3U\n', type, true);
+        return;
+      case 'huge':
+        res.writeHead(200, { 'Content-Type': type, ...NO_STORE, ...CORS });
+        stream(res, hugeChunk(base), HUGE_BYTES, countStreamed, () => res.destroyed);
+        return;
+      case 'gzipbomb': {
+        res.writeHead(200, {
+          'Content-Type': type,
+          'Content-Encoding': 'gzip',
+          ...NO_STORE,
+          ...CORS,
+        });
+        const gzip = createGzip();
+        gzip.pipe(res);
+        res.once('close', () => gzip.destroy());
+        const blanks = Buffer.alloc(1024 * 1024, 0x20);
+        stream(
+          gzip,
+          () => blanks,
+          BOMB_BYTES,
+          countStreamed,
+          () => res.destroyed,
+        );
+        return;
+      }
+      case 'silent':
+        // The request stays open: the socket is closed with the server.
+        return;
+      case 'drip': {
+        res.writeHead(200, { 'Content-Type': type, ...NO_STORE, ...CORS });
+        const drip = () => {
+          if (res.destroyed) return;
+          res.write('#');
+          later(DRIP_EVERY_MS, drip);
+        };
+        drip();
+        return;
+      }
+      case 'redirectloop':
+        res.writeHead(302, { Location: '/playlist.m3u8', ...NO_STORE, ...CORS });
+        res.end();
+        return;
+      case 'hold':
+        held.push([req, res]);
         return;
       case 'truncated':
         res.writeHead(200, {
@@ -231,6 +387,32 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     }
   };
 
+  const serveGuide = (res: ServerResponse, name: string): void => {
+    stats.guide.push(`/epg/${name}`);
+    if (name === 'guida_IT1.xml') {
+      res.writeHead(302, { Location: '/epg/guida_IT1.xml.gz', ...NO_STORE, ...CORS });
+      res.end();
+      return;
+    }
+    if (name !== 'guida_IT1.xml.gz') {
+      notFound(res, true);
+      return;
+    }
+    switch (guideMode) {
+      case 'ok':
+      case 'nocors':
+        // Packed, but labelled as plain XML: the bytes decide, not the label.
+        send(res, 200, guideBody, 'text/xml', guideMode === 'ok');
+        return;
+      case 'error404':
+        notFound(res, true);
+        return;
+      case 'garbage':
+        send(res, 200, '<!doctype html><title>Guida</title><p>Ciao</p>\n', 'text/html', true);
+        return;
+    }
+  };
+
   const serveControl = async (
     req: IncomingMessage,
     res: ServerResponse,
@@ -240,13 +422,21 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       sendJson(res, 200, stats);
       return;
     }
+    if (path === '/__streamed' && req.method === 'GET') {
+      sendJson(res, 200, { bytes: streamed });
+      return;
+    }
     if (path === '/__reset' && req.method === 'POST') {
       mode = 'ok';
+      guideMode = 'ok';
+      releaseHeld();
       stats.playlist = 0;
       stats.hls = 0;
       stats.logos = 0;
+      stats.guide = [];
+      streamed = 0;
       liveGoesOn();
-      sendJson(res, 200, { playlist: mode });
+      sendJson(res, 200, { playlist: mode, guide: guideMode });
       return;
     }
     if (path === '/__control' && req.method === 'POST') {
@@ -269,13 +459,23 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         sendJson(res, 200, { live: liveControl });
         return;
       }
-      const requested = (body as { playlist?: unknown } | null)?.playlist;
-      if (!isPlaylistMode(requested)) {
+      const { playlist, guide } = (body ?? {}) as { playlist?: unknown; guide?: unknown };
+      if (playlist === undefined && guide === undefined) {
+        sendJson(res, 400, { error: 'name a playlist mode, a guide mode or both' });
+        return;
+      }
+      if (playlist !== undefined && !isPlaylistMode(playlist)) {
         sendJson(res, 400, { error: `playlist must be one of ${PLAYLIST_MODES.join(', ')}` });
         return;
       }
-      mode = requested;
-      sendJson(res, 200, { playlist: mode });
+      if (guide !== undefined && !isGuideMode(guide)) {
+        sendJson(res, 400, { error: `guide must be one of ${GUIDE_MODES.join(', ')}` });
+        return;
+      }
+      if (playlist !== undefined) mode = playlist;
+      if (guide !== undefined) guideMode = guide;
+      if (mode !== 'hold') releaseHeld();
+      sendJson(res, 200, { playlist: mode, guide: guideMode });
       return;
     }
     sendJson(res, 405, { error: `${req.method} ${path} is not supported` });
@@ -312,7 +512,10 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
 
     if (req.method === 'OPTIONS') {
       // Preflights succeed wherever the resource itself would carry CORS headers.
-      const cors = !top.endsWith('-nocors') && !(top === 'playlist.m3u8' && mode === 'nocors');
+      const cors =
+        !top.endsWith('-nocors') &&
+        !(top === 'playlist.m3u8' && mode === 'nocors') &&
+        !(top === 'epg' && guideMode === 'nocors');
       res.writeHead(204, {
         ...(cors
           ? {
@@ -367,6 +570,9 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         return;
       case 'live':
         await serveLive(res, rest);
+        return;
+      case 'epg':
+        serveGuide(res, rest);
         return;
       default:
         notFound(res, true);

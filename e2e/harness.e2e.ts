@@ -2,6 +2,7 @@
 // modes, the build it serves, and that the HLS fixture plays in this Chromium.
 // App behaviour is tested elsewhere.
 import { readdir, readFile } from 'node:fs/promises';
+import { gunzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -13,10 +14,19 @@ import {
   type PlaylistMode,
   playlistUrl,
   resetFixture,
+  setGuideMode,
   setPlaylistMode,
 } from './support';
 
 const session = browserForFile();
+
+/** The first chunk of a body, as text; the rest is not waited for. */
+async function firstText(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  const first = await reader?.read();
+  await reader?.cancel();
+  return new TextDecoder().decode(first?.value);
+}
 
 /** A blank page on the app's origin, so fetches are cross-origin like the app's own. */
 async function blankPageOnAppOrigin(): Promise<Page> {
@@ -72,6 +82,84 @@ describe('fixture server', () => {
     expect(await fixtureStats()).toMatchObject({ playlist: 1 });
   });
 
+  it.each<[PlaylistMode, RequestInit, (response: Response) => Promise<void>]>([
+    ['empty', {}, async (response) => expect(await response.text()).toBe('')],
+    ['headeronly', {}, async (response) => expect(await response.text()).toBe('#EXTM3U\n')],
+    [
+      'redirectloop',
+      { redirect: 'manual' },
+      async (response) => {
+        expect(response.status).toBe(302);
+        expect(response.headers.get('location')).toBe('/playlist.m3u8');
+      },
+    ],
+    [
+      'huge',
+      {},
+      async (response) => {
+        const first = await firstText(response);
+        expect(first.startsWith('#EXTM3U\n#EXTINF:-1 ')).toBe(true);
+      },
+    ],
+    [
+      'gzipbomb',
+      {},
+      async (response) => {
+        expect(response.headers.get('content-encoding')).toBe('gzip');
+        expect((await firstText(response)).trim()).toBe('');
+      },
+    ],
+    ['drip', {}, async (response) => expect(await firstText(response)).toBe('#')],
+  ])('answers in %s mode as its name says', async (mode, init, check) => {
+    await setPlaylistMode(mode);
+    const response = await fetch(playlistUrl(), init);
+    await check(response);
+  });
+
+  it('never answers in silent mode', async () => {
+    await setPlaylistMode('silent');
+    await expect(fetch(playlistUrl(), { signal: AbortSignal.timeout(500) })).rejects.toThrow();
+    expect(await fixtureStats()).toMatchObject({ playlist: 1 });
+  });
+
+  it('names the guides in the header of the guide playlist, entries unchanged', async () => {
+    const plain = await (await fetch(playlistUrl())).text();
+    await setPlaylistMode('guide');
+    const withGuide = await (await fetch(playlistUrl())).text();
+    const [header, ...rest] = withGuide.split('\n');
+    expect(header).toBe(
+      `#EXTM3U x-tvg-url="${fixtureUrl()}/epg/guida_IT1.xml, ${fixtureUrl()}/epg/guide_UK1.xml.gz"`,
+    );
+    expect(rest).toEqual(plain.split('\n').slice(1));
+  });
+
+  it('serves the Italian guide gzipped behind a redirect, labelled as XML', async () => {
+    const response = await fetch(`${fixtureUrl()}/epg/guida_IT1.xml`);
+    expect([response.status, response.url]).toEqual([200, `${fixtureUrl()}/epg/guida_IT1.xml.gz`]);
+    expect(response.headers.get('content-type')).toBe('text/xml');
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    const xml = gunzipSync(Buffer.from(await response.arrayBuffer())).toString('utf8');
+    expect(xml).toContain('<programme start="20250330200000 +0200"');
+    expect((await fetch(`${fixtureUrl()}/epg/guide_UK1.xml.gz`)).status).toBe(404);
+    expect((await fixtureStats()).guide).toEqual([
+      '/epg/guida_IT1.xml',
+      '/epg/guida_IT1.xml.gz',
+      '/epg/guide_UK1.xml.gz',
+    ]);
+  });
+
+  it.each([
+    ['error404', 404, '*', 'text/plain; charset=utf-8'],
+    ['garbage', 200, '*', 'text/html'],
+    ['nocors', 200, null, 'text/xml'],
+  ] as const)('answers for the guide in %s mode with %i', async (mode, status, cors, type) => {
+    await setGuideMode(mode);
+    const response = await fetch(`${fixtureUrl()}/epg/guida_IT1.xml.gz`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe(cors);
+    expect(response.headers.get('content-type')).toBe(type);
+  });
+
   it('rejects an unknown mode and resets mode and counters', async () => {
     const bad = await fetch(`${fixtureUrl()}/__control`, {
       method: 'POST',
@@ -82,10 +170,10 @@ describe('fixture server', () => {
     await setPlaylistMode('error500');
     await fetch(playlistUrl());
     await fetch(`${fixtureUrl()}/hls/stream.m3u8`);
-    expect(await fixtureStats()).toEqual({ playlist: 1, hls: 1, logos: 0 });
+    expect(await fixtureStats()).toEqual({ playlist: 1, hls: 1, logos: 0, guide: [] });
 
     await resetFixture();
-    expect(await fixtureStats()).toEqual({ playlist: 0, hls: 0, logos: 0 });
+    expect(await fixtureStats()).toEqual({ playlist: 0, hls: 0, logos: 0, guide: [] });
     expect((await fetch(playlistUrl())).status).toBe(200);
   });
 

@@ -2,7 +2,7 @@
 // across a reload.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, readAppFile, writeAppFile } from './app';
+import { openApp, readAppFile, waitForStoppedPage, writeAppFile } from './app';
 import { browserForFile } from './support';
 
 const session = browserForFile();
@@ -46,12 +46,18 @@ describe('back on the home page', () => {
     await context.close();
   });
 
-  it('closes the app with "Esci", leaving a blank page', async () => {
+  it('closes the app with "Esci", leaving a blank page and "Riapri Canalora"', async () => {
     const context = await session.phone();
     const page = await openApp(context);
     await page.keyboard.press('Escape');
     await exitDialog(page).getByRole('button', { name: 'Esci' }).click();
-    await page.waitForFunction(() => document.body.childElementCount === 0);
+    const reopen = await waitForStoppedPage(page);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
+
+    await reopen.click();
+    await page.locator('[data-page="ListPage"]').waitFor();
     await context.close();
   });
 });

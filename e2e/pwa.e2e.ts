@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startStaticServer } from '../scripts/static_server.mjs';
-import { CATALOGUE, openApp } from './app';
+import { CATALOGUE, openApp, pageTimePasses } from './app';
 import { appDist, appUrl, browserForFile, fixtureStats, fixtureUrl } from './support';
 
 const session = browserForFile();
@@ -207,24 +207,15 @@ describe('the service worker and the streams', () => {
   });
 });
 
-describe('a new release', () => {
-  it('waits while a session of the old one is open and takes over at the next start', async () => {
-    // A copy of the build on its own origin, so it can be changed into a new release.
-    const root = await mkdtemp(join(tmpdir(), 'canalora-release-'));
-    await cp(appDist(), root, { recursive: true });
-    const server = await startStaticServer({ root });
-    try {
-      context = await session.phone();
-      const open = await context.newPage();
-      await open.goto(server.url);
-      await waitForWorker(open);
-      const shellCaches = async (page: Page): Promise<string[]> =>
-        Object.keys(await cachedUrls(page))
-          .filter((name) => name.startsWith('canalora-shell-'))
-          .sort();
-      const [oldCache] = await shellCaches(open);
-      expect(oldCache).toBeDefined();
-
+/** A copy of the build on an origin of its own, which can be changed into a new release. */
+async function releaseCopy() {
+  const root = await mkdtemp(join(tmpdir(), 'canalora-release-'));
+  await cp(appDist(), root, { recursive: true });
+  const server = await startStaticServer({ root });
+  return {
+    url: server.url,
+    /** Rewrites the copy into the next release, whose index.html carries a marker. */
+    async publishNext(): Promise<void> {
       const html = await readFile(join(root, 'index.html'), 'utf8');
       await writeFile(
         join(root, 'index.html'),
@@ -235,17 +226,54 @@ describe('a new release', () => {
         join(root, 'sw.js'),
         worker.replace(/"version":"(\w+)"/, '"version":"$1next"'),
       );
+    },
+    async close(): Promise<void> {
+      await server.close();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
 
-      const waiting = await open.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        await registration?.update();
-        const installing = registration?.installing;
-        if (installing && installing.state !== 'installed') {
-          await new Promise((resolve) => installing.addEventListener('statechange', resolve));
-        }
-        return registration?.waiting?.state ?? null;
-      });
-      expect(waiting).toBe('installed');
+/** Asks the browser to look for a new release now, and waits until it is installed. */
+function findUpdate(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+    const installing = registration?.installing;
+    if (installing && installing.state !== 'installed') {
+      await new Promise((resolve) => installing.addEventListener('statechange', resolve));
+    }
+    return registration?.waiting?.state ?? null;
+  });
+}
+
+/** Marks the document, so a reload shows as the mark's absence. */
+async function markDocument(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as { canaloraMark?: boolean }).canaloraMark = true;
+  });
+}
+
+const isSameDocument = (page: Page) =>
+  page.evaluate(() => (window as { canaloraMark?: boolean }).canaloraMark === true);
+
+describe('a new release', () => {
+  it('waits while a session of the old one is open and takes over at the next start', async () => {
+    const release = await releaseCopy();
+    try {
+      context = await session.phone();
+      const open = await context.newPage();
+      await open.goto(release.url);
+      await waitForWorker(open);
+      const shellCaches = async (page: Page): Promise<string[]> =>
+        Object.keys(await cachedUrls(page))
+          .filter((name) => name.startsWith('canalora-shell-'))
+          .sort();
+      const [oldCache] = await shellCaches(open);
+      expect(oldCache).toBeDefined();
+
+      await release.publishNext();
+      expect(await findUpdate(open)).toBe('installed');
       // The open session keeps its worker and its files.
       expect(await shellCaches(open)).toEqual([oldCache, `${oldCache}next`]);
       expect(await open.evaluate(async () => (await fetch('./')).text())).not.toContain(
@@ -254,14 +282,88 @@ describe('a new release', () => {
       await open.close();
 
       const next = await context.newPage();
-      await next.goto(server.url);
+      await next.goto(release.url);
       await next.locator('meta[name="canalora-release"]').waitFor({ state: 'attached' });
       await expect.poll(() => shellCaches(next)).toEqual([`${oldCache}next`]);
     } finally {
       await context?.close();
       context = undefined;
-      await server.close();
-      await rm(root, { recursive: true, force: true });
+      await release.close();
+    }
+  });
+});
+
+describe('a new release offered', () => {
+  const updateBar = (page: Page) => page.getByRole('button', { name: 'Aggiorna', exact: true });
+
+  it('shows "Nuova versione disponibile", and "Aggiorna" starts the app on it', async () => {
+    const release = await releaseCopy();
+    try {
+      context = await session.phone();
+      const page = await context.newPage();
+      await page.goto(release.url);
+      await waitForWorker(page);
+      await card(page, 'Rai 1').waitFor();
+      await markDocument(page);
+
+      await release.publishNext();
+      expect(await findUpdate(page)).toBe('installed');
+      await page.getByText('Nuova versione disponibile', { exact: true }).waitFor();
+      // Offered, not forced: the same session goes on.
+      await pageTimePasses(page, 500);
+      expect(await isSameDocument(page)).toBe(true);
+
+      await updateBar(page).tap();
+      await page.locator('meta[name="canalora-release"]').waitFor({ state: 'attached' });
+      expect(await isSameDocument(page)).toBe(false);
+      await card(page, 'Rai 1').waitFor();
+    } finally {
+      await context?.close();
+      context = undefined;
+      await release.close();
+    }
+  });
+
+  it('never reloads a session whose player is open; it does once the player closes', async () => {
+    const release = await releaseCopy();
+    try {
+      context = await session.phone();
+      const watching = await context.newPage();
+      await watching.goto(release.url);
+      await waitForWorker(watching);
+      const other = await context.newPage();
+      await other.goto(release.url);
+      await card(other, 'Rai 1').waitFor();
+
+      await card(watching, 'Rai 1').tap();
+      const player = watching.locator('[data-page="PlayerPage"]');
+      await player.getByRole('button', { name: 'Pausa', exact: true }).waitFor({ timeout: 30_000 });
+      await markDocument(watching);
+
+      await release.publishNext();
+      expect(await findUpdate(other)).toBe('installed');
+      // Not offered over the player.
+      await updateBar(other).waitFor();
+      expect(await updateBar(watching).count()).toBe(0);
+
+      await updateBar(other).tap();
+      await other.locator('meta[name="canalora-release"]').waitFor({ state: 'attached' });
+      // The new release is in charge of the watching page too, which plays on.
+      await watching.waitForFunction(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting === null && registration?.active?.state === 'activated';
+      });
+      await pageTimePasses(watching, 1000);
+      expect(await isSameDocument(watching)).toBe(true);
+      expect(await player.count()).toBe(1);
+
+      await watching.goBack();
+      await watching.locator('meta[name="canalora-release"]').waitFor({ state: 'attached' });
+      expect(await isSameDocument(watching)).toBe(false);
+    } finally {
+      await context?.close();
+      context = undefined;
+      await release.close();
     }
   });
 });

@@ -3,9 +3,9 @@
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { launchChromium, PHONE } from '../scripts/browser.mjs';
-import type { FixtureStats, LiveControl, PlaylistMode } from './fixture_server';
+import type { FixtureStats, GuideMode, LiveControl, PlaylistMode } from './fixture_server';
 
-export type { FixtureStats, LiveControl, PlaylistMode } from './fixture_server';
+export type { FixtureStats, GuideMode, LiveControl, PlaylistMode } from './fixture_server';
 
 /** The built app's page address, ending in "/". */
 export function appUrl(): string {
@@ -72,12 +72,26 @@ export function liveUrl(): string {
   return `${fixtureUrl()}/live/stream.m3u8`;
 }
 
+/** Chooses how the next requests for the Italian guide are answered. */
+export async function setGuideMode(mode: GuideMode): Promise<void> {
+  await control('/__control', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ guide: mode }),
+  });
+}
+
 /** Request counters since the last reset. */
 export function fixtureStats(): Promise<FixtureStats> {
   return control<FixtureStats>('/__stats');
 }
 
-/** Back to the `ok` playlist mode with zeroed counters. */
+/** Bytes the streaming playlist modes (`huge`, `gzipbomb`) have sent since the last reset. */
+export async function streamedBytes(): Promise<number> {
+  return (await control<{ bytes: number }>('/__streamed')).bytes;
+}
+
+/** Back to the `ok` playlist and guide modes with zeroed counters. */
 export async function resetFixture(): Promise<void> {
   await control('/__reset', { method: 'POST' });
 }

@@ -7,6 +7,18 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/**
+ * A comma-separated address list: undefined where unset, the addresses (trimmed, empty
+ * parts left out) where set, so a setting that is set but empty is an empty list.
+ */
+export function addressList(value: string | undefined): readonly string[] | undefined {
+  if (value === undefined) return undefined;
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
 export const config = {
   playlistUrl: setting(
     import.meta.env.CANALORA_PLAYLIST_URL,
@@ -16,4 +28,9 @@ export const config = {
   makerEmail: setting(import.meta.env.CANALORA_MAKER_EMAIL, 'info@canalora.invalid'),
   makerUrl: setting(import.meta.env.CANALORA_MAKER_URL, 'https://canalora.invalid'),
   appodealAppKey: setting(import.meta.env.CANALORA_APPODEAL_APP_KEY, ''),
+  /**
+   * The programme guide's sources: unset, the Italian ones the playlist's header names;
+   * set, these instead; set but empty, no guide at all.
+   */
+  epgUrls: addressList(import.meta.env.CANALORA_EPG_URLS),
 } as const;

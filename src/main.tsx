@@ -11,14 +11,17 @@ import { onAppStop } from './platform/system_ui';
 import { changeTheme, isHome, setIsHome } from './root_state';
 import { ChangeNotifier } from './utils/change_notifier';
 import { _gestione_fullscreen } from './utils/fullscreen';
+import { startGuida } from './utils/gestore_guida';
 import { downloadFile, setPreferiti } from './utils/gestore_m3u';
 import { isLightMode, Temi } from './utils/grafica';
 import { Helper } from './utils/helper';
+import { NuovaVersione } from './utils/nuova_versione';
 import { pageStack } from './utils/page_stack';
 import { Serializzatore } from './utils/serializzatore';
 import { sizing } from './utils/sizing';
 import { useNotifier } from './utils/use_notifier';
 import { PageStackView } from './widgets/page_stack_view';
+import { UpdateSnackBar } from './widgets/update_snack_bar';
 import './styles.css';
 
 export { changeTheme, isHome };
@@ -39,9 +42,16 @@ class RootRebuilds extends ChangeNotifier {
 const root = new RootRebuilds();
 let _started = false;
 
+// A new release is offered on every page but the player, and never reloads the app
+// while the player is open.
+const nuovaVersione = new NuovaVersione(() =>
+  pageStack.entries.some((entry) => entry.kind === 'page' && entry.page.typeName === 'PlayerPage'),
+);
+pageStack.addListener(() => nuovaVersione.libero());
+
 function measure(): void {
   const el = document.documentElement;
-  sizing.record(el.clientWidth, el.clientHeight);
+  sizing.record(el.clientWidth, el.clientHeight, platform().screen.isDesktop());
 }
 
 export function MyApp(): ReactNode {
@@ -51,7 +61,11 @@ export function MyApp(): ReactNode {
   useLayoutEffect(() => {
     measure();
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    const stopDesktop = platform().screen.onDesktopChange?.(measure);
+    return () => {
+      window.removeEventListener('resize', measure);
+      stopDesktop?.();
+    };
   }, []);
 
   useEffect(() => {
@@ -61,6 +75,8 @@ export function MyApp(): ReactNode {
     void downloadFile().catch((error: unknown) =>
       console.warn(`Playlist run failed: ${String(error)}`),
     );
+    // The programme guide follows the catalogue this run publishes.
+    startGuida();
     _gestione_fullscreen();
     changeTheme.listen(() => root.rebuild());
     sizing.addListener(() => root.rebuild());
@@ -78,6 +94,7 @@ export function MyApp(): ReactNode {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <PageStackView />
+      <UpdateSnackBar update={nuovaVersione} />
     </ThemeProvider>
   );
 }
@@ -111,7 +128,10 @@ export async function main(): Promise<void> {
   // Only the browser app has a worker, and only after the page has loaded: its code
   // comes in a chunk of its own, off the start.
   void import('./platform/web/service_worker').then(({ registerServiceWorker }) =>
-    registerServiceWorker(),
+    registerServiceWorker(undefined, {
+      waiting: (activate) => nuovaVersione.offri(activate),
+      takenOver: (reload) => nuovaVersione.subentrata(reload),
+    }),
   );
 }
 

@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly CANALORA_MAKER_EMAIL?: string;
   readonly CANALORA_MAKER_URL?: string;
   readonly CANALORA_APPODEAL_APP_KEY?: string;
+  /** Comma-separated guide addresses; empty turns the guide off. */
+  readonly CANALORA_EPG_URLS?: string;
   /** The service worker script this build emitted, if it emitted one (vite.config.ts). */
   readonly CANALORA_SERVICE_WORKER?: string;
 }

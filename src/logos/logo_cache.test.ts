@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CACHE_NAME, CacheStorageLogoDisk, FetchLogoSource } from '../platform/web/logos';
-import { ImageCache, type ImageCacheOptions, type ImageStatus } from './logo_cache';
+import {
+  ImageCache,
+  type ImageCacheOptions,
+  type ImageStatus,
+  MAX_LOGO_ADDRESS,
+} from './logo_cache';
 
 // Cache Storage as a map of stored bodies, enough for what the logo cache does with it.
 class FakeCache {
@@ -103,6 +108,120 @@ describe('ImageCache addresses', () => {
     expect(cache.peek(url)).toEqual({ kind: 'failed' });
     await Promise.resolve();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('ImageCache address length', () => {
+  it('refuses an address longer than 8 KiB without a request', async () => {
+    const { cache, fetchMock } = setup(async () => answer([png(4)]));
+    const url = `https://logos.example/${'a'.repeat(MAX_LOGO_ADDRESS)}.png`;
+    expect(follow(cache, url).seen).toEqual([{ kind: 'failed' }]);
+    expect(cache.peek(url)).toEqual({ kind: 'failed' });
+    await Promise.resolve();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('asks for an address of exactly the longest length', async () => {
+    const { cache, fetchMock } = setup(async () => answer([png(4)]));
+    const url = `https://logos.example/${'a'.repeat(MAX_LOGO_ADDRESS - 26)}.png`;
+    expect(url).toHaveLength(MAX_LOGO_ADDRESS);
+    await follow(cache, url).settled();
+    expect(cache.peek(url).kind).toBe('ready');
+    expect(fetchMock).toHaveBeenCalledOnce();
+  });
+});
+
+/** An answer that sends `first` (if any), then nothing more until the request is aborted. */
+function stalled(first: Uint8Array | null) {
+  return async (_url: string, init?: RequestInit): Promise<Response> => {
+    const signal = init?.signal as AbortSignal;
+    if (!first) {
+      return new Promise((_resolve, reject) =>
+        signal.addEventListener('abort', () => reject(signal.reason)),
+      );
+    }
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(first);
+        signal.addEventListener('abort', () => controller.error(signal.reason));
+      },
+    });
+    return new Response(stream);
+  };
+}
+
+describe('ImageCache limits', () => {
+  it.each([
+    ['streamed past it', async () => answer([png(60), png(60)])],
+    ['announced past it', async () => answer([png(10)], { 'content-length': '101' })],
+  ])(
+    'gives the placeholder for a logo over its cap, %s, and stores nothing',
+    async (_how, serve) => {
+      const { make, storage } = setup(serve);
+      const cache = make({ logoMaxBytes: 100 });
+      const { seen, settled } = follow(cache, LOGO);
+      await settled();
+
+      expect(seen.at(-1)).toEqual({ kind: 'failed' });
+      expect(storage.logos?.stored.size ?? 0).toBe(0);
+    },
+  );
+
+  it.each([
+    [2 * 1024 * 1024, 'ready'],
+    [2 * 1024 * 1024 + 1, 'failed'],
+  ])('caps a logo at 2 MiB unless told: %i bytes end %s', async (size, kind) => {
+    const { cache } = setup(async () => answer([png(size)]));
+    await follow(cache, LOGO).settled();
+    expect(cache.peek(LOGO).kind).toBe(kind);
+  });
+
+  it('takes a logo of exactly its cap', async () => {
+    const { make } = setup(async () => answer([png(60), png(40)]));
+    const cache = make({ logoMaxBytes: 100 });
+    await follow(cache, LOGO).settled();
+    expect(cache.peek(LOGO).kind).toBe('ready');
+  });
+
+  it.each([
+    ['that never answers', stalled(null)],
+    ['that stops halfway', stalled(png(5))],
+  ])('gives the placeholder for a server %s', async (_what, serve) => {
+    const { make, fetchMock } = setup(serve);
+    const cache = make({ logoSilenceMs: 50 });
+    const { seen, settled } = follow(cache, LOGO);
+    await settled();
+
+    expect(seen.at(-1)).toEqual({ kind: 'failed' });
+    expect(fetchMock.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+  });
+
+  it('keeps 300 logos of 512 KiB under the 20 MiB disk cap, the newest 40', async () => {
+    let time = 0;
+    const { make, storage } = setup(async () => answer([png(512 * 1024)]));
+    const cache = make({ now: () => ++time });
+    for (let i = 0; i < 300; i++) {
+      // A card that shows the logo, then scrolls away.
+      await new Promise<void>((resolve) => {
+        const stop = cache.watch(`https://logos.example/${i}.png`, (status) => {
+          if (status.kind === 'loading') return;
+          queueMicrotask(() => stop());
+          resolve();
+        });
+      });
+    }
+    const stored = () =>
+      [...(storage.logos?.stored.values() ?? [])].reduce(
+        (sum, hit) => sum + hit.body.byteLength,
+        0,
+      );
+    await vi.waitFor(() =>
+      expect(storage.logos?.stored.has('https://logos.example/299.png')).toBe(true),
+    );
+    expect(stored()).toBe(40 * 512 * 1024);
+    expect(stored()).toBeLessThanOrEqual(20 * 1024 * 1024);
+    expect(storage.logos?.stored.has('https://logos.example/259.png')).toBe(false);
+    expect(storage.logos?.stored.has('https://logos.example/260.png')).toBe(true);
   });
 });
 

@@ -9,6 +9,7 @@
 // Where the bytes come from and where they are kept belong to the platform (fetch and
 // Cache Storage on the web); this module decides what to keep.
 import { platform } from '../platform';
+import type { DownloadLimits } from '../platform/http';
 import type { LogoDisk, LogoFacilities, LogoSource } from '../platform/logos';
 import { ListenerSet } from '../utils/listeners';
 import { isWebAddress } from '../utils/web_address';
@@ -34,9 +35,24 @@ export interface ImageCacheOptions extends LogoFacilities {
   maxIdleSlots?: number;
   /** A stored logo older than this is downloaded again. */
   maxAgeMs?: number;
+  /** Bytes of one logo at most: a bigger one is the placeholder. */
+  logoMaxBytes?: number;
+  /** A logo whose server sends nothing for this long is the placeholder. */
+  logoSilenceMs?: number;
 }
 
 const DAY_MS = 86_400_000;
+
+/**
+ * Longer logo addresses are refused unread: no real logo needs one, and parsing a
+ * megabyte-long address at every draw of its card would freeze the page.
+ */
+export const MAX_LOGO_ADDRESS = 8 * 1024;
+
+/** An address worth asking for: short enough, and http: or https:. */
+function isLogoAddress(url: string | null | undefined): url is string {
+  return typeof url === 'string' && url.length <= MAX_LOGO_ADDRESS && isWebAddress(url);
+}
 
 const LOADING: ImageStatus = { kind: 'loading', loaded: 0, total: null };
 const FAILED: ImageStatus = { kind: 'failed' };
@@ -66,6 +82,7 @@ export class ImageCache {
   private readonly memoryCapBytes: number;
   private readonly maxIdleSlots: number;
   private readonly maxAgeMs: number;
+  private readonly limits: DownloadLimits;
 
   /** Insertion order is recency of use: the first idle slots are dropped first. */
   private readonly slots = new Map<string, Slot>();
@@ -83,11 +100,18 @@ export class ImageCache {
     this.memoryCapBytes = options.memoryCapBytes ?? 16 * 1024 * 1024;
     this.maxIdleSlots = options.maxIdleSlots ?? 2000;
     this.maxAgeMs = options.maxAgeMs ?? 30 * DAY_MS;
+    // Logos are tens of kilobytes; 2 MiB leaves room for a big one while no single logo
+    // can take more than a tenth of the disk cap. Fifteen seconds without a byte is no
+    // logo on its way any more: the card shows the placeholder instead of a ring forever.
+    this.limits = {
+      maxBytes: options.logoMaxBytes ?? 2 * 1024 * 1024,
+      silenceMs: options.logoSilenceMs ?? 15_000,
+    };
   }
 
   /** What a card can draw right away, before it starts watching. */
   peek(url: string | null | undefined): ImageStatus {
-    if (!isWebAddress(url)) return FAILED;
+    if (!isLogoAddress(url)) return FAILED;
     return this.slots.get(url)?.status ?? LOADING;
   }
 
@@ -96,7 +120,7 @@ export class ImageCache {
    * change after it. Starts the load on first use. Returns the way to stop watching.
    */
   watch(url: string | null | undefined, listener: ImageListener): () => void {
-    if (!isWebAddress(url)) {
+    if (!isLogoAddress(url)) {
       listener(FAILED);
       return () => undefined;
     }
@@ -174,8 +198,11 @@ export class ImageCache {
     slot.abort = abort;
     let result: Blob | 'opaque';
     try {
-      result = await this.source.fetch(url, abort.signal, (loaded, total) =>
-        this.set(slot, { kind: 'loading', loaded, total }),
+      result = await this.source.fetch(
+        url,
+        abort.signal,
+        (loaded, total) => this.set(slot, { kind: 'loading', loaded, total }),
+        this.limits,
       );
     } catch (error) {
       if (abort.signal.aborted) throw new AbortedError();

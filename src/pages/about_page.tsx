@@ -1,3 +1,4 @@
+import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import logoUrl from '../../images/logo_ondavia.png';
@@ -6,7 +7,7 @@ import { getAltezzaBanner } from '../utils/costanti';
 import { Icone } from '../utils/grafica';
 import { Navigatore } from '../utils/navigatore';
 import { type Page, PageState } from '../utils/page';
-import { h, sizing, sp, w } from '../utils/sizing';
+import { contentWidth, h, sizing, sp, w } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
 import { BottomArea, type BottomNavigation, backOnlyBar } from '../widgets/bottom_navigation';
 
@@ -69,11 +70,34 @@ function Centrato({
   );
 }
 
+/** A centred line that is a link: the e-mail opens the mail app, the web address the browser. */
+function Collegamento({
+  href,
+  outside = false,
+  children,
+}: {
+  href: string;
+  /** Opens outside the app, not in its own window. */
+  outside?: boolean;
+  children: string;
+}): ReactNode {
+  return (
+    <Link
+      href={href}
+      {...(outside ? { target: '_blank', rel: 'noopener noreferrer' } : {})}
+      sx={{ display: 'block', width: 'fit-content', mx: 'auto', fontSize: 15, textAlign: 'center' }}
+    >
+      {children}
+    </Link>
+  );
+}
+
 function AboutPageView({ state }: { state: _InfoPageState }): ReactNode {
   useNotifier(state);
-  // The logo follows the width shown now, so in landscape it follows the longer side.
+  // The logo follows the width shown now, so in landscape it follows the longer side; a
+  // desktop keeps the page in a column of readable width, and the logo follows that.
   useNotifier(sizing);
-  const screenWidth = sizing.screenWidth;
+  const width = contentWidth();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <main
@@ -85,34 +109,38 @@ function AboutPageView({ state }: { state: _InfoPageState }): ReactNode {
           paddingBottom: h(5),
         }}
       >
-        <div
-          style={{
-            width: screenWidth,
-            padding: 15,
-            boxSizing: 'border-box',
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
-          <img src={logoUrl} alt="Logo di Canalora" style={{ width: screenWidth / 5 }} />
+        <div style={{ width, maxWidth: '100%', margin: '0 auto' }}>
+          <div
+            style={{
+              width,
+              padding: 15,
+              boxSizing: 'border-box',
+              display: 'flex',
+              justifyContent: 'center',
+            }}
+          >
+            <img src={logoUrl} alt="Logo di Canalora" style={{ width: width / 5 }} />
+          </div>
+          <Typography component="h1" sx={{ textAlign: 'center', fontSize: 20, fontWeight: 700 }}>
+            {testi.titolo}
+          </Typography>
+          <div style={{ height: 10 }} />
+          <Centrato size={15} bold>
+            {testi.by}
+          </Centrato>
+          <div style={{ height: 10 }} />
+          <Collegamento href={`mailto:${config.makerEmail}`}>{testi.email}</Collegamento>
+          <Collegamento href={testi.link} outside>
+            {testi.link}
+          </Collegamento>
+          <div style={{ height: 30 }} />
+          <Typography
+            variant="body2"
+            sx={{ textAlign: 'justify', whiteSpace: 'pre-wrap', tabSize: 4, px: `${w(7)}px` }}
+          >
+            {testi.messaggio}
+          </Typography>
         </div>
-        <Typography component="h1" sx={{ textAlign: 'center', fontSize: 20, fontWeight: 700 }}>
-          {testi.titolo}
-        </Typography>
-        <div style={{ height: 10 }} />
-        <Centrato size={15} bold>
-          {testi.by}
-        </Centrato>
-        <div style={{ height: 10 }} />
-        <Centrato size={15}>{testi.email}</Centrato>
-        <Centrato size={15}>{testi.link}</Centrato>
-        <div style={{ height: 30 }} />
-        <Typography
-          variant="body2"
-          sx={{ textAlign: 'justify', whiteSpace: 'pre-wrap', tabSize: 4, px: `${w(7)}px` }}
-        >
-          {testi.messaggio}
-        </Typography>
       </main>
       <BottomArea bar={_bottomBarBuilder(state)} bannerHeight={state._altezza_banner} />
     </div>

@@ -8,19 +8,24 @@ import {
   lista_italia,
   networkErrorDialog,
   preferiti,
+  preferitiAggiornati,
+  prendiCopiaNonAggiornata,
+  provisioning,
   setErroreRete,
 } from '../utils/gestore_m3u';
 import { Icone, Temi } from '../utils/grafica';
 import { Navigatore } from '../utils/navigatore';
-import { type Page, PageState, type Requester } from '../utils/page';
-import { Serializzatore } from '../utils/serializzatore';
+import { type Page, PageState } from '../utils/page';
+import { type ModificaPreferiti, Serializzatore } from '../utils/serializzatore';
 import { sp } from '../utils/sizing';
 import { BottomNavigation } from '../widgets/bottom_navigation';
 import { BottomNavigationItem } from '../widgets/bottom_navigation_item';
 import type { ChannelCardModel } from '../widgets/channel_card';
+import type { GridNoticeKind } from '../widgets/grid_notice';
 import type { SearchBarModel } from '../widgets/search_bar';
+import { SnackBarQueue } from '../widgets/snack_bar_queue';
 import { TextEditingController } from '../widgets/text_controller';
-import { PlayerPage } from './player_page';
+import { openChannel } from './open_channel';
 
 // What the channel grid and the favourites page have in common: the search bar, the grid
 // of cards, the wait for the catalogue with its network-error retry, the bottom bar and
@@ -30,20 +35,17 @@ import { PlayerPage } from './player_page';
 /** How often a page waiting for the catalogue looks again. */
 export const RECHECK_MS = 1000;
 
-/** The requester of a card tap: the grid component, which is no page. */
-export const CARD_GRID: Requester = { typeName: 'CardGrid' };
+/** How long the notice of an outdated channel list stays up: long enough to read it. */
+export const AVVISO_COPIA_MS = 4000;
 
-/**
- * Plays `entry`: the one way a card opens the player. `lista` is the list the card is
- * in (its position `index`), which the player zaps through.
- */
-export function openChannel(
-  entry: M3uGenericEntry,
-  lista: readonly M3uGenericEntry[] = [entry],
-  index = lista.indexOf(entry),
-): void {
-  void Navigatore.push(CARD_GRID, new PlayerPage(entry, undefined, { entries: lista, index }));
+/** The notice that the channels are those of an older copy, downloaded at `time`. */
+export function testoCopiaNonAggiornata(time: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${two(time.getDate())}/${two(time.getMonth() + 1)}/${time.getFullYear()}`;
+  return `Lista dei canali non aggiornata (copia del ${day})`;
 }
+
+export { CARD_GRID, openChannel } from './open_channel';
 
 // The drawer, and the settings and info pages behind it, are not needed to show the
 // grid: they come in a chunk of their own, fetched once the cards are up.
@@ -82,12 +84,17 @@ export abstract class ChannelGridState extends PageState {
   /** The search field's text, lower-cased. */
   _searchText = '';
   _altezza_banner = 0;
+  /** Notices over the bottom bar: that the channel list is an older copy's. */
+  readonly _snackBars = new SnackBarQueue();
 
   /** Position of this page's own item in the bottom bar. */
   protected abstract readonly _selectedIndex: number;
 
   /** Whether a star tap may add a favourite, or only take one out. */
   protected abstract readonly _addsFavourites: boolean;
+
+  /** What the grid says when the page has nothing to show unfiltered. */
+  protected abstract readonly _nothingToShow: 'nessunCanale' | 'nessunPreferito';
 
   /** The entries the page shows when nothing filters them. */
   protected abstract _entries(): readonly M3uGenericEntry[];
@@ -105,6 +112,7 @@ export abstract class ChannelGridState extends PageState {
   /** The search text `_lista` was last built with, "" for no filter. */
   private _shownFilter = '';
   private _stopListening: (() => void) | undefined;
+  private _stopFavourites: (() => void) | undefined;
 
   constructor(protected readonly _homePages: HomePages) {
     super();
@@ -116,7 +124,14 @@ export abstract class ChannelGridState extends PageState {
     this._altezza_banner = getAltezzaBanner();
     // A provisioning run that publishes the catalogue (or raises the network flag) is
     // looked at at once, not at the next tick of the one-second check.
-    this._stopListening = catalogoAggiornato.listen(() => this._initLista());
+    this._stopListening = catalogoAggiornato.listen(() => {
+      this._initLista();
+      this._avvisoCopiaNonAggiornata();
+    });
+    // Another tab changed the favourites: the stars (and the favourites' cards) follow.
+    this._stopFavourites = preferitiAggiornati.listen(() => {
+      if (this._wait === 'shown') this.setState(() => this._show(this._shownFilter));
+    });
     this._initLista();
     this._initControllerSearch();
   }
@@ -143,21 +158,29 @@ export abstract class ChannelGridState extends PageState {
         this._paused = true;
         return;
       }
-      this._wait = 'dialog';
+      this.setState(() => {
+        this._wait = 'dialog';
+      });
       networkErrorDialog(this, () => this._retry());
       return;
     }
     this._timer = setTimeout(() => this._initLista(), RECHECK_MS);
   }
 
-  /** The dialog's "Riprova", run after the dialog has closed. */
+  /**
+   * "Riprova", of the network-error dialog (run after the dialog has closed) or of the
+   * grid that has no channels. The run downloads even over a young copy: the one on disk
+   * is what left the grid without channels.
+   */
   _retry(): void {
     if (!this.mounted) return;
     setErroreRete(false);
-    void downloadFile().catch((error: unknown) =>
+    void downloadFile({ force: true }).catch((error: unknown) =>
       console.warn(`Playlist run failed: ${String(error)}`),
     );
-    this._wait = 'waiting';
+    this.setState(() => {
+      this._wait = 'waiting';
+    });
     this._cancelCheck();
     this._timer = setTimeout(() => this._initLista(), RECHECK_MS);
   }
@@ -171,9 +194,17 @@ export abstract class ChannelGridState extends PageState {
     });
   }
 
+  /** Says once, on the page the user sees, that the channels are an older copy's. */
+  private _avvisoCopiaNonAggiornata(): void {
+    if (!this.mounted || !this.onTop) return;
+    const time = prendiCopiaNonAggiornata();
+    if (time) this._snackBars.show('warning', testoCopiaNonAggiornata(time), AVVISO_COPIA_MS);
+  }
+
   override didChangeTop(onTop: boolean): void {
     super.didChangeTop(onTop);
     if (!onTop || !this.mounted) return;
+    this._avvisoCopiaNonAggiornata();
     if (this._paused) {
       // Out of the stack's own update: the page is on screen by the time this runs.
       this._paused = false;
@@ -208,10 +239,17 @@ export abstract class ChannelGridState extends PageState {
     const entry = this._lista[i];
     if (!entry || !this.mounted) return;
     const at = preferiti.indexOf(entry.title);
-    if (at >= 0) preferiti.splice(at, 1);
-    else if (this._addsFavourites) preferiti.push(entry.title);
+    let change: ModificaPreferiti | undefined;
+    if (at >= 0) {
+      preferiti.splice(at, 1);
+      change = { titolo: entry.title, aggiungi: false };
+    } else if (this._addsFavourites) {
+      preferiti.push(entry.title);
+      change = { titolo: entry.title, aggiungi: true };
+    }
     this.setState(() => this._refreshBySearchFlag());
-    await Serializzatore.serializza(preferiti);
+    // The change, not this page's whole list: another tab may have changed the file.
+    if (change) await Serializzatore.modifica(change);
   }
 
   /** After a star tap: filtered when the search bar is open, whatever the text shows. */
@@ -227,6 +265,23 @@ export abstract class ChannelGridState extends PageState {
   private _cancelCheck(): void {
     if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
+  }
+
+  /**
+   * What the grid area says instead of cards, or null while there are cards: the
+   * channels are on their way, there are none (with a retry), no favourite is marked,
+   * or the search found nothing.
+   */
+  _avviso(): GridNoticeKind | null {
+    if (this._lista.length > 0) return null;
+    if (this._wait === 'shown') {
+      return this._shownFilter !== '' && this._entries().length > 0
+        ? 'nessunRisultato'
+        : this._nothingToShow;
+    }
+    // After the dialog (its "Annulla", or its "Riprova" still to come) nothing is coming.
+    if (this._wait === 'waiting' && provisioning.underWay) return 'caricamento';
+    return 'nessunCanale';
   }
 
   _searchbarBuilder(): SearchBarModel {
@@ -271,6 +326,9 @@ export abstract class ChannelGridState extends PageState {
       console.warn(`Favourites not saved: ${String(error)}`),
     );
   };
+
+  /** "Riprova" of the grid that has no channels. */
+  readonly _onRetryTap = (): void => this._retry();
 
   _onClearSearch(): void {
     this._controllerSearch.clear();
@@ -319,6 +377,8 @@ export abstract class ChannelGridState extends PageState {
   override dispose(): void {
     this._cancelCheck();
     this._stopListening?.();
+    this._stopFavourites?.();
+    this._snackBars.dispose();
     super.dispose();
   }
 }

@@ -10,6 +10,7 @@ import { _resetForTests, downloadFile, setPreferiti } from '../utils/gestore_m3u
 import { _resetHistoryForTests } from '../utils/navigatore';
 import type { Page, PageState } from '../utils/page';
 import { type OverlayEntry, pageStack } from '../utils/page_stack';
+import { _resetSerializzatoreForTests } from '../utils/serializzatore';
 
 export const PLAYLIST_PATH = '/documents/playlist.m3u8';
 export const FAVOURITES_PATH = '/support/preferiti.json';
@@ -53,6 +54,7 @@ export function setUpGridTest(): GridTest {
   const server = new FakePlaylistServer(playlistOf([]));
   const platform = installTestPlatform({ http: server });
   _resetForTests();
+  _resetSerializzatoreForTests();
   _resetHistoryForTests();
   pageStack.clear();
   setPreferiti([]);

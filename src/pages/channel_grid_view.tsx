@@ -1,12 +1,15 @@
 import { useTheme } from '@mui/material/styles';
-import { memo, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
+import { provisioning } from '../utils/gestore_m3u';
 import { Temi } from '../utils/grafica';
 import { h, sp } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
 import { BottomArea } from '../widgets/bottom_navigation';
 import { ChannelCard, channelCardThemeVars } from '../widgets/channel_card';
 import { ChannelGrid } from '../widgets/channel_grid';
+import { GridNotice } from '../widgets/grid_notice';
 import { SearchBar } from '../widgets/search_bar';
+import { SNACK_BAR_GAP, SnackBarHost } from '../widgets/snack_bar';
 import { useSearchKey } from './channel_grid_keys';
 import type { ChannelGridState } from './channel_grid_state';
 
@@ -28,11 +31,23 @@ const PageBottom = memo(function PageBottom({
   return <BottomArea bar={state._bottomBarBuilder()} bannerHeight={state._altezza_banner} />;
 });
 
+/** Where the grid goes, and over it what the page says when it has no cards. */
+const gridArea: CSSProperties = {
+  position: 'relative',
+  flex: '1 1 0',
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};
+
 export function ChannelGridPageView({ state }: { state: ChannelGridState }): ReactNode {
   useNotifier(state);
   useSearchKey(state);
+  // Whether the channels are on their way is the provisioning's, not the page's.
+  useNotifier(provisioning);
   const theme = useTheme();
   const lista = state._lista;
+  const avviso = state._avviso();
   return (
     <div
       style={{
@@ -50,22 +65,31 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
       {state._isSearch && (
         <SearchBar model={state._searchbarBuilder()} onClear={() => state._onClearSearch()} />
       )}
-      <ChannelGrid
-        count={lista.length}
-        label="Canali"
-        onOpen={state._onCardTap}
-        onToggle={state._onStarTap}
-        active={state.onTop}
-        renderCell={(i) => (
-          <ChannelCard
-            model={state._cardBuilder(i)}
-            index={i}
-            onTap={state._onCardTap}
-            onStar={state._onStarTap}
-          />
+      <div style={gridArea}>
+        <ChannelGrid
+          count={lista.length}
+          label="Canali"
+          onOpen={state._onCardTap}
+          onToggle={state._onStarTap}
+          active={state.onTop}
+          renderCell={(i) => (
+            <ChannelCard
+              model={state._cardBuilder(i)}
+              index={i}
+              onTap={state._onCardTap}
+              onStar={state._onStarTap}
+            />
+          )}
+        />
+        {avviso !== null && (
+          <GridNotice kind={avviso} themeColor={Temi.themeColor} onRetry={state._onRetryTap} />
         )}
-      />
+      </div>
       <PageBottom state={state} themeColor={Temi.themeColor} iconSize={sp(28)} barHeight={h(7)} />
+      <SnackBarHost
+        queue={state._snackBars}
+        bottom={h(7) + state._altezza_banner + SNACK_BAR_GAP}
+      />
     </div>
   );
 }

@@ -76,6 +76,7 @@ describe('openDrawer', () => {
 
 describe('drawer rows', () => {
   it.each([
+    ['Guida TV', 'GuidaPage', (s: _DrawerPageState) => s._guida()],
     ['Impostazioni', 'SettingsPage', (s: _DrawerPageState) => s._impostazioni()],
     ['Informazioni', 'AboutPage', (s: _DrawerPageState) => s._informazioni()],
   ])('"%s" from the home page opens %s with one history entry', (_row, pageName, tap) => {

@@ -6,21 +6,23 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import { platform } from '../platform';
-import { argb } from '../utils/colors';
+import { argb, textColorOn } from '../utils/colors';
 import { Icone, Temi } from '../utils/grafica';
 import { DRAWER_TYPE_NAME, type DrawerRequester, Navigatore } from '../utils/navigatore';
 import type { Page, PageState } from '../utils/page';
 import { type OverlayEntry, pageStack } from '../utils/page_stack';
 import { w } from '../utils/sizing';
 import { AboutPage } from './about_page';
+import { GuidaPage } from './guida_page';
 import { SettingsPage } from './settings_page';
 
-// The side drawer of the list pages: the way to the settings and info pages, and a
-// direct way out. It lives on the page stack as an overlay, so back closes it, and is
+// The side drawer of the list pages: the way to the guide, settings and info pages, and
+// a direct way out. It lives on the page stack as an overlay, so back closes it, and is
 // built afresh on every opening.
 
 /** Header height of a standard material drawer. */
 const HEADER_HEIGHT = 160;
+const NOME_APP = 'Canalora';
 
 export class _DrawerPageState {
   readonly requester: DrawerRequester;
@@ -35,6 +37,10 @@ export class _DrawerPageState {
   private _apri(page: Page): void {
     Navigatore.pop(this.requester);
     void Navigatore.push(this.requester, page);
+  }
+
+  _guida(): void {
+    this._apri(new GuidaPage());
   }
 
   _impostazioni(): void {
@@ -93,10 +99,25 @@ export function DrawerPage({
       slotProps={{ paper: { sx: { width: w(70) } } }}
     >
       <List disablePadding sx={{ overflowY: 'auto' }}>
+        {/* The app's name, in white or black, whichever reads on the colour. */}
         <li
           aria-hidden="true"
-          style={{ height: HEADER_HEIGHT, marginBottom: 8, background: argb(state.coloreHeader) }}
-        />
+          style={{
+            height: HEADER_HEIGHT,
+            marginBottom: 8,
+            background: argb(state.coloreHeader),
+            color: argb(textColorOn(state.coloreHeader)),
+            display: 'flex',
+            alignItems: 'flex-end',
+            padding: '0 16px 16px',
+            boxSizing: 'border-box',
+            fontSize: 22,
+            fontWeight: 700,
+          }}
+        >
+          {NOME_APP}
+        </li>
+        <_Riga icon={Icone.guida_tv} text="Guida TV" onClick={() => state._guida()} />
         <_Riga icon={Icone.settings} text="Impostazioni" onClick={() => state._impostazioni()} />
         <_Riga icon={Icone.info} text="Informazioni" onClick={() => state._informazioni()} />
         <_Riga icon={Icone.esci} text="Esci" onClick={() => state._esci()} />

@@ -1,8 +1,15 @@
 import { describe, expect, it, type MockInstance, vi } from 'vitest';
-import { preferiti, setErroreRete, setPreferiti } from '../utils/gestore_m3u';
+import {
+  downloadFile,
+  errore_rete,
+  preferiti,
+  setErroreRete,
+  setPreferiti,
+} from '../utils/gestore_m3u';
 import { Temi } from '../utils/grafica';
 import { _history, Navigatore } from '../utils/navigatore';
 import { pageStack } from '../utils/page_stack';
+import { Serializzatore } from '../utils/serializzatore';
 import { IDialogs } from '../widgets/dialogs';
 import { CARD_GRID, RECHECK_MS } from './channel_grid_state';
 import {
@@ -10,6 +17,7 @@ import {
   gridTestForEachTest,
   openAsHome,
   overlays,
+  PLAYLIST_PATH,
   playlistOf,
   stateAt,
   titles,
@@ -168,6 +176,135 @@ describe('_ListPageState network error', () => {
   });
 });
 
+describe('_ListPageState outdated channel list', () => {
+  const NOTICE = 'Lista dei canali non aggiornata (copia del 18/12/2026)';
+
+  /** A copy written on 18 December, three days before a download that fails. */
+  async function olderCopyAndNoServer(): Promise<void> {
+    vi.setSystemTime(new Date(2026, 11, 18, 21, 30));
+    await t.platform.files.write(PLAYLIST_PATH, playlistOf(CATALOGUE));
+    vi.setSystemTime(new Date(2026, 11, 21, 9));
+    t.server.reachable = false;
+  }
+
+  it.each([
+    ['before the page is up', true],
+    ['while the page is up', false],
+  ])('says it once when the run ends %s, showing the older channels', async (_when, runFirst) => {
+    await olderCopyAndNoServer();
+    if (runFirst) await downloadFile();
+    const grid = await openGrid();
+    if (!runFirst) await downloadFile();
+
+    expect(titles(grid._lista)).toEqual(CATALOGUE);
+    expect(errore_rete).toBe(true);
+    expect(overlays()).toEqual([]);
+    expect(grid._snackBars.current?.message).toBe(NOTICE);
+    expect(grid._snackBars.current?.style).toBe('warning');
+
+    // The favourites page opened afterwards has nothing to say.
+    grid._bottomBarBuilder().items[2]?.onPressed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stateAt<_PreferitiPage>(1)._snackBars.current).toBeNull();
+  });
+
+  it('is said by the page on top only', async () => {
+    await olderCopyAndNoServer();
+    const grid = await openGrid();
+    grid._bottomBarBuilder().items[2]?.onPressed();
+    const favourites = stateAt<_PreferitiPage>(1);
+    await vi.advanceTimersByTimeAsync(0);
+
+    // The favourites page is the one on top when the run ends; back on the grid, the
+    // notice is not said again.
+    await downloadFile();
+    expect(favourites._snackBars.current?.message).toBe(NOTICE);
+    favourites._onBackPressed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(grid.onTop).toBe(true);
+    expect(grid._snackBars.current).toBeNull();
+  });
+});
+
+describe('_ListPageState says why there are no cards', () => {
+  it('says the channels are coming while a run is under way, and that there are none after', async () => {
+    const state = await openGrid();
+    // The root starts the first run once the page is up: it counts as coming already.
+    expect(state._avviso()).toBe('caricamento');
+
+    t.server.playlist = playlistOf([]);
+    await t.provision();
+    expect(state._avviso()).toBe('nessunCanale');
+    // The wait itself goes on as before.
+    const check = vi.spyOn(state, '_initLista');
+    await vi.advanceTimersByTimeAsync(2 * RECHECK_MS);
+    expect(check).toHaveBeenCalledTimes(2);
+
+    t.server.playlist = playlistOf(CATALOGUE);
+    await t.provision();
+    expect(state._avviso()).toBeNull();
+  });
+
+  it('offers "Riprova" after "Annulla", which downloads again and fills the grid', async () => {
+    const dialog = vi.spyOn(IDialogs, 'networkErrorDialog');
+    const state = await openGrid();
+    t.server.reachable = false;
+    await t.provision();
+    networkDialog(dialog).annulla();
+    expect(state._avviso()).toBe('nessunCanale');
+
+    t.server.reachable = true;
+    t.server.playlist = playlistOf(CATALOGUE);
+    state._onRetryTap();
+    expect(state._avviso()).toBe('caricamento');
+    await vi.advanceTimersByTimeAsync(RECHECK_MS);
+    expect(titles(state._lista)).toEqual(CATALOGUE);
+    expect(state._avviso()).toBeNull();
+  });
+
+  it('downloads on "Riprova" even over a young copy that left no channels', async () => {
+    // A copy of today with no Italian entry in it (an empty one is never reused).
+    await t.platform.files.write(
+      PLAYLIST_PATH,
+      '#EXTM3U\n#EXTINF:-1 group-title="France",TF1\nhttps://streams.example/tf1.m3u8\n',
+    );
+    await downloadFile();
+    const state = await openGrid();
+    expect(state._avviso()).toBe('nessunCanale');
+
+    t.server.playlist = playlistOf(CATALOGUE);
+    state._onRetryTap();
+    await vi.advanceTimersByTimeAsync(RECHECK_MS);
+    expect(t.server.requests).toBe(1);
+    expect(titles(state._lista)).toEqual(CATALOGUE);
+  });
+
+  it('clears the network flag on "Riprova"', async () => {
+    const dialog = vi.spyOn(IDialogs, 'networkErrorDialog');
+    const state = await openGrid();
+    t.server.reachable = false;
+    await t.provision();
+    networkDialog(dialog).annulla();
+    expect(errore_rete).toBe(true);
+
+    state._onRetryTap();
+    expect(errore_rete).toBe(false);
+  });
+
+  it('says a search found nothing, and nothing once it finds something', async () => {
+    const state = await gridWith(CATALOGUE);
+    state._onSearchItem();
+    state._controllerSearch.text = 'rai1';
+    expect(state._avviso()).toBe('nessunRisultato');
+    // Closing the bar by its item keeps the filtered (empty) grid, and so the notice.
+    state._onSearchItem();
+    expect(state._avviso()).toBe('nessunRisultato');
+    state._onSearchItem();
+    state._onBackPressed();
+    expect(state._avviso()).toBeNull();
+  });
+});
+
 describe('_ListPageState _lista', () => {
   it('follows the events one by one', async () => {
     const state = await gridWith(CATALOGUE);
@@ -273,6 +410,19 @@ describe('_ListPageState favourites', () => {
     await state._setPreferito(1);
     expect(preferiti).toEqual(['TV8', 'Rai 2', 'Rai 1']);
     expect(state._cardBuilder(1).starred).toBe(true);
+  });
+
+  it('redraws its stars when another tab changes the favourites', async () => {
+    await t.platform.files.write(FAVOURITES_PATH, '[]');
+    setPreferiti(await Serializzatore.deserializza());
+    const state = await gridWith(CATALOGUE);
+    const version = state.version;
+
+    await t.platform.files.write(FAVOURITES_PATH, '["Rai 2"]');
+    t.platform.tabs.fromOtherTab('preferiti', 'changed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(starred(state)).toEqual([false, true, false, false, false, false]);
+    expect(state.version).toBeGreaterThan(version);
   });
 
   it('shows the current stars when it comes back into view', async () => {

@@ -11,6 +11,7 @@ export class _ListPageState extends ChannelGridState {
   readonly typeName = 'ListPage';
   protected readonly _selectedIndex = 1;
   protected readonly _addsFavourites = true;
+  protected readonly _nothingToShow = 'nessunCanale';
 
   protected _entries(): readonly M3uGenericEntry[] {
     return lista_italia;

@@ -16,13 +16,13 @@ import { log } from '../utils/costanti';
 import { Icone } from '../utils/grafica';
 import type { Page } from '../utils/page';
 import { sizing } from '../utils/sizing';
+import { titoloDisegnato } from '../utils/titolo';
 import { useNotifier } from '../utils/use_notifier';
 import {
   _PlayerPageState,
   _videoBox,
   type AfterFrame,
   afterNextFrame,
-  barTitle,
   type ChannelList,
   type PlayerPageWidget,
 } from './player_page_state';
@@ -109,7 +109,7 @@ export function _barra_player(state: _PlayerPageState): ReactNode {
   return (
     <div style={barStyle}>
       <div style={titleStyle(pip ? 2 : 1)} data-testid="player-title">
-        {barTitle(state._canale.title)}
+        {titoloDisegnato(state._canale.title)}
       </div>
       <BarButton
         place={centre}

@@ -11,13 +11,7 @@ import { pageStack } from '../utils/page_stack';
 import { stubPage } from '../utils/page_testing';
 import { sizing } from '../utils/sizing';
 import { _barra_player, PlayerPage } from './player_page';
-import {
-  type _PlayerPageState,
-  _videoBox,
-  barTitle,
-  ZAP_SETTLE_MS,
-  zapIndex,
-} from './player_page_state';
+import { type _PlayerPageState, _videoBox, ZAP_SETTLE_MS, zapIndex } from './player_page_state';
 
 const LINK = 'http://127.0.0.1:8080/hls/stream.m3u8';
 const CHANNEL = 'com.brevanto/orientatore';
@@ -629,13 +623,6 @@ describe('the system around the player', () => {
 
     expect(test.pictureInPicture.toggles).toBe(1);
     expect(lines).toEqual(['picture in picture tap', 'timer restared']);
-  });
-});
-
-describe('barTitle', () => {
-  it('keeps a title whole up to 200 characters, and cuts a longer one there', () => {
-    expect(barTitle('Rai 1')).toBe('Rai 1');
-    expect(barTitle('x'.repeat(5_000))).toHaveLength(200);
   });
 });
 

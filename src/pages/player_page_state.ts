@@ -34,14 +34,6 @@ export function zapIndex(index: number, step: number, length: number): number {
   return (((index + step) % length) + length) % length;
 }
 
-/**
- * The title as the bar draws it: one line cut with an ellipsis by the view, so a few
- * hundred characters are all it ever needs.
- */
-export function barTitle(title: string): string {
-  return title.slice(0, 200);
-}
-
 /** Schedules an action for right after the next frame has been drawn. */
 export type AfterFrame = (action: () => void) => void;
 

@@ -126,6 +126,39 @@ describe('_PreferitiPage _lista', () => {
   });
 });
 
+describe('_PreferitiPage says why there are no cards', () => {
+  it.each([
+    ['no favourite at all', [], '', 'nessunPreferito'],
+    ['no favourite at all, with a search', [], 'rai', 'nessunPreferito'],
+    ['favourites, but the search matches none', ['TV8'], 'rai', 'nessunRisultato'],
+    ['favourites no channel bears', ['Canale Chiuso'], '', 'nessunPreferito'],
+    ['favourites shown', ['TV8'], '', null],
+  ] as const)('%s', async (_what, favourites, text, avviso) => {
+    setPreferiti([...favourites]);
+    await t.publish(CATALOGUE);
+    const state = await openFavourites();
+    state._onSearchItem();
+    state._controllerSearch.text = text;
+    expect(state._avviso()).toBe(avviso);
+  });
+
+  it('says the channels are coming while the catalogue is on its way', async () => {
+    setPreferiti(['TV8']);
+    const state = await openFavourites();
+    expect(state._avviso()).toBe('caricamento');
+    await t.publish(CATALOGUE);
+    expect(state._avviso()).toBeNull();
+  });
+
+  it('says "Nessun preferito" once the last favourite is taken out', async () => {
+    setPreferiti(['TV8']);
+    await t.publish(CATALOGUE);
+    const state = await openFavourites();
+    await state._setPreferito(0);
+    expect(state._avviso()).toBe('nessunPreferito');
+  });
+});
+
 describe('_PreferitiPage bottom bar', () => {
   it('highlights the star; the star does nothing and home opens the grid', async () => {
     await t.publish(CATALOGUE);

@@ -13,6 +13,7 @@ export class _PreferitiPage extends ChannelGridState {
   protected readonly _selectedIndex = 2;
   /** A star here only ever takes a favourite out. */
   protected readonly _addsFavourites = false;
+  protected readonly _nothingToShow = 'nessunPreferito';
 
   private _favourites:
     | { catalogue: readonly M3uGenericEntry[]; titles: string; entries: readonly M3uGenericEntry[] }

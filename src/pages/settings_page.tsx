@@ -12,7 +12,7 @@ import { argb, withAlpha } from '../utils/colors';
 import { Icone, Temi } from '../utils/grafica';
 import { Navigatore } from '../utils/navigatore';
 import type { Page } from '../utils/page';
-import { h, sp } from '../utils/sizing';
+import { contentWidth, h, sizing, sp } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
 import { BottomArea, type BottomNavigation, backOnlyBar } from '../widgets/bottom_navigation';
 import { ColoredCircle } from '../widgets/colored_circle';
@@ -102,45 +102,52 @@ function _bottomBarBuilder(state: _SettingsPageState): BottomNavigation {
 
 function SettingsPageView({ state }: { state: _SettingsPageState }): ReactNode {
   useNotifier(state);
+  useNotifier(sizing);
   const isLight = Temi.getThemeMode();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-        <_ASingleSection title="Temi">
-          <_Riga icon={Icone.palette} title="Colore primario" />
-          <_RigaCampioni>
-            {COLORI_PRIMARI.map(({ colore, nome }) => (
-              <ColoredCircle
-                key={colore}
-                color={colore}
-                label={nome}
-                isLight={isLight}
-                onTap={(c) => state._circleColoreSelezionato(c)}
-              />
-            ))}
-          </_RigaCampioni>
-          <_Riga icon={Icone.display_settings} title="Modalità" />
-          <_RigaCampioni>
-            {MODALITA.map(({ valore, nome }) => (
-              <ColoredCircle
-                key={valore}
-                color={valore === 2 ? NERO : BIANCO}
-                secondColor={valore === 0 ? NERO : undefined}
-                label={nome}
-                isLight={isLight}
-                onTap={() => state._circleTemaSelezionato(valore)}
-              />
-            ))}
-          </_RigaCampioni>
-        </_ASingleSection>
-        <Divider />
-        <_ASingleSection title="Opzioni di avvio">
-          <_Riga
-            icon={Icone.schermo}
-            title="Schermata principale"
-            trailing={_toggleBuilder(state)}
-          />
-        </_ASingleSection>
+        {/* A column of readable width on a desktop; the whole width elsewhere. */}
+        <div style={{ maxWidth: sizing.desktop ? contentWidth() : undefined, margin: '0 auto' }}>
+          <_ASingleSection title="Temi">
+            <_Riga icon={Icone.palette} title="Colore primario" />
+            <_RigaCampioni>
+              {COLORI_PRIMARI.map(({ colore, nome }) => (
+                <ColoredCircle
+                  key={colore}
+                  color={colore}
+                  label={nome}
+                  isLight={isLight}
+                  selected={state._isColoreScelto(colore)}
+                  onTap={(c) => state._circleColoreSelezionato(c)}
+                />
+              ))}
+            </_RigaCampioni>
+            <_Riga icon={Icone.display_settings} title="Modalità" />
+            <_RigaCampioni>
+              {MODALITA.map(({ valore, nome, etichetta }) => (
+                <ColoredCircle
+                  key={valore}
+                  color={valore === 2 ? NERO : BIANCO}
+                  secondColor={valore === 0 ? NERO : undefined}
+                  label={nome}
+                  caption={etichetta}
+                  isLight={isLight}
+                  selected={state._isModalitaScelta(valore)}
+                  onTap={() => state._circleTemaSelezionato(valore)}
+                />
+              ))}
+            </_RigaCampioni>
+          </_ASingleSection>
+          <Divider />
+          <_ASingleSection title="Opzioni di avvio">
+            <_Riga
+              icon={Icone.schermo}
+              title="Schermata principale"
+              trailing={_toggleBuilder(state)}
+            />
+          </_ASingleSection>
+        </div>
       </main>
       <BottomArea bar={_bottomBarBuilder(state)} bannerHeight={state._altezza_banner} />
       <SnackBarHost

@@ -29,6 +29,7 @@ beforeEach(() => {
   test = installTestPlatform();
   Temi.themeMode = 'system';
   Temi.themeColor = 0xff2c78c5;
+  Temi.storedMode = 0;
   setIsHome(true);
   events = [];
   stopListening = changeTheme.listen(() => events.push('changeTheme'));
@@ -101,6 +102,20 @@ describe('_circleColoreSelezionato', () => {
   });
 });
 
+describe('the chosen colour', () => {
+  it('is the one marked, and the mark follows a choice', () => {
+    const state = startPage();
+    const marked = () =>
+      COLORI_PRIMARI.filter((c) => state._isColoreScelto(c.colore)).map((c) => c.nome);
+    expect(marked()).toEqual(['Blu']);
+    state._circleColoreSelezionato(0xffe58901);
+    expect(marked()).toEqual(['Arancione']);
+    // A stored colour that is none of the five marks none.
+    Temi.themeColor = 0xff123456;
+    expect(marked()).toEqual([]);
+  });
+});
+
 describe('_circleTemaSelezionato', () => {
   it.each([
     [1, 12, 'light', 'Modalità light impostata'],
@@ -132,12 +147,25 @@ describe('_circleTemaSelezionato', () => {
     expect([Temi.themeMode, Temi.getThemeMode()]).toEqual(['light', true]);
   });
 
-  it('names the mode swatches in their order', () => {
-    expect(MODALITA.map((m) => [m.valore, m.nome])).toEqual([
-      [1, 'Tema chiaro'],
-      [2, 'Tema scuro'],
-      [0, 'Tema automatico'],
+  it('names the mode swatches in their order, with the word under each', () => {
+    expect(MODALITA.map((m) => [m.valore, m.nome, m.etichetta])).toEqual([
+      [1, 'Tema chiaro', 'Chiaro'],
+      [2, 'Tema scuro', 'Scuro'],
+      [0, 'Tema automatico', 'Automatico'],
     ]);
+  });
+
+  it('marks the mode last chosen: automatic stays marked after it turned into dark', () => {
+    at(23);
+    const state = startPage();
+    const marked = () =>
+      MODALITA.filter((m) => state._isModalitaScelta(m.valore)).map((m) => m.valore);
+    expect(marked()).toEqual([0]);
+    state._circleTemaSelezionato(2);
+    expect(marked()).toEqual([2]);
+    state._circleTemaSelezionato(0);
+    expect(Temi.themeMode).toBe('dark');
+    expect(marked()).toEqual([0]);
   });
 });
 

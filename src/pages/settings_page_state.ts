@@ -1,7 +1,7 @@
 import { changeTheme, isHome, setIsHome } from '../root_state';
 import { CalcolatoreDiAlbaETramonto } from '../utils/calcolatore_alba_tramonto';
 import { getAltezzaBanner } from '../utils/costanti';
-import { Temi, type ThemeMode } from '../utils/grafica';
+import { type StoredThemeMode, Temi, type ThemeMode } from '../utils/grafica';
 import { Helper } from '../utils/helper';
 import { Navigatore } from '../utils/navigatore';
 import { PageState } from '../utils/page';
@@ -21,17 +21,23 @@ export const COLORI_PRIMARI: readonly { readonly colore: number; readonly nome: 
 ];
 
 /** The stored "themeMode" values. */
-export type ValoreModalita = 0 | 1 | 2;
+export type ValoreModalita = StoredThemeMode;
 
-/** The mode swatches, left to right. */
+/** The mode swatches, left to right, with the label shown under each. */
 export const MODALITA: readonly {
   readonly valore: ValoreModalita;
   readonly nome: string;
+  readonly etichetta: string;
   readonly messaggio: string;
 }[] = [
-  { valore: 1, nome: 'Tema chiaro', messaggio: 'Modalità light impostata' },
-  { valore: 2, nome: 'Tema scuro', messaggio: 'Modalità dark impostata' },
-  { valore: 0, nome: 'Tema automatico', messaggio: 'Modalità automatica impostata' },
+  { valore: 1, nome: 'Tema chiaro', etichetta: 'Chiaro', messaggio: 'Modalità light impostata' },
+  { valore: 2, nome: 'Tema scuro', etichetta: 'Scuro', messaggio: 'Modalità dark impostata' },
+  {
+    valore: 0,
+    nome: 'Tema automatico',
+    etichetta: 'Automatico',
+    messaggio: 'Modalità automatica impostata',
+  },
 ];
 
 export const MESSAGGIO_COLORE = 'Colore principale impostato';
@@ -75,6 +81,7 @@ export class _SettingsPageState extends PageState {
     const modalita = MODALITA.find((m) => m.valore === value);
     if (!modalita) throw new RangeError(`Unknown theme mode value ${value}`);
     Temi.themeMode = _modalitaInMemoria(value);
+    Temi.storedMode = value;
     this._showSnackBar('success', modalita.messaggio);
     // The swatch rings follow the new mode.
     this.setState();
@@ -92,6 +99,16 @@ export class _SettingsPageState extends PageState {
       setIsHome(home);
     });
     _senzaAttendere(Helper.saveBool(isHome));
+  }
+
+  /** Whether `color` is the primary colour now: its swatch carries the mark. */
+  _isColoreScelto(color: number): boolean {
+    return Temi.themeColor >>> 0 === color >>> 0;
+  }
+
+  /** Whether `value` is the mode last chosen (automatic when none was): its swatch is marked. */
+  _isModalitaScelta(value: ValoreModalita): boolean {
+    return Temi.storedMode === value;
   }
 
   _showSnackBar(style: SnackBarStyle, message: string): void {

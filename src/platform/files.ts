@@ -8,6 +8,8 @@ export interface FileStore {
   lastModified(path: string): Promise<number>;
   /** The whole file decoded as UTF-8; fails on bytes that are not valid UTF-8. */
   readText(path: string): Promise<string>;
+  /** The whole file as it is, for data that is not text (a packed download). */
+  readBytes(path: string): Promise<Uint8Array<ArrayBuffer>>;
   /**
    * Replaces the whole file. The new content appears at once or not at all: a failed or
    * interrupted write leaves the earlier content in place.

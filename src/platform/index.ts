@@ -2,15 +2,19 @@
 // interfaces; the implementations are chosen once at start (installPlatform) and tests
 // install fakes the same way.
 import type { BackSource } from './back';
+import type { Background } from './background';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';
+import type { Lifecycle } from './lifecycle';
 import type { LogoFacilities } from './logos';
 import type { MediaSessionControl } from './media_session';
 import type { MethodChannels } from './method_channel';
 import type { PictureInPicture } from './picture_in_picture';
 import type { PreferenceStore } from './preferences';
 import type { ScreenInfo } from './screen';
+import type { AppStorage } from './storage';
 import type { SystemUi } from './system_ui';
+import type { TabCoordination } from './tabs';
 import type { VideoFactory } from './video';
 import type { WakeLock } from './wake_lock';
 
@@ -30,6 +34,10 @@ export interface Platform {
   logos: LogoFacilities;
   mediaSession: MediaSessionControl;
   pictureInPicture: PictureInPicture;
+  tabs: TabCoordination;
+  lifecycle: Lifecycle;
+  persistence: AppStorage;
+  background: Background;
 }
 
 let current: Platform | undefined;

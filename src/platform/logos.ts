@@ -1,4 +1,5 @@
 // Where channel logos come from and where they are kept between runs.
+import type { DownloadLimits } from './http';
 
 /** Bytes so far, against the size the server announced (null when it gave none). */
 export type LogoProgress = (loaded: number, total: number | null) => void;
@@ -7,9 +8,15 @@ export interface LogoSource {
   /**
    * The logo's bytes, with progress as they arrive. 'opaque' when the server answered
    * in a way no script may read (no CORS header), which a plain <img> can still show.
-   * Fails on an error status or a broken transfer, and once `signal` aborts.
+   * Fails on an error status or a broken transfer, and once `signal` aborts; also past
+   * `limits.maxBytes` of body and after `limits.silenceMs` without a byte.
    */
-  fetch(url: string, signal: AbortSignal, onProgress: LogoProgress): Promise<Blob | 'opaque'>;
+  fetch(
+    url: string,
+    signal: AbortSignal,
+    onProgress: LogoProgress,
+    limits?: DownloadLimits,
+  ): Promise<Blob | 'opaque'>;
 }
 
 export interface StoredLogo {

@@ -3,9 +3,14 @@ export interface ScreenInfo {
   /**
    * A window without touch and with a fine pointer: a desktop browser. There the
    * player's orientation toggle enters and leaves full screen instead of turning a
-   * screen that does not turn.
+   * screen that does not turn, and the screen units come from a phone-sized portrait.
    */
   isDesktop(): boolean;
+  /**
+   * Called when the answer of isDesktop may have changed (a mouse plugged into a tablet).
+   * Returns the way to stop. Screens whose answer never changes need not offer it.
+   */
+  onDesktopChange?(listener: () => void): () => void;
   /** Whether the app fills the screen now. */
   isFullscreen(): boolean;
   /** Called whenever the app enters or leaves full screen. Returns the way to stop. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { M3uGenericEntry } from '../m3u';
-import { matching, prepareSearch } from './channel_search';
+import { matching, prepareSearch, senzaAccenti } from './channel_search';
 
 const entry = (title: string) => new M3uGenericEntry(title, new Map(), 'https://streams.example/');
 
@@ -23,5 +23,27 @@ describe('matching', () => {
   it('keeps the order and the duplicates, and gives the list itself for no text', () => {
     expect(matching(entries, 'rai 1')).toEqual([entries[0], entries[6]]);
     expect(matching(entries, '')).toBe(entries);
+  });
+});
+
+describe('matching, accents set aside', () => {
+  const entries = ['Telecittà', 'TG La7', 'Città Più', 'Citta Nuova', 'TV Ⓖ', 'Rai 1'].map(entry);
+  const found = (text: string) => matching(entries, text).map((e) => e.title);
+
+  it.each([
+    ['citta', ['Telecittà', 'Città Più', 'Citta Nuova']],
+    ['città', ['Telecittà', 'Città Più', 'Citta Nuova']],
+    ['tg la7', ['TG La7']],
+    ['piu', ['Città Più']],
+    ['ⓖ', ['TV Ⓖ']],
+    ['tta ', ['Città Più', 'Citta Nuova']],
+  ])('"%s" finds %j', (text, expected) => {
+    expect(found(text)).toEqual(expected);
+  });
+
+  it('takes accents off and leaves everything else alone', () => {
+    expect(senzaAccenti('perché così è')).toBe('perche cosi e');
+    expect(senzaAccenti('Rai 1')).toBe('Rai 1');
+    expect(senzaAccenti('TV Ⓖ')).toBe('TV Ⓖ');
   });
 });

@@ -17,12 +17,26 @@ interface SearchIndex {
 }
 
 const KEPT_RESULTS = 16;
+// Letters and their accents apart (NFD), so the accents can be dropped.
+const ACCENTS = /[\u0300-\u036f]/g;
+const NOT_ASCII = /[\u0080-\uffff]/;
+
+/**
+ * `text` without its accents, so "citta" finds "Telecittà" and "città" finds "Citta".
+ * Most titles are plain ASCII and skip the work.
+ */
+export function senzaAccenti(text: string): string {
+  return NOT_ASCII.test(text) ? text.normalize('NFD').replace(ACCENTS, '') : text;
+}
 const _indexes = new WeakMap<readonly M3uGenericEntry[], SearchIndex>();
 
 function indexOf(entries: readonly M3uGenericEntry[]): SearchIndex {
   let index = _indexes.get(entries);
   if (!index) {
-    index = { titles: entries.map((entry) => entry.title.toLowerCase()), found: new Map() };
+    index = {
+      titles: entries.map((entry) => senzaAccenti(entry.title.toLowerCase())),
+      found: new Map(),
+    };
     _indexes.set(entries, index);
   }
   return index;
@@ -39,13 +53,15 @@ export function prepareSearch(entries: readonly M3uGenericEntry[]): void {
 
 /**
  * The entries whose lower-cased title holds `text` as a plain substring (no patterns, no
- * trimming: a typed space must match a space), in their order. `text` is lower-case.
+ * trimming: a typed space must match a space), accents set aside on both sides, in their
+ * order. `text` is lower-case.
  */
 export function matching(
   entries: readonly M3uGenericEntry[],
-  text: string,
+  typed: string,
 ): readonly M3uGenericEntry[] {
-  if (text === '') return entries;
+  if (typed === '') return entries;
+  const text = senzaAccenti(typed);
   const index = indexOf(entries);
   const kept = index.found.get(text);
   if (kept) return kept.entries;

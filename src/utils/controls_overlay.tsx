@@ -6,6 +6,7 @@ import { type CSSProperties, type ReactNode, useRef } from 'react';
 import type { VideoController } from '../platform/video';
 import { argb } from './colors';
 import { log } from './costanti';
+import { spiegaErrore, TOCCA_PER_RIPROVARE } from './error_text';
 
 // The layer between the video and the player's controls bar: the loading and error
 // indicator in the middle, and the catcher of taps on the video. It keeps nothing of its
@@ -26,10 +27,24 @@ const tinted: CSSProperties = {
   ...fill,
   backgroundColor: argb(0x42000000),
   display: 'flex',
+  flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'center',
   pointerEvents: 'none',
 };
+
+// Under the refresh icon, why the stream does not play, sized to be read on a phone.
+const errorLines: CSSProperties = {
+  maxWidth: 'min(90%, 420px)',
+  marginTop: 8,
+  color: '#fff',
+  textAlign: 'center',
+  textShadow: '0 1px 2px rgb(0 0 0 / 0.6)',
+  overflowWrap: 'anywhere',
+};
+const errorText: CSSProperties = { margin: 0, fontSize: 15, lineHeight: 1.35 };
+const errorDetail: CSSProperties = { margin: '2px 0 0', fontSize: 12, opacity: 0.7 };
+const errorHint: CSSProperties = { margin: '8px 0 0', fontSize: 14, fontWeight: 600 };
 
 export class ControlsOverlay {
   constructor(
@@ -65,8 +80,33 @@ export class ControlsOverlay {
   }
 }
 
-function Indicatore({ kind }: { kind: 'spinner' | 'refresh' }): ReactNode {
-  if (kind === 'refresh') return <Refresh sx={{ fontSize: 28, color: '#fff' }} />;
+/** The error description in words: plain first, the technical name after, then the way on. */
+function ErrorLines({ description }: { description: string }): ReactNode {
+  const { testo, dettaglio } = spiegaErrore(description);
+  return (
+    <div style={errorLines} data-errore="">
+      <p style={errorText}>{testo}</p>
+      {dettaglio !== null && <p style={errorDetail}>{dettaglio}</p>}
+      <p style={errorHint}>{TOCCA_PER_RIPROVARE}</p>
+    </div>
+  );
+}
+
+function Indicatore({
+  kind,
+  error,
+}: {
+  kind: 'spinner' | 'refresh';
+  error: string | null;
+}): ReactNode {
+  if (kind === 'refresh') {
+    return (
+      <>
+        <Refresh sx={{ fontSize: 28, color: '#fff' }} />
+        {error !== null && <ErrorLines description={error} />}
+      </>
+    );
+  }
   return (
     // Turning only: the shrinking stroke is animated on the page's main thread, which a
     // stream on its way to its first picture needs more.
@@ -83,8 +123,13 @@ function ControlsOverlayView({ overlay }: { overlay: ControlsOverlay }): ReactNo
   const indicatore = overlay.icone_centro_schermo();
   // The last indicator stays drawn while it fades out; spinner and refresh swap at once.
   const shown = useRef<'spinner' | 'refresh'>('spinner');
-  if (indicatore !== null) shown.current = indicatore;
   const error = overlay.controller.value.errorDescription;
+  // The words of the last error stay with the refresh icon while it fades out.
+  const shownError = useRef<string | null>(null);
+  if (indicatore !== null) {
+    shown.current = indicatore;
+    shownError.current = error;
+  }
   return (
     <>
       {/* Up from the start when the player opens, with no fade of its own: a fade on
@@ -96,7 +141,7 @@ function ControlsOverlayView({ overlay }: { overlay: ControlsOverlay }): ReactNo
         unmountOnExit
       >
         <div style={tinted} data-indicatore={shown.current}>
-          <Indicatore kind={shown.current} />
+          <Indicatore kind={shown.current} error={shownError.current} />
         </div>
       </Fade>
       <Box

@@ -57,4 +57,30 @@ describe('ControlsOverlay view', () => {
     act(() => catcher().click());
     expect(onTap).toHaveBeenCalledWith(true);
   });
+
+  it('says under the refresh icon why, plain words first, and how to go on', () => {
+    controller.set({
+      errorDescription:
+        'Il server del flusso non risponde o non ne consente la riproduzione in questa pagina (CORS)',
+    });
+    render();
+    const lines = [...screen.container.querySelectorAll('[data-errore] p')].map(
+      (p) => p.textContent,
+    );
+    expect(lines).toEqual([
+      'Il server del flusso non risponde o non ne consente la riproduzione in questa pagina',
+      'CORS',
+      'Tocca per riprovare',
+    ]);
+    // Beneath the icon, in the same centred layer.
+    const layer = screen.container.querySelector('[data-indicatore="refresh"]');
+    expect(layer?.firstElementChild?.tagName.toLowerCase()).toBe('svg');
+    expect(layer?.lastElementChild?.hasAttribute('data-errore')).toBe(true);
+
+    controller.set({ errorDescription: 'Il flusso non ha risposto in tempo' });
+    render();
+    expect(
+      [...screen.container.querySelectorAll('[data-errore] p')].map((p) => p.textContent),
+    ).toEqual(['Il flusso non ha risposto in tempo', 'Tocca per riprovare']);
+  });
 });

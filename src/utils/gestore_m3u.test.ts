@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InvalidFormatException } from '../m3u';
 import { setClock } from '../platform/clock';
+import { CorsRefusedError, type HttpClient } from '../platform/http';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 
 const target = vi.hoisted(() => ({ url: '' }));
@@ -125,6 +125,13 @@ describe('downloadFile', () => {
     expect(titles()).toEqual(downloads ? ['Rai 1', 'Rai 2'] : ['Vecchio']);
   });
 
+  it("downloads a young copy again when forced, as the pages' retry asks", async () => {
+    await cachedCopy(OLD_COPY, 1);
+    await gestore.downloadFile({ force: true });
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+
   it('announces every published catalogue', async () => {
     const seen = vi.fn();
     const stop = gestore.catalogoAggiornato.listen(seen);
@@ -133,14 +140,16 @@ describe('downloadFile', () => {
     expect(seen).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the earlier copy on an error status, without the network flag', async () => {
+  it('keeps the earlier copy on an error status and serves it, without the network flag', async () => {
     await cachedCopy(OLD_COPY, 50);
     reply = { status: 500, body: 'oops' };
     await gestore.downloadFile();
     expect(platform.files.textOf(PATH)).toBe(OLD_COPY);
-    // The older copy is not read either: the catalogue is empty.
-    expect(gestore.lista_italia).toEqual([]);
+    expect(titles()).toEqual(['Vecchio']);
     expect(gestore.errore_rete).toBe(false);
+    // The pages hear once that the channels are those of the copy of 50 hours ago.
+    expect(gestore.prendiCopiaNonAggiornata()).toEqual(new Date(now - 50 * HOUR));
+    expect(gestore.prendiCopiaNonAggiornata()).toBeNull();
   });
 
   it('raises the network flag when the server gives no answer at all', async () => {
@@ -167,14 +176,89 @@ describe('downloadFile', () => {
     expect(gestore.errore_rete).toBe(false);
   });
 
-  it('ends with the reader exception on a download that is no playlist, and drops that copy', async () => {
-    reply = { status: 200, body: '<html>not a playlist</html>' };
-    await expect(gestore.downloadFile()).rejects.toBeInstanceOf(InvalidFormatException);
-    expect(await platform.files.exists(PATH)).toBe(false);
-    // The next start downloads again instead of reusing the bad copy.
+  it.each([
+    ['an empty body', ''],
+    ['a header and nothing else', '#EXTM3U\n'],
+    ["a captive portal's page", '<html>not a playlist</html>'],
+    ['entries without a header', '#EXTINF:-1 group-title="Italy",Rai 1\nhttp://s/1.m3u8\n'],
+  ])('counts %s as a failed download, keeping the earlier copy', async (_what, body) => {
+    await cachedCopy(OLD_COPY, 50);
+    reply = { status: 200, body };
+    await gestore.downloadFile();
+    expect(platform.files.textOf(PATH)).toBe(OLD_COPY);
+    expect([...platform.files.files.keys()]).toEqual([PATH]);
+    expect(titles()).toEqual(['Vecchio']);
+    expect(gestore.errore_rete).toBe(false);
+    // The copy is still old: the next start downloads again.
     reply = { status: 200, body: PLAYLIST };
     await gestore.downloadFile();
+    expect(requests).toBe(2);
     expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+    expect(platform.files.textOf(PATH)).toBe(PLAYLIST);
+  });
+
+  it('writes nothing for a download without entries on a first start', async () => {
+    reply = { status: 200, body: '#EXTM3U\n' };
+    await gestore.downloadFile();
+    expect(platform.files.files.size).toBe(0);
+    expect(gestore.lista_italia).toEqual([]);
+    expect(gestore.prendiCopiaNonAggiornata()).toBeNull();
+  });
+
+  it('downloads instead of reusing a young copy without entries', async () => {
+    await cachedCopy('#EXTM3U\n', 1);
+    await gestore.downloadFile();
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+
+  it('takes a playlist with entries but none in Italy, as any other', async () => {
+    const foreign = '#EXTM3U\n#EXTINF:-1 group-title="France",TF1\nhttp://x\n';
+    await cachedCopy(OLD_COPY, 50);
+    reply = { status: 200, body: foreign };
+    await gestore.downloadFile();
+    expect(platform.files.textOf(PATH)).toBe(foreign);
+    expect(gestore.lista_italia).toEqual([]);
+    expect(gestore.prendiCopiaNonAggiornata()).toBeNull();
+  });
+
+  it('takes a playlist that starts with a byte-order mark, keeping its bytes', async () => {
+    reply = { status: 200, body: `\uFEFF${PLAYLIST}` };
+    await gestore.downloadFile();
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+    expect(platform.files.files.get(PATH)?.bytes.slice(0, 3)).toEqual(
+      new Uint8Array([0xef, 0xbb, 0xbf]),
+    );
+  });
+
+  it('downloads again a copy whose time lies in the future', async () => {
+    await cachedCopy(OLD_COPY, -5);
+    expect(await gestore.checkFile()).toBe(-1);
+    await gestore.downloadFile();
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+
+  it('serves the older copy when the server is unreachable, raising the network flag', async () => {
+    await cachedCopy(OLD_COPY, 72);
+    reply = 'drop';
+    const seen: boolean[] = [];
+    const stop = gestore.catalogoAggiornato.listen(() => seen.push(gestore.errore_rete));
+    await gestore.downloadFile();
+    stop();
+    expect(titles()).toEqual(['Vecchio']);
+    expect(gestore.errore_rete).toBe(true);
+    // One announcement, with the flag and the channels together.
+    expect(seen).toEqual([true]);
+    expect(gestore.prendiCopiaNonAggiornata()).toEqual(new Date(now - 72 * HOUR));
+  });
+
+  it('gives an empty catalogue after a failed download when the older copy has no entries', async () => {
+    await cachedCopy('#EXTM3U\n', 72);
+    reply = { status: 500, body: 'oops' };
+    await gestore.downloadFile();
+    expect(gestore.lista_italia).toEqual([]);
+    expect(gestore.prendiCopiaNonAggiornata()).toBeNull();
   });
 
   it.each([
@@ -207,5 +291,76 @@ describe('downloadFile', () => {
     expect(gestore.lista_italia).toEqual([]);
     expect(gestore.errore_rete).toBe(false);
     expect(await platform.files.exists(PATH)).toBe(false);
+  });
+});
+
+describe('downloadFile in a browser that withholds the body', () => {
+  it('says once on the console how to serve the playlist, and raises no network flag', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const http: HttpClient = {
+      download: async (url) => {
+        throw new CorsRefusedError(url);
+      },
+    };
+    installTestPlatform({ http });
+    await gestore.downloadFile();
+
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^Playlist: The server of .* without CORS headers/),
+    ]);
+    expect(gestore.errore_rete).toBe(false);
+    expect(gestore.lista_italia).toEqual([]);
+  });
+});
+
+describe('downloadFile in several tabs', () => {
+  it('runs one at a time, so a tab that waited reuses the copy the other just made', async () => {
+    await Promise.all([gestore.downloadFile(), gestore.downloadFile()]);
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+});
+
+describe('provisioning', () => {
+  it('counts a fresh process as a run due, then follows runs as they start and end', async () => {
+    expect(gestore.provisioning.underWay).toBe(true);
+    const seen: boolean[] = [];
+    const stop = gestore.provisioning.addListener(() => seen.push(gestore.provisioning.underWay));
+    const run = gestore.downloadFile();
+    expect(gestore.provisioning.underWay).toBe(true);
+    await run;
+    stop();
+    expect(gestore.provisioning.underWay).toBe(false);
+    expect(seen).toEqual([true, false]);
+  });
+
+  it('is under way until the last of two overlapping runs ends', async () => {
+    // Downloads that finish when the test says so.
+    const held: (() => void)[] = [];
+    const http: HttpClient = {
+      download: (_url, path, files) =>
+        new Promise<void>((resolve) => held.push(resolve)).then(() => files.write(path, PLAYLIST)),
+    };
+    installTestPlatform({ http });
+    // Runs take their turn (one tab's lock): the second, forced, downloads after the first.
+    const first = gestore.downloadFile();
+    const second = gestore.downloadFile({ force: true });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held[0]?.();
+    await first;
+    expect(gestore.provisioning.underWay).toBe(true);
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]?.();
+    await second;
+    expect(gestore.provisioning.underWay).toBe(false);
+  });
+
+  it.each([
+    ['gets no playlist', { status: 200, body: '<html>no</html>' }],
+    ['fails to download', 'drop' as const],
+  ])('is over when a run %s', async (_what, answer) => {
+    reply = answer;
+    await gestore.downloadFile().catch(() => undefined);
+    expect(gestore.provisioning.underWay).toBe(false);
   });
 });

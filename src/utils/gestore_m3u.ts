@@ -1,9 +1,10 @@
 import { config } from '../config';
-import { InvalidFormatException, type M3uGenericEntry, M3uParser } from '../m3u';
+import { type M3uGenericEntry, M3uParser } from '../m3u';
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
+import { CorsRefusedError } from '../platform/http';
 import { type DialogHost, IDialogs } from '../widgets/dialogs';
-import { EventStream } from './change_notifier';
+import { ChangeNotifier, EventStream } from './change_notifier';
 
 // The channel catalogue and the favourites list, shared by the list pages.
 
@@ -20,6 +21,42 @@ export let preferiti: string[] = [];
  */
 export const catalogoAggiornato = new EventStream<void>();
 
+/**
+ * Whether a provisioning run is under way, announced as runs start and end, so a page
+ * waiting for the catalogue can say that it is coming, or that nothing is coming.
+ */
+class Provisioning extends ChangeNotifier {
+  private _runs = 0;
+  private _started = false;
+
+  /**
+   * A run is under way. A fresh process counts as one: the root starts the first run as
+   * it comes up, after the first page's state has started.
+   */
+  get underWay(): boolean {
+    return this._runs > 0 || !this._started;
+  }
+
+  _begin(): void {
+    this._runs++;
+    this._started = true;
+    this.notifyListeners();
+  }
+
+  _end(): void {
+    this._runs--;
+    this.notifyListeners();
+  }
+
+  _reset(): void {
+    this._runs = 0;
+    this._started = false;
+    this.notifyListeners();
+  }
+}
+
+export const provisioning = new Provisioning();
+
 export function setErroreRete(value: boolean): void {
   errore_rete = value;
 }
@@ -28,8 +65,29 @@ export function setPreferiti(list: string[]): void {
   preferiti = list;
 }
 
+/** Announces favourites changed by another tab, so the pages redraw their stars. */
+export const preferitiAggiornati = new EventStream<void>();
+
 const PLAYLIST_NAME = 'playlist.m3u8';
+/**
+ * A download lands here first and replaces the copy only once the reader has found
+ * entries in it, so an empty answer or a captive portal's page never costs a good copy.
+ */
+const DOWNLOAD_SUFFIX = '.download';
 const DAY_MS = 86_400_000;
+
+/** The time of the older copy a failed download left the catalogue on, until a page takes it. */
+let _copiaNonAggiornata: Date | null = null;
+
+/**
+ * When the catalogue was read from an older copy because the download failed, that
+ * copy's time, once: the first list page on screen to ask says so, the others never.
+ */
+export function prendiCopiaNonAggiornata(): Date | null {
+  const time = _copiaNonAggiornata;
+  _copiaNonAggiornata = null;
+  return time;
+}
 
 async function _playlistPath(): Promise<string> {
   return `${await platform().files.documentsDirectory()}/${PLAYLIST_NAME}`;
@@ -42,6 +100,8 @@ export async function checkFile(): Promise<number> {
     const files = platform().files;
     if (!(await files.exists(path))) return -1;
     const age = clock.now().getTime() - (await files.lastModified(path));
+    // A copy from the future (the clock was moved back) has no age to trust: it is old.
+    if (age < 0) return -1;
     return Math.trunc(age / DAY_MS);
   } catch {
     return -1;
@@ -57,53 +117,100 @@ function _publish(entries: readonly M3uGenericEntry[]): void {
   catalogoAggiornato.add();
 }
 
+/** A downloaded playlist without a single entry: no better than no answer. */
+class EmptyPlaylistError extends Error {
+  override name = 'EmptyPlaylistError';
+}
+
+async function _readEntries(path: string): Promise<M3uGenericEntry[]> {
+  return M3uParser.parse(await platform().files.readText(path));
+}
+
+/**
+ * Downloads the playlist and puts it in place of the copy at `path` once the reader has
+ * accepted it. A failure of any kind (no answer, an error status, a cap, a text the
+ * reader rejects or that has no entry) leaves the copy as it was.
+ */
+async function _download(path: string): Promise<M3uGenericEntry[] | { hostLookup: boolean }> {
+  const files = platform().files;
+  const landing = path + DOWNLOAD_SUFFIX;
+  try {
+    await platform().http.download(config.playlistUrl, landing, files);
+    const entries = await _readEntries(landing);
+    if (entries.length === 0) throw new EmptyPlaylistError('The playlist has no entries');
+    await files.rename(landing, path);
+    return entries;
+  } catch (error) {
+    await files.remove(landing).catch(() => undefined);
+    // The one failure a user of the browser app can mend, by serving the playlist with
+    // CORS headers: the console says so (README, "Configuration").
+    if (error instanceof CorsRefusedError) console.warn(`Playlist: ${error.message}`);
+    return { hostLookup: String(error).includes('Failed host lookup') };
+  }
+}
+
+/** The copy on disk with its time, when it can be read and holds entries. */
+async function _olderCopy(
+  path: string,
+): Promise<{ entries: M3uGenericEntry[]; time: number } | null> {
+  try {
+    const time = await platform().files.lastModified(path);
+    const entries = await _readEntries(path);
+    return entries.length > 0 ? { entries, time } : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface DownloadOptions {
+  /**
+   * Download even when a copy younger than two days is cached: the user's retry after a
+   * run that left no channels, which would otherwise read the same useless copy again.
+   */
+  force?: boolean;
+}
+
 /**
  * One provisioning run: reuse the cached playlist while it is younger than two days,
- * otherwise download it; then publish its Italian entries. Nobody waits for a run.
+ * otherwise download it; then publish its Italian entries. When the download fails, an
+ * older copy with entries serves instead. Nobody waits for a run.
  */
-export async function downloadFile(): Promise<void> {
-  const path = await _playlistPath();
-  const files = platform().files;
+export async function downloadFile(options: DownloadOptions = {}): Promise<void> {
+  provisioning._begin();
+  try {
+    // Tabs that start together would download into the same landing file: one run at a
+    // time, and a run that waited finds the copy the one before it just made.
+    await platform().tabs.withLock('playlist', () => _provision(options.force ?? false));
+  } finally {
+    provisioning._end();
+  }
+}
 
-  let mustDownload = (await checkFile()) > 1 || (await checkFile()) === -1;
+async function _provision(force: boolean): Promise<void> {
+  const path = await _playlistPath();
+
+  const mustDownload = force || (await checkFile()) > 1 || (await checkFile()) === -1;
   if (!mustDownload) {
-    // A cached copy that cannot be read, or is no playlist at all, counts as missing:
-    // otherwise it would block the catalogue until it is two days old.
-    try {
-      _publish(await M3uParser.parse(await files.readText(path)));
+    // A cached copy that cannot be read, is no playlist at all or has no entry counts
+    // as missing: otherwise it would block the catalogue until it is two days old.
+    const entries = await _readEntries(path).catch(() => []);
+    if (entries.length > 0) {
+      _publish(entries);
       return;
-    } catch {
-      mustDownload = true;
     }
   }
 
-  let text = '';
-  try {
-    await platform().http.download(config.playlistUrl, path, files);
-    text = await _readDownloaded(path);
-  } catch (error) {
-    if (String(error).includes('Failed host lookup')) errore_rete = true;
+  const downloaded = await _download(path);
+  if (Array.isArray(downloaded)) {
+    _publish(downloaded);
+    return;
   }
-  let entries: M3uGenericEntry[];
-  try {
-    entries = await M3uParser.parse(text);
-  } catch (error) {
-    // Keep the bad copy from being reused at the next start.
-    if (error instanceof InvalidFormatException) await files.remove(path).catch(() => undefined);
-    throw error;
-  }
-  _publish(entries);
-}
-
-async function _readDownloaded(path: string): Promise<string> {
-  try {
-    return await platform().files.readText(path);
-  } catch (error) {
-    await platform()
-      .files.remove(path)
-      .catch(() => undefined);
-    throw error;
-  }
+  const older = await _olderCopy(path);
+  // Raised together with the publication, so a page never sees the flag without the
+  // older copy's channels that it is about to get.
+  if (downloaded.hostLookup) errore_rete = true;
+  _copiaNonAggiornata = older && new Date(older.time);
+  _publish(older?.entries ?? []);
 }
 
 /** Shows the network-error dialog over `page`; the list pages call this form. */
@@ -116,4 +223,6 @@ export function _resetForTests(): void {
   lista_italia = [];
   errore_rete = false;
   preferiti = [];
+  _copiaNonAggiornata = null;
+  provisioning._reset();
 }

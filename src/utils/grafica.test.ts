@@ -10,6 +10,7 @@ beforeEach(() => {
   platform = installTestPlatform();
   Temi.themeMode = 'system';
   Temi.themeColor = 0xff2c78c5;
+  Temi.storedMode = 0;
   process.env.TZ = 'Etc/GMT-2';
 });
 
@@ -29,18 +30,26 @@ describe('Temi.init', () => {
   });
 
   it.each([
-    [1, 12, 'light'],
-    [2, 12, 'dark'],
-    [0, 12, 'light'],
-    [0, 23, 'dark'],
-    [0, 3, 'dark'],
-    [3, 12, 'system'],
-    [-1, 12, 'system'],
-  ] as const)('stored mode %d at %d:00 gives %s', async (stored, hour, mode) => {
+    [1, 12, 'light', 1],
+    [2, 12, 'dark', 2],
+    [0, 12, 'light', 0],
+    [0, 23, 'dark', 0],
+    [0, 3, 'dark', 0],
+    // Values that are no mode leave the choice as it was.
+    [3, 12, 'system', 2],
+    [-1, 12, 'system', 2],
+  ] as const)('stored mode %d at %d:00 gives %s, chosen %d', async (stored, hour, mode, chosen) => {
     at(hour);
+    Temi.storedMode = 2;
     await platform.preferences.setInt('themeMode', stored);
     await Temi.init();
     expect(Temi.themeMode).toBe(mode);
+    expect(Temi.storedMode).toBe(chosen);
+  });
+
+  it('counts no stored mode as automatic chosen', async () => {
+    await Temi.init();
+    expect(Temi.storedMode).toBe(0);
   });
 
   it('resolves automatic once: a mode loaded at noon stays light after dusk', async () => {

@@ -1,17 +1,20 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CastRounded from '@mui/icons-material/CastRounded';
+import Check from '@mui/icons-material/Check';
 import Clear from '@mui/icons-material/Clear';
 import ExitToApp from '@mui/icons-material/ExitToApp';
 import Fullscreen from '@mui/icons-material/Fullscreen';
 import FullscreenExit from '@mui/icons-material/FullscreenExit';
 import Home from '@mui/icons-material/Home';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LiveTv from '@mui/icons-material/LiveTv';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import Pause from '@mui/icons-material/Pause';
 import PictureInPictureAlt from '@mui/icons-material/PictureInPictureAlt';
 import PlayArrow from '@mui/icons-material/PlayArrow';
+import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Settings from '@mui/icons-material/Settings';
 import SettingsBrightness from '@mui/icons-material/SettingsBrightness';
@@ -25,6 +28,9 @@ import { CalcolatoreDiAlbaETramonto } from './calcolatore_alba_tramonto';
 import { Helper } from './helper';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
+
+/** A "themeMode" as stored: 1 light, 2 dark, 0 automatic. */
+export type StoredThemeMode = 0 | 1 | 2;
 
 function _theme(mode: 'light' | 'dark'): Theme {
   return createTheme({
@@ -47,6 +53,12 @@ export function isLightMode(mode: ThemeMode): boolean {
 export const Temi = {
   themeMode: 'system' as ThemeMode,
   themeColor: 0xff2c78c5,
+  /**
+   * The mode last chosen, as stored, which the settings page marks: automatic stays
+   * automatic here, while `themeMode` holds the look it was turned into. Automatic when
+   * nothing is stored.
+   */
+  storedMode: 0 as StoredThemeMode,
 
   /** Loads the stored mode and colour; both have finished when the promise resolves. */
   async init(): Promise<void> {
@@ -56,6 +68,7 @@ export const Temi = {
   async loadThemeMode(): Promise<void> {
     try {
       const v = await Helper.getInt('themeMode');
+      if (v === 0 || v === 1 || v === 2) Temi.storedMode = v;
       if (v === 1) Temi.themeMode = 'light';
       else if (v === 2) Temi.themeMode = 'dark';
       // Automatic is resolved once, here: the look chosen at start stays for the run.
@@ -111,4 +124,9 @@ export const Icone = {
   pause: Pause,
   display_settings: SettingsBrightness,
   palette: PaletteOutlined,
+  /** The mark on the chosen colour and mode swatches of the settings page. */
+  scelto: Check,
+  /** The retry of a grid that has no channels. */
+  riprova: Refresh,
+  guida_tv: LiveTv,
 } as const;

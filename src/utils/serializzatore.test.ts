@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryJournal } from '../platform/storage';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
+import { FakeAppStorage } from '../platform/testing/tabs';
 import { MemoryFileStore } from '../platform/web/files_memory';
-import { _resetForTests, preferiti, setPreferiti } from './gestore_m3u';
+import { _resetForTests, preferiti, preferitiAggiornati, setPreferiti } from './gestore_m3u';
 import { _resetSerializzatoreForTests, Serializzatore } from './serializzatore';
 
 const PATH = '/support/preferiti.json';
@@ -162,5 +164,218 @@ describe('serializza', () => {
     platform.files.write = original;
     await Serializzatore.serializza(['c']);
     expect(platform.files.textOf(PATH)).toBe('["c"]');
+  });
+});
+
+describe('modifica', () => {
+  /** What a list page does on a star tap: the change in memory, then its save. */
+  function tap(title: string): Promise<boolean> {
+    const at = preferiti.indexOf(title);
+    if (at >= 0) preferiti.splice(at, 1);
+    else preferiti.push(title);
+    return Serializzatore.modifica({ titolo: title, aggiungi: at < 0 });
+  }
+
+  /** Another tab holds the favourites' lock until the returned function is called. */
+  function otherTabHoldsLock(): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    void platform.tabs.withLock('preferiti', () => held);
+    return release;
+  }
+
+  /** Another tab saves `list` under the lock and says so. */
+  async function otherTabSaves(list: string[]): Promise<void> {
+    await platform.tabs.withLock('preferiti', () =>
+      platform.files.write(PATH, JSON.stringify(list)),
+    );
+    platform.tabs.fromOtherTab('preferiti', 'changed');
+  }
+
+  async function started(fileText: string | null): Promise<void> {
+    if (fileText !== null) await platform.files.write(PATH, fileText);
+    setPreferiti(await Serializzatore.deserializza());
+  }
+
+  it('applies a star to the list on disk, keeping what another tab saved meanwhile', async () => {
+    await started('["Rai 1"]');
+    await platform.files.write(PATH, '["Rai 1","TV8"]');
+    const heard = vi.fn();
+    const stop = preferitiAggiornati.listen(heard);
+
+    await tap('Rai 2');
+    stop();
+    expect(platform.files.textOf(PATH)).toBe('["Rai 1","TV8","Rai 2"]');
+    expect(preferiti).toEqual(['Rai 1', 'TV8', 'Rai 2']);
+    expect(heard).toHaveBeenCalledOnce();
+    expect(platform.tabs.posted).toEqual([{ channel: 'preferiti', message: 'changed' }]);
+  });
+
+  it.each([
+    ['adds a title another tab added already only once', '["TV8"]', 'TV8', true, '["TV8"]'],
+    ['removes only the first occurrence', '["A","B","A"]', 'A', false, '["B","A"]'],
+    ['removes nothing another tab removed already', '["B"]', 'A', false, '["B"]'],
+  ])('%s', async (_what, onDisk, titolo, aggiungi, expected) => {
+    await started('[]');
+    await platform.files.write(PATH, onDisk);
+    await Serializzatore.modifica({ titolo, aggiungi });
+    expect(platform.files.textOf(PATH)).toBe(expected);
+  });
+
+  it('waits for another tab that holds the lock, then builds on what it wrote', async () => {
+    await started('[]');
+    const release = otherTabHoldsLock();
+    let saved = false;
+    const save = tap('Rai 1').then(() => {
+      saved = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(saved).toBe(false);
+    expect(platform.files.textOf(PATH)).toBe('[]');
+
+    await platform.files.write(PATH, '["TV8"]');
+    release();
+    await save;
+    expect(platform.files.textOf(PATH)).toBe('["TV8","Rai 1"]');
+  });
+
+  it('takes the list another tab saved, keeping its own unsaved stars on top', async () => {
+    await started('["Rai 1"]');
+    const heard = vi.fn();
+    const stop = preferitiAggiornati.listen(heard);
+    const release = otherTabHoldsLock();
+    const save = tap('Rai 2');
+
+    // The other tab's save lands while this one's waits.
+    await platform.files.write(PATH, '["Rai 1","TV8"]');
+    platform.tabs.fromOtherTab('preferiti', 'changed');
+    await vi.waitFor(() => expect(preferiti).toEqual(['Rai 1', 'TV8', 'Rai 2']));
+    release();
+    await save;
+    stop();
+    expect(platform.files.textOf(PATH)).toBe('["Rai 1","TV8","Rai 2"]');
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
+  it('follows every save of another tab', async () => {
+    await started('[]');
+    await otherTabSaves(['TV8']);
+    await vi.waitFor(() => expect(preferiti).toEqual(['TV8']));
+    await otherTabSaves([]);
+    await vi.waitFor(() => expect(preferiti).toEqual([]));
+  });
+
+  it('keeps the star in memory and retries it when a write fails', async () => {
+    await started('["A"]');
+    const original = platform.files.write.bind(platform.files);
+    platform.files.write = () => Promise.reject(new Error('disk full'));
+    await expect(tap('B')).rejects.toThrow('disk full');
+    expect(preferiti).toEqual(['A', 'B']);
+    platform.files.write = original;
+    await tap('C');
+    expect(platform.files.textOf(PATH)).toBe('["A","B","C"]');
+  });
+
+  const warnedLines = () => vi.mocked(console.warn).mock.calls.map(([line]) => String(line));
+  const KEPT_NOT_ASIDE_THEN_REPLACED = [
+    expect.stringMatching(/cannot be read .* nor kept aside/),
+    expect.stringMatching(/is replaced by the current list/),
+  ];
+
+  describe('on a file that has become unreadable', () => {
+    beforeEach(() => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+
+    it('keeps it aside and saves the list in memory', async () => {
+      await started('["A"]');
+      await platform.files.write(PATH, '["A",');
+      await tap('B');
+      expect(platform.files.textOf(PATH)).toBe('["A","B"]');
+      expect(asideCopies().map((p) => platform.files.textOf(p))).toEqual(['["A",']);
+    });
+
+    it('replaces it with a console line when it cannot be kept aside', async () => {
+      await started('["A"]');
+      await platform.files.write(PATH, '["A",');
+      platform.files.rename = () => Promise.reject(new Error('read-only folder'));
+      await tap('B');
+      expect(platform.files.textOf(PATH)).toBe('["A","B"]');
+      expect(warnedLines()).toEqual(KEPT_NOT_ASIDE_THEN_REPLACED);
+    });
+
+    it('leaves a file unreadable at start alone until the first star, as any save', async () => {
+      platform.files.rename = () => Promise.reject(new Error('read-only folder'));
+      await started('["Rai 1",');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(platform.files.textOf(PATH)).toBe('["Rai 1",');
+      vi.mocked(console.warn).mockClear();
+
+      await tap('TV8');
+      await tap('Rai 2');
+      expect(platform.files.textOf(PATH)).toBe('["TV8","Rai 2"]');
+      expect(warnedLines()).toEqual(KEPT_NOT_ASIDE_THEN_REPLACED);
+    });
+  });
+
+  it('on a first start takes the file another tab made meanwhile', async () => {
+    const release = otherTabHoldsLock();
+    await started(null);
+    await platform.files.write(PATH, '["TV8"]');
+    release();
+    await vi.waitFor(() => expect(preferiti).toEqual(['TV8']));
+    expect(platform.files.textOf(PATH)).toBe('["TV8"]');
+  });
+
+  it('asks for persistent storage at the first favourite added, once', async () => {
+    await started('["A"]');
+    await tap('A');
+    expect(platform.persistence.persistCalls).toBe(0);
+    await tap('B');
+    await tap('C');
+    expect(platform.persistence.persistCalls).toBe(1);
+  });
+
+  describe('when the page is hidden', () => {
+    it('keeps an unsaved star in the journal, which the next start applies', async () => {
+      const journal = new MemoryJournal();
+      platform.persistence = new FakeAppStorage(journal);
+      await started('["Rai 1"]');
+      // The save waits for another tab's lock when the user leaves: the page ends there.
+      otherTabHoldsLock();
+      void tap('TV8');
+      platform.lifecycle.hide();
+      expect(journal.records.size).toBe(1);
+
+      // The next start, with the same files and journal.
+      const files = platform.files;
+      platform = installTestPlatform({ files, persistence: new FakeAppStorage(journal) });
+      _resetForTests();
+      _resetSerializzatoreForTests();
+      expect(await Serializzatore.deserializza()).toEqual(['Rai 1', 'TV8']);
+      await vi.waitFor(() => expect(files.textOf(PATH)).toBe('["Rai 1","TV8"]'));
+      expect(journal.records.size).toBe(0);
+    });
+
+    it('clears the journal once the save went through after all', async () => {
+      await started('[]');
+      const release = otherTabHoldsLock();
+      const save = tap('TV8');
+      platform.lifecycle.hide();
+      expect(platform.persistence.journal.records.size).toBe(1);
+      release();
+      await save;
+      expect(platform.persistence.journal.records.size).toBe(0);
+      expect(platform.files.textOf(PATH)).toBe('["TV8"]');
+    });
+
+    it('writes no journal when everything is saved', async () => {
+      await started('[]');
+      await tap('TV8');
+      platform.lifecycle.hide();
+      expect(platform.persistence.journal.records.size).toBe(0);
+    });
   });
 });

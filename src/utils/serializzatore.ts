@@ -1,18 +1,47 @@
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
-import { preferiti } from './gestore_m3u';
+import { preferiti, preferitiAggiornati } from './gestore_m3u';
 
 // The favourites file: a JSON array of titles in the support directory.
 //
 // Saves are queued, never interleaved: each one encodes the list when its turn comes, so
 // a burst of star taps ends with the file equal to the final list. A save that is still
-// waiting for its turn already covers any later request for the same list, so a burst
-// costs at most two writes. Every write replaces the file whole (see FileStore.write).
+// waiting for its turn already covers any later request, so a burst costs at most two
+// writes. Every write replaces the file whole (see FileStore.write).
+//
+// Several tabs may hold the app open, each with its own list in memory. So a star is not
+// saved as this tab's whole list but as a change (this title in, or out), applied to the
+// list on disk as it stands, under a lock all tabs share; the other tabs hear of it, read
+// the file and redraw. Changes not yet written when the page is hidden go into a small
+// synchronous journal, which the next start applies, since a closed page finishes no
+// asynchronous write.
 
 const FILE_NAME = 'preferiti.json';
+/** The lock every tab takes to write the file, and the word it sends after. */
+const LOCK = 'preferiti';
+const CHANNEL = 'preferiti';
+
+/** A star tapped: `titolo` goes into the favourites, or its first occurrence out. */
+export interface ModificaPreferiti {
+  readonly titolo: string;
+  readonly aggiungi: boolean;
+}
 
 let _queue: Promise<unknown> = Promise.resolve();
-let _waiting: { list: readonly string[]; done: Promise<boolean> } | undefined;
+let _waiting: { list: readonly string[] | null; done: Promise<boolean> } | undefined;
+
+/** Changes made in memory and not yet taken by a save, oldest first. */
+let _pending: ModificaPreferiti[] = [];
+/** Changes the running save is writing. */
+let _inFlight: readonly ModificaPreferiti[] = [];
+/** This tab's journal holds changes that may not be on disk. */
+let _journalled = false;
+/** Persistent storage was asked for in this run. */
+let _persistAsked = false;
+/** What connects this store to the other tabs and to the page's end. */
+let _stopWatching: (() => void) | undefined;
+/** Refreshes from the file, numbered: only the latest one started may land. */
+let _refreshes = 0;
 
 async function _getLocalPath(): Promise<string> {
   return platform().files.supportDirectory();
@@ -28,6 +57,42 @@ function _decode(text: string): string[] {
     throw new TypeError('the favourites file does not hold an array of strings');
   }
   return [...value];
+}
+
+/** `list` with `changes` applied, in order. A title already there is not added twice. */
+function _apply(list: string[], changes: readonly ModificaPreferiti[]): string[] {
+  for (const { titolo, aggiungi } of changes) {
+    const at = list.indexOf(titolo);
+    if (aggiungi && at < 0) list.push(titolo);
+    if (!aggiungi && at >= 0) list.splice(at, 1);
+  }
+  return list;
+}
+
+function _isChangeList(value: unknown): value is ModificaPreferiti[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (item) =>
+        typeof (item as ModificaPreferiti)?.titolo === 'string' &&
+        typeof (item as ModificaPreferiti)?.aggiungi === 'boolean',
+    )
+  );
+}
+
+/**
+ * The list on disk becomes the one in memory, with this tab's unsaved changes on top;
+ * the pages hear of it when that changes anything.
+ */
+function _adopt(onDisk: readonly string[]): void {
+  const next = _apply([...onDisk], [..._inFlight, ..._pending]);
+  if (next.length === preferiti.length && next.every((title, i) => title === preferiti[i])) {
+    return;
+  }
+  // In place: the pages and the start-up hold this very list.
+  preferiti.length = 0;
+  for (const title of next) preferiti.push(title);
+  preferitiAggiornati.add();
 }
 
 /**
@@ -66,44 +131,192 @@ async function _beforeFirstWrite(path: string): Promise<void> {
   );
 }
 
+/**
+ * The list on disk now, or null when there is none to build on: the file is missing, or
+ * unreadable, in which case it has been dealt with as at the first save after a start
+ * that could not read it (kept aside, or else replaced with a console line).
+ */
+async function _latest(path: string): Promise<string[] | null> {
+  const files = platform().files;
+  try {
+    if (!(await files.exists(path))) return null;
+    return _decode(await files.readText(path));
+  } catch (error) {
+    if (!(await _setAside(path, error))) {
+      console.warn(
+        `Favourites file ${path} is replaced by the current list: its content could not be read`,
+      );
+    }
+    return null;
+  }
+}
+
+/** In the queue: `write` runs when its turn comes, holding the lock of every tab. */
+function _enqueue(list: readonly string[] | null, write: () => Promise<void>): Promise<boolean> {
+  const waiting = {
+    list,
+    done: _queue.then(async () => {
+      if (_waiting === waiting) _waiting = undefined;
+      await platform().tabs.withLock(LOCK, write);
+      platform().tabs.post(CHANNEL, 'changed');
+      return true;
+    }),
+  };
+  _waiting = waiting;
+  _queue = waiting.done.catch(() => undefined);
+  return waiting.done;
+}
+
+/** Writes this tab's changes onto the list on disk, and takes that list as its own. */
+async function _merge(): Promise<void> {
+  const batch = _pending;
+  _pending = [];
+  _inFlight = batch;
+  try {
+    const path = await _referenziaFile();
+    const unreadableAtStart = _unreadable;
+    await _beforeFirstWrite(path);
+    const onDisk = unreadableAtStart ? null : await _latest(path);
+    // With nothing to build on, the list in memory already holds every change.
+    const list = onDisk === null ? [...preferiti] : _apply(onDisk, batch);
+    await platform().files.write(path, JSON.stringify(list));
+    _inFlight = [];
+    _adopt(list);
+  } catch (error) {
+    // Kept for the next save: the list in memory still shows them.
+    _pending = [...batch, ..._pending];
+    throw error;
+  } finally {
+    _inFlight = [];
+    if (_journalled && _pending.length === 0) {
+      _journalled = false;
+      platform().persistence.journal.write(null);
+    }
+  }
+}
+
+/** A merge is waiting in the queue, or one is put there. */
+function _scheduleMerge(): Promise<boolean> {
+  if (_waiting?.list === null) return _waiting.done;
+  return _enqueue(null, _merge);
+}
+
+/** The page may end now: what is not on disk yet goes into the journal. */
+function _onHidden(): void {
+  const unsaved = [..._inFlight, ..._pending];
+  if (unsaved.length === 0) return;
+  platform().persistence.journal.write(JSON.stringify(unsaved));
+  _journalled = true;
+}
+
+/** Another tab wrote the file: read it, and keep only the latest of several readings. */
+async function _refresh(): Promise<void> {
+  const mine = ++_refreshes;
+  try {
+    const files = platform().files;
+    const list = _decode(await files.readText(await _referenziaFile()));
+    if (mine === _refreshes) _adopt(list);
+  } catch {
+    // The writer deals with a file it cannot read; this tab keeps what it has.
+  }
+}
+
+/** From the load on, the store hears the other tabs and the page's end. */
+function _watch(): void {
+  _stopWatching?.();
+  const stopTabs = platform().tabs.listen(CHANNEL, () => void _refresh());
+  const stopHidden = platform().lifecycle.onHidden(_onHidden);
+  _stopWatching = () => {
+    stopTabs();
+    stopHidden();
+  };
+}
+
+/** Changes an earlier page left in the journal, to be applied now. */
+function _fromJournal(): ModificaPreferiti[] {
+  const changes: ModificaPreferiti[] = [];
+  for (const record of platform().persistence.journal.takeAll()) {
+    try {
+      const value: unknown = JSON.parse(record);
+      if (_isChangeList(value)) changes.push(...value);
+    } catch {
+      // A record cut short is no change at all.
+    }
+  }
+  return changes;
+}
+
 export const Serializzatore = {
   async deserializza(): Promise<string[]> {
+    _watch();
+    const left = _fromJournal();
     let path: string | undefined;
     try {
       path = await _referenziaFile();
       const files = platform().files;
-      if (await files.exists(path)) return _decode(await files.readText(path));
+      if (await files.exists(path)) {
+        const list = _apply(_decode(await files.readText(path)), left);
+        if (left.length > 0) {
+          _pending.push(...left);
+          void _scheduleMerge().catch(() => undefined);
+        }
+        return list;
+      }
     } catch (error) {
       // Nothing here may stop the start: the app opens with no favourites instead.
       if (path === undefined || !(await _setAside(path, error))) {
         if (path === undefined) console.warn(`Favourites unavailable: ${String(error)}`);
         _unreadable = true;
+        _apply(preferiti, left);
+        _pending.push(...left);
         return preferiti;
       }
     }
-    void Serializzatore.serializza(preferiti).catch(() => undefined);
+    // No file (any more): it is made holding the current list, unless another tab made
+    // one meanwhile, whose list is then taken.
+    _apply(preferiti, left);
+    _pending.push(...left);
+    void _scheduleMerge().catch(() => undefined);
     return preferiti;
   },
 
+  /** Replaces the file with `list` whole. Resolves once written. */
   serializza(list: readonly string[]): Promise<boolean> {
     if (_waiting?.list === list) return _waiting.done;
-    const waiting = {
-      list,
-      done: _queue.then(async () => {
-        if (_waiting === waiting) _waiting = undefined;
-        const path = await _referenziaFile();
-        await _beforeFirstWrite(path);
-        await platform().files.write(path, JSON.stringify(list));
-        return true;
-      }),
-    };
-    _waiting = waiting;
-    _queue = waiting.done.catch(() => undefined);
-    return waiting.done;
+    return _enqueue(list, async () => {
+      const path = await _referenziaFile();
+      await _beforeFirstWrite(path);
+      await platform().files.write(path, JSON.stringify(list));
+    });
+  },
+
+  /**
+   * Saves a change the caller has just made to `preferiti` in memory, by applying it to
+   * the list on disk as it stands. Resolves once written.
+   */
+  modifica(change: ModificaPreferiti): Promise<boolean> {
+    _pending.push(change);
+    if (change.aggiungi && !_persistAsked) {
+      // A browser may clear an origin's files when space runs short, unless asked not to.
+      _persistAsked = true;
+      void platform()
+        .persistence.persist()
+        .catch(() => false);
+    }
+    return _scheduleMerge();
   },
 };
 
 /** Test helper: back to a fresh process. */
 export function _resetSerializzatoreForTests(): void {
+  _queue = Promise.resolve();
+  _waiting = undefined;
   _unreadable = false;
+  _pending = [];
+  _inFlight = [];
+  _journalled = false;
+  _persistAsked = false;
+  _refreshes = 0;
+  _stopWatching?.();
+  _stopWatching = undefined;
 }

@@ -6,6 +6,18 @@ import { ChangeNotifier } from './change_notifier';
 
 export type Orientation = 'portrait' | 'landscape';
 
+/**
+ * On a desktop window the units come from a phone-sized portrait, this wide at most (a
+ * large phone's width), so bars, icons and the drawer keep the sizes of a phone instead
+ * of those of a phone as big as the window.
+ */
+export const DESKTOP_UNIT_WIDTH = 400;
+/** The portrait of a phone held upright: 360 × 740. */
+const PHONE_WIDTH = 360;
+const PHONE_HEIGHT = 740;
+/** A desktop's settings and info pages keep their content in a column this wide at most. */
+export const READABLE_WIDTH = 480;
+
 class Sizing extends ChangeNotifier {
   /** Portrait width W and height H, CSS pixels. */
   width = 360;
@@ -14,20 +26,31 @@ class Sizing extends ChangeNotifier {
   screenWidth = 360;
   screenHeight = 640;
   orientation: Orientation = 'portrait';
+  /** A window without touch and with a fine pointer, whose units are a phone's. */
+  desktop = false;
 
-  /** Records a layout; landscape is wider than tall, so a square counts as portrait. */
-  record(availableWidth: number, availableHeight: number): void {
+  /**
+   * Records a layout; landscape is wider than tall, so a square counts as portrait. On a
+   * `desktop` the units come from a phone-sized portrait; the space actually given
+   * (screenWidth, screenHeight, the orientation) is recorded as it is everywhere.
+   */
+  record(availableWidth: number, availableHeight: number, desktop = false): void {
     const orientation: Orientation = availableWidth > availableHeight ? 'landscape' : 'portrait';
-    const [w, h] =
+    let [w, h] =
       orientation === 'portrait'
         ? [availableWidth, availableHeight]
         : [availableHeight, availableWidth];
+    if (desktop) {
+      w = Math.min(w, DESKTOP_UNIT_WIDTH);
+      h = (w * PHONE_HEIGHT) / PHONE_WIDTH;
+    }
     if (
       w === this.width &&
       h === this.height &&
       orientation === this.orientation &&
       availableWidth === this.screenWidth &&
-      availableHeight === this.screenHeight
+      availableHeight === this.screenHeight &&
+      desktop === this.desktop
     ) {
       return;
     }
@@ -36,6 +59,7 @@ class Sizing extends ChangeNotifier {
     this.screenWidth = availableWidth;
     this.screenHeight = availableHeight;
     this.orientation = orientation;
+    this.desktop = desktop;
     this.notifyListeners();
   }
 
@@ -56,3 +80,13 @@ export const w = (n: number): number => (n * sizing.width) / 100;
 export const h = (n: number): number => (n * sizing.height) / 100;
 /** N sp-units: text-sized units, N % of a third of the portrait width. */
 export const sp = (n: number): number => (n * (sizing.width / 3)) / 100;
+
+/**
+ * The width of a strip across the page (the search bar, the banner's spacer): 100
+ * w-units, which on a desktop, whose units are a phone's, is the whole page instead.
+ */
+export const fullWidth = (): number | '100%' => (sizing.desktop ? '100%' : w(100));
+
+/** How wide the settings and info pages lay out their content. */
+export const contentWidth = (): number =>
+  sizing.desktop ? Math.min(sizing.screenWidth, READABLE_WIDTH) : sizing.screenWidth;

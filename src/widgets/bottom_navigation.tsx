@@ -1,9 +1,10 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { argb } from '../utils/colors';
-import { h, w } from '../utils/sizing';
-import { BottomNavigationItem, DEFAULT_ITEM_COLOR } from './bottom_navigation_item';
+import { fullWidth, h } from '../utils/sizing';
+import { BottomNavigationItem, DEFAULT_ITEM_COLOR, itemColorOn } from './bottom_navigation_item';
 
 export type BottomAlignment = 'start' | 'spaceEvenly';
 
@@ -40,6 +41,8 @@ export function backOnlyBar(icon: SvgIconComponent, size: number, onBack: () => 
 }
 
 export function BottomNavigationView({ bar }: { bar: BottomNavigation }): ReactNode {
+  // The page background shows through the bar, so the grey follows the theme.
+  const dark = useTheme().palette.mode === 'dark';
   return (
     <nav
       style={{
@@ -59,7 +62,7 @@ export function BottomNavigationView({ bar }: { bar: BottomNavigation }): ReactN
             aria-label={item.label}
             aria-current={i === bar.selectedIndex && bar.items.length > 1 ? 'page' : undefined}
             onClick={item.onPressed}
-            sx={{ color: argb(item.color ?? DEFAULT_ITEM_COLOR) }}
+            sx={{ color: argb(itemColorOn(item.color, dark)) }}
           >
             <Icon sx={{ fontSize: item.size }} />
           </IconButton>
@@ -74,7 +77,7 @@ export function BottomArea({ bar, bannerHeight }: { bar: BottomNavigation; banne
   return (
     <div style={{ flex: 'none' }}>
       <BottomNavigationView bar={bar} />
-      <div style={{ width: w(100), height: bannerHeight }} aria-hidden="true" />
+      <div style={{ width: fullWidth(), height: bannerHeight }} aria-hidden="true" />
     </div>
   );
 }

@@ -38,6 +38,12 @@ describe('ChannelCard', () => {
     expect(tap?.querySelector('[aria-hidden="true"] .canalora-card-placeholder')).not.toBeNull();
   });
 
+  it('draws only the first characters of an outsized title', () => {
+    const { tap } = card(`Rai ${'1'.repeat(10 * 1024 * 1024)}`, false);
+
+    expect(tap?.textContent).toBe(`Rai ${'1'.repeat(195)}…`);
+  });
+
   it.each([
     [true, 'true'],
     [false, 'false'],

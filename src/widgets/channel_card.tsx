@@ -5,6 +5,7 @@ import { type ImageProgress, NetworkImage } from '../logos/network_image';
 import type { M3uGenericEntry } from '../m3u';
 import { Icone } from '../utils/grafica';
 import { h, w } from '../utils/sizing';
+import { titoloDisegnato } from '../utils/titolo';
 import './channel_card.css';
 
 // One channel card: the logo over the title, and the favourite star laid over the top
@@ -88,7 +89,7 @@ function ChannelCardView({ model, index, onTap, onStar }: ChannelCardProps): Rea
         <span className="canalora-card-logo" aria-hidden="true">
           <NetworkImage src={model.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
         </span>
-        <span className="canalora-card-title">{model.title}</span>
+        <span className="canalora-card-title">{titoloDisegnato(model.title)}</span>
       </button>
       <button
         type="button"

@@ -8,6 +8,7 @@ import { argb } from '../utils/colors';
 import { Icone, Temi } from '../utils/grafica';
 import type { PageState } from '../utils/page';
 import { type OverlayEntry, pageStack } from '../utils/page_stack';
+import { sizing } from '../utils/sizing';
 
 // The app's two modal dialogs, one component with two configurations.
 
@@ -15,6 +16,8 @@ import { type OverlayEntry, pageStack } from '../utils/page_stack';
 export type DialogHost = PageState;
 
 const RED = 0xfff44336;
+/** On a desktop window a dialog stays about as wide as on a large tablet, never wider. */
+const DESKTOP_MAX_WIDTH = 560;
 
 type IconType = ComponentType<{ sx?: object }>;
 
@@ -83,7 +86,15 @@ function showDialog(typeName: string, look: DialogLook, onBack: (entry: OverlayE
         fullWidth={look.wide}
         maxWidth={look.wide ? false : 'sm'}
         aria-labelledby={look.labelId}
-        slotProps={{ paper: { sx: { borderRadius: '16px', p: '20px 20px 16px' } } }}
+        slotProps={{
+          paper: {
+            sx: {
+              borderRadius: '16px',
+              p: '20px 20px 16px',
+              ...(sizing.desktop ? { maxWidth: DESKTOP_MAX_WIDTH } : {}),
+            },
+          },
+        }}
       >
         <Typography id={look.labelId} component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>
           {look.title}

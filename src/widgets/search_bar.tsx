@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { type ChangeEvent, type ReactNode, type SyntheticEvent, useEffect, useRef } from 'react';
 import { Icone } from '../utils/grafica';
-import { w } from '../utils/sizing';
+import { fullWidth } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
 import type { TextEditingController } from './text_controller';
 
@@ -44,7 +44,7 @@ export function SearchBar({
   return (
     <search
       style={{
-        width: w(100),
+        width: fullWidth(),
         height: 48,
         flex: 'none',
         display: 'flex',

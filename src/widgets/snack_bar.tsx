@@ -5,6 +5,8 @@ import { useNotifier } from '../utils/use_notifier';
 import { SNACK_BAR_EXIT_MS, type SnackBarQueue } from './snack_bar_queue';
 
 const ENTER_MS = 200;
+/** Space between a snack bar and the bottom bar under it. */
+export const SNACK_BAR_GAP = 8;
 
 /**
  * Draws the queue's current message as a floating snack bar, `bottom` pixels above the

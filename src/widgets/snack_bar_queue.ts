@@ -11,6 +11,8 @@ export interface SnackBarMessage {
   readonly id: number;
   readonly style: SnackBarStyle;
   readonly message: string;
+  /** How long it stays fully shown. */
+  readonly showMs: number;
 }
 
 /** How long a snack bar stays fully shown. */
@@ -40,8 +42,8 @@ export class SnackBarQueue extends ChangeNotifier {
     return this.waiting.length;
   }
 
-  show(style: SnackBarStyle, message: string): void {
-    this.waiting.push({ id: this.nextId++, style, message });
+  show(style: SnackBarStyle, message: string, showMs = SNACK_BAR_SHOW_MS): void {
+    this.waiting.push({ id: this.nextId++, style, message, showMs });
     if (this._current === null) this.showNext();
   }
 
@@ -64,6 +66,6 @@ export class SnackBarQueue extends ChangeNotifier {
       this._open = false;
       this.notifyListeners();
       this.timer = setTimeout(() => this.showNext(), SNACK_BAR_EXIT_MS);
-    }, SNACK_BAR_SHOW_MS);
+    }, next.showMs);
   }
 }

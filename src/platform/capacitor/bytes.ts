@@ -13,7 +13,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 /** Accepts the line breaks Android's encoder puts in every 76 characters. */
-export function base64ToBytes(base64: string): Uint8Array {
+export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   const binary = atob(base64.replace(/\s+/g, ''));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

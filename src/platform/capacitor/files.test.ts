@@ -139,6 +139,13 @@ describe('reading and writing', () => {
     await expect(store.readText('documents/playlist.m3u8')).rejects.toBeInstanceOf(FileStoreError);
   });
 
+  it('reads bytes back as they were written, text or not', async () => {
+    const packed = new Uint8Array([0x1f, 0x8b, 0x08, 0x00, 0xff, 0xfe]);
+    await store.write('documents/guida.download', packed);
+    expect(await store.readBytes('documents/guida.download')).toEqual(packed);
+    await expect(store.readBytes('documents/none')).rejects.toBeInstanceOf(FileStoreError);
+  });
+
   it('reports a missing file as missing', async () => {
     expect(await store.exists('documents/none')).toBe(false);
     await expect(store.readText('documents/none')).rejects.toBeInstanceOf(FileStoreError);

@@ -47,18 +47,23 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async readText(path: string): Promise<string> {
+    // The bytes, not the plugin's UTF-8 reading, so invalid UTF-8 is caught here rather
+    // than quietly replaced by the native decoder.
+    return decodeUtf8(await this.readBytes(path), path);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {
     if ((await this.settle(path)) === undefined) throw new FileStoreError('No such file', path);
     let data: string | Blob;
     try {
-      // No encoding: the plugin answers base64, so invalid UTF-8 is caught here rather
-      // than quietly replaced by the native decoder.
+      // No encoding: the plugin answers base64.
       ({ data } = await this.fs.readFile({ path, directory: this.directory }));
     } catch (cause) {
       throw new FileStoreError('Cannot read file', path, { cause });
     }
-    const bytes =
-      typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
-    return decodeUtf8(bytes, path);
+    return typeof data === 'string'
+      ? base64ToBytes(data)
+      : new Uint8Array(await data.arrayBuffer());
   }
 
   async write(path: string, data: string | Uint8Array): Promise<void> {

@@ -1,7 +1,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _resetForTests, downloadFile, errore_rete, lista_italia } from '../../utils/gestore_m3u';
-import { HostLookupError, HttpStatusError, TransferError } from '../http';
+import { HostLookupError, HttpStatusError, TooLargeError, TransferError } from '../http';
 import { TestFileStore } from '../testing/files';
 import { installTestPlatform } from '../testing/platform';
 import { bytesToBase64 } from './bytes';
@@ -48,7 +48,15 @@ describe('CapacitorHttpClient.download', () => {
     await new CapacitorHttpClient(native.request).download(URL_A, PATH, files);
     expect(files.textOf(PATH)).toBe(PLAYLIST.repeat(20));
     expect(native.calls).toEqual([
-      { url: URL_A, method: 'GET', responseType: 'arraybuffer', disableRedirects: true },
+      {
+        url: URL_A,
+        method: 'GET',
+        responseType: 'arraybuffer',
+        disableRedirects: true,
+        // No answer forever is no answer: the native client gives up after 30 s of silence.
+        connectTimeout: 30_000,
+        readTimeout: 30_000,
+      },
     ]);
   });
 
@@ -96,6 +104,18 @@ describe('CapacitorHttpClient.download', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(kind);
     expect(String(error)).toContain(text);
+  });
+
+  it('refuses a body past the cap, leaving the earlier file alone', async () => {
+    await files.write(PATH, 'earlier');
+    const native = nativeClient({ [URL_A]: ok(PLAYLIST) });
+    await expect(
+      new CapacitorHttpClient(native.request).download(URL_A, PATH, files, {
+        maxBytes: PLAYLIST.length - 1,
+        silenceMs: 1000,
+      }),
+    ).rejects.toBeInstanceOf(TooLargeError);
+    expect(files.textOf(PATH)).toBe('earlier');
   });
 
   it('leaves the earlier file alone when the server answers with an error status', async () => {

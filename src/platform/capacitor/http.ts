@@ -1,10 +1,14 @@
 import type { HttpHeaders, HttpOptions, HttpResponse } from '@capacitor/core';
 import type { FileStore } from '../files';
 import {
+  DOWNLOAD_LIMITS,
   DownloadError,
+  type DownloadLimits,
   HostLookupError,
   type HttpClient,
   HttpStatusError,
+  MAX_REDIRECTS,
+  TooLargeError,
   TransferError,
 } from '../http';
 import { base64ToBytes } from './bytes';
@@ -13,6 +17,11 @@ import { base64ToBytes } from './bytes';
 // the request needs no CORS from the server, and a failure arrives named by its Java
 // exception, so a name that does not resolve (UnknownHostException) is told apart from a
 // server that refuses or resets the connection.
+//
+// The shell's CappedDownload plugin (download.ts) is what the app uses; this stands in
+// for a shell without it. CapacitorHttp reads a whole body before it hands it over, so it
+// cannot stop at the cap mid-body: the cap is checked on what arrived, and the silence
+// time-out is the native client's read time-out.
 
 export type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;
 
@@ -60,17 +69,21 @@ export function responseBytes(response: HttpResponse): Uint8Array {
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-const MAX_REDIRECTS = 5;
 
 export class CapacitorHttpClient implements HttpClient {
   constructor(private readonly request: NativeRequest) {}
 
-  async download(url: string, path: string, files: FileStore): Promise<void> {
+  async download(
+    url: string,
+    path: string,
+    files: FileStore,
+    limits: DownloadLimits = DOWNLOAD_LIMITS,
+  ): Promise<void> {
     // Redirects are followed here, not by the native client, which neither counts them
     // the way the app wants nor crosses from http to https.
     let address = url;
     for (let redirects = 0; ; redirects++) {
-      const response = await this.get(address);
+      const response = await this.get(address, limits);
       const location = REDIRECTS.has(response.status)
         ? headerOf(response.headers, 'location')
         : undefined;
@@ -84,6 +97,7 @@ export class CapacitorHttpClient implements HttpClient {
         } catch (cause) {
           throw new TransferError(`Unreadable body from ${address}`, { cause });
         }
+        if (body.byteLength > limits.maxBytes) throw new TooLargeError(address, limits.maxBytes);
         // The file store replaces the file whole, so nothing partial is ever left.
         await files.write(path, body);
         return;
@@ -95,13 +109,15 @@ export class CapacitorHttpClient implements HttpClient {
     }
   }
 
-  private async get(url: string): Promise<HttpResponse> {
+  private async get(url: string, limits: DownloadLimits): Promise<HttpResponse> {
     try {
       return await this.request({
         url,
         method: 'GET',
         responseType: 'arraybuffer',
         disableRedirects: true,
+        connectTimeout: limits.silenceMs,
+        readTimeout: limits.silenceMs,
       });
     } catch (error) {
       if (isUnknownHost(error)) throw new HostLookupError(url, { cause: error });

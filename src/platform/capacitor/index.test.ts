@@ -1,15 +1,20 @@
+import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException } from '../method_channel';
+import { InProcessTabs } from '../tabs';
 import { createNativePlatform } from '.';
 import { CapacitorBackSource } from './back';
+import { NativeDownloadClient } from './download';
 import { CapacitorFileStore } from './files';
 import { CapacitorHttpClient } from './http';
+import { CapacitorLifecycle } from './lifecycle';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorSystemUi } from './system_ui';
 import { CapacitorWakeLock } from './wake_lock';
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('createNativePlatform', () => {
@@ -22,6 +27,15 @@ describe('createNativePlatform', () => {
     expect(native.back).toBeInstanceOf(CapacitorBackSource);
     expect(native.systemUi).toBeInstanceOf(CapacitorSystemUi);
     expect(native.wakeLock).toBeInstanceOf(CapacitorWakeLock);
+    expect(native.tabs).toBeInstanceOf(InProcessTabs);
+    expect(native.lifecycle).toBeInstanceOf(CapacitorLifecycle);
+  });
+
+  it("downloads through the shell's capped download where the shell has it", () => {
+    vi.spyOn(Capacitor, 'isPluginAvailable').mockImplementation(
+      (name) => name === 'CappedDownload',
+    );
+    expect(createNativePlatform().http).toBeInstanceOf(NativeDownloadClient);
   });
 
   it('answers the consent and advert channels with nothing, whatever stands in on the page', async () => {

@@ -11,13 +11,18 @@ import { ChannelRouter } from '../channel_router';
 import { ORIENTATION_CHANNEL } from '../channels';
 import { MediaVideoFactory } from '../media/controller';
 import { TOUCH_SCREEN } from '../screen';
+import { InProcessTabs } from '../tabs';
+import { WorkerBackground } from '../web/background';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from '../web/logos';
 import { WebMediaSession } from '../web/media_session';
+import { WebAppStorage } from '../web/storage';
 import { CapacitorBackSource } from './back';
 import { connectChannelPlugins } from './channels';
+import { type CappedDownloadPlugin, NativeDownloadClient } from './download';
 import { CapacitorFileStore } from './files';
 import { hlsThroughNativeHttp } from './hls_loader';
 import { CapacitorHttpClient, type NativeRequest } from './http';
+import { CapacitorLifecycle } from './lifecycle';
 import { orientationNativeChannel, type ScreenCastPlugin } from './orientation';
 import {
   CapacitorPictureInPicture,
@@ -47,7 +52,11 @@ export function createNativePlatform(): Platform {
   return {
     name: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     files: new CapacitorFileStore(Filesystem),
-    http: new CapacitorHttpClient(request),
+    // The shell's own download with the app's limits; Capacitor's client where a shell
+    // was built without it.
+    http: Capacitor.isPluginAvailable('CappedDownload')
+      ? new NativeDownloadClient(registerPlugin<CappedDownloadPlugin>('CappedDownload'))
+      : new CapacitorHttpClient(request),
     preferences: new CapacitorPreferenceStore(Preferences),
     systemUi: new CapacitorSystemUi(registerPlugin<SystemUiPlugin>('SystemUi'), App),
     screen: TOUCH_SCREEN,
@@ -66,5 +75,12 @@ export function createNativePlatform(): Platform {
     // Where the WebView has the Media Session API; it has no notification of its own.
     mediaSession: new WebMediaSession(),
     pictureInPicture: new CapacitorPictureInPicture(player),
+    // One WebView, one page: the favourites' lock needs no other tab.
+    tabs: new InProcessTabs(),
+    lifecycle: new CapacitorLifecycle(App),
+    // The app's private files go only with the app; the journal is the WebView's storage.
+    persistence: new WebAppStorage(undefined, { persist: async () => true }),
+    // The WebView runs the browser's workers: background jobs need nothing native.
+    background: new WorkerBackground(),
   };
 }

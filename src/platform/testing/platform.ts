@@ -12,7 +12,9 @@ import type { VideoController, VideoFactory } from '../video';
 import type { WakeLock } from '../wake_lock';
 import { FetchHttpClient } from '../web/http';
 import { MemoryStorage, WebPreferenceStore } from '../web/preferences';
+import { InProcessBackground } from './background';
 import { TestFileStore } from './files';
+import { FakeAppStorage, FakeLifecycle, FakeTabs } from './tabs';
 
 export class FakeSystemUi implements SystemUi {
   calls: string[] = [];
@@ -111,6 +113,10 @@ export interface TestPlatform extends Platform {
   storage: MemoryStorage;
   mediaSession: FakeMediaSession;
   pictureInPicture: FakePictureInPicture;
+  tabs: FakeTabs;
+  lifecycle: FakeLifecycle;
+  persistence: FakeAppStorage;
+  background: InProcessBackground;
 }
 
 const noVideo: VideoFactory = {
@@ -140,9 +146,13 @@ function testDefaults(): TestPlatform {
     channels: new ChannelRouter(() => undefined),
     video: noVideo,
     logos: noLogos,
+    background: new InProcessBackground(),
     storage,
     mediaSession: new FakeMediaSession(),
     pictureInPicture: new FakePictureInPicture(),
+    tabs: new FakeTabs(),
+    lifecycle: new FakeLifecycle(),
+    persistence: new FakeAppStorage(),
   };
 }
 

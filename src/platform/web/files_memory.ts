@@ -26,6 +26,10 @@ export class MemoryFileStore implements FileStore {
     return decodeUtf8(this.entry(path).bytes, path);
   }
 
+  async readBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {
+    return this.entry(path).bytes.slice();
+  }
+
   async write(path: string, data: string | Uint8Array): Promise<void> {
     const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
     this.files.set(path, { bytes, modified: clock.now().getTime() });

@@ -27,8 +27,12 @@ export class OpfsFileStore implements FileStore {
   }
 
   async readText(path: string): Promise<string> {
+    return decodeUtf8(await this.readBytes(path), path);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {
     const file = await this.file(path);
-    return decodeUtf8(new Uint8Array(await file.arrayBuffer()), path);
+    return new Uint8Array(await file.arrayBuffer());
   }
 
   async write(path: string, data: string | Uint8Array): Promise<void> {

@@ -1,59 +1,130 @@
 import type { FileStore } from '../files';
 import {
   CorsRefusedError,
+  DOWNLOAD_LIMITS,
+  type DownloadError,
+  type DownloadLimits,
   HostLookupError,
   type HttpClient,
   HttpStatusError,
+  RedirectError,
+  SilenceError,
+  TooLargeError,
   TransferError,
 } from '../http';
+import {
+  announcedLength,
+  BodyTooLargeError,
+  joinChunks,
+  readCapped,
+  SilenceTimer,
+} from './streams';
 
 type Fetch = typeof fetch;
 
 /**
  * fetch-based client for browsers and Node. Page scripts cannot tell a failed DNS lookup
  * from a refused connection (both reject with a TypeError), so "no response at all,
- * confirmed by a no-cors probe that fails too" is what counts as a failed host lookup.
- * A probe that gets through means the server answered and only CORS hid it.
+ * confirmed by probes that fail too" is what counts as a failed host lookup. A no-cors
+ * probe that gets through means the server answered and only CORS hid it; one that does
+ * not follow redirects and gets a redirect means the redirects led nowhere (a loop: the
+ * browser follows up to 20 and gives no way to count them).
  */
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: Fetch = (...args) => fetch(...args)) {}
 
-  async download(url: string, path: string, files: FileStore): Promise<void> {
+  async download(
+    url: string,
+    path: string,
+    files: FileStore,
+    limits: DownloadLimits = DOWNLOAD_LIMITS,
+  ): Promise<void> {
+    const timer = new SilenceTimer(limits.silenceMs);
+    let body: Uint8Array;
+    try {
+      body = await this.fetchBody(url, limits, timer);
+    } finally {
+      timer.stop();
+    }
+    // Written only once the whole body is here, so a broken transfer leaves no partial file.
+    await files.write(path, body);
+  }
+
+  private async fetchBody(
+    url: string,
+    limits: DownloadLimits,
+    timer: SilenceTimer,
+  ): Promise<Uint8Array> {
     let response: Response;
     try {
       response = await this.fetchImpl(url, {
         method: 'GET',
         redirect: 'follow',
         cache: 'no-store',
+        signal: timer.signal,
       });
     } catch (cause) {
-      if (await this.answersOpaquely(url)) {
-        const error = new CorsRefusedError(url);
-        console.warn(error.message);
-        throw error;
-      }
-      throw new HostLookupError(url, { cause });
+      if (timer.fired) throw new SilenceError(url, limits.silenceMs);
+      throw await this.diagnose(url, cause, limits);
     }
+    timer.touch();
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => undefined);
       throw new HttpStatusError(response.status, url);
     }
-    let body: Uint8Array;
+    if ((announcedLength(response) ?? 0) > limits.maxBytes) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new TooLargeError(url, limits.maxBytes);
+    }
+    if (!response.body) return new Uint8Array(0);
     try {
-      body = new Uint8Array(await response.arrayBuffer());
+      return joinChunks(await readCapped(response.body, limits.maxBytes, timer));
     } catch (cause) {
+      if (cause instanceof BodyTooLargeError) throw new TooLargeError(url, limits.maxBytes);
+      if (timer.fired) throw new SilenceError(url, limits.silenceMs);
       throw new TransferError(`Transfer broken off for ${url}`, { cause });
     }
-    // Written only once the whole body is here, so a broken transfer leaves no partial file.
-    await files.write(path, body);
   }
 
-  private async answersOpaquely(url: string): Promise<boolean> {
+  /** Why a request got no response at all, as far as a page can find out. */
+  private async diagnose(
+    url: string,
+    cause: unknown,
+    limits: DownloadLimits,
+  ): Promise<DownloadError> {
+    if (await this.probe(url, { mode: 'no-cors' }, limits)) {
+      // Said by the caller, which knows what the address was for.
+      return new CorsRefusedError(url);
+    }
+    const first = await this.probe(url, { redirect: 'manual' }, limits);
+    if (first && (first.type === 'opaqueredirect' || (first.status >= 300 && first.status < 400))) {
+      return new RedirectError(`The redirects from ${url} lead nowhere`, { cause });
+    }
+    // The server answers now, though it did not a moment ago: a connection that broke.
+    if (first) return new TransferError(`No answer from ${url}`, { cause });
+    return new HostLookupError(url, { cause });
+  }
+
+  /** The answer of one more request, or null when it got none either. */
+  private async probe(
+    url: string,
+    init: RequestInit,
+    limits: DownloadLimits,
+  ): Promise<Response | null> {
+    const timer = new SilenceTimer(limits.silenceMs);
     try {
-      await this.fetchImpl(url, { method: 'GET', mode: 'no-cors', cache: 'no-store' });
-      return true;
+      const response = await this.fetchImpl(url, {
+        method: 'GET',
+        cache: 'no-store',
+        ...init,
+        signal: timer.signal,
+      });
+      await response.body?.cancel().catch(() => undefined);
+      return response;
     } catch {
-      return false;
+      return null;
+    } finally {
+      timer.stop();
     }
   }
 }

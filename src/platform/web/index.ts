@@ -7,16 +7,20 @@ import type { FileStore } from '../files';
 import { currentVideoElement, MediaVideoFactory } from '../media/controller';
 import { hlsEngineFromEnvironment } from '../media/engine';
 import { WebBackSource } from './back';
+import { WorkerBackground } from './background';
 import { MemoryFileStore } from './files_memory';
 import { OpfsFileStore } from './files_opfs';
 import { FetchHttpClient } from './http';
+import { WebLifecycle } from './lifecycle';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from './logos';
 import { WebMediaSession } from './media_session';
 import { orientationWebChannel } from './orientation';
 import { WebPictureInPicture } from './picture_in_picture';
 import { MemoryStorage, WebPreferenceStore } from './preferences';
 import { WebScreenInfo } from './screen';
+import { WebAppStorage } from './storage';
 import { WebSystemUi } from './system_ui';
+import { WebTabs } from './tabs';
 import { WebWakeLock } from './wake_lock';
 
 /**
@@ -72,5 +76,9 @@ export async function createWebPlatform(): Promise<Platform> {
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
     mediaSession: new WebMediaSession(),
     pictureInPicture: new WebPictureInPicture(currentVideoElement),
+    tabs: new WebTabs(),
+    lifecycle: new WebLifecycle(),
+    persistence: new WebAppStorage(),
+    background: new WorkerBackground(),
   };
 }

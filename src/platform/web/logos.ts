@@ -6,6 +6,7 @@
 // is left to a plain <img> and the browser's own HTTP cache. It is never fetched in
 // no-cors mode to be stored, because Chromium charges every opaque response several MB
 // of quota.
+import type { DownloadLimits } from '../http';
 import type {
   LogoDisk,
   LogoProgress,
@@ -14,8 +15,11 @@ import type {
   StoredLogo,
   StoredLogoEntry,
 } from '../logos';
+import { announcedLength, readCapped, SilenceTimer } from './streams';
 
 export const CACHE_NAME = 'canalora-logos-v1';
+/** For a caller that sets none: no cap, and a wait as long as a timer can be. */
+const NO_LIMITS: DownloadLimits = { maxBytes: Number.POSITIVE_INFINITY, silenceMs: 2 ** 31 - 1 };
 const BYTES_HEADER = 'x-canalora-bytes';
 const TIME_HEADER = 'x-canalora-stored';
 
@@ -26,37 +30,61 @@ export class FetchLogoSource implements LogoSource {
     url: string,
     signal: AbortSignal,
     onProgress: LogoProgress,
+    limits: DownloadLimits = NO_LIMITS,
+  ): Promise<Blob | 'opaque'> {
+    const timer = new SilenceTimer(limits.silenceMs, signal);
+    try {
+      return await this.fetchCapped(url, signal, onProgress, limits, timer);
+    } finally {
+      timer.stop();
+    }
+  }
+
+  private async fetchCapped(
+    url: string,
+    signal: AbortSignal,
+    onProgress: LogoProgress,
+    limits: DownloadLimits,
+    timer: SilenceTimer,
   ): Promise<Blob | 'opaque'> {
     let response: Response;
     try {
-      response = await this.fetchImpl(url, { mode: 'cors', credentials: 'omit', signal });
+      response = await this.fetchImpl(url, {
+        mode: 'cors',
+        credentials: 'omit',
+        signal: timer.signal,
+      });
     } catch (error) {
       if (signal.aborted) throw error;
+      if (timer.fired) throw new Error(`No answer from ${url} for ${limits.silenceMs} ms`);
       // Scripts cannot tell a refused CORS read from a network failure (the browser has
       // already logged which); an <img> can still show the first and simply fails on the
       // second.
       return 'opaque';
     }
+    timer.touch();
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
       throw new Error(`HTTP status ${response.status} for ${url}`);
     }
     const type = response.headers.get('content-type') ?? '';
-    const announced = Number.parseInt(response.headers.get('content-length') ?? '', 10);
-    const total = Number.isFinite(announced) && announced >= 0 ? announced : null;
-    const reader = response.body?.getReader();
-    if (!reader) return new Blob([await response.arrayBuffer()], { type });
-    const chunks: Uint8Array<ArrayBuffer>[] = [];
-    let loaded = 0;
-    onProgress(loaded, total);
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value as Uint8Array<ArrayBuffer>);
-      loaded += value.byteLength;
-      onProgress(loaded, total);
+    const total = announcedLength(response);
+    if ((total ?? 0) > limits.maxBytes) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new Error(`Logo ${url} is larger than ${limits.maxBytes} bytes`);
     }
-    return new Blob(chunks, { type });
+    if (!response.body) return new Blob([await response.arrayBuffer()], { type });
+    onProgress(0, total);
+    try {
+      const chunks = await readCapped(response.body, limits.maxBytes, timer, (loaded) =>
+        onProgress(loaded, total),
+      );
+      return new Blob(chunks, { type });
+    } catch (error) {
+      if (signal.aborted) throw error;
+      if (timer.fired) throw new Error(`No byte from ${url} for ${limits.silenceMs} ms`);
+      throw error;
+    }
   }
 }
 

@@ -1,6 +1,10 @@
 import type { ScreenInfo } from '../screen';
 
-type MediaQuery = (query: string) => { readonly matches: boolean };
+type MediaQuery = (
+  query: string,
+) => Pick<MediaQueryList, 'matches' | 'addEventListener' | 'removeEventListener'>;
+
+const FINE_POINTER = '(pointer: fine)';
 
 /**
  * The browser's answer. Asked afresh each time: a tablet with a mouse plugged in, or a
@@ -17,7 +21,15 @@ export class WebScreenInfo implements ScreenInfo {
   ) {}
 
   isDesktop(): boolean {
-    return this.touchPoints() === 0 && this.media('(pointer: fine)').matches;
+    return this.touchPoints() === 0 && this.media(FINE_POINTER).matches;
+  }
+
+  onDesktopChange(listener: () => void): () => void {
+    // The touch points are fixed for the page's life; the pointer may come and go.
+    const query = this.media(FINE_POINTER);
+    const handler = () => listener();
+    query.addEventListener('change', handler);
+    return () => query.removeEventListener('change', handler);
   }
 
   isFullscreen(): boolean {

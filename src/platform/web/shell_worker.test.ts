@@ -159,6 +159,16 @@ describe('startShellWorker', () => {
     expect(scope.clients.claim).toHaveBeenCalledOnce();
   });
 
+  it('takes over at once only when a page asks it to', () => {
+    const { listeners, skipWaiting } = startedWorker();
+    for (const data of [null, 'SKIP_WAITING', { type: 'other' }])
+      listeners.get('message')?.({ data });
+    expect(skipWaiting).not.toHaveBeenCalled();
+
+    listeners.get('message')?.({ data: { type: 'SKIP_WAITING' } });
+    expect(skipWaiting).toHaveBeenCalledOnce();
+  });
+
   it.each<[string, string, boolean]>([
     ['answers a page load of the app', SCOPE, true],
     ['leaves a cross-origin stream alone', 'https://tv.example/hls/stream.m3u8', false],

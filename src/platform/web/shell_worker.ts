@@ -4,7 +4,9 @@
 //
 // A new release installs beside the old one and waits; the browser activates it only
 // once no page of the old one is open, so an open session keeps the files it started
-// with and the new version takes over at the next start.
+// with and the new version takes over at the next start. The one exception is the
+// user's own "Aggiorna": the page then asks the waiting release to take over at once
+// (SKIP_WAITING) and starts again on its files.
 import {
   SHELL_CACHE_PREFIX,
   type ShellManifest,
@@ -34,10 +36,26 @@ interface FetchEvent extends ExtendableEvent {
   respondWith(response: Promise<Response>): void;
 }
 
+interface MessageEvent extends Event {
+  readonly data: unknown;
+}
+
 export interface WorkerGlobal extends ShellScope {
+  skipWaiting(): Promise<void>;
   addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
   addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+/**
+ * What a page posts to a waiting release the user chose to take now. Spelled out again
+ * in service_worker.ts: the worker's script shares no module with the app.
+ */
+export const SKIP_WAITING = 'SKIP_WAITING';
+
+function isSkipWaiting(data: unknown): boolean {
+  return (data as { type?: unknown } | null)?.type === SKIP_WAITING;
 }
 
 export async function installShell(scope: ShellScope, shell: ShellManifest): Promise<void> {
@@ -101,10 +119,14 @@ export function routeOtherOriginsToNetwork(event: InstallEvent, scopeUrl: string
 
 export function startShellWorker(worker: WorkerGlobal, shell: ShellManifest): void {
   const files = new Set(shell.files);
-  // No skipWaiting(): a waiting release must not swap files under an open session.
+  // No skipWaiting() of its own: a waiting release must not swap files under an open
+  // session, unless the user asks for it from there.
   worker.addEventListener('install', (event) => {
     routeOtherOriginsToNetwork(event, worker.registration.scope);
     event.waitUntil(installShell(worker, shell));
+  });
+  worker.addEventListener('message', (event) => {
+    if (isSkipWaiting(event.data)) void worker.skipWaiting();
   });
   worker.addEventListener('activate', (event) => event.waitUntil(activateShell(worker, shell)));
   worker.addEventListener('fetch', (event) => {

@@ -5,6 +5,21 @@ import { runStopHandlers, type SystemUi } from '../system_ui';
  * and fulfilled at the next touch. Mouse users are left alone: on a desktop, full screen
  * that comes back after Esc would be a nuisance.
  */
+const REOPEN = 'Riapri Canalora';
+const REOPEN_STYLE = [
+  'position: fixed',
+  'left: 50%',
+  'top: 50%',
+  'transform: translate(-50%, -50%)',
+  'padding: 12px 24px',
+  'border: 1px solid #fff',
+  'border-radius: 8px',
+  'background: transparent',
+  'color: #fff',
+  'font: 500 16px system-ui, sans-serif',
+  'cursor: pointer',
+].join(';');
+
 export class WebSystemUi implements SystemUi {
   private wanted = false;
   private listening = false;
@@ -12,6 +27,7 @@ export class WebSystemUi implements SystemUi {
   constructor(
     private readonly target: () => Element = () => document.documentElement,
     private readonly doc: Document = document,
+    private readonly reload: () => void = () => location.reload(),
   ) {}
 
   async enterImmersiveSticky(): Promise<void> {
@@ -31,14 +47,24 @@ export class WebSystemUi implements SystemUi {
   closeApp(): void {
     window.close();
     // window.close() only works for script-opened windows; otherwise stop everything
-    // and leave a blank page, which a reload starts again.
+    // and leave a blank page, with the one way back: a reload starts the app again.
     setTimeout(() => {
       if (window.closed) return;
       runStopHandlers();
       this.wanted = false;
-      this.doc.body.replaceChildren();
+      this.doc.body.replaceChildren(this.reopenButton());
       this.doc.body.style.background = '#000';
     }, 0);
+  }
+
+  /** The only thing left on the stopped page. Plain markup: the app's views are gone. */
+  private reopenButton(): HTMLElement {
+    const button = this.doc.createElement('button');
+    button.type = 'button';
+    button.textContent = REOPEN;
+    button.style.cssText = REOPEN_STYLE;
+    button.addEventListener('click', () => this.reload());
+    return button;
   }
 
   private listen(): void {

@@ -20,6 +20,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(SystemUiPlugin.class);
         registerPlugin(ScreenCastPlugin.class);
         registerPlugin(PlayerPlugin.class);
+        registerPlugin(CappedDownloadPlugin.class);
         super.onCreate(savedInstanceState);
         SystemUiPlugin.hideSystemBars(this);
     }

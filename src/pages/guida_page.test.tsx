@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REDUCED_GUIDE_VERSION } from '../epg/reduced_guide';
+import { setClock } from '../platform/clock';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
+import { timeZoneForFile } from '../platform/testing/time';
+import { _resetGuidaForTests, loadStoredGuide } from '../utils/gestore_guida';
+import { _resetForTests, downloadFile } from '../utils/gestore_m3u';
+import { Navigatore } from '../utils/navigatore';
+import { screenForEachTest } from '../widgets/render_testing';
+import { GuidaPage, NESSUNA_GUIDA } from './guida_page';
+import type { _GuidaPageState } from './guida_page_state';
+import type { PlayerPage } from './player_page';
+
+timeZoneForFile('Europe/Rome');
+
+const screen = screenForEachTest();
+const at = (time: string) => Date.parse(`2024-12-21T${time}:00+01:00`);
+let test: TestPlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: at('20:10') });
+  setClock(null);
+  test = installTestPlatform();
+  _resetForTests();
+  _resetGuidaForTests();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const programme = (start: string, stop: string, title: string) => ({
+  start: at(start),
+  stop: at(stop),
+  title,
+  desc: '',
+});
+
+/** The stored guide, put in use. */
+async function guide(): Promise<void> {
+  await test.files.write(
+    '/documents/guida.json',
+    JSON.stringify({
+      version: REDUCED_GUIDE_VERSION,
+      createdAt: at('19:00'),
+      window: { from: at('17:00'), to: at('23:00') },
+      channels: {
+        'Rai1.it': [programme('20:00', '20:30', 'Tg1'), programme('20:30', '21:30', 'Affari tuoi')],
+      },
+    }),
+  );
+  await loadStoredGuide();
+}
+
+async function startWith(withGuide: boolean): Promise<_GuidaPageState> {
+  await test.files.write(
+    '/documents/playlist.m3u8',
+    [
+      '#EXTM3U',
+      '#EXTINF:-1 tvg-id="Rai1.it" group-title="Italy",Rai 1',
+      'https://s/1.m3u8',
+      '#EXTINF:-1 group-title="Italy",Senza guida',
+      'https://s/2.m3u8',
+    ].join('\n'),
+  );
+  await downloadFile();
+  if (withGuide) await guide();
+  const page = new GuidaPage();
+  const state = page.createState();
+  state.initState();
+  await screen.drawAsync(<page.View state={state} />);
+  return state;
+}
+
+const rowTexts = () =>
+  [...screen.container.querySelectorAll('ul[aria-label="Guida TV"] > li > button')].map(
+    (button) => button.textContent,
+  );
+
+describe('GuidaPage', () => {
+  it('draws a row per channel with a guide: its title, what is on and what follows', async () => {
+    await startWith(true);
+    expect(rowTexts()).toEqual(['Rai 1Ora: Tg1 20:00–20:30Dopo: Affari tuoi 20:30']);
+    expect(screen.container.textContent).not.toContain(NESSUNA_GUIDA);
+  });
+
+  it('plays the channel of a tapped row', async () => {
+    const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
+    await startWith(true);
+    act(() => screen.container.querySelector<HTMLButtonElement>('li > button')?.click());
+    expect((push.mock.lastCall?.[1] as PlayerPage | undefined)?.canale.title).toBe('Rai 1');
+  });
+
+  it('says in one line that there is no guide, and shows the guide when it arrives', async () => {
+    await startWith(false);
+    expect(screen.container.querySelector('main')?.textContent).toBe(`Guida TV${NESSUNA_GUIDA}`);
+    await act(() => guide());
+    expect(rowTexts()).toEqual(['Rai 1Ora: Tg1 20:00–20:30Dopo: Affari tuoi 20:30']);
+  });
+
+  it('ends in the back-only bar over the banner strip', async () => {
+    const state = await startWith(true);
+    const nav = screen.container.querySelector('nav');
+    expect(
+      [...(nav?.querySelectorAll('button') ?? [])].map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Indietro']);
+    const spacer = nav?.nextElementSibling as HTMLElement | null;
+    expect(spacer?.style.height).toBe(`${state._altezza_banner}px`);
+  });
+});

@@ -1,0 +1,23 @@
+import type { M3uGenericEntry } from '../m3u';
+import { Navigatore } from '../utils/navigatore';
+import type { Requester } from '../utils/page';
+import { PlayerPage } from './player_page';
+
+// How a channel is played from a list: a card of the two list pages, a row of the guide
+// page. A module of its own, so the pages the drawer opens can play a channel without
+// depending on the list pages, which load the drawer.
+
+/** The requester of a card tap: the grid component, which is no page. */
+export const CARD_GRID: Requester = { typeName: 'CardGrid' };
+
+/**
+ * Plays `entry`: the one way a card or a guide row opens the player. `lista` is the list
+ * it is in (its position `index`), which the player zaps through.
+ */
+export function openChannel(
+  entry: M3uGenericEntry,
+  lista: readonly M3uGenericEntry[] = [entry],
+  index = lista.indexOf(entry),
+): void {
+  void Navigatore.push(CARD_GRID, new PlayerPage(entry, undefined, { entries: lista, index }));
+}

@@ -1,0 +1,162 @@
+import { describe, expect, it, vi } from 'vitest';
+import { InProcessTabs } from '../tabs';
+import { WebLifecycle } from './lifecycle';
+import { type JournalStorage, WebAppStorage, WebStorageJournal } from './storage';
+import { WebTabs } from './tabs';
+
+/** Runs `hold` under `name`, resolving once the lock is held; `release` lets go. */
+function holdLock(tabs: { withLock: InProcessTabs['withLock'] }, name: string) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const done = tabs.withLock(name, () => held);
+  return { release, done };
+}
+
+describe('InProcessTabs', () => {
+  it('runs the holders of one lock one after the other, a failure blocking no one', async () => {
+    const tabs = new InProcessTabs();
+    const order: string[] = [];
+    const first = holdLock(tabs, 'a');
+    const failing = tabs.withLock('a', async () => {
+      order.push('failing');
+      throw new Error('boom');
+    });
+    const last = tabs.withLock('a', async () => {
+      order.push('last');
+      return 7;
+    });
+    const other = tabs.withLock('b', async () => order.push('other lock'));
+    await other;
+    expect(order).toEqual(['other lock']);
+    first.release();
+    await expect(failing).rejects.toThrow('boom');
+    await expect(last).resolves.toBe(7);
+    expect(order).toEqual(['other lock', 'failing', 'last']);
+  });
+});
+
+describe('WebTabs', () => {
+  it("takes the browser's lock under the app's name", async () => {
+    const request = vi.fn((_name: string, task: () => Promise<unknown>) => task());
+    const tabs = new WebTabs({ request } as unknown as LockManager, undefined);
+    await expect(tabs.withLock('preferiti', async () => 'done')).resolves.toBe('done');
+    expect(request).toHaveBeenCalledWith('canalora-preferiti', expect.any(Function));
+  });
+
+  it('keeps its own locks without the Web Locks API', async () => {
+    const tabs = new WebTabs(undefined, undefined);
+    const order: number[] = [];
+    const first = holdLock(tabs, 'x');
+    const second = tabs.withLock('x', async () => order.push(2));
+    await Promise.resolve();
+    order.push(1);
+    first.release();
+    await second;
+    expect(order).toEqual([1, 2]);
+  });
+
+  it('tells the other tabs, never itself', async () => {
+    const one = new WebTabs(undefined);
+    const two = new WebTabs(undefined);
+    const heardByOne = vi.fn();
+    const heardByTwo = vi.fn();
+    const stopOne = one.listen('preferiti', heardByOne);
+    const stopTwo = two.listen('preferiti', heardByTwo);
+    one.post('preferiti', 'changed');
+    await vi.waitFor(() => expect(heardByTwo).toHaveBeenCalledWith('changed'));
+    expect(heardByOne).not.toHaveBeenCalled();
+    stopOne();
+    stopTwo();
+    for (const tabs of [one, two]) {
+      for (const port of (
+        tabs as unknown as { channels: Map<string, BroadcastChannel> }
+      ).channels.values())
+        port.close();
+    }
+  });
+
+  it('tells no one without BroadcastChannel', () => {
+    const tabs = new WebTabs(undefined, undefined);
+    expect(() => tabs.post('preferiti', 'changed')).not.toThrow();
+    expect(tabs.listen('preferiti', () => undefined)).toBeTypeOf('function');
+  });
+});
+
+describe('WebLifecycle', () => {
+  it('calls on a page hidden or left, not on one shown again', () => {
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' }) as Document &
+      EventTarget;
+    const win = new EventTarget() as Window & EventTarget;
+    const handler = vi.fn();
+    const stop = new WebLifecycle(doc, win).onHidden(handler);
+
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(handler).not.toHaveBeenCalled();
+    Object.assign(doc, { visibilityState: 'hidden' });
+    doc.dispatchEvent(new Event('visibilitychange'));
+    win.dispatchEvent(new Event('pagehide'));
+    expect(handler).toHaveBeenCalledTimes(2);
+
+    stop();
+    win.dispatchEvent(new Event('pagehide'));
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** Web Storage over a map, shared by the "tabs" that use it. */
+function mapStorage(
+  map = new Map<string, string>(),
+): JournalStorage & { map: Map<string, string> } {
+  return {
+    map,
+    get length() {
+      return map.size;
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, value),
+    removeItem: (key) => void map.delete(key),
+  };
+}
+
+describe('WebStorageJournal', () => {
+  it('keeps one record per tab and hands them all to the next start', () => {
+    const storage = mapStorage(new Map([['canalora.themeMode', 'int:2']]));
+    const one = new WebStorageJournal(storage);
+    const two = new WebStorageJournal(storage);
+    one.write('a');
+    two.write('b');
+    one.write('a2');
+    expect(new WebStorageJournal(storage).takeAll().sort()).toEqual(['a2', 'b']);
+    // The app's other keys stay; the records are gone.
+    expect([...storage.map.keys()]).toEqual(['canalora.themeMode']);
+  });
+
+  it('removes its record on null and survives a storage that refuses', () => {
+    const storage = mapStorage();
+    const journal = new WebStorageJournal(storage);
+    journal.write('a');
+    journal.write(null);
+    expect(storage.map.size).toBe(0);
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    storage.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    expect(() => journal.write('b')).not.toThrow();
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+});
+
+describe('WebAppStorage.persist', () => {
+  it("asks the browser, and says no where it can't be asked", async () => {
+    const journal = new WebStorageJournal(mapStorage());
+    await expect(new WebAppStorage(journal, { persist: async () => true }).persist()).resolves.toBe(
+      true,
+    );
+    await expect(new WebAppStorage(journal, undefined).persist()).resolves.toBe(false);
+  });
+});

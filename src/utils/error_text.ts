@@ -1,0 +1,22 @@
+// A stream error as the player says it under its refresh icon: the plain words first,
+// readable at a glance on a phone, and the technical name, if any, after them in small.
+
+export interface ErrorText {
+  /** What went wrong, in plain Italian. */
+  readonly testo: string;
+  /** The technical name the description ended with ("CORS", "HTTP 404"), or null. */
+  readonly dettaglio: string | null;
+}
+
+/** What the error lines end with, after the plain words. */
+export const TOCCA_PER_RIPROVARE = 'Tocca per riprovare';
+
+// A description that ends in one parenthesised aside: "… in questa pagina (CORS)".
+const TRAILING_ASIDE = /^(.*\S)\s*\(([^()]+)\)$/s;
+
+export function spiegaErrore(description: string): ErrorText {
+  const text = description.trim();
+  const aside = TRAILING_ASIDE.exec(text);
+  if (!aside) return { testo: text, dettaglio: null };
+  return { testo: aside[1] as string, dettaglio: (aside[2] as string).trim() };
+}

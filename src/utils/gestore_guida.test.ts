@@ -1,0 +1,489 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REDUCED_GUIDE_VERSION, type ReducedGuide } from '../epg/reduced_guide';
+import { M3uGenericEntry } from '../m3u';
+import { setClock } from '../platform/clock';
+import { CorsRefusedError, type HttpClient } from '../platform/http';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
+import { timeZoneForFile } from '../platform/testing/time';
+import * as gestore from './gestore_guida';
+import {
+  _guidaSettledForTests,
+  _resetGuidaForTests,
+  type FetchGuideBytes,
+  fetchGuideBytes,
+  type GuidaDeps,
+  guidaAggiornata,
+  guideIdsOf,
+  guideSources,
+  LOOK_EVERY_MS,
+  loadStoredGuide,
+  needsRefresh,
+  nowNextFor,
+  refreshIfDue,
+  startGuida,
+} from './gestore_guida';
+import { _resetForTests, downloadFile } from './gestore_m3u';
+
+timeZoneForFile('Europe/Rome');
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** Saturday 21 December 2024, 20:10 in Rome. */
+const NOW = Date.parse('2024-12-21T19:10:00Z');
+const GUIDE_PATH = '/documents/guida.json';
+const PLAYLIST_PATH = '/documents/playlist.m3u8';
+
+// --- a guide server on loopback ---------------------------------------------------
+
+const XMLTV = [
+  '<?xml version="1.0" encoding="UTF-8"?>',
+  '<tv>',
+  '<programme start="20241221200000 +0100" stop="20241221203000 +0100" channel="Rai1.it"><title lang="it">Tg1</title></programme>',
+  '<programme start="20241221203000 +0100" stop="20241221213000 +0100" channel="Rai1.it"><title lang="it">Affari tuoi</title></programme>',
+  '<programme start="20241221210000 +0100" stop="20241221230000 +0100" channel="Rai2.it"><title>Film &amp; cena</title></programme>',
+  '<programme start="20241221200000 +0100" stop="20241221210000 +0100" channel="BBC1.uk"><title>News</title></programme>',
+  '</tv>',
+].join('\n');
+
+const ROUTES: Record<string, { status: number; body: Buffer | string }> = {
+  '/guide_IT1.xml.gz': { status: 200, body: gzipSync(XMLTV) },
+  // A ".xml" that is packed, as guide hosts serve them.
+  '/plain_IT2.xml': { status: 200, body: gzipSync(XMLTV.replace('Tg1', 'Tg1 bis')) },
+  '/other_UK1.xml.gz': { status: 200, body: gzipSync(XMLTV) },
+  '/missing_IT1.xml.gz': { status: 404, body: 'Not found' },
+  '/garbage_IT1.xml.gz': { status: 200, body: '<!doctype html><p>Hello</p>' },
+  '/badgzip_IT1.xml.gz': { status: 200, body: Buffer.from([0x1f, 0x8b, 0x08, 0, 1, 2, 3, 4]) },
+};
+
+let server: Server;
+let base = '';
+let requests: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const path = req.url ?? '/';
+    requests.push(path);
+    const route = ROUTES[path] ?? { status: 404, body: '' };
+    res.writeHead(route.status, { 'content-type': 'application/octet-stream' });
+    res.end(route.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.close();
+  setClock(null);
+});
+
+// --- the app's state around it -------------------------------------------------------
+
+let test: TestPlatform;
+let warnings: string[];
+let announced: number;
+let stopCounting: () => void;
+
+beforeEach(() => {
+  test = installTestPlatform();
+  _resetForTests();
+  _resetGuidaForTests();
+  setClock({ now: () => new Date(NOW) });
+  requests = [];
+  warnings = [];
+  vi.spyOn(console, 'warn').mockImplementation((line: string) => warnings.push(String(line)));
+  announced = 0;
+  stopCounting = guidaAggiornata.listen(() => announced++);
+});
+
+afterEach(() => {
+  stopCounting();
+  _resetGuidaForTests();
+});
+
+/** The cached playlist, its header naming `guides`, and its catalogue published. */
+async function catalogue(guides: string[], ids: (string | null)[] = ['Rai1.it', 'Rai2.it']) {
+  const header = guides.length === 0 ? '#EXTM3U' : `#EXTM3U x-tvg-url="${guides.join(', ')}"`;
+  const lines = [header];
+  ids.forEach((id, i) => {
+    const tvgId = id === null ? '' : ` tvg-id="${id}"`;
+    lines.push(`#EXTINF:-1${tvgId} group-title="Italy",Canale ${i + 1}`, `http://s/${i}.m3u8`);
+  });
+  await test.files.write(PLAYLIST_PATH, lines.join('\n'));
+  await downloadFile();
+}
+
+const FROM_HEADER: GuidaDeps = { fetchBytes: fetchGuideBytes, configured: undefined };
+
+/** The guide of a start: the stored one first, then the build the catalogue may start. */
+async function run(deps: GuidaDeps = FROM_HEADER): Promise<void> {
+  await loadStoredGuide();
+  await refreshIfDue(deps);
+}
+
+function titles(guide: ReducedGuide | null) {
+  return Object.fromEntries(
+    Object.entries(guide?.channels ?? {}).map(([id, list]) => [id, list.map((p) => p.title)]),
+  );
+}
+
+function storedGuide(createdAt: number, title = 'Vecchio'): ReducedGuide {
+  return {
+    version: REDUCED_GUIDE_VERSION,
+    createdAt,
+    window: { from: createdAt - 2 * HOUR, to: createdAt + 36 * HOUR },
+    channels: { 'Rai1.it': [{ start: NOW - HOUR, stop: NOW + HOUR, title, desc: '' }] },
+  };
+}
+
+const entry = (id: string | null) =>
+  new M3uGenericEntry('Canale', new Map(id === null ? [] : [['tvg-id', id]]), 'http://s/1');
+
+// --- tests ------------------------------------------------------------------------------
+
+describe('guideSources', () => {
+  const header =
+    '#EXTM3U x-tvg-url="https://a/epg_IT1.xml.gz, https://a/epg_UK1.xml.gz,https://b/x_IT2.xml"';
+  it.each([
+    {
+      case: 'unset: the Italian ones of the header',
+      configured: undefined,
+      sources: ['https://a/epg_IT1.xml.gz', 'https://b/x_IT2.xml'],
+    },
+    {
+      case: 'set: its own list, whatever their names',
+      configured: ['https://c/guida.xml'],
+      sources: ['https://c/guida.xml'],
+    },
+    { case: 'set but empty: none', configured: [], sources: [] },
+  ])('$case', ({ configured, sources }) => {
+    expect(guideSources(header, configured)).toEqual(sources);
+  });
+
+  it('finds none in a playlist whose header names none', () => {
+    expect(guideSources('#EXTM3U\n#EXTINF:-1,A\nhttp://a', undefined)).toEqual([]);
+  });
+});
+
+describe('guideIdsOf', () => {
+  it('takes the ids in catalogue order, each once, leaving out entries without one', () => {
+    const entries = ['Rai2.it', null, 'Rai1.it', '', 'Rai2.it'].map(entry);
+    expect(guideIdsOf(entries)).toEqual(['Rai2.it', 'Rai1.it']);
+  });
+});
+
+describe('needsRefresh', () => {
+  it.each([
+    { case: 'no guide', guide: null, due: true },
+    { case: 'built just now', guide: storedGuide(NOW), due: false },
+    { case: 'built 23 h 59 min ago', guide: storedGuide(NOW - 24 * HOUR + MINUTE), due: false },
+    { case: 'built a day ago', guide: storedGuide(NOW - 24 * HOUR), due: true },
+    {
+      case: 'built "tomorrow" (the clock was put back)',
+      guide: storedGuide(NOW + HOUR),
+      due: true,
+    },
+  ])('$case: $due', ({ guide, due }) => {
+    expect(needsRefresh(guide, NOW)).toBe(due);
+  });
+});
+
+describe('a guide run', () => {
+  it('builds the guide from the Italian sources of the header, stores it and announces it', async () => {
+    await catalogue([`${base}/guide_IT1.xml.gz`, `${base}/other_UK1.xml.gz`]);
+    await run();
+    expect(requests).toEqual(['/guide_IT1.xml.gz']);
+    expect(titles(gestore.guida)).toEqual({
+      'Rai1.it': ['Tg1', 'Affari tuoi'],
+      'Rai2.it': ['Film & cena'],
+    });
+    expect(gestore.guida?.createdAt).toBe(NOW);
+    expect(gestore.guida?.window).toEqual({ from: NOW - 2 * HOUR, to: NOW + 36 * HOUR });
+    expect(JSON.parse(test.files.textOf(GUIDE_PATH) ?? 'null')).toEqual(gestore.guida);
+    expect(announced).toBe(1);
+    expect(test.background.runs).toEqual(['readGuide']);
+    // The downloaded file does not stay behind.
+    expect([...test.files.files.keys()].sort()).toEqual([GUIDE_PATH, PLAYLIST_PATH]);
+    expect(warnings).toEqual([]);
+  });
+
+  it('merges several sources, the first named counting first', async () => {
+    await catalogue([`${base}/plain_IT2.xml`, `${base}/guide_IT1.xml.gz`]);
+    await run();
+    expect(titles(gestore.guida)['Rai1.it']).toEqual(['Tg1 bis', 'Affari tuoi']);
+  });
+
+  it('takes the sources of CANALORA_EPG_URLS over the header, and none when it is empty', async () => {
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    await run({ fetchBytes: fetchGuideBytes, configured: [`${base}/other_UK1.xml.gz`] });
+    expect(requests).toEqual(['/other_UK1.xml.gz']);
+    expect(gestore.guida).not.toBeNull();
+
+    _resetGuidaForTests();
+    await test.files.remove(GUIDE_PATH);
+    requests = [];
+    await run({ fetchBytes: fetchGuideBytes, configured: [] });
+    expect([requests, gestore.guida, warnings]).toEqual([[], null, []]);
+  });
+
+  it('uses a stored guide younger than a day at once, without any download', async () => {
+    await test.files.write(GUIDE_PATH, JSON.stringify(storedGuide(NOW - 23 * HOUR)));
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    await run();
+    expect(titles(gestore.guida)).toEqual({ 'Rai1.it': ['Vecchio'] });
+    expect([requests, announced, warnings]).toEqual([[], 1, []]);
+  });
+
+  it('builds again over a stored guide a day old', async () => {
+    await test.files.write(GUIDE_PATH, JSON.stringify(storedGuide(NOW - 24 * HOUR)));
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    await run();
+    expect(titles(gestore.guida)['Rai1.it']).toEqual(['Tg1', 'Affari tuoi']);
+    expect(announced).toBe(2);
+  });
+
+  it.each([
+    { case: 'not JSON', text: '{"version":1,' },
+    { case: 'of an older form', text: JSON.stringify({ ...storedGuide(NOW), version: 0 }) },
+    { case: 'JSON of something else', text: '[1,2,3]' },
+  ])('treats a stored guide that is $case as none, and builds one', async ({ text }) => {
+    await test.files.write(GUIDE_PATH, text);
+    await loadStoredGuide();
+    expect(gestore.guida).toBeNull();
+    expect(warnings).toEqual([
+      'Programme guide: the stored guide is damaged or of an older form; it will be built again',
+    ]);
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    await refreshIfDue(FROM_HEADER);
+    expect(titles(gestore.guida)['Rai1.it']).toEqual(['Tg1', 'Affari tuoi']);
+  });
+
+  it('tries once a day: a later catalogue of the day starts nothing, a failed try counting', async () => {
+    await catalogue([`${base}/missing_IT1.xml.gz`]);
+    await run();
+    _resetForTests();
+    setClock({ now: () => new Date(NOW + 23 * HOUR) });
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    await refreshIfDue(FROM_HEADER);
+    expect([requests, gestore.guida]).toEqual([['/missing_IT1.xml.gz'], null]);
+
+    setClock({ now: () => new Date(NOW + 24 * HOUR) });
+    await refreshIfDue(FROM_HEADER);
+    expect(requests).toEqual(['/missing_IT1.xml.gz', '/guide_IT1.xml.gz']);
+    expect(gestore.guida?.createdAt).toBe(NOW + 24 * HOUR);
+  });
+
+  it('waits for a catalogue with guide ids: an empty one (a failed download) starts nothing', async () => {
+    await catalogue([`${base}/guide_IT1.xml.gz`], [null, null]);
+    await run();
+    expect([requests, gestore.guida, warnings]).toEqual([[], null, []]);
+
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    await refreshIfDue(FROM_HEADER);
+    expect(requests).toEqual(['/guide_IT1.xml.gz']);
+  });
+});
+
+describe('failures stay quiet', () => {
+  it.each([
+    {
+      case: 'no Italian source',
+      guides: ['/other_UK1.xml.gz'],
+      line: "Programme guide: the playlist's header names no guide for Italian channels",
+    },
+    {
+      case: 'a refused request',
+      guides: ['/missing_IT1.xml.gz'],
+      line: /^Programme guide: http:\/\/.*\/missing_IT1\.xml\.gz not downloaded \(HttpStatusError: HTTP status 404/,
+    },
+    {
+      case: 'garbage',
+      guides: ['/garbage_IT1.xml.gz'],
+      line: /garbage_IT1\.xml\.gz not read: not an XMLTV guide$/,
+    },
+    {
+      case: 'bad gzip',
+      guides: ['/badgzip_IT1.xml.gz'],
+      line: /badgzip_IT1\.xml\.gz not read: not valid gzip/,
+    },
+  ])('$case: no guide, one console line, nothing stored', async ({ guides, line }) => {
+    await catalogue(guides.map((path) => `${base}${path}`));
+    await run();
+    expect(gestore.guida).toBeNull();
+    expect(announced).toBe(0);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(line);
+    expect(test.files.textOf(GUIDE_PATH)).toBeUndefined();
+  });
+
+  it('says once per source that a browser refused it for want of CORS', async () => {
+    const refused: FetchGuideBytes = (url) => Promise.reject(new CorsRefusedError(url));
+    await catalogue(['https://epg.example/a_IT1.xml.gz', 'https://epg.example/b_IT1.xml.gz']);
+    await run({ fetchBytes: refused, configured: undefined });
+    expect(warnings).toEqual(
+      ['a', 'b'].map(
+        (name) =>
+          `Programme guide: https://epg.example/${name}_IT1.xml.gz is not readable here: its host sends no Access-Control-Allow-Origin header, so the browser withholds it (the Android app has no such limit)`,
+      ),
+    );
+    expect(gestore.guida).toBeNull();
+  });
+
+  it('keeps the last good guide when a new one cannot be had', async () => {
+    const old = storedGuide(NOW - 30 * HOUR);
+    await test.files.write(GUIDE_PATH, JSON.stringify(old));
+    await catalogue([`${base}/garbage_IT1.xml.gz`]);
+    await run();
+    expect(gestore.guida).toEqual(old);
+    expect(JSON.parse(test.files.textOf(GUIDE_PATH) ?? 'null')).toEqual(old);
+    expect(warnings).toHaveLength(1);
+  });
+
+  it('uses a guide read whole even when it cannot be stored', async () => {
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    const write = test.files.write.bind(test.files);
+    vi.spyOn(test.files, 'write').mockImplementation((path, data) =>
+      path === GUIDE_PATH ? Promise.reject(new Error('Quota exceeded')) : write(path, data),
+    );
+    await run();
+    expect(titles(gestore.guida)['Rai1.it']).toEqual(['Tg1', 'Affari tuoi']);
+    expect(warnings).toEqual(['Programme guide: not stored (Error: Quota exceeded)']);
+  });
+
+  it('reports a background that cannot run the job in one line', async () => {
+    vi.spyOn(test.background, 'run').mockRejectedValueOnce(new Error('No worker'));
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    await run();
+    expect([gestore.guida, warnings]).toEqual([
+      null,
+      ['Programme guide: not read (Error: No worker)'],
+    ]);
+  });
+});
+
+describe('startGuida', () => {
+  it('looks at the stored guide before a catalogue already published may build', async () => {
+    await test.files.write(GUIDE_PATH, JSON.stringify(storedGuide(NOW - 2 * HOUR)));
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    startGuida({ configured: undefined });
+    await _guidaSettledForTests();
+    expect([titles(gestore.guida), requests]).toEqual([{ 'Rai1.it': ['Vecchio'] }, []]);
+  });
+
+  it('builds for a catalogue already published', async () => {
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    startGuida({ configured: undefined });
+    await _guidaSettledForTests();
+    expect(titles(gestore.guida)['Rai1.it']).toEqual(['Tg1', 'Affari tuoi']);
+  });
+
+  it('builds for the catalogue of a retry, after one without guide ids', async () => {
+    startGuida({ configured: undefined });
+    await catalogue([`${base}/guide_IT1.xml.gz`], [null]);
+    await _guidaSettledForTests();
+    expect(requests).toEqual([]);
+
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    await _guidaSettledForTests();
+    expect(titles(gestore.guida)['Rai1.it']).toEqual(['Tg1', 'Affari tuoi']);
+  });
+});
+
+describe('an app left open', () => {
+  it('looks every hour, and builds again once its guide is a day old', async () => {
+    const looks: (() => void)[] = [];
+    vi.spyOn(globalThis, 'setInterval').mockImplementation(((look: () => void, ms: number) => {
+      expect(ms).toBe(LOOK_EVERY_MS);
+      looks.push(look);
+      return 0;
+    }) as typeof setInterval);
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    startGuida({ configured: undefined });
+    await _guidaSettledForTests();
+    expect(looks).toHaveLength(1);
+
+    setClock({ now: () => new Date(NOW + 23 * HOUR) });
+    looks[0]?.();
+    await _guidaSettledForTests();
+    expect(requests).toEqual(['/guide_IT1.xml.gz']);
+
+    setClock({ now: () => new Date(NOW + 24 * HOUR) });
+    looks[0]?.();
+    await _guidaSettledForTests();
+    expect(requests).toEqual(['/guide_IT1.xml.gz', '/guide_IT1.xml.gz']);
+    expect(gestore.guida?.createdAt).toBe(NOW + 24 * HOUR);
+  });
+});
+
+describe('fetchGuideBytes', () => {
+  it('downloads through the platform client and leaves no file behind', async () => {
+    const bytes = await fetchGuideBytes(`${base}/guide_IT1.xml.gz`);
+    expect(Buffer.from(bytes).equals(ROUTES['/guide_IT1.xml.gz']?.body as Buffer)).toBe(true);
+    await expect(fetchGuideBytes(`${base}/missing_IT1.xml.gz`)).rejects.toThrow('HTTP status 404');
+    expect([...test.files.files.keys()]).toEqual([]);
+  });
+
+  it('removes a file the client left, whatever became of the download', async () => {
+    const leaky: HttpClient = {
+      async download(_url, path, files) {
+        await files.write(path, 'partial');
+        throw new Error('Transfer broken off');
+      },
+    };
+    installTestPlatform({ http: leaky, files: test.files });
+    await expect(fetchGuideBytes('https://a/g_IT1.xml.gz')).rejects.toThrow('Transfer broken off');
+    expect([...test.files.files.keys()]).toEqual([]);
+  });
+});
+
+describe('nowNextFor', () => {
+  const at = (time: string) => Date.parse(`2024-12-21T${time}:00+01:00`);
+  let guide: ReducedGuide;
+  beforeEach(async () => {
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    await run();
+    guide = gestore.guida as ReducedGuide;
+  });
+
+  it('says what is on, in local time, how far it has gone and what follows', () => {
+    expect(nowNextFor(entry('Rai1.it'), at('20:12'))).toEqual({
+      ora: { title: 'Tg1', span: '20:00–20:30', progress: 0.4 },
+      dopo: { title: 'Affari tuoi', start: '20:30' },
+      until: at('20:30'),
+    });
+  });
+
+  it('reads the clock when not told the time', () => {
+    expect(nowNextFor(entry('Rai1.it'))?.ora?.title).toBe('Tg1');
+  });
+
+  it.each([
+    {
+      case: 'before its first programme',
+      id: 'Rai2.it',
+      time: '20:12',
+      model: { ora: null, dopo: { title: 'Film & cena', start: '21:00' }, until: at('21:00') },
+    },
+    {
+      case: 'on its last programme',
+      id: 'Rai1.it',
+      time: '21:00',
+      model: {
+        ora: { title: 'Affari tuoi', span: '20:30–21:30', progress: 0.5 },
+        dopo: null,
+        until: at('21:30'),
+      },
+    },
+    { case: 'past the guide', id: 'Rai1.it', time: '21:30', model: null },
+    { case: 'not in the guide', id: 'BBC1.uk', time: '20:12', model: null },
+    { case: 'without an id', id: null, time: '20:12', model: null },
+  ])('$case', ({ id, time, model }) => {
+    expect(nowNextFor(entry(id), at(time), guide)).toEqual(model);
+  });
+
+  it('has nothing without a guide', () => {
+    expect(nowNextFor(entry('Rai1.it'), at('20:12'), null)).toBeNull();
+  });
+});

@@ -1,0 +1,325 @@
+import { config } from '../config';
+import { formatSpan, formatTime } from '../epg/format_time';
+import { nowAndNext } from '../epg/now_next';
+import { asReducedGuide, type ReducedGuide } from '../epg/reduced_guide';
+import type { GuideWindow } from '../epg/window';
+import type { M3uGenericEntry } from '../m3u';
+import { guideSourcesForCountry, guideSourcesFromHeader } from '../m3u/header';
+import { platform } from '../platform';
+import { clock } from '../platform/clock';
+import type { GuideFile } from '../platform/guide_job';
+import { CorsRefusedError, type DownloadLimits } from '../platform/http';
+import { EventStream } from './change_notifier';
+import { catalogoAggiornato, lista_italia } from './gestore_m3u';
+
+// The programme guide of the catalogue's channels: what is on now and next. It is an
+// addition to the catalogue and nothing more: a guide that cannot be had leaves the app
+// exactly as it is without one, with one English console line to say why.
+//
+// The guide is built from the XMLTV files the cached playlist's header names (or the
+// build setting CANALORA_EPG_URLS), in a background job, and kept as "guida.json" beside
+// the playlist, so a start shows it without reading any XML. It is built again at most
+// once a day, once the catalogue is published (and, in an app left open, when the day is
+// up); until a new one has been read whole, the last good one stays.
+
+/** The guide in use; null while there is none. Replaced as a whole, never changed. */
+export let guida: ReducedGuide | null = null;
+
+/** Announces every new `guida`. */
+export const guidaAggiornata = new EventStream<void>();
+
+const GUIDE_FILE = 'guida.json';
+/** Where a guide file is downloaded to before it is handed to the background job. */
+const DOWNLOAD_FILE = 'guida.download';
+
+/**
+ * A packed guide is 5–10 MB, a plain one up to about 100 MB for the largest public
+ * guides: 128 MiB holds any real one, and the worker caps what it unpacks on its own.
+ * Silence ends the download as for the playlist.
+ */
+const GUIDE_DOWNLOAD_LIMITS: DownloadLimits = { maxBytes: 128 * 1024 * 1024, silenceMs: 30_000 };
+/** The cached playlist, whose header names the guides (written by the provisioning). */
+const PLAYLIST_FILE = 'playlist.m3u8';
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+/** The guide keeps what is on from two hours ago to a day and a half ahead. */
+const KEPT_BEFORE_MS = 2 * HOUR_MS;
+const KEPT_AFTER_MS = 36 * HOUR_MS;
+
+const warn = (message: string) => console.warn(`Programme guide: ${message}`);
+
+/** Downloads one guide file, whole, as bytes. */
+export type FetchGuideBytes = (url: string) => Promise<Uint8Array<ArrayBuffer>>;
+
+/**
+ * The download through the platform's HTTP client, so the Android shell fetches past
+ * CORS as it does the playlist. The client writes into a file, so the bytes go through
+ * one in the documents directory, removed once read.
+ */
+export async function fetchGuideBytes(url: string): Promise<Uint8Array<ArrayBuffer>> {
+  const files = platform().files;
+  const path = `${await files.documentsDirectory()}/${DOWNLOAD_FILE}`;
+  try {
+    await platform().http.download(url, path, files, GUIDE_DOWNLOAD_LIMITS);
+    return await files.readBytes(path);
+  } finally {
+    await files.remove(path).catch(() => undefined);
+  }
+}
+
+/**
+ * The guide addresses: those the build setting gives, when it is set (none when it is
+ * set but empty); otherwise those of the playlist's header whose file name is marked
+ * Italian ("…_IT1.xml.gz").
+ */
+export function guideSources(
+  playlistText: string,
+  configured: readonly string[] | undefined = config.epgUrls,
+): string[] {
+  if (configured !== undefined) return [...configured];
+  return guideSourcesForCountry(guideSourcesFromHeader(playlistText));
+}
+
+/** The catalogue's guide ids ("tvg-id"), in catalogue order, each once. */
+export function guideIdsOf(entries: readonly M3uGenericEntry[]): string[] {
+  const ids = new Set<string>();
+  for (const entry of entries) {
+    const id = entry.attributes.get('tvg-id');
+    if (id !== undefined && id !== null && id !== '') ids.add(id);
+  }
+  return [...ids];
+}
+
+/**
+ * Whether the guide is to be built again: there is none, or it is a day old. One built
+ * "later" than now (the device's clock was put back) counts as old too.
+ */
+export function needsRefresh(guide: ReducedGuide | null, nowMs: number): boolean {
+  if (guide === null) return true;
+  const age = nowMs - guide.createdAt;
+  return age < 0 || age >= DAY_MS;
+}
+
+export function guideWindow(nowMs: number): GuideWindow {
+  return { from: nowMs - KEPT_BEFORE_MS, to: nowMs + KEPT_AFTER_MS };
+}
+
+function _publish(guide: ReducedGuide): void {
+  guida = guide;
+  guidaAggiornata.add();
+}
+
+async function _guidePath(): Promise<string> {
+  return `${await platform().files.documentsDirectory()}/${GUIDE_FILE}`;
+}
+
+/** Puts the stored guide in use, if there is one in the current form. Never fails. */
+export async function loadStoredGuide(): Promise<void> {
+  let text: string;
+  try {
+    const path = await _guidePath();
+    if (!(await platform().files.exists(path))) return;
+    text = await platform().files.readText(path);
+  } catch (error) {
+    warn(`the stored guide cannot be read (${String(error)})`);
+    return;
+  }
+  let stored: ReducedGuide | null = null;
+  try {
+    stored = asReducedGuide(JSON.parse(text));
+  } catch {
+    // Not JSON at all: the same as JSON of the wrong form.
+  }
+  if (stored === null) {
+    warn('the stored guide is damaged or of an older form; it will be built again');
+    return;
+  }
+  // A guide built meanwhile is newer than the stored one.
+  if (guida === null) _publish(stored);
+}
+
+function _reportDownloadFailure(url: string, error: unknown): void {
+  if (error instanceof CorsRefusedError) {
+    warn(
+      `${url} is not readable here: its host sends no Access-Control-Allow-Origin header, ` +
+        'so the browser withholds it (the Android app has no such limit)',
+    );
+  } else {
+    warn(`${url} not downloaded (${String(error)})`);
+  }
+}
+
+/**
+ * Builds the guide of `channels` from `sources` and, once read whole, stores it and puts
+ * it in use. Every failure is one console line and leaves the guide in use as it was.
+ */
+export async function buildGuide(
+  sources: readonly string[],
+  channels: readonly string[],
+  fetchBytes: FetchGuideBytes = fetchGuideBytes,
+): Promise<void> {
+  const now = clock.now().getTime();
+  const files: GuideFile[] = [];
+  for (const url of sources) {
+    try {
+      files.push({ source: url, bytes: await fetchBytes(url) });
+    } catch (error) {
+      _reportDownloadFailure(url, error);
+    }
+  }
+  if (files.length === 0) return;
+
+  let guide: ReducedGuide | null;
+  try {
+    const output = await platform().background.run('readGuide', {
+      files,
+      channels,
+      window: guideWindow(now),
+      createdAt: now,
+    });
+    for (const file of output.files) {
+      if (!file.ok) warn(`${file.source} not read: ${file.reason}`);
+    }
+    guide = output.guide;
+  } catch (error) {
+    warn(`not read (${String(error)})`);
+    return;
+  }
+  if (guide === null) return;
+
+  try {
+    await platform().files.write(await _guidePath(), JSON.stringify(guide));
+  } catch (error) {
+    // The new guide is whole: it is used for this run, and built again at the next start.
+    warn(`not stored (${String(error)})`);
+  }
+  _publish(guide);
+}
+
+async function _cachedPlaylistText(): Promise<string | null> {
+  try {
+    const files = platform().files;
+    return await files.readText(`${await files.documentsDirectory()}/${PLAYLIST_FILE}`);
+  } catch {
+    return null;
+  }
+}
+
+/** What a guide run is given; the defaults are the app's own. */
+export interface GuidaDeps {
+  readonly fetchBytes: FetchGuideBytes;
+  /** The build setting CANALORA_EPG_URLS, as read (see config.ts). */
+  readonly configured: readonly string[] | undefined;
+}
+
+const APP_DEPS: GuidaDeps = { fetchBytes: fetchGuideBytes, configured: config.epgUrls };
+
+/** When this run last tried to build the guide: it tries at most once a day. */
+let _triedAt: number | null = null;
+
+function _mayTry(nowMs: number): boolean {
+  return _triedAt === null || nowMs - _triedAt >= DAY_MS || nowMs < _triedAt;
+}
+
+/**
+ * Builds the guide when it is due (see needsRefresh) and this run has not tried for a
+ * day, a failed try counting as one. A catalogue without guide ids (a failed download)
+ * tries nothing, so the one that follows a retry still can. Never fails.
+ */
+export async function refreshIfDue(deps: GuidaDeps = APP_DEPS): Promise<void> {
+  const now = clock.now().getTime();
+  if (!needsRefresh(guida, now) || !_mayTry(now)) return;
+  const channels = guideIdsOf(lista_italia);
+  if (channels.length === 0) return;
+  _triedAt = now;
+  // Turned off at build time: nothing to say.
+  if (deps.configured?.length === 0) return;
+  const text = deps.configured === undefined ? await _cachedPlaylistText() : '';
+  if (text === null) return;
+  const sources = guideSources(text, deps.configured);
+  if (sources.length === 0) {
+    warn("the playlist's header names no guide for Italian channels");
+    return;
+  }
+  await buildGuide(sources, channels, deps.fetchBytes).catch((error: unknown) =>
+    warn(`build failed (${String(error)})`),
+  );
+}
+
+/** How often a running app looks whether its guide is due, besides each catalogue. */
+export const LOOK_EVERY_MS = HOUR_MS;
+
+let _stopListening: (() => void) | null = null;
+let _timer: ReturnType<typeof setInterval> | undefined;
+/** What this run's guide is doing: the stored guide's loading, then each look. */
+let _work: Promise<void> = Promise.resolve();
+
+/**
+ * Starts the guide for this run: the stored guide is put in use; then each published
+ * catalogue, and an hourly look, may start a build (see refreshIfDue), one after the
+ * other. The hourly look keeps an app left open for days (an installed web app on a
+ * desk) from running out of guide. Called once, by the start-up, after the provisioning
+ * run has started.
+ */
+export function startGuida(deps: Partial<GuidaDeps> = {}): void {
+  if (_stopListening !== null) return;
+  const all: GuidaDeps = { ...APP_DEPS, ...deps };
+  _work = loadStoredGuide();
+  const look = () => {
+    _work = _work.then(() => refreshIfDue(all));
+  };
+  _stopListening = catalogoAggiornato.listen(look);
+  _timer = setInterval(look, LOOK_EVERY_MS);
+  if (lista_italia.length > 0) look();
+}
+
+/** One channel's line of the guide: what is on, how far it has gone, and what follows. */
+export interface NowNextModel {
+  /** The programme on air: its title, "20:00–20:45", and how much has gone by, 0 to 1. */
+  readonly ora: { readonly title: string; readonly span: string; readonly progress: number } | null;
+  /** The programme after: its title and start, "20:45". */
+  readonly dopo: { readonly title: string; readonly start: string } | null;
+  /** When this stops being true: the current programme's end, or the next one's start. */
+  readonly until: number;
+}
+
+/**
+ * What a catalogue entry's channel shows at `nowMs` and what follows, by its "tvg-id";
+ * null when the channel has no guide now (no id, no programmes, the guide run out).
+ * Times are the device's local ones.
+ */
+export function nowNextFor(
+  entry: M3uGenericEntry,
+  nowMs: number = clock.now().getTime(),
+  guide: ReducedGuide | null = guida,
+): NowNextModel | null {
+  const id = entry.attributes.get('tvg-id');
+  if (guide === null || id === undefined || id === null || id === '') return null;
+  const { current, next, progress } = nowAndNext(guide, id, nowMs);
+  if (current === null && next === null) return null;
+  return {
+    ora: current && {
+      title: current.title,
+      span: formatSpan(current.start, current.stop),
+      progress,
+    },
+    dopo: next && { title: next.title, start: formatTime(next.start) },
+    until: current?.stop ?? next?.start ?? Number.POSITIVE_INFINITY,
+  };
+}
+
+/** Test helper: resolves once what the guide has started so far is done. */
+export function _guidaSettledForTests(): Promise<void> {
+  return _work;
+}
+
+/** Test helper: back to the state of a fresh process. */
+export function _resetGuidaForTests(): void {
+  _work = Promise.resolve();
+  _stopListening?.();
+  _stopListening = null;
+  clearInterval(_timer);
+  _timer = undefined;
+  guida = null;
+  _triedAt = null;
+}

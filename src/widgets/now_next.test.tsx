@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import type { NowNextModel } from '../utils/gestore_guida';
+import { NowNext } from './now_next';
+import { screenForEachTest } from './render_testing';
+
+const screen = screenForEachTest();
+
+const ORA = { title: 'Tg1', span: '20:00–20:30', progress: 0.4 };
+const DOPO = { title: 'Affari tuoi', start: '20:30' };
+
+/** The lines drawn, and how far the progress line is filled, if there is one. */
+function drawn(model: NowNextModel | null) {
+  screen.draw(<NowNext model={model} />);
+  const lines = [...screen.container.querySelectorAll('.canalora-now-next-line')];
+  const fill = screen.container.querySelector<HTMLElement>('.canalora-now-next-progress > span');
+  return { lines: lines.map((line) => line.textContent), fill: fill?.style.width ?? null };
+}
+
+describe('NowNext', () => {
+  it('shows what is on with its span, a line filled as far as it has gone, and what follows', () => {
+    expect(drawn({ ora: ORA, dopo: DOPO, until: 0 })).toEqual({
+      lines: ['Ora: Tg1 20:00–20:30', 'Dopo: Affari tuoi 20:30'],
+      fill: '40%',
+    });
+  });
+
+  it.each([
+    {
+      case: 'only what follows, in a gap of the guide',
+      model: { ora: null, dopo: DOPO, until: 0 },
+      shown: { lines: ['Dopo: Affari tuoi 20:30'], fill: null },
+    },
+    {
+      case: 'only what is on, at the end of the guide',
+      model: { ora: { ...ORA, progress: 1.2 }, dopo: null, until: 0 },
+      shown: { lines: ['Ora: Tg1 20:00–20:30'], fill: '100%' },
+    },
+    { case: 'nothing without a guide', model: null, shown: { lines: [], fill: null } },
+  ])('shows $case', ({ model, shown }) => {
+    expect(drawn(model)).toEqual(shown);
+  });
+
+  it('draws nothing at all without a guide', () => {
+    screen.draw(<NowNext model={null} />);
+    expect(screen.container.innerHTML).toBe('');
+  });
+
+  it('follows a new model', () => {
+    drawn({ ora: ORA, dopo: DOPO, until: 0 });
+    expect(drawn({ ora: { ...ORA, progress: 0.5 }, dopo: null, until: 0 })).toEqual({
+      lines: ['Ora: Tg1 20:00–20:30'],
+      fill: '50%',
+    });
+  });
+});
