@@ -18,6 +18,7 @@ import type { Page } from '../utils/page';
 import { sizing } from '../utils/sizing';
 import { titoloDisegnato } from '../utils/titolo';
 import { useNotifier } from '../utils/use_notifier';
+import { NowNext } from '../widgets/now_next';
 import {
   _PlayerPageState,
   _videoBox,
@@ -70,6 +71,34 @@ function titleStyle(buttonsOnTop: number): CSSProperties {
   };
 }
 
+// What is on, under the title: 13 px lines of 1.3, and the progress line between them.
+const GUIDE_TOP = CORNER + BUTTON_SIZE;
+const GUIDE_ONE_LINE = 17 + 3 + 2;
+const GUIDE_TWO_LINES = GUIDE_ONE_LINE + 3 + 17;
+
+/**
+ * How much of the guide fits between the title and the play button of a video box this
+ * tall: both lines, only what is on now (a phone held upright), or nothing.
+ */
+export function guideLinesFor(boxHeight: number): 0 | 1 | 2 {
+  const room = boxHeight / 2 - BUTTON_SIZE / 2 - GUIDE_TOP - 4;
+  if (room >= GUIDE_TWO_LINES) return 2;
+  return room >= GUIDE_ONE_LINE ? 1 : 0;
+}
+
+/** Clear of the buttons on the right, as the title is. */
+function guideStyle(buttonsOnTop: number): CSSProperties {
+  return {
+    position: 'absolute',
+    left: 10,
+    top: CORNER + BUTTON_SIZE,
+    right: CORNER + buttonsOnTop * BUTTON_SIZE + 4,
+    color: '#fff',
+    fontSize: 13,
+    pointerEvents: 'none',
+  };
+}
+
 /**
  * A white 28 px icon with its press feedback: a plain button of the page's stylesheet.
  * The bar is built anew at every rebuild while it is up, and it comes up right as a
@@ -101,16 +130,26 @@ function BarButton({
 }
 
 /** The controls bar over the whole video box, built anew at every rebuild while it is up. */
-export function _barra_player(state: _PlayerPageState): ReactNode {
+export function _barra_player(
+  state: _PlayerPageState,
+  boxHeight = Number.POSITIVE_INFINITY,
+): ReactNode {
   log('playerbar shown');
   const value = state._controller.value;
   const portrait = state._togglesToLandscape();
   const pip = state._offrePip;
+  const guida = state._guida;
+  const guideLines = guida ? guideLinesFor(boxHeight) : 0;
   return (
     <div style={barStyle}>
       <div style={titleStyle(pip ? 2 : 1)} data-testid="player-title">
         {titoloDisegnato(state._canale.title)}
       </div>
+      {guida && guideLines > 0 && (
+        <div style={guideStyle(pip ? 2 : 1)} data-testid="player-guide">
+          <NowNext model={guideLines === 2 ? guida : { ...guida, dopo: null }} />
+        </div>
+      )}
       <BarButton
         place={centre}
         icon={value.isPlaying ? Icone.pause : Icone.play}
@@ -313,7 +352,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
       >
         <VideoView controller={controller} />
         {new ControlsOverlay(controller, state.tap_video).build()}
-        <BarSlot shown={state._barraVisibile} build={() => _barra_player(state)} />
+        <BarSlot shown={state._barraVisibile} build={() => _barra_player(state, box.height)} />
       </div>
     </div>
   );

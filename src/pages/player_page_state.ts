@@ -2,8 +2,10 @@ import { bannerAds } from '../consent/ads';
 import type { M3uGenericEntry } from '../m3u';
 import { platform } from '../platform';
 import { ORIENTATION_CHANNEL } from '../platform/channels';
+import { clock } from '../platform/clock';
 import type { VideoController } from '../platform/video';
 import { log } from '../utils/costanti';
+import { guidaAggiornata, type NowNextModel, nowNextFor } from '../utils/gestore_guida';
 import { Navigatore } from '../utils/navigatore';
 import { PageState } from '../utils/page';
 import { sizing } from '../utils/sizing';
@@ -15,6 +17,9 @@ import { sizing } from '../utils/sizing';
 // history nor the page stack grows.
 
 const HIDE_AFTER_MS = 2500;
+
+/** The longest wait between two lookups of what is on: the progress line moves on. */
+export const GUIDE_REFRESH_MS = 60_000;
 
 /**
  * How long a zap waits before it opens its channel: the next key press or swipe within
@@ -106,6 +111,10 @@ export class _PlayerPageState extends PageState {
   /** What the system was last told about playback, to tell it only of changes. */
   private _toldPlaying: boolean | null = null;
   private _stopWatchingPip: (() => void) | undefined;
+  /** What the channel on screen shows now and next; null where it has no guide. */
+  _guida: NowNextModel | null = null;
+  private _guidaTimer: ReturnType<typeof setTimeout> | undefined;
+  private _stopWatchingGuide: (() => void) | undefined;
 
   constructor(readonly widget: PlayerPageWidget) {
     super();
@@ -139,6 +148,24 @@ export class _PlayerPageState extends PageState {
     bannerAds.hide();
     // Inside picture-in-picture the bar stays hidden; coming out, it is as it was.
     this._stopWatchingPip = platform().pictureInPicture.onChange(() => this.setState());
+    this._stopWatchingGuide = guidaAggiornata.listen(() => this._aggiornaGuida());
+    this._aggiornaGuida();
+  }
+
+  /**
+   * Looks up what the channel on screen shows now, and when to look again: as the
+   * programme ends (or the next one begins), and once a minute for its progress.
+   */
+  _aggiornaGuida(): void {
+    clearTimeout(this._guidaTimer);
+    if (this._closing || !this.mounted) return;
+    const now = clock.now().getTime();
+    const guida = nowNextFor(this._canale, now);
+    this.setState(() => {
+      this._guida = guida;
+    });
+    const next = Math.min(guida?.until ?? Number.POSITIVE_INFINITY, now + GUIDE_REFRESH_MS);
+    this._guidaTimer = setTimeout(() => this._aggiornaGuida(), Math.max(0, next - now));
   }
 
   /**
@@ -231,6 +258,7 @@ export class _PlayerPageState extends PageState {
       this._initPlayer(ZAP_SETTLE_MS);
       this._animazione = true;
     });
+    this._aggiornaGuida();
     this._tellSystem();
     this.restart_timer_barra_player();
   }
@@ -386,6 +414,8 @@ export class _PlayerPageState extends PageState {
     mediaSession.clear();
     pictureInPicture.setPlaying(false);
     this._stopWatchingPip?.();
+    this._stopWatchingGuide?.();
+    clearTimeout(this._guidaTimer);
     return true;
   }
 
