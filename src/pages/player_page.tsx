@@ -86,13 +86,17 @@ export function guideLinesFor(boxHeight: number): 0 | 1 | 2 {
   return room >= GUIDE_ONE_LINE ? 1 : 0;
 }
 
-/** Clear of the buttons on the right, as the title is. */
+/**
+ * Clear of the buttons on the right, as the title is, and no wider than a phone's: on a
+ * wide window a progress line across the whole video would read as the stream's own.
+ */
 function guideStyle(buttonsOnTop: number): CSSProperties {
   return {
     position: 'absolute',
     left: 10,
     top: CORNER + BUTTON_SIZE,
     right: CORNER + buttonsOnTop * BUTTON_SIZE + 4,
+    maxWidth: 400,
     color: '#fff',
     fontSize: 13,
     pointerEvents: 'none',
