@@ -285,7 +285,22 @@ export abstract class ChannelGridState extends PageState {
   }
 
   _searchbarBuilder(): SearchBarModel {
-    return { controller: this._controllerSearch, showClear: this._searchText !== '' };
+    return {
+      controller: this._controllerSearch,
+      showClear: this._searchText !== '',
+      focusRequest: this._searchFocusRequest,
+    };
+  }
+
+  /** How many times the keyboard asked for the search field: each ask puts the focus in it. */
+  private _searchFocusRequest = 0;
+
+  /** "/" from the keyboard: the search bar opens (or stays open) with the focus in its field. */
+  _openSearchForTyping(): void {
+    this.setState(() => {
+      this._isSearch = true;
+      this._searchFocusRequest++;
+    });
   }
 
   _cardBuilder(i: number): ChannelCardModel {
@@ -301,7 +316,8 @@ export abstract class ChannelGridState extends PageState {
   /** A tap on the card at position `i`, anywhere but its star. */
   readonly _onCardTap = (i: number): void => {
     const entry = this._lista[i];
-    if (entry && this.mounted) openChannel(entry);
+    // The list as it stands: a search or a star tap later replaces it, never changes it.
+    if (entry && this.mounted) openChannel(entry, this._lista, i);
   };
 
   /** A tap on the star of the card at position `i`. */

@@ -12,6 +12,7 @@ import LiveTv from '@mui/icons-material/LiveTv';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import Pause from '@mui/icons-material/Pause';
+import PictureInPictureAlt from '@mui/icons-material/PictureInPictureAlt';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
@@ -114,6 +115,7 @@ export const Icone = {
   cancella_ricerca: Clear,
   schermo: SmartDisplayOutlined,
   screencast: CastRounded,
+  picture_in_picture: PictureInPictureAlt,
   fullscreen: Fullscreen,
   fullscreen_exit: FullscreenExit,
   volume: VolumeUp,
