@@ -164,7 +164,7 @@ describe('a guide named by the playlist header', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('ListPage');
   });
 
-  it("names what is on in the player's bar, under the channel's name, and follows a zap", async () => {
+  it("names what is on and next in the player's bar, under the channel's name, and follows a zap", async () => {
     await setPlaylistMode('guide');
     const { page } = await start();
     await expect.poll(() => readAppFile(page, 'documents/guida.json')).not.toBeNull();
@@ -178,8 +178,18 @@ describe('a guide named by the playlist header', () => {
     expect(first.top).toBeGreaterThanOrEqual(first.titleBottom - 0.5);
     expect(first.bottom).toBeLessThanOrEqual(first.playTop);
 
+    // Turned sideways, the box has room for what follows too.
+    await page.setViewportSize({ width: 740, height: 360 });
+    await expect
+      .poll(async () => (await barGuide(page)).text)
+      .toBe(`${GUIDE_AT_NOW[0].ora}${GUIDE_AT_NOW[0].dopo}`);
+    const sideways = await barGuide(page);
+    expect(sideways.bottom).toBeLessThanOrEqual(sideways.playTop);
+
     await page.keyboard.press('ArrowUp');
-    await expect.poll(async () => (await barGuide(page)).text).toBe(GUIDE_AT_NOW[1].ora);
+    await expect
+      .poll(async () => (await barGuide(page)).text)
+      .toBe(`${GUIDE_AT_NOW[1].ora}${GUIDE_AT_NOW[1].dopo}`);
   });
 
   it('is kept: a later start the same day shows it without asking for it again', async () => {
