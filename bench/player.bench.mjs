@@ -9,6 +9,9 @@
 // The app is tapped once it has settled after its start (no request for half a second:
 // the logos are in and the service worker has its files), as a person would: a tap within
 // the same instant as the first card measures the start-up's downloads, not the player.
+// As a phone is held: a first tap has put the app into full screen, and the card is
+// touched with a finger (a touch at its centre, with none of the driver's checks run in
+// the page between the touch and the click).
 // A zap waits ZAP_SETTLE_MS (250 ms) on purpose before it opens its channel, so that
 // zapping through several channels opens only the last; that wait is shown apart.
 //
@@ -46,8 +49,8 @@ function installFrameWatch() {
 }
 
 /**
- * Milliseconds from the tap on the card (its pointerdown, and its click, which is when the
- * app hears of it) to the first video frame on screen; then from channel up to the next
+ * Milliseconds from the touch on the card (its pointerdown, and its click, which is when
+ * the app hears of it) to the first video frame on screen; then from channel up to the next
  * channel's first frame.
  */
 async function appRun(browser, appUrl) {
@@ -58,6 +61,12 @@ async function appRun(browser, appUrl) {
     const card = page.getByRole('list', { name: 'Canali' }).getByRole('button', { name: CARD });
     await card.waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
+    await page.getByRole('button', { name: 'Home' }).tap();
+    await page.waitForFunction(() => document.fullscreenElement === document.documentElement);
+    // The grid laid out again for the full screen: two frames drawn since.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await page.evaluate(installFrameWatch);
     await page.evaluate(() => {
       let tappedAt = 0;
@@ -68,7 +77,9 @@ async function appRun(browser, appUrl) {
         .__nextFrame()
         .then((at) => ({ tap: at - tappedAt, click: at - clickedAt }));
     });
-    await card.click();
+    const box = await card.boundingBox();
+    if (!box) throw new Error(`${CARD} is not on screen`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const tap = await page.evaluate(() => window.__bench);
 
     await page.evaluate(() => {

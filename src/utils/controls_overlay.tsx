@@ -1,12 +1,11 @@
 import Refresh from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Fade from '@mui/material/Fade';
-import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { VideoController } from '../platform/video';
 import { argb } from './colors';
 import { log } from './costanti';
 import { spiegaErrore, TOCCA_PER_RIPROVARE } from './error_text';
+import './controls_overlay.css';
 
 // The layer between the video and the player's controls bar: the loading and error
 // indicator in the middle, and the catcher of taps on the video. It keeps nothing of its
@@ -18,7 +17,7 @@ export type IndicatoreCentro = 'spinner' | 'refresh' | null;
 const SPINNER_SIZE = 36;
 // MUI draws the ring in a 44-unit box scaled to the size, so a 4 px stroke needs this.
 const SPINNER_THICKNESS = (4 * 44) / SPINNER_SIZE;
-const FADE_IN_MS = 50;
+/** The indicator fades out over 200 ms (controls_overlay.css); in over 50 ms. */
 const FADE_OUT_MS = 200;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -107,15 +106,62 @@ function Indicatore({
       </>
     );
   }
+  return <Spinner />;
+}
+
+/**
+ * The standard indeterminate ring, drawn as the toolkit draws it, turning only: a
+ * shrinking stroke is animated on the page's main thread, which a stream on its way to
+ * its first picture needs more. Its turning is the stylesheet's, so it costs nothing to
+ * draw again at each change of the stream.
+ */
+function Spinner(): ReactNode {
+  const color = useTheme().palette.primary.main;
   return (
-    // Turning only: the shrinking stroke is animated on the page's main thread, which a
-    // stream on its way to its first picture needs more.
-    <CircularProgress
-      disableShrink
-      size={SPINNER_SIZE}
-      thickness={SPINNER_THICKNESS}
+    <span
+      className="canalora-spinner"
+      role="progressbar"
       aria-label="Caricamento"
-    />
+      style={{ width: SPINNER_SIZE, height: SPINNER_SIZE, color }}
+    >
+      <svg viewBox="22 22 44 44" aria-hidden="true">
+        <circle
+          cx="44"
+          cy="44"
+          r={(44 - SPINNER_THICKNESS) / 2}
+          fill="none"
+          strokeWidth={SPINNER_THICKNESS}
+        />
+      </svg>
+    </span>
+  );
+}
+
+/**
+ * Fades the indicator in and out with the stylesheet's animations, which start without
+ * making the browser lay the page out first. Up from the start when the player opens,
+ * with no fade of its own; once it has gone, it fades in when it comes back.
+ */
+function IndicatorSlot({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
+  const [present, setPresent] = useState(shown);
+  const wentAway = useRef(false);
+  if (shown && !present) setPresent(true);
+  if (!shown) wentAway.current = true;
+  useEffect(() => {
+    if (shown || !present) return;
+    const gone = setTimeout(() => setPresent(false), FADE_OUT_MS);
+    return () => clearTimeout(gone);
+  }, [shown, present]);
+  if (!present && !shown) return null;
+  const fade = shown
+    ? wentAway.current
+      ? 'canalora-indicatore-in'
+      : ''
+    : 'canalora-indicatore-out';
+  return (
+    <div className={fade || undefined} style={fill}>
+      {children}
+    </div>
   );
 }
 
@@ -132,33 +178,19 @@ function ControlsOverlayView({ overlay }: { overlay: ControlsOverlay }): ReactNo
   }
   return (
     <>
-      {/* Up from the start when the player opens, with no fade of its own: a fade on
-          mounting makes the browser lay the whole page out at once. */}
-      <Fade
-        in={indicatore !== null}
-        appear={false}
-        timeout={{ enter: FADE_IN_MS, exit: FADE_OUT_MS }}
-        unmountOnExit
-      >
+      <IndicatorSlot shown={indicatore !== null}>
         <div style={tinted} data-indicatore={shown.current}>
           <Indicatore kind={shown.current} error={shownError.current} />
         </div>
-      </Fade>
-      <Box
-        component="button"
+      </IndicatorSlot>
+      {/* A plain button of the stylesheet: drawn again at every change of the stream, so
+          it costs nothing to build while the stream is on its way to its first picture. */}
+      <button
         type="button"
+        className="canalora-tap-catcher"
         aria-label={error === null ? 'Mostra controlli' : 'Riprova'}
         title={error ?? undefined}
         onClick={() => overlay.tap()}
-        sx={{
-          ...fill,
-          m: 0,
-          p: 0,
-          border: 0,
-          background: 'transparent',
-          cursor: 'pointer',
-          '&:focus-visible': { outline: '2px solid #fff', outlineOffset: '-4px' },
-        }}
       />
     </>
   );

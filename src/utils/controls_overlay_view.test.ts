@@ -44,6 +44,22 @@ describe('ControlsOverlay view', () => {
     expect(screen.container.querySelector('[data-indicatore]')).toBeNull();
   });
 
+  it('is up without a fade when the player opens, and fades in when it comes back', () => {
+    const fading = () => screen.container.querySelector('[data-indicatore]')?.parentElement;
+    render();
+    expect(fading()?.className).toBe('');
+
+    controller.set({ isInitialized: true });
+    render();
+    expect(fading()?.className).toBe('canalora-indicatore-out');
+    act(() => vi.advanceTimersByTime(200));
+
+    controller.set({ isBuffering: true });
+    render();
+    expect(fading()?.className).toBe('canalora-indicatore-in');
+    expect(screen.container.querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+
   it('swaps the spinner for the refresh icon at once, and the catcher becomes "Riprova"', () => {
     render();
     controller.set({ errorDescription: 'Il flusso non ha risposto in tempo' });

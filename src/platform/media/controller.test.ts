@@ -379,6 +379,28 @@ describe('playback state', () => {
     expect(video.value).toMatchObject({ isPlaying: false, isBuffering: false });
   });
 
+  it('is drawn playing from its opening on when playback is asked for as it opens', async () => {
+    const video = controller();
+    // As a browser does: play() turns the element at once, its event comes in a later task.
+    element.play = async function (this: FakeVideoElement) {
+      this.paused = false;
+      setTimeout(() => this.emit('play'), 0);
+    };
+    // A view redraws after the change, in a microtask, as React does.
+    const drawn: { isInitialized: boolean; isPlaying: boolean }[] = [];
+    video.addListener(() => queueMicrotask(() => drawn.push({ ...video.value })));
+    void video.initialize().then(() => video.play());
+
+    element.metadata(1280, 720);
+    await settle();
+
+    expect(drawn[0]).toMatchObject({ isInitialized: true, isPlaying: true });
+    vi.runOnlyPendingTimers();
+    await settle();
+    // Never drawn open and standing still, the indicator gone for a moment.
+    expect(drawn.filter((v) => v.isInitialized && !v.isPlaying)).toEqual([]);
+  });
+
   it.each([
     [0.5, 0.5],
     [2, 1],

@@ -239,7 +239,12 @@ export class MediaVideoController implements VideoController {
       if (!this.video.hasAttribute('src') && !this.session) return;
     }
     try {
-      await this.video.play();
+      const playing = this.video.play();
+      // The element counts as playing from the request on: said at once, so a stream that
+      // has just opened goes on from its spinner to its picture, without being drawn as
+      // standing still (no indicator) until the element's own event arrives.
+      this.sync();
+      await playing;
     } catch {
       // Refused (autoplay policy) or cut short by a new load: the state stays "paused".
     }
@@ -328,9 +333,12 @@ export class MediaVideoController implements VideoController {
       this.phase = OPENED;
       clearTimeout(this.deadline);
     }
-    this.sync();
-    this.settle?.resolve();
+    // Whoever waits for the opening hears of it before the listeners redraw: playback
+    // asked for on the opening is then part of the first drawing of the open stream.
+    const settle = this.settle;
     this.settle = undefined;
+    settle?.resolve();
+    this.sync();
   }
 
   /** hls.js's one go at a decode error, where it feeds the element. */
