@@ -11,6 +11,30 @@ export async function openApp(context: BrowserContext): Promise<Page> {
 }
 
 /** The page on top, the only one not hidden from assistive technology. */
+/** Starts every page of `context` at the address's `query` ("?q=…"), as a link would. */
+export async function startAtQuery(context: BrowserContext, query: string): Promise<void> {
+  await context.addInitScript((search) => {
+    if (location.search === '') history.replaceState(null, '', search);
+  }, query);
+}
+
+/** Answers the playlist's address in `context` with these Italian [title, link] entries. */
+export async function servePlaylist(
+  context: BrowserContext,
+  playlist: ReadonlyArray<readonly [string, string]>,
+): Promise<void> {
+  const body = ['#EXTM3U']
+    .concat(playlist.map(([title, link]) => `#EXTINF:-1 group-title="Italy",${title}\n${link}`))
+    .join('\n');
+  await context.route('**/playlist.m3u8', (route) =>
+    route.fulfill({
+      body,
+      contentType: 'text/plain',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    }),
+  );
+}
+
 export const topPage = (page: Page): Locator => page.locator('[data-page]:not([aria-hidden])');
 
 /** Whether the element drawn at the centre of `target` is `target` or lies inside it. */

@@ -4,7 +4,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, pageTimePasses } from './app';
+import { openApp, pageTimePasses, servePlaylist, startAtQuery } from './app';
 import { appDist, appUrl, browserForFile, fixtureStats } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
@@ -30,23 +30,8 @@ interface StartOptions {
 /** The app on its grid. */
 async function start({ search = '', playlist }: StartOptions = {}): Promise<Opened> {
   context = await session.phone();
-  if (search !== '') {
-    await context.addInitScript((query) => {
-      if (location.search === '') history.replaceState(null, '', query);
-    }, search);
-  }
-  if (playlist) {
-    const body = ['#EXTM3U']
-      .concat(playlist.map(([title, link]) => `#EXTINF:-1 group-title="Italy",${title}\n${link}`))
-      .join('\n');
-    await context.route('**/playlist.m3u8', (route) =>
-      route.fulfill({
-        body,
-        contentType: 'text/plain',
-        headers: { 'Access-Control-Allow-Origin': '*' },
-      }),
-    );
-  }
+  if (search !== '') await startAtQuery(context, search);
+  if (playlist) await servePlaylist(context, playlist);
   const logged: string[] = [];
   const requested: string[] = [];
   context.on('page', (page) => {

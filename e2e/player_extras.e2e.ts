@@ -5,7 +5,7 @@
 // retry.
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp } from './app';
+import { openApp, servePlaylist, startAtQuery } from './app';
 import { browserForFile, fixtureUrl, liveUrl, setLive } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
@@ -30,21 +30,8 @@ async function start(
   playlist: ReadonlyArray<readonly [string, string]>,
   search = '',
 ): Promise<Opened> {
-  if (search !== '') {
-    await context.addInitScript((query) => {
-      if (location.search === '') history.replaceState(null, '', query);
-    }, search);
-  }
-  const body = ['#EXTM3U']
-    .concat(playlist.map(([title, link]) => `#EXTINF:-1 group-title="Italy",${title}\n${link}`))
-    .join('\n');
-  await context.route('**/playlist.m3u8', (route) =>
-    route.fulfill({
-      body,
-      contentType: 'text/plain',
-      headers: { 'Access-Control-Allow-Origin': '*' },
-    }),
-  );
+  if (search !== '') await startAtQuery(context, search);
+  await servePlaylist(context, playlist);
   const opened: number[] = [];
   const liveAnswers: number[] = [];
   context.on('page', (page) => {
