@@ -1,4 +1,3 @@
-import type { SvgIconComponent } from '@mui/icons-material';
 import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
@@ -12,6 +11,8 @@ import { Icone } from '../utils/grafica';
 import type { Page } from '../utils/page';
 import { sizing } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
+import type { Icon } from '../widgets/icon';
+import { withMuiTheme } from '../widgets/mui_theme';
 import {
   _PlayerPageState,
   _videoBox,
@@ -46,7 +47,7 @@ function BarButton({
   onClick,
 }: {
   place: CSSProperties;
-  icon: SvgIconComponent;
+  icon: Icon;
   label: string;
   onClick: () => void;
 }): ReactNode {
@@ -58,7 +59,7 @@ function BarButton({
       style={{ position: 'absolute', padding: BUTTON_PADDING, ...place }}
       sx={{ '&:focus-visible': { outline: '2px solid #fff' } }}
     >
-      <Icon sx={{ fontSize: ICON_SIZE, color: '#fff' }} />
+      <Icon size={ICON_SIZE} color="#fff" />
     </IconButton>
   );
 }
@@ -209,7 +210,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
 
 export class PlayerPage implements Page<_PlayerPageState>, PlayerPageWidget {
   readonly typeName = 'PlayerPage';
-  readonly View = PlayerPageView;
+  readonly View = withMuiTheme(PlayerPageView);
 
   /** `afterFrame` is the toolkit's post-frame callback; tests hand in their own. */
   constructor(
