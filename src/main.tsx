@@ -10,7 +10,7 @@ import { changeTheme, isHome, setIsHome } from './root_state';
 import { ChangeNotifier } from './utils/change_notifier';
 import { _gestione_fullscreen } from './utils/fullscreen';
 import { startGuida } from './utils/gestore_guida';
-import { downloadFile, setPreferiti } from './utils/gestore_m3u';
+import { downloadFile, leggiPlaylistInAnticipo, setPreferiti } from './utils/gestore_m3u';
 import { isLightMode, Temi } from './utils/grafica';
 import { Helper } from './utils/helper';
 import { NuovaVersione } from './utils/nuova_versione';
@@ -102,6 +102,9 @@ export function MyApp(): ReactNode {
 
 export async function main(): Promise<void> {
   installPlatform(await createPlatform());
+  // The cached playlist is read while the preferences and the favourites load; the
+  // root's run, when it starts, finds its bytes at hand.
+  leggiPlaylistInAnticipo();
   // Before any page's state starts: the pages size their bottom area from the screen.
   measure();
   setIsHome((await Helper.getBool()) ?? true);

@@ -294,6 +294,73 @@ describe('downloadFile', () => {
   });
 });
 
+describe('downloadFile after the copy was read ahead', () => {
+  /** Counts the reads of the cached copy; `fail` makes the next one fail. */
+  function countReads(): { calls: number; fail: boolean } {
+    const reads = { calls: 0, fail: false };
+    const read = platform.files.readWithTime.bind(platform.files);
+    platform.files.readWithTime = (path) => {
+      reads.calls++;
+      if (reads.fail) {
+        reads.fail = false;
+        return Promise.reject(new Error('read failed'));
+      }
+      return read(path);
+    };
+    return reads;
+  }
+
+  it('publishes the young copy read ahead, reading it only once', async () => {
+    await cachedCopy(OLD_COPY, 30);
+    const reads = countReads();
+    gestore.leggiPlaylistInAnticipo();
+    await vi.waitFor(() => expect(reads.calls).toBe(1));
+    await gestore.downloadFile();
+    expect(reads.calls).toBe(1);
+    expect(requests).toBe(0);
+    expect(titles()).toEqual(['Vecchio']);
+  });
+
+  const nothing = async (): Promise<void> => undefined;
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['found no copy', nothing, false],
+    ['found an old copy', () => cachedCopy(PLAYLIST, 50), false],
+    ['failed', nothing, true],
+  ])(
+    'looks again when the read ahead %s, finding the copy another tab made since',
+    async (_what, before, failing) => {
+      await before();
+      const reads = countReads();
+      reads.fail = failing;
+      gestore.leggiPlaylistInAnticipo();
+      await vi.waitFor(() => expect(reads.calls).toBe(1));
+      await cachedCopy(OLD_COPY, 1);
+      await gestore.downloadFile();
+      expect(requests).toBe(0);
+      expect(titles()).toEqual(['Vecchio']);
+    },
+  );
+
+  it('downloads an old copy read ahead when no newer one came', async () => {
+    await cachedCopy(OLD_COPY, 50);
+    gestore.leggiPlaylistInAnticipo();
+    await gestore.downloadFile();
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+
+  it('serves the read ahead to the first run only', async () => {
+    await cachedCopy(OLD_COPY, 30);
+    gestore.leggiPlaylistInAnticipo();
+    await gestore.downloadFile({ force: true });
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+    // The next run reads the copy the download left, not the one read before it.
+    await gestore.downloadFile();
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+});
+
 describe('downloadFile in a browser that withholds the body', () => {
   it('says once on the console how to serve the playlist, and raises no network flag', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

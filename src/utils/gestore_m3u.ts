@@ -2,6 +2,7 @@ import { config } from '../config';
 import { type M3uGenericEntry, M3uParser } from '../m3u';
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
+import { decodeUtf8, type TimedBytes } from '../platform/files';
 import { CorsRefusedError } from '../platform/http';
 import { type DialogHost, IDialogs } from '../widgets/dialogs';
 import { ChangeNotifier, EventStream } from './change_notifier';
@@ -93,19 +94,70 @@ async function _playlistPath(): Promise<string> {
   return `${await platform().files.documentsDirectory()}/${PLAYLIST_NAME}`;
 }
 
+/** The age in whole days of a copy written at `modified`, or -1 when it has none to trust. */
+function _ageInDays(modified: number): number {
+  const age = clock.now().getTime() - modified;
+  // A copy from the future (the clock was moved back) has no age to trust: it is old.
+  if (!Number.isFinite(age) || age < 0) return -1;
+  return Math.trunc(age / DAY_MS);
+}
+
 /** Age of the cached playlist in whole days, or -1 when it is missing or its age unknown. */
 export async function checkFile(): Promise<number> {
   try {
     const path = await _playlistPath();
     const files = platform().files;
     if (!(await files.exists(path))) return -1;
-    const age = clock.now().getTime() - (await files.lastModified(path));
-    // A copy from the future (the clock was moved back) has no age to trust: it is old.
-    if (age < 0) return -1;
-    return Math.trunc(age / DAY_MS);
+    return _ageInDays(await files.lastModified(path));
   } catch {
     return -1;
   }
+}
+
+/** The cached copy with its time; null when there is none, undefined when it cannot be read. */
+type CachedCopy = TimedBytes | null | undefined;
+
+async function _readCopy(path: Promise<string> | string): Promise<CachedCopy> {
+  try {
+    return await platform().files.readWithTime(await path);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The read of the cached copy started with the process, until the first run takes it. */
+let _earlyRead: Promise<CachedCopy> | null = null;
+
+/**
+ * Starts reading the cached playlist now, while the start still loads the theme and the
+ * favourites: the root's run, which comes later, then finds the bytes at hand. Reading
+ * is all this does; what to make of the copy is still the run's to decide.
+ */
+export function leggiPlaylistInAnticipo(): void {
+  _earlyRead = _readCopy(_playlistPath());
+}
+
+/** A copy younger than two whole days: reused rather than downloaded again. */
+function _isYoung(copy: CachedCopy): copy is TimedBytes {
+  if (!copy) return false;
+  const days = _ageInDays(copy.modified);
+  return days >= 0 && days <= 1;
+}
+
+/**
+ * The cached copy when it is young enough to reuse, else null (always null for a run
+ * that must download). The copy read ahead is
+ * taken when it is young; a missing or old one is looked at again, as another tab may
+ * have put a new copy in place while this one waited for its turn.
+ */
+async function _youngCopy(path: string, force: boolean): Promise<TimedBytes | null> {
+  const early = _earlyRead;
+  _earlyRead = null;
+  if (force) return null;
+  const ahead = early ? await early : undefined;
+  if (_isYoung(ahead)) return ahead;
+  const now = await _readCopy(path);
+  return _isYoung(now) ? now : null;
 }
 
 function _isItalian(entry: M3uGenericEntry): boolean {
@@ -124,6 +176,10 @@ class EmptyPlaylistError extends Error {
 
 async function _readEntries(path: string): Promise<M3uGenericEntry[]> {
   return M3uParser.parse(await platform().files.readText(path));
+}
+
+async function _entriesOf(bytes: Uint8Array, path: string): Promise<M3uGenericEntry[]> {
+  return M3uParser.parse(decodeUtf8(bytes, path));
 }
 
 /**
@@ -188,12 +244,12 @@ export async function downloadFile(options: DownloadOptions = {}): Promise<void>
 
 async function _provision(force: boolean): Promise<void> {
   const path = await _playlistPath();
+  const copy = await _youngCopy(path, force);
 
-  const mustDownload = force || (await checkFile()) > 1 || (await checkFile()) === -1;
-  if (!mustDownload) {
-    // A cached copy that cannot be read, is no playlist at all or has no entry counts
+  if (copy) {
+    // A cached copy that cannot be decoded, is no playlist at all or has no entry counts
     // as missing: otherwise it would block the catalogue until it is two days old.
-    const entries = await _readEntries(path).catch(() => []);
+    const entries = await _entriesOf(copy.bytes, path).catch(() => []);
     if (entries.length > 0) {
       _publish(entries);
       return;
@@ -224,5 +280,6 @@ export function _resetForTests(): void {
   errore_rete = false;
   preferiti = [];
   _copiaNonAggiornata = null;
+  _earlyRead = null;
   provisioning._reset();
 }
