@@ -58,3 +58,22 @@ export function nextTask(): Promise<void> {
 export function elapsedNow(): number {
   return globalThis.performance?.now() ?? Date.now();
 }
+
+/** How long one slice of a long job may hold the UI thread: half a frame. */
+export const SLICE_MS = 8;
+
+/**
+ * Runs `step` until it says it is done, handing the UI thread back to the event loop
+ * whenever a slice has taken `sliceMs`: a long job then never holds up a tap or a frame.
+ * A step is a bounded piece of the job. A job done within its first slice gives nothing
+ * back at all.
+ */
+export async function inSlices(step: () => boolean, sliceMs = SLICE_MS): Promise<void> {
+  for (;;) {
+    const until = elapsedNow() + sliceMs;
+    do {
+      if (step()) return;
+    } while (elapsedNow() < until);
+    await nextTask();
+  }
+}

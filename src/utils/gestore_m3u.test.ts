@@ -1,6 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { M3uParser } from '../m3u';
+import { type Background, BackgroundError } from '../platform/background';
 import { setClock } from '../platform/clock';
 import { CorsRefusedError, type HttpClient } from '../platform/http';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
@@ -356,6 +358,74 @@ describe('downloadFile after the copy was read ahead', () => {
     expect(titles()).toEqual(['Rai 1', 'Rai 2']);
     // The next run reads the copy the download left, not the one read before it.
     await gestore.downloadFile();
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+});
+
+describe('downloadFile with a large playlist', () => {
+  /** A playlist just past the size read in the background, every third entry French. */
+  function large(): string {
+    const lines = ['#EXTM3U'];
+    for (let i = 0, size = 0; size <= gestore.BACKGROUND_READ_BYTES; i++) {
+      const group = i % 3 === 2 ? 'France' : 'Italy';
+      const info = `#EXTINF:-1 tvg-id="C${i}.it" tvg-logo="https://l/${i}.png" group-title="${group}",Canale ${i}`;
+      const link = `https://s/${i}.m3u8`;
+      lines.push(info, link);
+      size += info.length + link.length + 2;
+    }
+    return lines.join('\n');
+  }
+
+  async function expectedTitles(text: string): Promise<string[]> {
+    const entries = await M3uParser.parse(text);
+    return entries
+      .filter((e) => e.attributes.get('group-title')?.includes('Italy'))
+      .map((e) => e.title);
+  }
+
+  it('reads it in the background, into the catalogue the UI thread would have read', async () => {
+    const text = large();
+    await cachedCopy(text, 1);
+    await gestore.downloadFile();
+    expect(platform.background.runs).toEqual(['readPlaylist']);
+    expect(requests).toBe(0);
+    expect(titles()).toEqual(await expectedTitles(text));
+    expect(titles().length).toBeGreaterThan(5000);
+  });
+
+  it("reads the public playlist's size on the UI thread", async () => {
+    await cachedCopy(OLD_COPY, 1);
+    await gestore.downloadFile();
+    expect(platform.background.runs).toEqual([]);
+    expect(titles()).toEqual(['Vecchio']);
+  });
+
+  it('reads it on the UI thread when the background cannot run', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const background: Background = {
+      run: () => Promise.reject(new BackgroundError('No worker for job readPlaylist')),
+    };
+    const test = installTestPlatform({ background });
+    const text = large();
+    const saved = now;
+    now -= HOUR;
+    await test.files.write(PATH, text);
+    now = saved;
+    await gestore.downloadFile();
+    expect(titles()).toEqual(await expectedTitles(text));
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^Playlist read on the UI thread: BackgroundError: No worker/),
+    ]);
+  });
+
+  it.each([
+    ['is no playlist', (text: string) => new TextEncoder().encode(`<html>${text}`)],
+    ['is not UTF-8', (text: string) => new Uint8Array([...new TextEncoder().encode(text), 0xff])],
+  ])('downloads anew when a large young copy %s', async (_what, spoil) => {
+    await platform.files.write(PATH, spoil(large()));
+    await gestore.downloadFile();
+    expect(platform.background.runs).toEqual(['readPlaylist']);
     expect(requests).toBe(1);
     expect(titles()).toEqual(['Rai 1', 'Rai 2']);
   });

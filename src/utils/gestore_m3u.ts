@@ -1,9 +1,12 @@
 import { config } from '../config';
-import { type M3uGenericEntry, M3uParser } from '../m3u';
+import { InvalidFormatException, InvalidFormatType, type M3uGenericEntry, M3uParser } from '../m3u';
+import { EntryUnpacker } from '../m3u/packed';
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
-import { decodeUtf8, type TimedBytes } from '../platform/files';
+import { decodeUtf8, FileStoreError, type TimedBytes } from '../platform/files';
 import { CorsRefusedError } from '../platform/http';
+import { inSlices } from '../platform/idle';
+import type { PlaylistJobOutput } from '../platform/playlist_job';
 import { type DialogHost, IDialogs } from '../widgets/dialogs';
 import { ChangeNotifier, EventStream } from './change_notifier';
 
@@ -164,8 +167,26 @@ function _isItalian(entry: M3uGenericEntry): boolean {
   return entry.attributes.get('group-title')?.includes('Italy') ?? false;
 }
 
-function _publish(entries: readonly M3uGenericEntry[]): void {
-  lista_italia = Object.freeze(entries.filter(_isItalian));
+/** Entries looked at per step of the filter, and made back per step of an unpacking. */
+const ENTRIES_PER_STEP = 1000;
+
+/** The entries whose group names Italy, in their order, picked out between other work. */
+async function _italianOf(entries: readonly M3uGenericEntry[]): Promise<M3uGenericEntry[]> {
+  const kept: M3uGenericEntry[] = [];
+  let at = 0;
+  await inSlices(() => {
+    const end = Math.min(entries.length, at + ENTRIES_PER_STEP);
+    for (; at < end; at++) {
+      const entry = entries[at] as M3uGenericEntry;
+      if (_isItalian(entry)) kept.push(entry);
+    }
+    return at >= entries.length;
+  });
+  return kept;
+}
+
+function _publish(italian: M3uGenericEntry[]): void {
+  lista_italia = Object.freeze(italian);
   catalogoAggiornato.add();
 }
 
@@ -174,12 +195,40 @@ class EmptyPlaylistError extends Error {
   override name = 'EmptyPlaylistError';
 }
 
+/**
+ * Playlists from this size on are read in the background. The public playlist, about
+ * half a megabyte, is read on the UI thread in a few tens of milliseconds, less than a
+ * worker takes to start; one of 200,000 entries (48 MB) would hold it for most of a
+ * second.
+ */
+export const BACKGROUND_READ_BYTES = 1 << 20;
+
 async function _readEntries(path: string): Promise<M3uGenericEntry[]> {
-  return M3uParser.parse(await platform().files.readText(path));
+  return _entriesOf(await platform().files.readBytes(path), path);
 }
 
-async function _entriesOf(bytes: Uint8Array, path: string): Promise<M3uGenericEntry[]> {
-  return M3uParser.parse(decodeUtf8(bytes, path));
+/** The reader's entries for a playlist file's bytes, which a background read takes over. */
+async function _entriesOf(
+  bytes: Uint8Array<ArrayBuffer>,
+  path: string,
+): Promise<M3uGenericEntry[]> {
+  if (bytes.length < BACKGROUND_READ_BYTES) return M3uParser.parse(decodeUtf8(bytes, path));
+  let output: PlaylistJobOutput;
+  try {
+    output = await platform().background.run('readPlaylist', { bytes });
+  } catch (error) {
+    // No worker, or one that broke down (it took the bytes with it): the UI thread reads
+    // the file itself, all in one go.
+    console.warn(`Playlist read on the UI thread: ${String(error)}`);
+    return M3uParser.parse(await platform().files.readText(path));
+  }
+  if (output.kind === 'notUtf8') throw new FileStoreError('File is not valid UTF-8', path);
+  if (output.kind === 'noHeader') {
+    throw new InvalidFormatException(InvalidFormatType.header, output.line);
+  }
+  const unpacker = new EntryUnpacker(output.entries);
+  await inSlices(() => unpacker.unpack(ENTRIES_PER_STEP));
+  return unpacker.entries;
 }
 
 /**
@@ -251,22 +300,23 @@ async function _provision(force: boolean): Promise<void> {
     // as missing: otherwise it would block the catalogue until it is two days old.
     const entries = await _entriesOf(copy.bytes, path).catch(() => []);
     if (entries.length > 0) {
-      _publish(entries);
+      _publish(await _italianOf(entries));
       return;
     }
   }
 
   const downloaded = await _download(path);
   if (Array.isArray(downloaded)) {
-    _publish(downloaded);
+    _publish(await _italianOf(downloaded));
     return;
   }
   const older = await _olderCopy(path);
+  const italian = await _italianOf(older?.entries ?? []);
   // Raised together with the publication, so a page never sees the flag without the
   // older copy's channels that it is about to get.
   if (downloaded.hostLookup) errore_rete = true;
   _copiaNonAggiornata = older && new Date(older.time);
-  _publish(older?.entries ?? []);
+  _publish(italian);
 }
 
 /** Shows the network-error dialog over `page`; the list pages call this form. */
