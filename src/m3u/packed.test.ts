@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { M3uGenericEntry } from './entry';
 import { M3uParser } from './m3u_parser';
-import { EntryUnpacker, packEntries } from './packed';
+import { CHUNK_ENTRIES, EntryUnpacker, packEntries } from './packed';
 
 /** Entries as plain data, attribute pairs in the map's order. */
 const plain = (entries: readonly M3uGenericEntry[]) =>
@@ -31,6 +31,19 @@ describe('packEntries and EntryUnpacker', () => {
       expect(unpacker.entries).toStrictEqual(read);
       expect(plain(unpacker.entries)).toEqual(plain(read));
     }
+  });
+
+  it('gives back entries over several chunks, texts past Latin-1 in each', () => {
+    const entries = Array.from({ length: 2 * CHUNK_ENTRIES + 5 }, (_, i) => {
+      const attributes = new Map([['tvg-id', `C${i}.it`]]);
+      if (i % 7 === 0) attributes.set('group-title', 'Italy;Città');
+      return new M3uGenericEntry(i % 5 ? `Canale ${i} Ⓢ` : '', attributes, `https://s/${i}𝕏`);
+    });
+    const packed = packEntries(entries);
+    expect(packed.chunkEnds).toHaveLength(3);
+    const unpacker = new EntryUnpacker(packed);
+    while (!unpacker.unpack(777));
+    expect(plain(unpacker.entries)).toEqual(plain(entries));
   });
 
   it('makes only as many entries as asked for at a time', async () => {
