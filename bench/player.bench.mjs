@@ -1,9 +1,16 @@
-// Time from a card tap to the first frame of the channel, against a bare page that puts
-// the same local stream in a <video> element and plays it: the ratio is what the app adds
-// (navigation, page transition, the player page, the wait for the next frame) on top of
-// the browser's own start. The app is measured with the browser's HLS and with hls.js.
+// Time from a card tap to the first frame of the channel, and from a zap (channel up in
+// the player) to the first frame of the next channel, against a bare page that puts the
+// same local stream in a <video> element and plays it, all in one run: the ratio is what
+// the app adds (navigation, the player page, its controls) on top of the browser's own
+// start. The app is measured with the browser's HLS and with hls.js.
 //
-//   node bench/player.bench.mjs        (BENCH_RUNS=n for more or fewer runs, 9 unless told)
+//   node bench/player.bench.mjs        (BENCH_RUNS=n for more or fewer runs, 15 unless told)
+//
+// The app is tapped once it has settled after its start (no request for half a second:
+// the logos are in and the service worker has its files), as a person would: a tap within
+// the same instant as the first card measures the start-up's downloads, not the player.
+// A zap waits ZAP_SETTLE_MS (250 ms) on purpose before it opens its channel, so that
+// zapping through several channels opens only the last; that wait is shown apart.
 //
 // Everything is served from 127.0.0.1: the built app, and the e2e fixture server for the
 // playlist and the HLS stream. Chromium is Debian's, or CHROMIUM_PATH.
@@ -14,12 +21,34 @@ import { startStaticServer } from '../scripts/static_server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/bench-player/', import.meta.url));
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 15));
 const CARD = 'Rai 1';
+const NEXT_CARD = 'Rai 2';
+/** The player's wait before a zap opens its channel (ZAP_SETTLE_MS in player_page_state.ts). */
+const ZAP_SETTLE_MS = 250;
+/** What "a faster first frame" asks of tap → first frame, against the bare page. */
+const TARGET_RATIO = 1.3;
+
+/** Gives the page `__nextFrame()`: the time of the first frame of the next <video> put in. */
+function installFrameWatch() {
+  window.__nextFrame = () =>
+    new Promise((resolve) => {
+      const seen = new Set(document.querySelectorAll('video'));
+      new MutationObserver((_records, observer) => {
+        for (const video of document.querySelectorAll('video')) {
+          if (seen.has(video)) continue;
+          observer.disconnect();
+          video.requestVideoFrameCallback(() => resolve(performance.now()));
+          return;
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+}
 
 /**
  * Milliseconds from the tap on the card (its pointerdown, and its click, which is when the
- * app hears of it) to the first video frame on screen.
+ * app hears of it) to the first video frame on screen; then from channel up to the next
+ * channel's first frame.
  */
 async function appRun(browser, appUrl) {
   const context = await browser.newContext(PHONE);
@@ -28,34 +57,40 @@ async function appRun(browser, appUrl) {
     await page.goto(appUrl);
     const card = page.getByRole('list', { name: 'Canali' }).getByRole('button', { name: CARD });
     await card.waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(installFrameWatch);
     await page.evaluate(() => {
-      const w = window;
-      w.__bench = new Promise((resolve) => {
-        let tappedAt = 0;
-        let clickedAt = 0;
-        addEventListener('pointerdown', () => (tappedAt ||= performance.now()), { capture: true });
-        addEventListener('click', () => (clickedAt ||= performance.now()), { capture: true });
-        const watch = (video) =>
-          video.requestVideoFrameCallback(() => {
-            const now = performance.now();
-            resolve({ tap: now - tappedAt, click: now - clickedAt });
-          });
-        new MutationObserver((records, observer) => {
-          for (const record of records) {
-            for (const node of record.addedNodes) {
-              const video = node instanceof HTMLVideoElement ? node : node.querySelector?.('video');
-              if (video) {
-                observer.disconnect();
-                watch(video);
-                return;
-              }
-            }
-          }
-        }).observe(document.body, { childList: true, subtree: true });
-      });
+      let tappedAt = 0;
+      let clickedAt = 0;
+      addEventListener('pointerdown', () => (tappedAt ||= performance.now()), { capture: true });
+      addEventListener('click', () => (clickedAt ||= performance.now()), { capture: true });
+      window.__bench = window
+        .__nextFrame()
+        .then((at) => ({ tap: at - tappedAt, click: at - clickedAt }));
     });
     await card.click();
-    return await page.evaluate(() => window.__bench);
+    const tap = await page.evaluate(() => window.__bench);
+
+    await page.evaluate(() => {
+      const next = window.__nextFrame();
+      window.__zap = new Promise((resolve) => {
+        addEventListener(
+          'keydown',
+          (event) => {
+            if (event.key === 'ArrowUp') {
+              const at = performance.now();
+              next.then((frame) => resolve(frame - at));
+            }
+          },
+          { capture: true, once: true },
+        );
+      });
+    });
+    await page.keyboard.press('ArrowUp');
+    const zap = await page.evaluate(() => window.__zap);
+    const title = await page.locator('[data-testid="player-title"]').textContent();
+    if (title !== NEXT_CARD) throw new Error(`zapped to ${title}, not ${NEXT_CARD}`);
+    return { ...tap, zap };
   } finally {
     await context.close();
   }
@@ -95,7 +130,7 @@ function median(values) {
 
 function row(name, values) {
   const fmt = (v) => `${v.toFixed(1)}`.padStart(8);
-  return `${name.padEnd(34)}${fmt(median(values))}${fmt(Math.min(...values))}${fmt(Math.max(...values))}`;
+  return `${name.padEnd(40)}${fmt(median(values))}${fmt(Math.min(...values))}${fmt(Math.max(...values))}`;
 }
 
 async function main() {
@@ -111,7 +146,7 @@ async function main() {
     app = await startStaticServer({ root: OUT_DIR });
     browser = await launchChromium();
     const stream = `${fixture.url}/hls/stream.m3u8`;
-    const results = { bare: [], native: [], nativeClick: [], hlsjs: [], hlsjsClick: [] };
+    const results = { bare: [], native: [], nativeClick: [], zap: [], hlsjs: [], hlsjsZap: [] };
 
     // One untimed round first: the browser's first media pipeline start is not the app's.
     await bareRun(browser, app.url, stream);
@@ -121,25 +156,33 @@ async function main() {
       const native = await appRun(browser, app.url);
       results.native.push(native.tap);
       results.nativeClick.push(native.click);
+      results.zap.push(native.zap);
       const hlsjs = await appRun(browser, `${app.url}?hls=js`);
       results.hlsjs.push(hlsjs.tap);
-      results.hlsjsClick.push(hlsjs.click);
+      results.hlsjsZap.push(hlsjs.zap);
     }
 
     const bare = median(results.bare);
-    const ratio = (values) => (median(values) / bare).toFixed(2);
+    const ratio = (values, less = 0) => (median(values.map((v) => v - less)) / bare).toFixed(2);
     console.log(`\nplayer: to the first frame, ${RUNS} runs, milliseconds`);
-    console.log(`${''.padEnd(34)}  median     min     max`);
+    console.log(`${''.padEnd(40)}  median     min     max`);
     console.log(row('bare <video>, browser HLS', results.bare));
     console.log(row('app from tap, browser HLS', results.native));
     console.log(row('app from click, browser HLS', results.nativeClick));
+    console.log(row('app from zap, browser HLS', results.zap));
     console.log(row('app from tap, hls.js (?hls=js)', results.hlsjs));
-    console.log(row('app from click, hls.js', results.hlsjsClick));
+    console.log(row('app from zap, hls.js', results.hlsjsZap));
     console.log(
-      `ratio app / bare, browser HLS: ${ratio(results.native)} from tap, ${ratio(results.nativeClick)} from click`,
+      `ratio app / bare, browser HLS: ${ratio(results.native)} from tap, ${ratio(results.nativeClick)} from click, ` +
+        `${ratio(results.zap)} from zap (${ratio(results.zap, ZAP_SETTLE_MS)} past its ${ZAP_SETTLE_MS} ms settle)`,
     );
     console.log(
-      `ratio app / bare, hls.js:      ${ratio(results.hlsjs)} from tap, ${ratio(results.hlsjsClick)} from click\n`,
+      `ratio app / bare, hls.js:      ${ratio(results.hlsjs)} from tap, ${ratio(results.hlsjsZap)} from zap (${ratio(results.hlsjsZap, ZAP_SETTLE_MS)} past its settle)`,
+    );
+    const tapRatio = median(results.native) / bare;
+    console.log(
+      `tap → first frame, browser HLS: ${tapRatio.toFixed(2)} × the bare page ` +
+        `(${tapRatio <= TARGET_RATIO ? 'within' : 'over'} ${TARGET_RATIO})\n`,
     );
   } finally {
     await browser?.close();

@@ -1,7 +1,9 @@
 // Runs the real `npm run android:sync` on a copy of the checkout as git would hand it
 // out (ignored build outputs left behind), and checks what it makes of android/: the
-// shell's configuration, its plugin list, the permission for plain-http streams and the
-// web bundle without a service worker. No Android SDK is involved.
+// shell's configuration, its plugin list, the permission for plain-http streams, the
+// web bundle without a service worker, and the manifest and activity of a shell that
+// starts from a TV's home screen, enters picture-in-picture and hands on the remote's
+// channel keys. No Android SDK is involved.
 import { execFileSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -153,3 +155,85 @@ describe('npm run android:sync on a clean checkout', () => {
     expect(nativeAdapters).toBe(true);
   });
 });
+
+/** The <activity> element of MainActivity in a manifest. */
+function mainActivity(manifest: string): string {
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
+    manifest,
+  );
+  if (!activity) throw new Error('no MainActivity in the manifest');
+  return activity[0];
+}
+
+describe('the shell on phones, tablets and televisions', () => {
+  it('starts from a TV home screen: leanback launcher entry, banner, no touch screen required', async () => {
+    const manifest = await text('app/src/main/AndroidManifest.xml');
+    const activity = mainActivity(manifest);
+
+    expect(activity).toMatch(
+      /<category android:name="android\.intent\.category\.LEANBACK_LAUNCHER"\s*\/>/,
+    );
+    expect(activity).toMatch(/<category android:name="android\.intent\.category\.LAUNCHER"\s*\/>/);
+    expect(manifest).toMatch(/<application[^>]*android:banner="@drawable\/banner"/);
+    const banner = await stat(join(android, 'app/src/main/res/drawable-xhdpi/banner.png'));
+    expect(banner.size).toBeGreaterThan(0);
+    for (const feature of ['android.hardware.touchscreen', 'android.software.leanback']) {
+      expect(manifest).toMatch(
+        new RegExp(
+          `<uses-feature android:name="${feature.replaceAll('.', '\\.')}" android:required="false"\\s*/>`,
+        ),
+      );
+    }
+  });
+
+  it('lets the activity go into picture-in-picture, 16:9, when the user leaves while a channel plays', async () => {
+    const activity = mainActivity(await text('app/src/main/AndroidManifest.xml'));
+    expect(activity).toMatch(/android:supportsPictureInPicture="true"/);
+    expect(activity).toMatch(/android:resizeableActivity="true"/);
+    // Entering it must not restart the activity (and the page in it).
+    expect(activity).toMatch(
+      /android:configChanges="[^"]*screenSize[^"]*smallestScreenSize[^"]*screenLayout/,
+    );
+
+    const main = await text('app/src/main/java/it/canalora/app/MainActivity.java');
+    expect(main).toMatch(/protected void onUserLeaveHint\(\)/);
+    expect(main).toMatch(/enterPictureInPictureMode\(/);
+    expect(main).toMatch(/new Rational\(16, 9\)/);
+    expect(main).toMatch(/onPictureInPictureModeChanged\(/);
+  });
+
+  it('hands the channel keys on and OK as Enter, through a plugin the activity registers', async () => {
+    const main = await text('app/src/main/java/it/canalora/app/MainActivity.java');
+    expect(main).toMatch(/KeyEvent\.KEYCODE_CHANNEL_UP/);
+    expect(main).toMatch(/KeyEvent\.KEYCODE_CHANNEL_DOWN/);
+    expect(main).toMatch(/KEYCODE_DPAD_CENTER[\s\S]*KeyEvent\.KEYCODE_ENTER/);
+
+    // Every plugin of the shell's own that the native bundle asks for is a class the
+    // activity registers before the bridge starts.
+    const sources = join(android, 'app/src/main/java/it/canalora/app');
+    const registered = [...main.matchAll(/registerPlugin\((\w+)\.class\)/g)].map((m) => m[1]);
+    const named = new Map<string, string>();
+    for (const file of await readdir(sources)) {
+      const source = await readFile(join(sources, file), 'utf8');
+      const name = /@CapacitorPlugin\(name = "(\w+)"\)/.exec(source)?.[1];
+      if (name) named.set(name, file.replace(/\.java$/, ''));
+    }
+    const bundle = await bundleText();
+    for (const plugin of ['SystemUi', 'ScreenCast', 'Player']) {
+      // The name as a string literal, in whichever quotes the minifier chose.
+      expect(new RegExp(`["'\`]${plugin}["'\`]`).test(bundle), plugin).toBe(true);
+      expect(registered, plugin).toContain(named.get(plugin));
+    }
+    expect(bundle.includes('ChannelUp')).toBe(true);
+  });
+});
+
+/** The native web bundle's scripts, all together. */
+async function bundleText(): Promise<string> {
+  const assets = await filesUnder(join(android, 'app/src/main/assets/public'));
+  const parts: string[] = [];
+  for (const name of assets.filter((asset) => asset.endsWith('.js'))) {
+    parts.push(await text(`app/src/main/assets/public/${name}`));
+  }
+  return parts.join('\n');
+}

@@ -2,7 +2,8 @@
 // end-to-end tests: the playlist address, the channel logos, the HLS streams and the
 // programme guide. Tests switch the playlist's and the guide's modes through /__control
 // and read request counters from /__stats; see fixtures/README.md for what each entry
-// exercises.
+// exercises. /live/stream.m3u8 is a live stream made of the HLS fixture's segments, which
+// /__control can make refuse for a while or stall.
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -72,6 +73,14 @@ export interface FixtureStats {
   guide: string[];
 }
 
+/**
+ * What the live stream does next, sent as `{"live": ...}` to /__control: `"ok"` plays
+ * on (from the present, after a stall); `{"refuseMs": n}` answers every /live request
+ * with 503 for the next n ms; `{"stallAfter": n}` serves n more segments, then holds
+ * every further segment request unanswered and stops the playlist growing, until "ok".
+ */
+export type LiveControl = 'ok' | { refuseMs: number } | { stallAfter: number };
+
 export interface FixtureServer {
   /** Base address without a trailing slash, e.g. http://127.0.0.1:41234 */
   url: string;
@@ -80,6 +89,11 @@ export interface FixtureServer {
 }
 
 const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
+// The live stream loops the five 2 s segments of fixtures/hls with rising sequence
+// numbers, six in the playlist at a time, one more every 2 s.
+const LIVE_SEGMENT_MS = 2000;
+const LIVE_FILES = 5;
+const LIVE_WINDOW = 6;
 const SLOW_LOGO_DELAY_MS = 1500;
 // Cut the truncated playlist only after the browser has had time to read the
 // headers and the first half, so the failure surfaces while reading the body.
@@ -157,6 +171,35 @@ async function sendFixtureFile(
   send(res, 200, body, contentTypeFor(name), cors);
 }
 
+/**
+ * The sliding playlist whose oldest segment is `head`. Each pass over the files starts
+ * with a discontinuity, since the segments' timestamps start again.
+ */
+export function livePlaylist(head: number): string {
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${LIVE_SEGMENT_MS / 1000}`,
+    `#EXT-X-MEDIA-SEQUENCE:${head}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(head / LIVE_FILES)}`,
+  ];
+  for (let seq = head; seq < head + LIVE_WINDOW; seq++) {
+    if (seq % LIVE_FILES === 0 && seq !== head) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push('#EXTINF:2.000000,', `seg-${seq}.ts`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+function isLiveControl(value: unknown): value is LiveControl {
+  if (value === 'ok') return true;
+  if (typeof value !== 'object' || value === null) return false;
+  const { refuseMs, stallAfter } = value as { refuseMs?: unknown; stallAfter?: unknown };
+  return (
+    (Number.isInteger(refuseMs) && (refuseMs as number) >= 0) ||
+    (Number.isInteger(stallAfter) && (stallAfter as number) >= 0)
+  );
+}
+
 async function readJson(req: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -220,6 +263,22 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   };
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
+  const live = {
+    startedAt: Date.now(),
+    refuseUntil: 0,
+    /** While stalled: the segments still to serve, and where the playlist stopped. */
+    stall: null as { remaining: number; head: number } | null,
+    /** Segment requests held while stalled: answered when the stream goes on. */
+    held: [] as Array<() => void>,
+  };
+  const liveHead = (): number =>
+    live.stall?.head ?? Math.floor((Date.now() - live.startedAt) / LIVE_SEGMENT_MS);
+  const liveGoesOn = (): void => {
+    // From the present on: the playlist jumps ahead to where the clock is.
+    live.stall = null;
+    live.refuseUntil = 0;
+    for (const answer of live.held.splice(0)) answer();
+  };
 
   const later = (ms: number, action: () => void): void => {
     const timer = setTimeout(() => {
@@ -376,6 +435,7 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       stats.logos = 0;
       stats.guide = [];
       streamed = 0;
+      liveGoesOn();
       sendJson(res, 200, { playlist: mode, guide: guideMode });
       return;
     }
@@ -385,6 +445,18 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         body = await readJson(req);
       } catch {
         sendJson(res, 400, { error: 'body is not JSON' });
+        return;
+      }
+      const liveControl = (body as { live?: unknown } | null)?.live;
+      if (liveControl !== undefined) {
+        if (!isLiveControl(liveControl)) {
+          sendJson(res, 400, { error: 'live must be "ok", {"refuseMs": n} or {"stallAfter": n}' });
+          return;
+        }
+        if (liveControl === 'ok') liveGoesOn();
+        else if ('refuseMs' in liveControl) live.refuseUntil = Date.now() + liveControl.refuseMs;
+        else live.stall = { remaining: liveControl.stallAfter, head: liveHead() };
+        sendJson(res, 200, { live: liveControl });
         return;
       }
       const { playlist, guide } = (body ?? {}) as { playlist?: unknown; guide?: unknown };
@@ -407,6 +479,30 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       return;
     }
     sendJson(res, 405, { error: `${req.method} ${path} is not supported` });
+  };
+
+  const serveLive = async (res: ServerResponse, rest: string): Promise<void> => {
+    if (Date.now() < live.refuseUntil) {
+      send(res, 503, 'Service Unavailable\n', 'text/plain; charset=utf-8', true);
+      return;
+    }
+    if (rest === 'stream.m3u8') {
+      send(res, 200, livePlaylist(liveHead()), 'application/vnd.apple.mpegurl', true);
+      return;
+    }
+    const seq = /^seg-(\d+)\.ts$/.exec(rest)?.[1];
+    if (seq === undefined) {
+      notFound(res, true);
+      return;
+    }
+    const file = `segment_${String(Number(seq) % LIVE_FILES).padStart(2, '0')}.ts`;
+    const stall = live.stall;
+    if (stall && stall.remaining === 0) {
+      live.held.push(() => void sendFixtureFile(res, 'hls', file, true));
+      return;
+    }
+    if (stall) stall.remaining -= 1;
+    await sendFixtureFile(res, 'hls', file, true);
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -471,6 +567,9 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       case 'hls-broken':
         stats.hls += 1;
         notFound(res, true);
+        return;
+      case 'live':
+        await serveLive(res, rest);
         return;
       case 'epg':
         serveGuide(res, rest);

@@ -88,6 +88,34 @@ async function playing(page: Page): Promise<boolean> {
   return true;
 }
 
+/** Brings the bar up with a tap on the video, unless it is up and not on its way out. */
+async function showBar(page: Page): Promise<void> {
+  const leaving = await page
+    .locator(`${PLAYER} .canalora-bar-out, ${PLAYER} .canalora-bar-in`)
+    .evaluateAll((bars) => bars.every((bar) => bar.classList.contains('canalora-bar-out')));
+  if (leaving) await page.locator(PLAYER).getByRole('button', { name: 'Mostra controlli' }).tap();
+  await page.locator(`${PLAYER} .canalora-bar-in`).waitFor();
+}
+
+/** The bar's guide lines as shown: their text, and where they sit between title and play. */
+async function barGuide(page: Page) {
+  await showBar(page);
+  // In one go: the bar may fade out between two separate looks.
+  return page.evaluate((selector) => {
+    const player = document.querySelector(selector);
+    const rect = (query: string) => player?.querySelector(query)?.getBoundingClientRect();
+    const guide = rect('[data-testid="player-guide"]');
+    return {
+      text: player?.querySelector('[data-testid="player-guide"]')?.textContent ?? null,
+      top: guide?.top ?? Number.NaN,
+      bottom: guide?.bottom ?? Number.NaN,
+      titleBottom: rect('[data-testid="player-title"]')?.bottom ?? Number.NaN,
+      playTop:
+        rect('button[aria-label="Pausa"], button[aria-label="Riproduci"]')?.top ?? Number.NaN,
+    };
+  }, PLAYER);
+}
+
 const guideLines = (logged: readonly string[]) =>
   logged.filter((line) => line.startsWith('Programme guide:'));
 
@@ -136,6 +164,34 @@ describe('a guide named by the playlist header', () => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('ListPage');
   });
 
+  it("names what is on and next in the player's bar, under the channel's name, and follows a zap", async () => {
+    await setPlaylistMode('guide');
+    const { page } = await start();
+    await expect.poll(() => readAppFile(page, 'documents/guida.json')).not.toBeNull();
+    await card(page, 'Rai 1').tap();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('PlayerPage');
+    expect(await playing(page)).toBe(true);
+
+    // Upright, the box leaves room for what is on now only, and none over the play button.
+    const first = await barGuide(page);
+    expect(first.text).toBe(GUIDE_AT_NOW[0].ora);
+    expect(first.top).toBeGreaterThanOrEqual(first.titleBottom - 0.5);
+    expect(first.bottom).toBeLessThanOrEqual(first.playTop);
+
+    // Turned sideways, the box has room for what follows too.
+    await page.setViewportSize({ width: 740, height: 360 });
+    await expect
+      .poll(async () => (await barGuide(page)).text)
+      .toBe(`${GUIDE_AT_NOW[0].ora}${GUIDE_AT_NOW[0].dopo}`);
+    const sideways = await barGuide(page);
+    expect(sideways.bottom).toBeLessThanOrEqual(sideways.playTop);
+
+    await page.keyboard.press('ArrowUp');
+    await expect
+      .poll(async () => (await barGuide(page)).text)
+      .toBe(`${GUIDE_AT_NOW[1].ora}${GUIDE_AT_NOW[1].dopo}`);
+  });
+
   it('is kept: a later start the same day shows it without asking for it again', async () => {
     await setPlaylistMode('guide');
     const { context, page } = await start();
@@ -180,6 +236,7 @@ describe('a guide that cannot be had', () => {
     await card(page, 'Rai 1').tap();
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('PlayerPage');
     expect(await playing(page)).toBe(true);
+    expect((await barGuide(page)).text).toBeNull();
     expect(guideLines(logged)).toHaveLength(1);
   });
 });

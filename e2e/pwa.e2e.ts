@@ -182,6 +182,31 @@ describe('service worker', () => {
   });
 });
 
+describe('the service worker and the streams', () => {
+  it('leaves requests to other origins to the network without waking up', async () => {
+    context = await session.phone();
+    const page = await openApp(context);
+    await waitForWorker(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const routed = new Map<string, string | undefined>();
+    cdp.on('Network.responseReceived', ({ response }) => {
+      const router = (response as { serviceWorkerRouterInfo?: { matchedSourceType?: string } })
+        .serviceWorkerRouterInfo;
+      routed.set(new URL(response.url).pathname, router?.matchedSourceType);
+    });
+
+    await page.evaluate(async (base) => {
+      await (await fetch(`${base}/hls/stream.m3u8?routed`)).text();
+      await (await fetch('manifest.webmanifest')).text();
+    }, fixtureUrl());
+
+    await expect.poll(() => routed.get('/hls/stream.m3u8')).toBe('network');
+    await expect.poll(() => routed.has('/manifest.webmanifest')).toBe(true);
+    expect(routed.get('/manifest.webmanifest')).toBeUndefined();
+  });
+});
+
 /** A copy of the build on an origin of its own, which can be changed into a new release. */
 async function releaseCopy() {
   const root = await mkdtemp(join(tmpdir(), 'canalora-release-'));

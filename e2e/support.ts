@@ -3,9 +3,9 @@
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { launchChromium, PHONE } from '../scripts/browser.mjs';
-import type { FixtureStats, GuideMode, PlaylistMode } from './fixture_server';
+import type { FixtureStats, GuideMode, LiveControl, PlaylistMode } from './fixture_server';
 
-export type { FixtureStats, GuideMode, PlaylistMode } from './fixture_server';
+export type { FixtureStats, GuideMode, LiveControl, PlaylistMode } from './fixture_server';
 
 /** The built app's page address, ending in "/". */
 export function appUrl(): string {
@@ -56,6 +56,20 @@ export async function setPlaylistMode(mode: PlaylistMode): Promise<void> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ playlist: mode }),
   });
+}
+
+/** What the live stream under /live does next (see LiveControl). */
+export async function setLive(live: LiveControl): Promise<void> {
+  await control('/__control', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ live }),
+  });
+}
+
+/** The live stream's address. */
+export function liveUrl(): string {
+  return `${fixtureUrl()}/live/stream.m3u8`;
 }
 
 /** Chooses how the next requests for the Italian guide are answered. */

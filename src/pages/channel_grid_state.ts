@@ -297,7 +297,22 @@ export abstract class ChannelGridState extends PageState {
   }
 
   _searchbarBuilder(): SearchBarModel {
-    return { controller: this._controllerSearch, showClear: this._searchText !== '' };
+    return {
+      controller: this._controllerSearch,
+      showClear: this._searchText !== '',
+      focusRequest: this._searchFocusRequest,
+    };
+  }
+
+  /** How many times the keyboard asked for the search field: each ask puts the focus in it. */
+  private _searchFocusRequest = 0;
+
+  /** "/" from the keyboard: the search bar opens (or stays open) with the focus in its field. */
+  _openSearchForTyping(): void {
+    this.setState(() => {
+      this._isSearch = true;
+      this._searchFocusRequest++;
+    });
   }
 
   _cardBuilder(i: number): ChannelCardModel {
@@ -314,12 +329,14 @@ export abstract class ChannelGridState extends PageState {
   readonly _onCardTap = (i: number): void => {
     const entry = this._lista[i];
     if (!entry || !this.mounted || this._opening) return;
+    // The list as it stands: a search or a star tap later replaces it, never changes it.
+    const lista = this._lista;
     // One channel at a time: a second tap while the player's code is still on its way
     // would open a second player over the first.
     this._opening = true;
     void loadPlayer()
       .then(({ openChannel }) => {
-        if (this.mounted) openChannel(entry);
+        if (this.mounted) openChannel(entry, lista, i);
       })
       .catch((error: unknown) => console.warn(`Player not loaded: ${String(error)}`))
       .finally(() => {

@@ -10,6 +10,7 @@ import { GridNotice } from '../widgets/grid_notice';
 import { SearchBar } from '../widgets/search_bar';
 import { SNACK_BAR_GAP, SnackBarHost } from '../widgets/snack_bar';
 import { useAppTheme } from '../widgets/theme_context';
+import { useSearchKey } from './channel_grid_keys';
 import type { ChannelGridState } from './channel_grid_state';
 
 // The view of both list pages: the search bar while it is open, the grid of cards, and
@@ -41,6 +42,7 @@ const gridArea: CSSProperties = {
 
 export function ChannelGridPageView({ state }: { state: ChannelGridState }): ReactNode {
   useNotifier(state);
+  useSearchKey(state);
   // Whether the channels are on their way is the provisioning's, not the page's.
   useNotifier(provisioning);
   const theme = useAppTheme();
@@ -67,6 +69,9 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
         <ChannelGrid
           count={lista.length}
           label="Canali"
+          onOpen={state._onCardTap}
+          onToggle={state._onStarTap}
+          active={state.onTop}
           renderCell={(i) => (
             <ChannelCard
               model={state._cardBuilder(i)}

@@ -85,10 +85,10 @@ export class _GuidaPageState extends PageState {
     return this._righe.map((riga) => riga.entry);
   }
 
-  /** A tap on the row at position `i`: plays its channel, as a card does. */
+  /** A tap on the row at position `i`: plays its channel, zapping through the guide's. */
   readonly _onRigaTap = (i: number): void => {
     const riga = this._righe[i];
-    if (riga && this.mounted) openChannel(riga.entry);
+    if (riga && this.mounted) openChannel(riga.entry, this.canali, i);
   };
 
   _bottomBarBuilder(): BottomNavigation {

@@ -488,6 +488,21 @@ describe('_ListPageState bottom bar and back', () => {
     expect((page as PlayerPage).canale.title).toBe('TV8');
   });
 
+  it('hands the player the list it shows and the position, to zap through', async () => {
+    const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
+    const state = await gridWith(CATALOGUE);
+    state._onSearchItem();
+    state._controllerSearch.text = 'rai';
+
+    state._onCardTap(1);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
+    const page = push.mock.lastCall?.[1] as PlayerPage;
+
+    expect(page.canale.title).toBe('Rai 2');
+    expect(page.lista?.entries.map((e) => e.title)).toEqual(['Rai 1', 'Rai 2', 'Rai News 24']);
+    expect(page.lista?.index).toBe(1);
+  });
+
   it('opens the side drawer from the menu item', async () => {
     const state = await gridWith(CATALOGUE);
     state._bottomBarBuilder().items[0]?.onPressed();

@@ -10,7 +10,14 @@ import { PlayerPage } from './player_page';
 
 export { CARD_GRID };
 
-/** Plays `entry`: the one way a card opens the player. */
-export function openChannel(entry: M3uGenericEntry): void {
-  void Navigatore.push(CARD_GRID, new PlayerPage(entry));
+/**
+ * Plays `entry`: the one way a card or a guide row opens the player. `lista` is the list
+ * it is in (its position `index`), which the player zaps through.
+ */
+export function openChannel(
+  entry: M3uGenericEntry,
+  lista: readonly M3uGenericEntry[] = [entry],
+  index = lista.indexOf(entry),
+): void {
+  void Navigatore.push(CARD_GRID, new PlayerPage(entry, undefined, { entries: lista, index }));
 }

@@ -1,6 +1,11 @@
-import Fade from '@mui/material/Fade';
-import IconButton from '@mui/material/IconButton';
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { M3uGenericEntry } from '../m3u';
 import { platform } from '../platform';
 import type { VideoController } from '../platform/video';
@@ -10,26 +15,35 @@ import { log } from '../utils/costanti';
 import { Icone } from '../utils/grafica';
 import type { Page } from '../utils/page';
 import { sizing } from '../utils/sizing';
+import { titoloDisegnato } from '../utils/titolo';
 import { useNotifier } from '../utils/use_notifier';
 import type { Icon } from '../widgets/icon';
 import { withMuiTheme } from '../widgets/mui_theme';
+import { NowNext } from '../widgets/now_next';
 import {
   _PlayerPageState,
   _videoBox,
   type AfterFrame,
   afterNextFrame,
+  type ChannelList,
   type PlayerPageWidget,
 } from './player_page_state';
+import './player_page.css';
 
 // One channel, full screen: the video, the overlay with its indicator and tap catcher,
 // and an auto-hiding controls bar over both.
 
 const BAR_FADE_MS = 500;
 
+// As player_page.css draws the buttons: a 28 px icon in 8 px of padding.
 const ICON_SIZE = 28;
 const BUTTON_PADDING = 8;
+const BUTTON_SIZE = ICON_SIZE + 2 * BUTTON_PADDING;
 // The icons sit 10 px in from the corners; the button's padding around them is part of it.
 const CORNER = 10 - BUTTON_PADDING;
+
+/** A vertical swipe on the video zaps: this far, and mostly up or down. */
+const SWIPE_MIN_PX = 50;
 
 const barStyle: CSSProperties = {
   position: 'absolute',
@@ -40,6 +54,61 @@ const barStyle: CSSProperties = {
 
 const centre: CSSProperties = { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' };
 
+/** The channel's name in the top-left corner, on one line, as far as the buttons leave room. */
+function titleStyle(buttonsOnTop: number): CSSProperties {
+  return {
+    position: 'absolute',
+    left: 10,
+    top: CORNER,
+    right: CORNER + buttonsOnTop * BUTTON_SIZE + 4,
+    height: BUTTON_SIZE,
+    lineHeight: `${BUTTON_SIZE}px`,
+    color: '#fff',
+    fontSize: 16,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    pointerEvents: 'none',
+  };
+}
+
+// What is on, under the title: 13 px lines of 1.3, and the progress line between them.
+const GUIDE_TOP = CORNER + BUTTON_SIZE;
+const GUIDE_ONE_LINE = 17 + 3 + 2;
+const GUIDE_TWO_LINES = GUIDE_ONE_LINE + 3 + 17;
+
+/**
+ * How much of the guide fits between the title and the play button of a video box this
+ * tall: both lines, only what is on now (a phone held upright), or nothing.
+ */
+export function guideLinesFor(boxHeight: number): 0 | 1 | 2 {
+  const room = boxHeight / 2 - BUTTON_SIZE / 2 - GUIDE_TOP - 4;
+  if (room >= GUIDE_TWO_LINES) return 2;
+  return room >= GUIDE_ONE_LINE ? 1 : 0;
+}
+
+/**
+ * Clear of the buttons on the right, as the title is, and no wider than a phone's: on a
+ * wide window a progress line across the whole video would read as the stream's own.
+ */
+function guideStyle(buttonsOnTop: number): CSSProperties {
+  return {
+    position: 'absolute',
+    left: 10,
+    top: CORNER + BUTTON_SIZE,
+    right: CORNER + buttonsOnTop * BUTTON_SIZE + 4,
+    maxWidth: 400,
+    color: '#fff',
+    fontSize: 13,
+    pointerEvents: 'none',
+  };
+}
+
+/**
+ * A white 28 px icon with its press feedback: a plain button of the page's stylesheet.
+ * The bar is built anew at every rebuild while it is up, and it comes up right as a
+ * stream's first pictures arrive, so it costs as little as it can.
+ */
 function BarButton({
   place,
   icon: Icon,
@@ -52,25 +121,40 @@ function BarButton({
   onClick: () => void;
 }): ReactNode {
   return (
-    <IconButton
+    <button
+      type="button"
+      className="canalora-bar-button"
       aria-label={label}
       data-bar-control=""
       onClick={onClick}
-      style={{ position: 'absolute', padding: BUTTON_PADDING, ...place }}
-      sx={{ '&:focus-visible': { outline: '2px solid #fff' } }}
+      style={place}
     >
-      <Icon size={ICON_SIZE} color="#fff" />
-    </IconButton>
+      <Icon size="inherit" />
+    </button>
   );
 }
 
 /** The controls bar over the whole video box, built anew at every rebuild while it is up. */
-export function _barra_player(state: _PlayerPageState): ReactNode {
+export function _barra_player(
+  state: _PlayerPageState,
+  boxHeight = Number.POSITIVE_INFINITY,
+): ReactNode {
   log('playerbar shown');
   const value = state._controller.value;
   const portrait = state._togglesToLandscape();
+  const pip = state._offrePip;
+  const guida = state._guida;
+  const guideLines = guida ? guideLinesFor(boxHeight) : 0;
   return (
     <div style={barStyle}>
+      <div style={titleStyle(pip ? 2 : 1)} data-testid="player-title">
+        {titoloDisegnato(state._canale.title)}
+      </div>
+      {guida && guideLines > 0 && (
+        <div style={guideStyle(pip ? 2 : 1)} data-testid="player-guide">
+          <NowNext model={guideLines === 2 ? guida : { ...guida, dopo: null }} />
+        </div>
+      )}
       <BarButton
         place={centre}
         icon={value.isPlaying ? Icone.pause : Icone.play}
@@ -89,6 +173,14 @@ export function _barra_player(state: _PlayerPageState): ReactNode {
         label={portrait ? 'Schermo intero' : 'Esci da schermo intero'}
         onClick={state._tapOrientation}
       />
+      {pip && (
+        <BarButton
+          place={{ right: CORNER + BUTTON_SIZE, top: CORNER }}
+          icon={Icone.picture_in_picture}
+          label="Immagine nell'immagine"
+          onClick={state._tapPip}
+        />
+      )}
       <BarButton
         place={{ right: CORNER, top: CORNER }}
         icon={Icone.screencast}
@@ -109,30 +201,54 @@ function VideoView({ controller }: { controller: VideoController }): ReactNode {
   return <div ref={host} style={{ position: 'absolute', inset: 0 }} />;
 }
 
-/** The bar fades in and out; while fading out it shows its last look and takes no taps. */
+/**
+ * The bar fades in and out; while fading out it shows its last look and takes no taps.
+ * The fades are the stylesheet's animations, which start without making the browser lay
+ * the page out first: the bar comes up right as the stream's first pictures arrive.
+ */
 function BarSlot({ shown, build }: { shown: boolean; build: () => ReactNode }): ReactNode {
   const last = useRef<ReactNode>(null);
+  const [present, setPresent] = useState(shown);
   if (shown) last.current = build();
+  if (shown && !present) setPresent(true);
+  useEffect(() => {
+    if (shown || !present) return;
+    const gone = setTimeout(() => setPresent(false), BAR_FADE_MS);
+    return () => clearTimeout(gone);
+  }, [shown, present]);
+  if (!present) return null;
   return (
-    <Fade in={shown} timeout={BAR_FADE_MS} unmountOnExit>
-      <div
-        style={{ position: 'absolute', inset: 0, pointerEvents: shown ? 'auto' : 'none' }}
-        inert={!shown}
-      >
-        {last.current}
-      </div>
-    </Fade>
+    <div
+      className={shown ? 'canalora-bar-in' : 'canalora-bar-out'}
+      style={{ position: 'absolute', inset: 0, pointerEvents: shown ? 'auto' : 'none' }}
+      inert={!shown}
+    >
+      {last.current}
+    </div>
   );
 }
 
-/** Space, m and f, handled once for the page so a focused button does not act as well. */
+/** Keys whose held repeats act again: zapping on through the channels. */
+const REPEATING_KEYS = new Set([
+  'ArrowUp',
+  'ArrowDown',
+  'PageUp',
+  'PageDown',
+  'ChannelUp',
+  'ChannelDown',
+]);
+
+/**
+ * Space, m, f and the channel keys, handled once for the page so a focused button does
+ * not act as well.
+ */
 function usePlayerKeys(state: _PlayerPageState): void {
   useEffect(() => {
     let spaceTaken = false;
     const down = (event: KeyboardEvent) => {
       if (!state.mounted || !state.onTop || event.defaultPrevented) return;
       if (event.ctrlKey || event.metaKey || event.altKey) return;
-      if (event.repeat) {
+      if (event.repeat && !REPEATING_KEYS.has(event.key)) {
         if (event.key === ' ') event.preventDefault();
         return;
       }
@@ -174,6 +290,44 @@ function useVideoDoubleClick(state: _PlayerPageState) {
   return box;
 }
 
+/**
+ * A swipe up on the video is the next channel and a swipe down the previous one, on
+ * touch screens. The box takes no gestures of the browser's own (no pull to refresh).
+ */
+function useVideoSwipe(
+  state: _PlayerPageState,
+  box: { readonly current: HTMLElement | null },
+): void {
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let start: { id: number; x: number; y: number } | null = null;
+    const down = (event: PointerEvent) => {
+      if (event.pointerType !== 'touch' || !event.isPrimary) return;
+      start = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    };
+    const up = (event: PointerEvent) => {
+      if (!start || event.pointerId !== start.id) return;
+      const dx = event.clientX - start.x;
+      const dy = event.clientY - start.y;
+      start = null;
+      if (Math.abs(dy) < SWIPE_MIN_PX || Math.abs(dy) < 2 * Math.abs(dx)) return;
+      state._zap(dy < 0 ? 1 : -1);
+    };
+    const cancel = () => {
+      start = null;
+    };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', cancel);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', cancel);
+    };
+  }, [state, box]);
+}
+
 function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
   useNotifier(state);
   useNotifier(sizing);
@@ -182,6 +336,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
   // (Esc, F11) without any resize the page would see.
   useEffect(() => platform().screen.onFullscreenChange(() => state.setState()), [state]);
   const videoBox = useVideoDoubleClick(state);
+  useVideoSwipe(state, videoBox);
   const controller = state._controller;
   const box = _videoBox(sizing.screenWidth, sizing.screenHeight, controller.value.aspectRatio);
   return (
@@ -196,13 +351,13 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
       }}
     >
       <div
-        style={{ position: 'relative', width: box.width, height: box.height }}
+        style={{ position: 'relative', width: box.width, height: box.height, touchAction: 'none' }}
         data-testid="video-box"
         ref={videoBox}
       >
         <VideoView controller={controller} />
         {new ControlsOverlay(controller, state.tap_video).build()}
-        <BarSlot shown={state._animazione} build={() => _barra_player(state)} />
+        <BarSlot shown={state._barraVisibile} build={() => _barra_player(state, box.height)} />
       </div>
     </div>
   );
@@ -212,10 +367,14 @@ export class PlayerPage implements Page<_PlayerPageState>, PlayerPageWidget {
   readonly typeName = 'PlayerPage';
   readonly View = withMuiTheme(PlayerPageView);
 
-  /** `afterFrame` is the toolkit's post-frame callback; tests hand in their own. */
+  /**
+   * `afterFrame` is the toolkit's post-frame callback; tests hand in their own. `lista` is
+   * the list the channel was picked from, which zapping goes through.
+   */
   constructor(
     readonly canale: M3uGenericEntry,
     readonly afterFrame: AfterFrame = afterNextFrame,
+    readonly lista?: ChannelList,
   ) {}
 
   createState(): _PlayerPageState {

@@ -11,7 +11,7 @@ import { pageStack } from '../utils/page_stack';
 import { stubPage } from '../utils/page_testing';
 import { sizing } from '../utils/sizing';
 import { _barra_player, PlayerPage } from './player_page';
-import { type _PlayerPageState, _videoBox } from './player_page_state';
+import { type _PlayerPageState, _videoBox, ZAP_SETTLE_MS, zapIndex } from './player_page_state';
 
 const LINK = 'http://127.0.0.1:8080/hls/stream.m3u8';
 const CHANNEL = 'com.brevanto/orientatore';
@@ -95,8 +95,9 @@ describe('opening', () => {
 
     video().becomeReady(16 / 9);
     await settle();
-    // Ready, but nothing happens before the next frame has been drawn.
-    expect(video().calls).toEqual(['initialize']);
+    // Ready: playback starts at once; the rest waits for the next frame to be drawn.
+    expect(video().calls).toEqual(['initialize', 'play']);
+    expect(test.wakeLock.enabled).toBe(false);
     expect(state._animazione).toBe(false);
 
     drawFrame();
@@ -418,7 +419,8 @@ describe('back', () => {
     state.onBack();
     drawFrame();
 
-    expect(video().calls).not.toContain('play');
+    // Playback had started with the ready stream; nothing follows the back.
+    expect(video().calls).toEqual(['initialize', 'play', 'pause', 'dispose']);
     expect(test.wakeLock.enabled).toBe(false);
     expect(state._animazione).toBe(false);
     expect(vi.getTimerCount()).toBe(1); // only the leaving page's slide-out
@@ -435,6 +437,192 @@ describe('the app stopping', () => {
     expect(video().disposed).toBe(true);
     expect(test.wakeLock.enabled).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+const CHANNELS = ['Rai 1', 'Rai 2', 'Canale 5', 'TV8'];
+
+/** Opens the player on channel `at` of a list of four, as a card of that list does. */
+async function openInList(at: number): Promise<_PlayerPageState> {
+  const entries = CHANNELS.map(
+    (title, i) =>
+      new M3uGenericEntry(
+        title,
+        new Map(i === 0 ? [['tvg-logo', 'http://127.0.0.1/rai1.png']] : []),
+        `${LINK}?ch=${i}`,
+      ),
+  );
+  const page = new PlayerPage(entries[at] as M3uGenericEntry, (a) => frames.push(a), {
+    entries,
+    index: at,
+  });
+  await Navigatore.push({ typeName: 'CardGrid' }, page);
+  return pageStack.topPage?.state as _PlayerPageState;
+}
+
+/** Which channel each controller was made for, and whether it was opened. */
+function streams(): string[] {
+  return videos.created.map(
+    (c) => `${c.url.split('=')[1]}${c.calls.includes('initialize') ? ' opened' : ''}`,
+  );
+}
+
+describe('zapping', () => {
+  it.each([
+    ['ArrowUp', 1, 2],
+    ['PageUp', 1, 2],
+    ['ChannelUp', 1, 2],
+    ['ArrowDown', 1, 0],
+    ['PageDown', 1, 0],
+    ['ChannelDown', 1, 0],
+    ['ArrowUp', 3, 0],
+    ['ArrowDown', 0, 3],
+  ])('%s on channel %d opens channel %d in the same page', async (key, from, to) => {
+    const state = await openInList(from);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    const first = video();
+
+    expect(state._onKey(key)).toBe(true);
+
+    expect(state._canale.title).toBe(CHANNELS[to]);
+    expect(first.disposed).toBe(true);
+    expect(pageStack.entries).toHaveLength(2);
+    expect(_history).toEqual(['main', 'CardGrid']);
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+    expect(streams()).toEqual([`${from} opened`, `${to} opened`]);
+  });
+
+  it('starts afresh: the bar up with the new title, its timer restarted, play once ready', async () => {
+    const state = await openInList(0);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    vi.advanceTimersByTime(2_000);
+    lines.length = 0;
+
+    state._zap(1);
+
+    expect(state._animazione).toBe(true);
+    expect(lines).toEqual(['zap next channel', 'timer restared']);
+    expect(state._controller.value).toMatchObject({ isInitialized: false, volume: 1 });
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+    video().becomeReady();
+    await settle();
+    expect(video().calls).toEqual(['initialize', 'play']);
+    drawFrame();
+    vi.advanceTimersByTime(2_499);
+    expect(state._animazione).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state._animazione).toBe(false);
+  });
+
+  it('opens only the last of rapid zaps', async () => {
+    const state = await openInList(0);
+    for (let i = 0; i < 5; i++) {
+      state._zap(1);
+      vi.advanceTimersByTime(60);
+    }
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+
+    // 0 → 1 → 2 → 3 → 0 → 1: only the stream on screen at first and the last were opened.
+    expect(streams()).toEqual(['0 opened', '1', '2', '3', '0', '1 opened']);
+    expect(videos.created.slice(0, -1).every((c) => c.disposed)).toBe(true);
+  });
+
+  it('does nothing with a list of one channel', async () => {
+    const state = await open();
+
+    state._zap(1);
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+
+    expect(videos.created).toHaveLength(1);
+    expect(state._canale.title).toBe('Rai 1');
+  });
+
+  it('opens nothing when back comes before the zap settled', async () => {
+    const state = await openInList(0);
+    state._zap(1);
+
+    state.onBack();
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+
+    expect(streams()).toEqual(['0 opened', '1']);
+    expect(pageStack.topPage?.page.typeName).toBe('ListPage');
+  });
+
+  it.each([
+    [0, 1, 4, 1],
+    [3, 1, 4, 0],
+    [0, -1, 4, 3],
+    [2, -1, 4, 1],
+    [0, 1, 1, 0],
+  ])('zapIndex(%d, %d, %d) is %d', (index, step, length, to) => {
+    expect(zapIndex(index, step, length)).toBe(to);
+  });
+});
+
+describe('the system around the player', () => {
+  it('names the channel on the media session, whose controls pause, play and zap', async () => {
+    const state = await openInList(0);
+    video().becomeReady();
+    await settle();
+
+    expect(test.mediaSession.item).toEqual({
+      title: 'Rai 1',
+      artwork: 'http://127.0.0.1/rai1.png',
+    });
+    expect(test.mediaSession.playing).toBe(true);
+    expect(test.pictureInPicture.playing).toBe(true);
+
+    test.mediaSession.actions?.pause();
+    await settle();
+    expect(video().value.isPlaying).toBe(false);
+    expect(test.mediaSession.playing).toBe(false);
+    expect(test.pictureInPicture.playing).toBe(false);
+
+    test.mediaSession.actions?.next();
+    expect(state._canale.title).toBe('Rai 2');
+    expect(test.mediaSession.item).toEqual({ title: 'Rai 2', artwork: undefined });
+    test.mediaSession.actions?.previous();
+    expect(state._canale.title).toBe('Rai 1');
+  });
+
+  it('forgets the channel when the page closes', async () => {
+    const state = await openInList(0);
+    video().becomeReady();
+    await settle();
+
+    state.onBack();
+
+    expect(test.mediaSession.item).toBeNull();
+    expect(test.pictureInPicture.playing).toBe(false);
+  });
+
+  it('keeps the bar hidden inside picture-in-picture', async () => {
+    const state = await playing();
+    expect(state._barraVisibile).toBe(true);
+    const rebuilds = vi.fn();
+    state.addListener(rebuilds);
+
+    test.pictureInPicture.change(true);
+    expect(state._barraVisibile).toBe(false);
+    expect(rebuilds).toHaveBeenCalled();
+    state.tap_video(false);
+    expect(state._barraVisibile).toBe(false);
+
+    test.pictureInPicture.change(false);
+    expect(state._barraVisibile).toBe(true);
+  });
+
+  it('toggles picture-in-picture from its control, restarting the timer', async () => {
+    const state = await playing();
+
+    state._tapPip();
+
+    expect(test.pictureInPicture.toggles).toBe(1);
+    expect(lines).toEqual(['picture in picture tap', 'timer restared']);
   });
 });
 

@@ -2,17 +2,42 @@ import { bannerAds } from '../consent/ads';
 import type { M3uGenericEntry } from '../m3u';
 import { platform } from '../platform';
 import { ORIENTATION_CHANNEL } from '../platform/channels';
+import { clock } from '../platform/clock';
 import type { VideoController } from '../platform/video';
 import { log } from '../utils/costanti';
+import { guidaAggiornata, type NowNextModel, nowNextFor } from '../utils/gestore_guida';
 import { Navigatore } from '../utils/navigatore';
 import { PageState } from '../utils/page';
 import { sizing } from '../utils/sizing';
 
 // The player page's state: the stream's controller, the controls bar and its hide timer,
 // the mute memory, and the requests to the orientation channel. The page is left only
-// with the system back action.
+// with the system back action. It zaps through the list it was opened from: each zap is
+// a fresh start of the same page with a new controller, so neither the navigator's
+// history nor the page stack grows.
 
 const HIDE_AFTER_MS = 2500;
+
+/** The longest wait between two lookups of what is on: the progress line moves on. */
+export const GUIDE_REFRESH_MS = 60_000;
+
+/**
+ * How long a zap waits before it opens its channel: the next key press or swipe within
+ * it moves on, so zapping through five channels opens only the last.
+ */
+export const ZAP_SETTLE_MS = 250;
+
+/** The channels the player was opened from, in their order, and where in them it started. */
+export interface ChannelList {
+  readonly entries: readonly M3uGenericEntry[];
+  readonly index: number;
+}
+
+/** Position `step` places on from `index` in a list of `length`, wrapping at both ends. */
+export function zapIndex(index: number, step: number, length: number): number {
+  if (length <= 0) return 0;
+  return (((index + step) % length) + length) % length;
+}
 
 /** Schedules an action for right after the next frame has been drawn. */
 export type AfterFrame = (action: () => void) => void;
@@ -27,6 +52,8 @@ export interface PlayerPageWidget {
   readonly canale: M3uGenericEntry;
   /** The toolkit's post-frame callback; tests hand in their own. */
   readonly afterFrame: AfterFrame;
+  /** The list to zap through; just the channel itself when none was given. */
+  readonly lista?: ChannelList | undefined;
 }
 
 /** A one-shot timer that knows whether it is still to fire; made idle, as if it had fired. */
@@ -76,9 +103,36 @@ export class _PlayerPageState extends PageState {
   private _current: VideoController | null = null;
   /** Set once the stream has been let go: nothing that was waiting may start playback. */
   private _closing = false;
+  private readonly _lista: ChannelList;
+  /** Where in `_lista` the channel on screen is. */
+  private _posizione: number;
+  /** A zap waiting to open its channel. */
+  private _zapTimer: ReturnType<typeof setTimeout> | undefined;
+  /** What the system was last told about playback, to tell it only of changes. */
+  private _toldPlaying: boolean | null = null;
+  private _stopWatchingPip: (() => void) | undefined;
+  /** What the channel on screen shows now and next; null where it has no guide. */
+  _guida: NowNextModel | null = null;
+  private _guidaTimer: ReturnType<typeof setTimeout> | undefined;
+  private _stopWatchingGuide: (() => void) | undefined;
 
   constructor(readonly widget: PlayerPageWidget) {
     super();
+    const lista = widget.lista;
+    const index =
+      lista?.entries[lista.index] === widget.canale
+        ? lista.index
+        : (lista?.entries.indexOf(widget.canale) ?? -1);
+    this._lista =
+      lista && index >= 0
+        ? { entries: lista.entries, index }
+        : { entries: [widget.canale], index: 0 };
+    this._posizione = this._lista.index;
+  }
+
+  /** The channel on screen: the one opened, or the one zapped to. */
+  get _canale(): M3uGenericEntry {
+    return this._lista.entries[this._posizione] ?? this.widget.canale;
   }
 
   /** The controller of the current stream: set when the state starts, replaced at each retry. */
@@ -92,33 +146,138 @@ export class _PlayerPageState extends PageState {
     this._timer = _Timer.start(1, () => undefined);
     this._initPlayer();
     bannerAds.hide();
+    // Inside picture-in-picture the bar stays hidden; coming out, it is as it was.
+    this._stopWatchingPip = platform().pictureInPicture.onChange(() => this.setState());
+    this._stopWatchingGuide = guidaAggiornata.listen(() => this._aggiornaGuida());
+    this._aggiornaGuida();
   }
 
-  _initPlayer(): void {
-    const controller = platform().video.create(this.widget.canale.link, 'hls');
+  /**
+   * Looks up what the channel on screen shows now, and when to look again: as the
+   * programme ends (or the next one begins), and once a minute for its progress.
+   */
+  _aggiornaGuida(): void {
+    clearTimeout(this._guidaTimer);
+    if (this._closing || !this.mounted) return;
+    const now = clock.now().getTime();
+    const guida = nowNextFor(this._canale, now);
+    this.setState(() => {
+      this._guida = guida;
+    });
+    const next = Math.min(guida?.until ?? Number.POSITIVE_INFINITY, now + GUIDE_REFRESH_MS);
+    this._guidaTimer = setTimeout(() => this._aggiornaGuida(), Math.max(0, next - now));
+  }
+
+  /**
+   * A new controller for the channel on screen, in place of any earlier one. Its opening
+   * starts at once, or `settleMs` later (a zap that the next may overtake).
+   */
+  _initPlayer(settleMs = 0): void {
+    const controller = platform().video.create(this._canale.link, 'hls');
+    const previous = this._current;
+    this._current = controller;
+    // The failed (or zapped away) stream is never read again; let go of its connection
+    // and its picture.
+    if (previous && previous !== controller) void previous.dispose();
+    if (!controller.hasListeners) controller.addListener(() => this._onStreamChange());
+    clearTimeout(this._zapTimer);
+    if (settleMs > 0) this._zapTimer = setTimeout(() => this._apri(controller), settleMs);
+    else this._apri(controller);
+  }
+
+  private _apri(controller: VideoController): void {
     controller.initialize().then(
-      () => this.widget.afterFrame(() => this._avvia(controller)),
+      () => {
+        // Playback starts as soon as the stream can play: the first picture need not
+        // wait for the page's slide-in. The rest follows the next frame.
+        if (this._closing || controller !== this._current) return;
+        void controller.play();
+        this.widget.afterFrame(() => this._avvia(controller));
+      },
       // The controller carries the error description; the overlay shows the refresh icon.
       () => undefined,
     );
-    const previous = this._current;
-    this._current = controller;
-    // The failed stream is never read again; let go of its connection and its picture.
-    if (previous && previous !== controller) void previous.dispose();
-    if (!controller.hasListeners) controller.addListener(() => this.setState());
   }
 
-  /** The stream is ready and a frame has been drawn: play, keep awake, show the bar. */
+  /** The stream is ready and a frame has been drawn: keep awake, show the bar. */
   private _avvia(controller: VideoController): void {
     // A page on its way out, or a stream already replaced, starts nothing.
     if (this._closing || !this.mounted || controller !== this._current) return;
     this.setState(() => {
-      void controller.play();
       void platform().wakeLock.enable();
       this._animazione = true;
     });
     this.restart_timer_barra_player();
   }
+
+  /** Every change of the stream rebuilds the page; the system hears whether it plays. */
+  private _onStreamChange(): void {
+    this._tellSystem();
+    this.setState();
+  }
+
+  private _tellSystem(): void {
+    if (this._closing) return;
+    const playing = this._current?.value.isPlaying ?? false;
+    if (playing === this._toldPlaying) return;
+    const first = this._toldPlaying === null;
+    this._toldPlaying = playing;
+    const { mediaSession, pictureInPicture } = platform();
+    if (first) this._showNowPlaying();
+    mediaSession.setPlaying(playing);
+    pictureInPicture.setPlaying(playing);
+  }
+
+  /** The lock screen's and the headset's view of the channel on screen. */
+  private _showNowPlaying(): void {
+    const canale = this._canale;
+    platform().mediaSession.show(
+      { title: canale.title, artwork: canale.attributes.get('tvg-logo') || undefined },
+      {
+        play: () => void this._current?.play(),
+        pause: () => void this._current?.pause(),
+        next: () => this._zap(1),
+        previous: () => this._zap(-1),
+      },
+    );
+  }
+
+  /**
+   * The next channel of the list (`step` 1) or the previous one (-1), wrapping at the
+   * ends: the stream on screen goes, and the page starts afresh with the bar up showing
+   * the new title. The channel opens once the zapping has settled.
+   */
+  _zap(step: 1 | -1): void {
+    if (this._closing || !this.mounted) return;
+    const count = this._lista.entries.length;
+    if (count < 2) return;
+    log(step > 0 ? 'zap next channel' : 'zap previous channel');
+    this._posizione = zapIndex(this._posizione, step, count);
+    this._toldPlaying = null;
+    this.setState(() => {
+      this._initPlayer(ZAP_SETTLE_MS);
+      this._animazione = true;
+    });
+    this._aggiornaGuida();
+    this._tellSystem();
+    this.restart_timer_barra_player();
+  }
+
+  /** Whether the bar may show: never inside picture-in-picture. */
+  get _barraVisibile(): boolean {
+    return this._animazione && !platform().pictureInPicture.isActive();
+  }
+
+  /** Whether the bar offers picture-in-picture: where the browser has it. */
+  get _offrePip(): boolean {
+    return platform().pictureInPicture.isAvailable();
+  }
+
+  readonly _tapPip = (): void => {
+    log('picture in picture tap');
+    void platform().pictureInPicture.toggle();
+    this.restart_timer_barra_player();
+  };
 
   _isPortrait(): boolean {
     return !(sizing.screenWidth > sizing.screenHeight);
@@ -200,9 +359,23 @@ export class _PlayerPageState extends PageState {
     if (platform().screen.isDesktop()) this._tapOrientation();
   };
 
-  /** Keys beyond taps: space, m and f act as their bar controls. True when handled. */
+  /**
+   * Keys beyond taps: space, m and f act as their bar controls; channel up (ArrowUp,
+   * PageUp, the remote's ChannelUp) is the next channel, as on a television, and channel
+   * down the previous one. True when handled.
+   */
   _onKey(key: string): boolean {
     switch (key) {
+      case 'ArrowUp':
+      case 'PageUp':
+      case 'ChannelUp':
+        this._zap(1);
+        return true;
+      case 'ArrowDown':
+      case 'PageDown':
+      case 'ChannelDown':
+        this._zap(-1);
+        return true;
       case ' ':
         this._tapPlayPause();
         return true;
@@ -230,12 +403,19 @@ export class _PlayerPageState extends PageState {
   private _rilascia(): boolean {
     if (this._closing) return false;
     this._closing = true;
+    clearTimeout(this._zapTimer);
     const controller = this._current;
     if (controller) {
       void controller.pause();
       void controller.dispose();
     }
     void platform().wakeLock.disable();
+    const { mediaSession, pictureInPicture } = platform();
+    mediaSession.clear();
+    pictureInPicture.setPlaying(false);
+    this._stopWatchingPip?.();
+    this._stopWatchingGuide?.();
+    clearTimeout(this._guidaTimer);
     return true;
   }
 

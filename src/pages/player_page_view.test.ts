@@ -2,6 +2,8 @@
 import { act, createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { M3uGenericEntry } from '../m3u';
+import { platform } from '../platform';
+import type { FakePictureInPicture } from '../platform/testing/platform';
 import { installTestPlatform } from '../platform/testing/platform';
 import { FakeVideoFactory } from '../platform/testing/video';
 import { _resetHistoryForTests, Navigatore } from '../utils/navigatore';
@@ -33,7 +35,13 @@ beforeEach(async () => {
   _resetHistoryForTests();
   pageStack.pushPage(stubPage());
   const canale = new M3uGenericEntry('Rai 1', new Map(), 'http://127.0.0.1/hls/stream.m3u8');
-  await Navigatore.push({ typeName: 'CardGrid' }, new PlayerPage(canale, (a) => frames.push(a)));
+  const altri = ['Rai 2', 'Rai 3'].map(
+    (title) => new M3uGenericEntry(title, new Map(), `http://127.0.0.1/hls/stream.m3u8?${title}`),
+  );
+  await Navigatore.push(
+    { typeName: 'CardGrid' },
+    new PlayerPage(canale, (a) => frames.push(a), { entries: [canale, ...altri], index: 0 }),
+  );
   entry = pageStack.topPage as PageEntry;
   screen.draw(createElement(entry.page.View, { state: entry.state }));
 });
@@ -72,8 +80,8 @@ async function ready(): Promise<void> {
   });
 }
 
-function press(target: EventTarget, key: string): KeyboardEvent {
-  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+function press(target: EventTarget, key: string, repeat = false): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { key, repeat, bubbles: true, cancelable: true });
   act(() => void target.dispatchEvent(event));
   return event;
 }
@@ -142,5 +150,78 @@ describe('PlayerPage view', () => {
 
     expect(press(window, ' ').defaultPrevented).toBe(false);
     expect(videos.last.calls).not.toContain('pause');
+  });
+});
+
+/** A finger drawn over the video box from (x, y) by (dx, dy). */
+function swipe(dx: number, dy: number, pointerType = 'touch'): void {
+  const el = screen.container.querySelector('[data-testid="video-box"]') as HTMLElement;
+  const fire = (type: string, x: number, y: number) => {
+    // jsdom has no PointerEvent: a mouse event with the pointer's fields stands in.
+    const event = new MouseEvent(type, { clientX: x, clientY: y, bubbles: true });
+    Object.assign(event, { pointerType, pointerId: 1, isPrimary: true });
+    el.dispatchEvent(event);
+  };
+  act(() => {
+    fire('pointerdown', 100, 200);
+    fire('pointerup', 100 + dx, 200 + dy);
+  });
+}
+
+function title(): string | null | undefined {
+  return screen.container.querySelector('[data-testid="player-title"]')?.textContent;
+}
+
+describe('PlayerPage view, zapping and the bar', () => {
+  it("names the channel in the bar's top-left corner, and the zapped one after a zap", async () => {
+    await ready();
+    expect(title()).toBe('Rai 1');
+
+    press(window, 'ArrowUp');
+
+    expect(title()).toBe('Rai 2');
+  });
+
+  it.each([
+    ['up', -120, 'Rai 2'],
+    ['down', 120, 'Rai 3'],
+  ])('takes a swipe %s on the video for a zap', async (_way, dy, to) => {
+    await ready();
+
+    swipe(10, dy);
+
+    expect(state()._canale.title).toBe(to);
+  });
+
+  it.each([
+    ['a short one', 0, -30, 'touch'],
+    ['a sideways one', 150, -60, 'touch'],
+    ['a mouse drag', 0, -120, 'mouse'],
+  ])('takes %s for no zap', async (_what, dx, dy, pointerType) => {
+    await ready();
+
+    swipe(dx, dy, pointerType);
+
+    expect(state()._canale.title).toBe('Rai 1');
+  });
+
+  it('zaps on while a channel key is held, unlike the other keys', async () => {
+    await ready();
+
+    press(window, 'ArrowUp');
+    press(window, 'ArrowUp', true);
+    expect(state()._canale.title).toBe('Rai 3');
+    press(window, 'm', true);
+    expect(videos.last.calls).not.toContain('volume 0');
+  });
+
+  it('offers picture-in-picture left of the cast control where the browser has it', async () => {
+    await ready();
+    expect(names()).not.toContain("Immagine nell'immagine");
+
+    (platform().pictureInPicture as FakePictureInPicture).available = true;
+    act(() => state().setState());
+
+    expect(names().slice(-2)).toEqual(["Immagine nell'immagine", 'Trasmetti']);
   });
 });

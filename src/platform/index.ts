@@ -7,7 +7,9 @@ import type { FileStore } from './files';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
 import type { LogoFacilities } from './logos';
+import type { MediaSessionControl } from './media_session';
 import type { MethodChannels } from './method_channel';
+import type { PictureInPicture } from './picture_in_picture';
 import type { PreferenceStore } from './preferences';
 import type { ScreenInfo } from './screen';
 import type { AppStorage } from './storage';
@@ -30,6 +32,8 @@ export interface Platform {
   channels: MethodChannels;
   video: VideoFactory;
   logos: LogoFacilities;
+  mediaSession: MediaSessionControl;
+  pictureInPicture: PictureInPicture;
   tabs: TabCoordination;
   lifecycle: Lifecycle;
   persistence: AppStorage;

@@ -108,7 +108,14 @@ function Indicatore({
     );
   }
   return (
-    <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} aria-label="Caricamento" />
+    // Turning only: the shrinking stroke is animated on the page's main thread, which a
+    // stream on its way to its first picture needs more.
+    <CircularProgress
+      disableShrink
+      size={SPINNER_SIZE}
+      thickness={SPINNER_THICKNESS}
+      aria-label="Caricamento"
+    />
   );
 }
 
@@ -125,8 +132,11 @@ function ControlsOverlayView({ overlay }: { overlay: ControlsOverlay }): ReactNo
   }
   return (
     <>
+      {/* Up from the start when the player opens, with no fade of its own: a fade on
+          mounting makes the browser lay the whole page out at once. */}
       <Fade
         in={indicatore !== null}
+        appear={false}
         timeout={{ enter: FADE_IN_MS, exit: FADE_OUT_MS }}
         unmountOnExit
       >

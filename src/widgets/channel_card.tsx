@@ -77,7 +77,12 @@ export interface ChannelCardProps {
 function ChannelCardView({ model, index, onTap, onStar }: ChannelCardProps): ReactNode {
   return (
     <div className="canalora-card">
-      <button type="button" className="canalora-card-tap" onClick={() => onTap(index)}>
+      <button
+        type="button"
+        className="canalora-card-tap"
+        data-grid-focus=""
+        onClick={() => onTap(index)}
+      >
         {/* Only decoration: the card is named by its title. */}
         <span className="canalora-card-logo" aria-hidden="true">
           <NetworkImage src={model.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />

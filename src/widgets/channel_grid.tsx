@@ -1,24 +1,68 @@
-import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { cellOrigin, contentHeight, type GridLayout, gridLayout, visibleRows } from './grid_layout';
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { gridKeyTarget } from './grid_keys';
+import {
+  cellOrigin,
+  contentHeight,
+  GRID_PADDING,
+  type GridLayout,
+  gridLayout,
+  visibleRows,
+} from './grid_layout';
 
 // A vertically scrolling grid that draws only the rows near the viewport, so a catalogue
 // of any length costs the same few dozen cards. Cells are placed absolutely inside a box
 // as tall as the whole grid, which keeps the scroll bar and position honest.
+//
+// From the keyboard (a desktop, a TV remote's D-pad) the grid is one tab stop: the arrow
+// keys move the focus from cell to cell in grid order, scrolling its row into view, Enter
+// (OK) opens the focused cell and holding it, or `p`, toggles it. Each cell's first
+// element marked data-grid-focus is where its focus goes.
 
 /** Rows drawn beyond each edge of the viewport. */
 const OVERSCAN_ROWS = 2;
+
+/** Holding Enter this long toggles the cell instead of opening it. */
+export const LONG_PRESS_MS = 600;
+
+const FOCUS_TARGET = '[data-grid-focus]';
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
 
 export interface ChannelGridProps {
   count: number;
   renderCell: (index: number, layout: GridLayout) => ReactNode;
   label?: string;
+  /** Enter (OK) on the focused cell. */
+  onOpen?: (index: number) => void;
+  /** A long Enter, or `p`, on the focused cell. */
+  onToggle?: (index: number) => void;
+  /**
+   * Whether the grid's page is the one on screen. Coming back to it (the player closed),
+   * the focus returns to the cell it was on when the keyboard had put it there.
+   */
+  active?: boolean;
 }
 
-export function ChannelGrid({ count, renderCell, label }: ChannelGridProps): ReactNode {
+export function ChannelGrid({
+  count,
+  renderCell,
+  label,
+  onOpen,
+  onToggle,
+  active = true,
+}: ChannelGridProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const focus = useRovingFocus(scroller, count, active);
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -47,6 +91,24 @@ export function ChannelGrid({ count, renderCell, label }: ChannelGridProps): Rea
     // Most scroll events stay within the drawn rows: redraw only when the rows change.
     if (next.first !== range.first || next.end !== range.end) redraw();
   };
+
+  /** Moves the focus to cell `index`, scrolling its row into view first if need be. */
+  const moveFocus = (index: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    const { top } = cellOrigin(layout, index);
+    const viewTop = el.scrollTop;
+    if (top - GRID_PADDING < viewTop) el.scrollTop = top - GRID_PADDING;
+    else if (top + layout.cell + GRID_PADDING > viewTop + el.clientHeight) {
+      el.scrollTop = top + layout.cell + GRID_PADDING - el.clientHeight;
+    }
+    scrollTop.current = el.scrollTop;
+    focus.focusCell(index);
+    // The row may not be drawn yet: draw it now, and the focus follows once it is.
+    redraw();
+  };
+
+  useGridKeys(scroller, { count, columns: layout.columns, onOpen, onToggle, moveFocus, focus });
 
   const cells: ReactNode[] = [];
   const firstIndex = range.first * layout.columns;
@@ -100,4 +162,193 @@ export function ChannelGrid({ count, renderCell, label }: ChannelGridProps): Rea
       </ul>
     </div>
   );
+}
+
+/** The focus target of cell `index`, if the cell is drawn. */
+function cellOf(grid: HTMLElement | null, index: number): HTMLElement | null {
+  return (
+    grid?.querySelector<HTMLElement>(`li[aria-posinset="${index + 1}"] ${FOCUS_TARGET}`) ?? null
+  );
+}
+
+/** The position of the cell `el` lies in, or null outside the cells. */
+function indexOf(grid: HTMLElement | null, el: Element): number | null {
+  const cell = el.closest('li[aria-posinset]');
+  if (!cell || !grid?.contains(cell)) return null;
+  return Number(cell.getAttribute('aria-posinset')) - 1;
+}
+
+type RovingFocus = ReturnType<typeof useRovingFocus>;
+
+interface GridKeysInput {
+  readonly count: number;
+  readonly columns: number;
+  readonly onOpen: ((index: number) => void) | undefined;
+  readonly onToggle: ((index: number) => void) | undefined;
+  readonly moveFocus: (index: number) => void;
+  readonly focus: RovingFocus;
+}
+
+/**
+ * The keys on the cells: arrows (and Home, End) move, Enter opens at its release, or
+ * toggles once held LONG_PRESS_MS, and `p` toggles.
+ */
+function useGridKeys(scroller: RefObject<HTMLDivElement | null>, input: GridKeysInput): void {
+  const latest = useRef(input);
+  latest.current = input;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let held: { index: number; timer: ReturnType<typeof setTimeout>; toggled: boolean } | null =
+      null;
+    const down = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      const { count, columns, onToggle, moveFocus, focus } = latest.current;
+      const target = event.target as Element;
+      const index = indexOf(el, target);
+      if (index === null) return;
+      focus.keyboard();
+      const onTarget = target.matches(FOCUS_TARGET);
+      if (event.key === 'Enter' && onTarget) {
+        // Acted on at the release, or after the hold: the button must not click at once.
+        event.preventDefault();
+        if (event.repeat || held) return;
+        const press = {
+          index,
+          toggled: false,
+          timer: setTimeout(() => {
+            press.toggled = true;
+            onToggle?.(index);
+          }, LONG_PRESS_MS),
+        };
+        held = press;
+        return;
+      }
+      if ((event.key === 'p' || event.key === 'P') && onTarget) {
+        event.preventDefault();
+        if (!event.repeat) onToggle?.(index);
+        return;
+      }
+      const next = gridKeyTarget(event.key, index, count, columns);
+      if (next === null) return;
+      event.preventDefault();
+      if (next !== index) moveFocus(next);
+    };
+    const up = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || !held) return;
+      const press = held;
+      held = null;
+      clearTimeout(press.timer);
+      event.preventDefault();
+      if (!press.toggled) latest.current.onOpen?.(press.index);
+    };
+    // A hold cut short by the focus leaving (the page covered) does nothing.
+    const leave = () => {
+      if (held) clearTimeout(held.timer);
+      held = null;
+    };
+    el.addEventListener('keydown', down);
+    el.addEventListener('keyup', up);
+    el.addEventListener('focusout', leave);
+    return () => {
+      leave();
+      el.removeEventListener('keydown', down);
+      el.removeEventListener('keyup', up);
+      el.removeEventListener('focusout', leave);
+    };
+  }, [scroller]);
+}
+
+/**
+ * The grid's single tab stop: the focus target of one cell (the last one focused, else
+ * the first drawn) takes the Tab key, every other focusable element in the cells none.
+ */
+function useRovingFocus(
+  scroller: RefObject<HTMLDivElement | null>,
+  count: number,
+  active: boolean,
+) {
+  const current = useRef(0);
+  const pending = useRef<number | null>(null);
+  /** Whether the focus is (or was, when the page got covered) in the grid by the keyboard. */
+  const byKeyboard = useRef(false);
+  const inside = useRef(false);
+  const wasActive = useRef(active);
+  const activeNow = useRef(active);
+
+  // After every drawing: the tab stop, and a focus waiting for its row to be drawn. Only
+  // attributes are read and written, which asks the browser for no style; a covered grid
+  // (the player opening over it) is left as it is.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || !active) return;
+    if (current.current >= count) current.current = Math.max(0, count - 1);
+    const stop = cellOf(el, current.current) ?? el.querySelector<HTMLElement>(FOCUS_TARGET);
+    for (const focusable of el.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+      const tabIndex = focusable === stop ? '0' : '-1';
+      if (focusable.getAttribute('tabindex') !== tabIndex) {
+        focusable.setAttribute('tabindex', tabIndex);
+      }
+    }
+    if (pending.current !== null) {
+      const target = cellOf(el, pending.current);
+      if (target) {
+        pending.current = null;
+        target.focus({ preventScroll: true });
+      }
+    }
+  });
+
+  // Which cell has the focus, whatever put it there (a click, Tab, the arrows).
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onFocusIn = (event: FocusEvent) => {
+      if (!activeNow.current) return;
+      const index = indexOf(el, event.target as Element);
+      inside.current = index !== null;
+      if (index !== null) current.current = index;
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      // Covered by the page above: the grid keeps what it knew for the way back.
+      if (!activeNow.current) return;
+      const to = event.relatedTarget as Node | null;
+      if (to && !el.contains(to)) inside.current = false;
+    };
+    const onPointer = () => {
+      byKeyboard.current = false;
+    };
+    el.addEventListener('focusin', onFocusIn);
+    el.addEventListener('focusout', onFocusOut);
+    el.addEventListener('pointerdown', onPointer, { capture: true });
+    return () => {
+      el.removeEventListener('focusin', onFocusIn);
+      el.removeEventListener('focusout', onFocusOut);
+      el.removeEventListener('pointerdown', onPointer, { capture: true });
+    };
+  });
+
+  useLayoutEffect(() => {
+    activeNow.current = active;
+    const back = active && !wasActive.current;
+    wasActive.current = active;
+    if (!back || !inside.current || !byKeyboard.current) return;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body) return;
+    const target = cellOf(scroller.current, current.current);
+    if (target) target.focus();
+    else pending.current = current.current;
+  }, [active, scroller]);
+
+  return {
+    keyboard() {
+      byKeyboard.current = true;
+    },
+    focusCell(index: number) {
+      current.current = index;
+      const target = cellOf(scroller.current, index);
+      if (target) target.focus({ preventScroll: true });
+      else pending.current = index;
+    },
+  };
 }

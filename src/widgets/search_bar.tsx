@@ -1,4 +1,4 @@
-import type { ChangeEvent, ReactNode, SyntheticEvent } from 'react';
+import { type ChangeEvent, type ReactNode, type SyntheticEvent, useEffect, useRef } from 'react';
 import { Icone } from '../utils/grafica';
 import { fullWidth } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
@@ -14,6 +14,11 @@ export interface SearchBarModel {
   readonly controller: TextEditingController;
   /** The clear icon shows only while there is text to clear. */
   readonly showClear: boolean;
+  /**
+   * Moves on each time the focus is wanted in the field ("/" on a keyboard); the field
+   * never takes it by itself.
+   */
+  readonly focusRequest?: number;
 }
 
 function report(model: SearchBarModel, event: SyntheticEvent<HTMLInputElement>): void {
@@ -30,6 +35,11 @@ export function SearchBar({
   onClear: () => void;
 }): ReactNode {
   useNotifier(model.controller);
+  const field = useRef<HTMLInputElement>(null);
+  const focusRequest = model.focusRequest ?? 0;
+  useEffect(() => {
+    if (focusRequest > 0) field.current?.focus();
+  }, [focusRequest]);
   return (
     <search
       style={{
@@ -54,6 +64,7 @@ export function SearchBar({
         aria-label="Cerca"
         enterKeyHint="search"
         spellCheck={false}
+        ref={field}
       />
       {model.showClear && (
         <button

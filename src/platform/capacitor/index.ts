@@ -14,6 +14,7 @@ import { TOUCH_SCREEN } from '../screen';
 import { InProcessTabs } from '../tabs';
 import { WorkerBackground } from '../web/background';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from '../web/logos';
+import { WebMediaSession } from '../web/media_session';
 import { WebAppStorage } from '../web/storage';
 import { CapacitorBackSource } from './back';
 import { connectChannelPlugins } from './channels';
@@ -23,6 +24,11 @@ import { hlsThroughNativeHttp } from './hls_loader';
 import { CapacitorHttpClient, type NativeRequest } from './http';
 import { CapacitorLifecycle } from './lifecycle';
 import { orientationNativeChannel, type ScreenCastPlugin } from './orientation';
+import {
+  CapacitorPictureInPicture,
+  forwardChannelKeys,
+  type PlayerShellPlugin,
+} from './player_shell';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorSystemUi, type SystemUiPlugin } from './system_ui';
 import { CapacitorWakeLock } from './wake_lock';
@@ -40,6 +46,8 @@ export function createNativePlatform(): Platform {
     isPluginAvailable: (name) => Capacitor.isPluginAvailable(name),
     registerPlugin: (name) => registerPlugin(name),
   });
+  const player = registerPlugin<PlayerShellPlugin>('Player');
+  forwardChannelKeys(player);
 
   return {
     name: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
@@ -64,6 +72,9 @@ export function createNativePlatform(): Platform {
     }),
     // The WebView's fetch and Cache Storage, as in the browser.
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
+    // Where the WebView has the Media Session API; it has no notification of its own.
+    mediaSession: new WebMediaSession(),
+    pictureInPicture: new CapacitorPictureInPicture(player),
     // One WebView, one page: the favourites' lock needs no other tab.
     tabs: new InProcessTabs(),
     lifecycle: new CapacitorLifecycle(App),

@@ -14,6 +14,8 @@ const LINK = 'http://127.0.0.1:8080/hls/stream.m3u8';
 class FakeVideoElement extends EventTarget {
   paused = true;
   ended = false;
+  seeking = false;
+  currentTime = 0;
   readyState = 0;
   videoWidth = 0;
   videoHeight = 0;
@@ -30,10 +32,14 @@ class FakeVideoElement extends EventTarget {
     super();
   }
 
+  /** When (Date.now()) each address was handed over. */
+  readonly handedAt: number[] = [];
+
   get src(): string {
     return this.attributes.get('src') ?? '';
   }
   set src(value: string) {
+    this.handedAt.push(Date.now());
     this.attributes.set('src', value);
   }
   setAttribute(name: string, value: string): void {
@@ -54,6 +60,8 @@ class FakeVideoElement extends EventTarget {
   load(): void {
     this.loads++;
     this.error = null;
+    this.currentTime = 0;
+    this.readyState = 0;
   }
   async play(): Promise<void> {
     this.paused = false;
@@ -131,6 +139,7 @@ function controller(options: MediaVideoOptions & { native?: boolean } = {}, link
     loadHls,
     hasMediaSource: () => true,
     createVideo: () => element as unknown as HTMLVideoElement,
+    now: () => Date.now(),
     ...options,
   });
 }
@@ -415,5 +424,281 @@ describe('playback state', () => {
     await video.dispose();
     expect(currentVideoElement()).toBeNull();
     expect(element.parentNode).toBeNull();
+  });
+});
+
+/**
+ * Lets `ms` pass in quarter seconds. While the element plays and has data, its time moves
+ * with the clock unless `flowing` is false: a stream that stopped arriving.
+ */
+function elapse(ms: number, flowing = true): void {
+  for (let t = 0; t < ms; t += 250) {
+    if (flowing && !element.paused && element.readyState >= 3) {
+      element.currentTime += 0.25;
+      element.emit('timeupdate');
+    }
+    vi.advanceTimersByTime(250);
+  }
+}
+
+/** The element, after its address was handed over again, opened and drawn a picture. */
+function reopened(): void {
+  element.metadata(320, 180);
+  element.firstFrame();
+}
+
+/** A stream the browser plays itself, opened and playing for three seconds. */
+async function playing(options: MediaVideoOptions & { native?: boolean } = {}) {
+  const video = controller(options);
+  void video.initialize().catch(() => undefined);
+  await settle();
+  element.metadata(320, 180);
+  element.firstFrame();
+  await video.play();
+  elapse(3_000);
+  return video;
+}
+
+/** Lets the stream stand until the controller lets it go; the time of the loss. */
+function silenceUntilLost(): number {
+  for (
+    let waited = 0;
+    element.hasAttribute('src') || FakeHls.instances.some((h) => !h.destroyed);
+    waited += 250
+  ) {
+    if (waited > 30_000) throw new Error('the stream was never let go');
+    elapse(250, false);
+  }
+  return Date.now();
+}
+
+describe('a stream that stops arriving', () => {
+  it('shows the spinner while the time stands, though the element says it has data', async () => {
+    const video = await playing();
+    expect(video.value.isBuffering).toBe(false);
+
+    elapse(1_500, false);
+    expect(video.value).toMatchObject({
+      isBuffering: true,
+      isPlaying: true,
+      errorDescription: null,
+    });
+
+    elapse(500);
+    expect(video.value.isBuffering).toBe(false);
+  });
+
+  it('is opened again by itself after 20 s of silence, and plays on once it moves', async () => {
+    const video = await playing();
+    const stalled = Date.now();
+
+    const lostAt = silenceUntilLost();
+    expect(lostAt - stalled).toBeGreaterThanOrEqual(20_000);
+    expect(lostAt - stalled).toBeLessThanOrEqual(21_000);
+    expect(video.value).toMatchObject({
+      isInitialized: true,
+      isBuffering: true,
+      isPlaying: true,
+      aspectRatio: 320 / 180,
+      errorDescription: null,
+    });
+
+    vi.advanceTimersByTime(2_000);
+    expect(element.handedAt).toEqual([expect.any(Number), lostAt + 2_000]);
+    expect(element.paused).toBe(false);
+
+    reopened();
+    elapse(1_000);
+    expect(video.value).toMatchObject({ isBuffering: false, errorDescription: null });
+    elapse(30_000, true);
+    expect(element.handedAt).toHaveLength(2);
+  });
+
+  it('tries three times, 2, 6 and 14 s after the loss, and says so 5 s after the last', async () => {
+    const video = await playing();
+    const lostAt = silenceUntilLost();
+
+    for (let i = 0; i < 19_000 / 250 - 1; i++) elapse(250, false);
+    expect(video.value.errorDescription).toBeNull();
+    elapse(250, false);
+
+    expect(element.handedAt.slice(1).map((at) => at - lostAt)).toEqual([2_000, 6_000, 14_000]);
+    expect(video.value).toMatchObject({
+      errorDescription: ERRORI.fermo,
+      isPlaying: false,
+      isBuffering: false,
+    });
+    expect(element.hasAttribute('src')).toBe(false);
+  });
+
+  it('lets a try that fails early wait for the next one at its time', async () => {
+    await playing();
+    const lostAt = silenceUntilLost();
+    vi.advanceTimersByTime(2_500);
+
+    element.fail(2);
+    expect(element.hasAttribute('src')).toBe(false);
+    vi.advanceTimersByTime(3_499);
+    expect(element.handedAt).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+
+    expect(element.handedAt.at(-1)).toBe(lostAt + 6_000);
+  });
+
+  it('is opened again too when it went silent before it ever moved', async () => {
+    const video = controller();
+    void video.initialize();
+    element.metadata(320, 180);
+    element.firstFrame();
+    await video.play();
+
+    vi.advanceTimersByTime(20_500);
+    expect(video.value).toMatchObject({ isBuffering: true, errorDescription: null });
+    vi.advanceTimersByTime(2_000);
+
+    expect(element.handedAt).toHaveLength(2);
+  });
+
+  it('ends at once on a network error before it ever moved', async () => {
+    const video = controller();
+    void video.initialize();
+    element.metadata(320, 180);
+    element.firstFrame();
+    await video.play();
+
+    element.fail(2);
+
+    expect(video.value.errorDescription).toBe(ERRORI.rete);
+    vi.advanceTimersByTime(30_000);
+    expect(element.handedAt).toHaveLength(1);
+  });
+
+  it('is not watched while paused', async () => {
+    const video = await playing();
+    await video.pause();
+
+    elapse(60_000, false);
+
+    expect(video.value).toMatchObject({ isBuffering: false, errorDescription: null });
+    expect(element.handedAt).toHaveLength(1);
+  });
+
+  it.each([
+    ['after ten seconds of steady play, from the first try', 11_000, 2_000],
+    ['after a short play, from the try it had reached', 3_000, 4_000],
+  ])('counts its tries afresh %s', async (_when, playedMs, nextDelay) => {
+    await playing();
+    const firstLoss = silenceUntilLost();
+    vi.advanceTimersByTime(2_000);
+    expect(element.handedAt.at(-1)).toBe(firstLoss + 2_000);
+    reopened();
+    elapse(playedMs);
+
+    const secondLoss = silenceUntilLost();
+    vi.advanceTimersByTime(nextDelay);
+
+    expect(element.handedAt.at(-1)).toBe(secondLoss + nextDelay);
+  });
+
+  it('stays paused when paused while it waits to be opened again', async () => {
+    const video = await playing();
+    silenceUntilLost();
+
+    await video.pause();
+    expect(video.value).toMatchObject({ isPlaying: false, isBuffering: true });
+    vi.advanceTimersByTime(2_000);
+
+    expect(element.hasAttribute('src')).toBe(true);
+    expect(element.paused).toBe(true);
+    await video.play();
+    expect(element.paused).toBe(false);
+  });
+
+  it('opens nothing more once let go while it waits', async () => {
+    const video = await playing();
+    silenceUntilLost();
+
+    await video.dispose();
+    vi.advanceTimersByTime(60_000);
+
+    expect(element.handedAt).toHaveLength(1);
+  });
+});
+
+describe('a stream lost on the network after it played', () => {
+  it('is opened again when the browser player reports the network', async () => {
+    const video = await playing();
+
+    element.fail(2);
+    expect(video.value).toMatchObject({ isBuffering: true, errorDescription: null });
+    vi.advanceTimersByTime(2_000);
+    reopened();
+    elapse(1_000);
+
+    expect(element.handedAt).toHaveLength(2);
+    expect(video.value).toMatchObject({ isBuffering: false, errorDescription: null });
+  });
+
+  it('ends at once on a picture that cannot be decoded', async () => {
+    const video = await playing();
+
+    element.fail(3);
+
+    expect(video.value.errorDescription).toBe(ERRORI.decodifica);
+  });
+
+  it('is opened again through a new hls.js, whose predecessor is not heard any more', async () => {
+    const video = await playing({ engine: 'hls.js' });
+    const first = hls();
+    const networkError = {
+      type: 'networkError',
+      details: 'levelLoadError',
+      fatal: true,
+      response: { code: 503 },
+    };
+
+    first.error(networkError);
+    expect(first.destroyed).toBe(true);
+    vi.advanceTimersByTime(2_000);
+    await settle();
+
+    expect(FakeHls.instances).toHaveLength(2);
+    expect(hls().source).toBe(LINK);
+    expect(hls().media).toBe(element);
+    first.error(networkError);
+    reopened();
+    elapse(1_000);
+    expect(video.value).toMatchObject({ isBuffering: false, errorDescription: null });
+  });
+
+  it('says what went wrong last once the tries are used up', async () => {
+    const video = await playing({ engine: 'hls.js' });
+    const refused = (code: number) => ({
+      type: 'networkError',
+      details: 'manifestLoadError',
+      fatal: true,
+      response: { code },
+    });
+
+    hls().error(refused(503));
+    for (const wait of [2_000, 4_000, 8_000]) {
+      vi.advanceTimersByTime(wait);
+      hls().error(refused(502));
+    }
+    vi.advanceTimersByTime(5_000);
+
+    expect(FakeHls.instances).toHaveLength(4);
+    expect(video.value.errorDescription).toBe(httpStatusText(502));
+  });
+});
+
+describe('a recorded stream', () => {
+  it('shows the error state once it played to its end', async () => {
+    const video = await playing();
+
+    element.ended = true;
+    element.emit('ended');
+
+    expect(video.value.errorDescription).toBe(ERRORI.finito);
   });
 });

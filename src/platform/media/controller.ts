@@ -3,6 +3,11 @@
 // it starts fastest and, unlike script loaders, plays streams whose servers send no CORS
 // headers. Elsewhere, or once when the element's own player fails before the first
 // frame, hls.js plays it through Media Source Extensions.
+//
+// Once a stream has played, losing it on the network is not the end: the controller
+// opens it again by itself a few times (reconnect.ts) and shows the spinner meanwhile.
+// A stream that stops arriving without any error (its time stops moving) counts as lost
+// on the network too, after a silence (progress_watch.ts), whether it had moved or not.
 import { ListenerSet } from '../../utils/listeners';
 import { isWebAddress } from '../../utils/web_address';
 import {
@@ -22,6 +27,8 @@ import {
   importHls,
 } from './engine';
 import { describeHlsError, describeMediaError, ERRORI, isMixedContent } from './errors';
+import { PROGRESS_LIMITS, type ProgressLimits, ProgressWatch } from './progress_watch';
+import { reconnectStep, STEADY_MS } from './reconnect';
 
 export interface MediaVideoOptions {
   engine?: HlsEngine;
@@ -33,11 +40,18 @@ export interface MediaVideoOptions {
   /** Whether Media Source Extensions exist, without which hls.js cannot play. */
   hasMediaSource?: () => boolean;
   createVideo?: () => HTMLVideoElement;
+  /** Milliseconds on a clock that only goes forward; the watch on the playback time reads it. */
+  now?: () => number;
+  progressLimits?: ProgressLimits;
 }
 
 export const OPEN_TIMEOUT_MS = 20_000;
 
+/** How often the playback time is looked at while the stream is open. */
+export const WATCH_INTERVAL_MS = 500;
+
 // HTMLMediaElement constants, spelled out so this module also loads where there is no DOM.
+const MEDIA_ERR_ABORTED = 1;
 const MEDIA_ERR_DECODE = 3;
 const HAVE_FUTURE_DATA = 3;
 
@@ -46,10 +60,21 @@ const HAVE_FUTURE_DATA = 3;
  * - `opening`: handed to a player, nothing known of it yet;
  * - `opened`: its size is known (the opening has completed), no picture yet;
  * - `showing`: its first picture has been decoded;
+ * - `reconnecting`: it had played and was lost; it is being opened again, to play again
+ *   if `resume` (the viewer had not paused it). `reason` says what went wrong last, for
+ *   the error state should the tries run out;
  * - `failed`: it ended in an error, which the state describes;
  * - `disposed`: let go; nothing it still reports matters.
  */
-type Phase = 'opening' | 'opened' | 'showing' | 'failed' | 'disposed';
+type Phase =
+  | { readonly name: 'opening' | 'opened' | 'showing' | 'failed' | 'disposed' }
+  | { readonly name: 'reconnecting'; readonly resume: boolean; readonly reason: string };
+
+const OPENING: Phase = { name: 'opening' };
+const OPENED: Phase = { name: 'opened' };
+const SHOWING: Phase = { name: 'showing' };
+const FAILED: Phase = { name: 'failed' };
+const DISPOSED: Phase = { name: 'disposed' };
 
 /** What feeds the element: nothing yet, its own HLS, or hls.js (first, or after its own gave up). */
 type Feeder = 'none' | 'native' | 'hls.js' | 'hls.js after native';
@@ -58,6 +83,8 @@ type Feeder = 'none' | 'native' | 'hls.js' | 'hls.js after native';
 interface HlsSession {
   readonly hls: HlsLike;
   recovered: boolean;
+  /** Where it came from, for opening the stream again. */
+  readonly Hls: HlsClass;
 }
 
 /** The element of the stream on screen, for the cast request. */
@@ -88,23 +115,38 @@ const EVENTS = [
   'resize',
 ] as const;
 
+function systemNow(): number {
+  return performance.now();
+}
+
 export class MediaVideoController implements VideoController {
   readonly video: HTMLVideoElement;
   private _value: VideoState = INITIAL_VIDEO_STATE;
   private readonly listeners = new ListenerSet();
   private readonly engine: HlsEngine;
-  private phase: Phase = 'opening';
+  private phase: Phase = OPENING;
   private feeder: Feeder = 'none';
   private session: HlsSession | null = null;
   private opening: Promise<void> | undefined;
   private settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private deadline: ReturnType<typeof setTimeout> | undefined;
+  private readonly watch: ProgressWatch;
+  private watching: ReturnType<typeof setInterval> | undefined;
+  /** The next step of a reconnection: a try, or giving up. */
+  private nextTry: ReturnType<typeof setTimeout> | undefined;
+  /** Tries made since the stream last played steadily. */
+  private tries = 0;
+  private readonly now: () => number;
+  /** hls.js as the stream was fed with it, kept between tries. */
+  private lastHls: HlsClass | undefined;
 
   constructor(
     readonly url: string,
     private readonly options: MediaVideoOptions = {},
   ) {
     this.engine = options.engine ?? 'auto';
+    this.now = options.now ?? systemNow;
+    this.watch = new ProgressWatch(options.progressLimits ?? PROGRESS_LIMITS);
     const video = (options.createVideo ?? (() => document.createElement('video')))();
     video.playsInline = true;
     video.preload = 'auto';
@@ -128,11 +170,18 @@ export class MediaVideoController implements VideoController {
         this.opened();
         return;
       case 'loadeddata':
-        if (this.phase === 'opened') this.phase = 'showing';
+        if (this.phase.name === 'opened') this.phase = SHOWING;
         this.sync();
         return;
       case 'error':
         this.mediaFailed();
+        return;
+      case 'ended':
+        // A recorded stream played to its end: the viewer may start it again.
+        if (this.phase.name === 'showing') this.fail(ERRORI.finito);
+        return;
+      case 'timeupdate':
+        this.look();
         return;
       default:
         this.sync();
@@ -151,7 +200,7 @@ export class MediaVideoController implements VideoController {
 
   /** Gone for good: failed or let go. */
   private get over(): boolean {
-    return this.phase === 'failed' || this.phase === 'disposed';
+    return this.phase.name === 'failed' || this.phase.name === 'disposed';
   }
 
   initialize(): Promise<void> {
@@ -159,7 +208,7 @@ export class MediaVideoController implements VideoController {
     this.opening = new Promise<void>((resolve, reject) => {
       this.settle = { resolve, reject };
     });
-    if (this.phase === 'disposed') return this.opening;
+    if (this.phase.name === 'disposed') return this.opening;
     if (!isWebAddress(this.url)) {
       // Never handed to the element: a javascript: or file: link must not run or open.
       this.fail(ERRORI.indirizzo);
@@ -176,11 +225,19 @@ export class MediaVideoController implements VideoController {
     } else {
       void this.startHlsJs('hls.js');
     }
+    this.watching = setInterval(() => this.look(), WATCH_INTERVAL_MS);
     return this.opening;
   }
 
   async play(): Promise<void> {
     if (this.over) return;
+    const phase = this.phase;
+    if (phase.name === 'reconnecting') {
+      this.phase = { ...phase, resume: true };
+      this.sync();
+      // Between tries the element has nothing to play; the next try starts playback.
+      if (!this.video.hasAttribute('src') && !this.session) return;
+    }
     try {
       await this.video.play();
     } catch {
@@ -189,20 +246,25 @@ export class MediaVideoController implements VideoController {
   }
 
   async pause(): Promise<void> {
-    if (this.phase === 'disposed') return;
+    if (this.phase.name === 'disposed') return;
+    const phase = this.phase;
+    if (phase.name === 'reconnecting') {
+      this.phase = { ...phase, resume: false };
+      this.sync();
+    }
     this.video.pause();
   }
 
   async setVolume(volume: number): Promise<void> {
-    if (this.phase === 'disposed') return;
+    if (this.phase.name === 'disposed') return;
     this.video.volume = clampVolume(volume);
     this.sync();
   }
 
   async dispose(): Promise<void> {
-    if (this.phase === 'disposed') return;
-    this.phase = 'disposed';
-    clearTimeout(this.deadline);
+    if (this.phase.name === 'disposed') return;
+    this.phase = DISPOSED;
+    this.stopTimers();
     // Left pending for good: whoever waits for the opening of a let-go stream waits in vain.
     this.settle = undefined;
     for (const type of EVENTS) this.video.removeEventListener(type, this.onEvent);
@@ -221,7 +283,7 @@ export class MediaVideoController implements VideoController {
   }
 
   attach(host: HTMLElement | null): void {
-    if (this.phase === 'disposed') return;
+    if (this.phase.name === 'disposed') return;
     if (host) {
       if (this.video.parentNode !== host) host.append(this.video);
       _onScreen = this.video;
@@ -245,17 +307,25 @@ export class MediaVideoController implements VideoController {
       this.fail(ERRORI.nonSupportato);
       return;
     }
+    this.hlsSession(Hls);
+  }
+
+  private hlsSession(Hls: HlsClass): void {
     const hls = new Hls(HLS_CONFIG);
-    this.session = { hls, recovered: false };
-    hls.on('hlsError', (_event, data) => this.hlsFailed(data));
+    const session: HlsSession = { hls, recovered: false, Hls };
+    this.session = session;
+    hls.on('hlsError', (_event, data) => {
+      // A session let go (a try replaced by the next) may still report its last words.
+      if (this.session === session) this.hlsFailed(data);
+    });
     hls.attachMedia(this.video);
     hls.loadSource(this.url);
   }
 
   private opened(): void {
     if (this.over) return;
-    if (this.phase === 'opening') {
-      this.phase = 'opened';
+    if (this.phase.name === 'opening') {
+      this.phase = OPENED;
       clearTimeout(this.deadline);
     }
     this.sync();
@@ -275,36 +345,139 @@ export class MediaVideoController implements VideoController {
   private mediaFailed(): void {
     if (this.over) return;
     const code = this.video.error?.code;
+    const description = describeMediaError(code);
+    if (this.phase.name === 'reconnecting') {
+      this.tryFailed(description);
+      return;
+    }
     if (this.session) {
+      // Fed by hls.js, the element fails only on what it was given; the network is
+      // hls.js's to report.
       if (code === MEDIA_ERR_DECODE && this.recoverMedia()) return;
-      this.fail(describeMediaError(code));
+      this.fail(description);
       return;
     }
     // hls.js is still being loaded: its own errors will tell.
     if (this.feeder !== 'native') return;
     const hasMediaSource = this.options.hasMediaSource ?? browserHasMediaSource;
-    if (this.phase !== 'showing' && hasMediaSource()) {
+    if (this.phase.name !== 'showing' && hasMediaSource()) {
       // The browser's own HLS gave up before showing anything; hls.js gets one go.
       this.video.removeAttribute('src');
       this.video.load();
       void this.startHlsJs('hls.js after native');
       return;
     }
-    this.fail(describeMediaError(code));
+    // The browser's own player names no cause beyond its codes: whatever is not the
+    // picture itself failing is taken as the network.
+    if (code !== MEDIA_ERR_DECODE && code !== MEDIA_ERR_ABORTED) this.lost(description);
+    else this.fail(description);
   }
 
   private hlsFailed(data: HlsErrorLike): void {
     // hls.js retries and skips over what it can by itself; only fatal errors matter.
     if (!data.fatal || this.over) return;
+    const description = describeHlsError(data);
+    if (this.phase.name === 'reconnecting') {
+      this.tryFailed(description);
+      return;
+    }
     if (data.type === 'mediaError' && this.recoverMedia()) return;
-    this.fail(describeHlsError(data));
+    if (data.type === 'networkError') this.lost(description);
+    else this.fail(description);
+  }
+
+  /** The playback time, looked at: the spinner while it stands, a loss after a silence. */
+  private look(): void {
+    if (this.over) return;
+    const video = this.video;
+    const phase = this.phase;
+    const open =
+      phase.name === 'opened' || phase.name === 'showing' || phase.name === 'reconnecting';
+    const shouldMove = open && !video.paused && !video.ended && !video.seeking;
+    const now = this.now();
+    const progress = this.watch.sample(now, video.currentTime, shouldMove);
+    if (phase.name === 'reconnecting') {
+      if (progress === 'moving') {
+        // Playing again: the tries stop here.
+        clearTimeout(this.nextTry);
+        this.phase = SHOWING;
+        this.sync();
+      }
+      return;
+    }
+    if (progress === 'silent') {
+      // Silence says nothing against the stream, even one that never moved yet: it is
+      // the network's, and the tries come first.
+      this.reconnect(ERRORI.fermo);
+      return;
+    }
+    if (this.tries > 0 && this.watch.movingFor(now) >= STEADY_MS) this.tries = 0;
+    this.sync();
+  }
+
+  /**
+   * The stream failed on the network. One that has played is opened again by itself; an
+   * error before it ever moved says more about the stream than the network, and ends it.
+   */
+  private lost(description: string): void {
+    if (this.watch.everMoved) this.reconnect(description);
+    else this.fail(description);
+  }
+
+  /** Opens the stream again after a wait, unless its tries are used up. */
+  private reconnect(description: string): void {
+    if (this.over) return;
+    const step = reconnectStep(this.tries);
+    if (!step) {
+      this.fail(description);
+      return;
+    }
+    this.phase = {
+      name: 'reconnecting',
+      // As the viewer last saw it: an element that failed may have stopped by itself.
+      resume: this._value.isPlaying,
+      reason: description,
+    };
+    this.stopStream();
+    this.sync();
+    this.nextTry = setTimeout(() => this.reopen(), step.delayMs);
+  }
+
+  /** The next try: the stream opened again from its address, the way it was first. */
+  private reopen(): void {
+    const phase = this.phase;
+    if (phase.name !== 'reconnecting') return;
+    const step = reconnectStep(this.tries);
+    if (!step) {
+      this.fail(phase.reason);
+      return;
+    }
+    this.tries++;
+    this.stopStream();
+    const Hls = this.lastHls;
+    if (this.feeder !== 'native' && Hls) this.hlsSession(Hls);
+    else this.video.src = this.url;
+    if (phase.resume) this.video.play().catch(() => undefined);
+    // Not playing by the end of its time, the try is over; the next one starts at once.
+    this.nextTry = setTimeout(() => this.reopen(), step.windowMs);
+  }
+
+  /** A try failed early: it stops, and the next keeps its time. */
+  private tryFailed(description: string): void {
+    const phase = this.phase;
+    if (phase.name !== 'reconnecting') return;
+    this.phase = { ...phase, reason: description };
+    this.stopStream();
   }
 
   private fail(description: string): void {
     if (this.over) return;
-    const blocked = this.phase !== 'showing' && isMixedContent(this.url, this.options.pageProtocol);
-    this.phase = 'failed';
-    clearTimeout(this.deadline);
+    const blocked =
+      this.phase.name !== 'showing' &&
+      this.phase.name !== 'reconnecting' &&
+      isMixedContent(this.url, this.options.pageProtocol);
+    this.phase = FAILED;
+    this.stopTimers();
     const text = blocked ? ERRORI.misto : description;
     this.stopStream();
     this.update({ ...this._value, isPlaying: false, isBuffering: false, errorDescription: text });
@@ -313,7 +486,14 @@ export class MediaVideoController implements VideoController {
     settle?.reject(new Error(text));
   }
 
+  private stopTimers(): void {
+    clearTimeout(this.deadline);
+    clearInterval(this.watching);
+    clearTimeout(this.nextTry);
+  }
+
   private stopStream(): void {
+    if (this.session) this.lastHls = this.session.Hls;
     this.session?.hls.destroy();
     this.session = null;
     this.video.pause();
@@ -327,13 +507,27 @@ export class MediaVideoController implements VideoController {
   private sync(): void {
     if (this.over) return;
     const video = this.video;
+    const phase = this.phase;
+    if (phase.name === 'reconnecting') {
+      // Still the stream that played, in the box it had, waiting for its next try.
+      this.update({
+        ...this._value,
+        isPlaying: phase.resume,
+        isBuffering: true,
+        volume: video.volume,
+        errorDescription: null,
+      });
+      return;
+    }
     const { videoWidth: width, videoHeight: height } = video;
     const playing = !video.paused;
-    const initialized = this.phase === 'opened' || this.phase === 'showing';
+    const initialized = phase.name === 'opened' || phase.name === 'showing';
+    const stands = this.watch.progress === 'stuck' || this.watch.progress === 'silent';
+    const waiting = video.readyState < HAVE_FUTURE_DATA || stands;
     this.update({
       isInitialized: initialized,
       isPlaying: playing,
-      isBuffering: initialized && playing && !video.ended && video.readyState < HAVE_FUTURE_DATA,
+      isBuffering: initialized && playing && !video.ended && waiting,
       volume: video.volume,
       aspectRatio: initialized && width > 0 && height > 0 ? width / height : 1,
       errorDescription: null,

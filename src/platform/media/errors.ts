@@ -12,6 +12,10 @@ export const ERRORI = {
   formato: 'Il flusso non è disponibile o il suo formato non è supportato',
   decodifica: 'Il flusso non può essere decodificato',
   interrotto: 'Il caricamento del flusso è stato interrotto',
+  /** Playing, it stopped moving and nothing more came. */
+  fermo: 'Il flusso si è interrotto',
+  /** A recorded stream played to its end. */
+  finito: 'Il flusso è terminato',
   nonFlusso: "L'indirizzo del canale non porta a un flusso video",
   accesso:
     'Il server del flusso non risponde o non ne consente la riproduzione in questa pagina (CORS)',

@@ -4,6 +4,8 @@ import { installPlatform, type Platform } from '..';
 import type { BackHandler, BackSource } from '../back';
 import { ChannelRouter } from '../channel_router';
 import type { LogoFacilities } from '../logos';
+import type { MediaSessionActions, MediaSessionControl, NowPlaying } from '../media_session';
+import type { PictureInPicture } from '../picture_in_picture';
 import { TOUCH_SCREEN } from '../screen';
 import type { SystemUi } from '../system_ui';
 import type { VideoController, VideoFactory } from '../video';
@@ -55,6 +57,53 @@ export class FakeWakeLock implements WakeLock {
   }
 }
 
+export class FakeMediaSession implements MediaSessionControl {
+  item: NowPlaying | null = null;
+  actions: MediaSessionActions | null = null;
+  playing: boolean | null = null;
+  show(item: NowPlaying, actions: MediaSessionActions): void {
+    this.item = item;
+    this.actions = actions;
+  }
+  setPlaying(playing: boolean): void {
+    this.playing = playing;
+  }
+  clear(): void {
+    this.item = null;
+    this.actions = null;
+    this.playing = null;
+  }
+}
+
+export class FakePictureInPicture implements PictureInPicture {
+  available = false;
+  active = false;
+  playing = false;
+  toggles = 0;
+  private readonly listeners = new Set<() => void>();
+  isAvailable(): boolean {
+    return this.available;
+  }
+  async toggle(): Promise<void> {
+    this.toggles++;
+  }
+  isActive(): boolean {
+    return this.active;
+  }
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  setPlaying(playing: boolean): void {
+    this.playing = playing;
+  }
+  /** The app went into its small window (true) or came back. */
+  change(active: boolean): void {
+    this.active = active;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 export interface TestPlatform extends Platform {
   files: TestFileStore;
   systemUi: FakeSystemUi;
@@ -62,6 +111,8 @@ export interface TestPlatform extends Platform {
   wakeLock: FakeWakeLock;
   channels: ChannelRouter;
   storage: MemoryStorage;
+  mediaSession: FakeMediaSession;
+  pictureInPicture: FakePictureInPicture;
   tabs: FakeTabs;
   lifecycle: FakeLifecycle;
   persistence: FakeAppStorage;
@@ -97,6 +148,8 @@ function testDefaults(): TestPlatform {
     logos: noLogos,
     background: new InProcessBackground(),
     storage,
+    mediaSession: new FakeMediaSession(),
+    pictureInPicture: new FakePictureInPicture(),
     tabs: new FakeTabs(),
     lifecycle: new FakeLifecycle(),
     persistence: new FakeAppStorage(),

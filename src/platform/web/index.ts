@@ -13,7 +13,9 @@ import { OpfsFileStore } from './files_opfs';
 import { FetchHttpClient } from './http';
 import { WebLifecycle } from './lifecycle';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from './logos';
+import { WebMediaSession } from './media_session';
 import { orientationWebChannel } from './orientation';
+import { WebPictureInPicture } from './picture_in_picture';
 import { MemoryStorage, WebPreferenceStore } from './preferences';
 import { WebScreenInfo } from './screen';
 import { WebAppStorage } from './storage';
@@ -73,6 +75,8 @@ export async function createWebPlatform(): Promise<Platform> {
       pageProtocol: location.protocol,
     }),
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
+    mediaSession: new WebMediaSession(),
+    pictureInPicture: new WebPictureInPicture(currentVideoElement),
     tabs: new WebTabs(),
     lifecycle: new WebLifecycle(),
     persistence: new WebAppStorage(),

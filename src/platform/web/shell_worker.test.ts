@@ -4,6 +4,7 @@ import {
   activateShell,
   answerFromShell,
   installShell,
+  routeOtherOriginsToNetwork,
   type ShellScope,
   startShellWorker,
   type WorkerGlobal,
@@ -177,5 +178,32 @@ describe('startShellWorker', () => {
     listeners.get('fetch')?.({ request: new Request(url), respondWith });
 
     expect(respondWith).toHaveBeenCalledTimes(answered ? 1 : 0);
+  });
+});
+
+describe('routeOtherOriginsToNetwork', () => {
+  it('sends every request off the app’s origin straight to the network', () => {
+    const addRoutes = vi.fn(async () => undefined);
+
+    routeOtherOriginsToNetwork({ addRoutes } as never, 'http://127.0.0.1:8080/tv/');
+
+    expect(addRoutes).toHaveBeenCalledWith([
+      {
+        condition: {
+          not: { urlPattern: { protocol: 'http', hostname: '127.0.0.1', port: '8080' } },
+        },
+        source: 'network',
+      },
+    ]);
+  });
+
+  it('leaves a browser without static routes, or refusing the rule, with the fetch handler', async () => {
+    expect(() => routeOtherOriginsToNetwork({} as never, SCOPE)).not.toThrow();
+    const refused = vi.fn(async () => {
+      throw new TypeError('unknown condition');
+    });
+    routeOtherOriginsToNetwork({ addRoutes: refused } as never, SCOPE);
+    await Promise.resolve();
+    expect(refused).toHaveBeenCalledOnce();
   });
 });

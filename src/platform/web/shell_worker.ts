@@ -26,6 +26,11 @@ interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
 
+interface InstallEvent extends ExtendableEvent {
+  /** The static routing of Chromium-based browsers; absent elsewhere. */
+  addRoutes?(rules: unknown): Promise<void>;
+}
+
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
@@ -37,7 +42,8 @@ interface MessageEvent extends Event {
 
 export interface WorkerGlobal extends ShellScope {
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
@@ -95,11 +101,30 @@ export async function answerFromShell(
   });
 }
 
+/**
+ * Requests for anything but the app's own origin (the channels' streams, their logos,
+ * the playlist) go straight to the network without waking the worker, which has nothing
+ * to answer them with: a stream asks for a new segment every few seconds, and each would
+ * otherwise wait for the worker to start and pass it on.
+ */
+export function routeOtherOriginsToNetwork(event: InstallEvent, scopeUrl: string): void {
+  if (typeof event.addRoutes !== 'function') return;
+  const { protocol, hostname, port } = new URL(scopeUrl);
+  const ownOrigin = { protocol: protocol.slice(0, -1), hostname, port };
+  event
+    .addRoutes([{ condition: { not: { urlPattern: ownOrigin } }, source: 'network' }])
+    // A browser that knows static routes but not this condition: the fetch handler stays.
+    .catch(() => undefined);
+}
+
 export function startShellWorker(worker: WorkerGlobal, shell: ShellManifest): void {
   const files = new Set(shell.files);
   // No skipWaiting() of its own: a waiting release must not swap files under an open
   // session, unless the user asks for it from there.
-  worker.addEventListener('install', (event) => event.waitUntil(installShell(worker, shell)));
+  worker.addEventListener('install', (event) => {
+    routeOtherOriginsToNetwork(event, worker.registration.scope);
+    event.waitUntil(installShell(worker, shell));
+  });
   worker.addEventListener('message', (event) => {
     if (isSkipWaiting(event.data)) void worker.skipWaiting();
   });

@@ -1,0 +1,316 @@
+// The player beyond its first stream, in a real browser: zapping through the list it was
+// opened from (keys, a swipe, a burst of keys), the channel's name in the bar and on the
+// media session, picture-in-picture, and streams that break while they play: a live
+// stream whose server refuses for a while plays on by itself, one that stalls ends in the
+// retry.
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp } from './app';
+import { browserForFile, fixtureUrl, liveUrl, setLive } from './support';
+
+const PLAYER = '[data-page="PlayerPage"]';
+const CHANNELS = ['Uno', 'Due', 'Tre', 'Quattro', 'Cinque', 'Sei', 'Sette'];
+
+const session = browserForFile();
+
+/** Channel `i` plays the fixture stream under an address of its own. */
+const streamOf = (i: number) => `${fixtureUrl()}/hls/stream.m3u8?ch=${i}`;
+
+interface Opened {
+  page: Page;
+  /** The channels whose stream the page asked for, in order. */
+  opened: number[];
+  /** Statuses the live stream's playlist was answered with. */
+  liveAnswers: number[];
+}
+
+/** The app on its grid with `playlist` ([title, link]) as its catalogue. */
+async function start(
+  context: BrowserContext,
+  playlist: ReadonlyArray<readonly [string, string]>,
+  search = '',
+): Promise<Opened> {
+  if (search !== '') {
+    await context.addInitScript((query) => {
+      if (location.search === '') history.replaceState(null, '', query);
+    }, search);
+  }
+  const body = ['#EXTM3U']
+    .concat(playlist.map(([title, link]) => `#EXTINF:-1 group-title="Italy",${title}\n${link}`))
+    .join('\n');
+  await context.route('**/playlist.m3u8', (route) =>
+    route.fulfill({
+      body,
+      contentType: 'text/plain',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    }),
+  );
+  const opened: number[] = [];
+  const liveAnswers: number[] = [];
+  context.on('page', (page) => {
+    page.on('request', (request) => {
+      const ch = /\/hls\/stream\.m3u8\?ch=(\d+)$/.exec(request.url())?.[1];
+      if (ch !== undefined) opened.push(Number(ch));
+    });
+    page.on('response', (response) => {
+      if (response.url().endsWith('/live/stream.m3u8')) liveAnswers.push(response.status());
+    });
+  });
+  const page = await openApp(context);
+  await card(page, playlist[0]?.[0] ?? '').waitFor();
+  return { page, opened, liveAnswers };
+}
+
+const zappable = (): Array<[string, string]> => CHANNELS.map((title, i) => [title, streamOf(i)]);
+
+const card = (page: Page, title: string): Locator =>
+  page.getByRole('list', { name: 'Canali' }).getByRole('button', { name: title, exact: true });
+
+const control = (page: Page, name: string): Locator =>
+  page.locator(PLAYER).getByRole('button', { name, exact: true });
+
+const barTitle = (page: Page): Locator => page.locator(`${PLAYER} [data-testid="player-title"]`);
+
+/** Waits until the player's video plays channel `i` and its time passed `seconds`. */
+async function playsChannel(page: Page, i: number, seconds = 0.5): Promise<void> {
+  await page.waitForFunction(
+    ([selector, suffix, at]) => {
+      const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
+      return !!video && video.currentSrc.endsWith(suffix) && video.currentTime > at;
+    },
+    [PLAYER, `?ch=${i}`, seconds] as const,
+    { timeout: 30_000 },
+  );
+}
+
+/** Whether the player's video time moves over `ms` of the page's own time. */
+function timeMoves(page: Page, ms = 1_000): Promise<boolean> {
+  return page.evaluate(
+    ([selector, ms]) =>
+      new Promise<boolean>((resolve) => {
+        const video = () => document.querySelector<HTMLVideoElement>(`${selector} video`);
+        const before = video()?.currentTime ?? 0;
+        setTimeout(() => {
+          const now = video();
+          resolve(!!now && !now.paused && now.currentTime > before + (ms / 1000) * 0.5);
+        }, ms);
+      }),
+    [PLAYER, ms] as const,
+  );
+}
+
+/** Brings the bar up with a tap on the video, unless it is up and not on its way out. */
+async function showBar(page: Page): Promise<void> {
+  const leaving = await page
+    .locator(`${PLAYER} .canalora-bar-out, ${PLAYER} .canalora-bar-in`)
+    .evaluateAll((bars) => bars.every((bar) => bar.classList.contains('canalora-bar-out')));
+  if (leaving) await control(page, 'Mostra controlli').click();
+  await page.locator(`${PLAYER} .canalora-bar-in`).waitFor();
+}
+
+function desktop(): Promise<BrowserContext> {
+  return session.phone({
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+  });
+}
+
+/** A finger drawn up (negative `dy`) or down over the middle of the page. */
+async function swipe(cdp: CDPSession, page: Page, dy: number): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 360, height: 740 };
+  const x = width / 2;
+  const y = height / 2 - dy / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 5; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (dy * step) / 5 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('zapping', () => {
+  it('ArrowUp plays the next card’s channel in the same page; back returns to the grid, then asks to leave', async () => {
+    const { page } = await start(await desktop(), zappable());
+    await card(page, 'Due').click();
+    await playsChannel(page, 1);
+
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => barTitle(page).textContent()).toBe('Tre');
+    await playsChannel(page, 2);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => barTitle(page).textContent()).toBe('Uno');
+    await playsChannel(page, 0);
+    expect(await page.locator(`${PLAYER} video`).count()).toBe(1);
+
+    await page.keyboard.press('Escape');
+    await page.locator(PLAYER).waitFor({ state: 'detached' });
+    await card(page, 'Uno').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Uscita' }).waitFor();
+    expect(await page.locator('[data-page]').count()).toBe(1);
+  });
+
+  it('wraps at the ends of the list', async () => {
+    const { page } = await start(await desktop(), zappable());
+    await card(page, 'Sette').click();
+    await playsChannel(page, 6);
+
+    await page.keyboard.press('PageUp');
+
+    await expect.poll(() => barTitle(page).textContent()).toBe('Uno');
+    await playsChannel(page, 0);
+  });
+
+  it('takes a swipe up on a touch phone for the next channel', async () => {
+    const context = await session.phone();
+    const { page } = await start(context, zappable());
+    await card(page, 'Uno').tap();
+    await playsChannel(page, 0);
+    const cdp = await context.newCDPSession(page);
+
+    await swipe(cdp, page, -200);
+
+    await playsChannel(page, 1);
+    expect(await barTitle(page).textContent()).toBe('Due');
+    await swipe(cdp, page, 200);
+    await playsChannel(page, 0);
+  });
+
+  it('opens only the last channel of five zaps within 300 ms', async () => {
+    const { page, opened } = await start(await desktop(), zappable());
+    await card(page, 'Uno').click();
+    await playsChannel(page, 0);
+
+    const span = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const started = performance.now();
+          let sent = 0;
+          const next = () => {
+            window.dispatchEvent(
+              new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true, cancelable: true }),
+            );
+            if (++sent < 5) setTimeout(next, 50);
+            else resolve(performance.now() - started);
+          };
+          next();
+        }),
+    );
+    expect(span).toBeLessThan(300);
+
+    await playsChannel(page, 5);
+    expect(await barTitle(page).textContent()).toBe('Sei');
+    expect([...new Set(opened)]).toEqual([0, 5]);
+  });
+
+  it('names the playing channel on the media session', async () => {
+    const { page } = await start(await desktop(), zappable());
+    await card(page, 'Quattro').click();
+    await playsChannel(page, 3);
+
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
+      .toBe('Quattro');
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.album)).toBe('Canalora');
+    await page.keyboard.press('ArrowUp');
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
+      .toBe('Cinque');
+  });
+});
+
+describe('picture-in-picture', () => {
+  it('is offered left of the cast control, and puts the video in its own window and back', async () => {
+    const { page } = await start(await desktop(), zappable());
+    await card(page, 'Uno').click();
+    await playsChannel(page, 0);
+    const pip = control(page, "Immagine nell'immagine");
+    await showBar(page);
+
+    const [pipBox, castBox] = await Promise.all([
+      pip.boundingBox(),
+      control(page, 'Trasmetti').boundingBox(),
+    ]);
+    expect(pipBox && castBox && pipBox.x + pipBox.width <= castBox.x).toBe(true);
+    expect(pipBox && castBox && Math.abs(pipBox.y - castBox.y) < 1).toBe(true);
+
+    await pip.click();
+    await page.waitForFunction(
+      (selector) =>
+        document.pictureInPictureElement === document.querySelector(`${selector} video`),
+      PLAYER,
+    );
+    await showBar(page);
+    await pip.click();
+    await page.waitForFunction(() => document.pictureInPictureElement === null);
+  });
+});
+
+describe('a live stream that breaks while it plays', () => {
+  it.each([
+    ['the browser’s HLS', ''],
+    ['hls.js', '?hls=js'],
+  ])(
+    'plays on by itself through %s after its server refused for 5 s',
+    async (_engine, search) => {
+      const { page, liveAnswers } = await start(
+        await session.phone(),
+        [['Diretta', liveUrl()]],
+        search,
+      );
+      await card(page, 'Diretta').tap();
+      await expect.poll(() => timeMoves(page), { timeout: 30_000 }).toBe(true);
+
+      await setLive({ refuseMs: 5_000 });
+      await expect.poll(() => liveAnswers.includes(503), { timeout: 15_000 }).toBe(true);
+
+      // Back on its own: the time moves again, with no retry offered and no tap made.
+      await expect
+        .poll(async () => !liveAnswers.slice(-1).includes(503) && (await timeMoves(page)), {
+          timeout: 45_000,
+          interval: 500,
+        })
+        .toBe(true);
+      expect(await control(page, 'Riprova').count()).toBe(0);
+    },
+    90_000,
+  );
+
+  it('shows the retry within the silence and the reconnect schedule after a stall, and a tap plays it once it is back', async () => {
+    // The browser's own HLS opens the stream from its first segments, says it has
+    // enough data, and shows a still black picture for ever.
+    await setLive({ stallAfter: 2 });
+    const { page } = await start(await session.phone(), [['Diretta', liveUrl()]]);
+    // The page's own clock: when playback was asked for, and when the retry came up.
+    await page.evaluate((selector) => {
+      const times: { started?: number; retry?: number } = {};
+      (window as unknown as { __stall: typeof times }).__stall = times;
+      document.addEventListener('play', () => (times.started ??= performance.now()), true);
+      new MutationObserver(() => {
+        if (document.querySelector(`${selector} [data-indicatore="refresh"]`)) {
+          times.retry ??= performance.now();
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    }, PLAYER);
+    await card(page, 'Diretta').tap();
+
+    await page.locator(`${PLAYER} [data-indicatore="spinner"]`).waitFor({ timeout: 15_000 });
+    const retry = control(page, 'Riprova');
+    await retry.waitFor({ timeout: 60_000 });
+    const { started = 0, retry: shown = 0 } = await page.evaluate(
+      () => (window as unknown as { __stall: { started?: number; retry?: number } }).__stall,
+    );
+    // 20 s of silence, then tries 2, 6 and 14 s later and 5 s for the last.
+    expect(shown - started).toBeGreaterThanOrEqual(20_000 + 19_000);
+    expect(shown - started).toBeLessThan(20_000 + 19_000 + 5_000);
+    expect(await retry.getAttribute('title')).toBe('Il flusso si è interrotto');
+
+    await setLive('ok');
+    await retry.tap();
+    await expect.poll(() => timeMoves(page), { timeout: 30_000 }).toBe(true);
+  }, 120_000);
+});

@@ -1,0 +1,26 @@
+import { useEffect } from 'react';
+import type { ChannelGridState } from './channel_grid_state';
+
+/** Whether a key typed at `target` is text for it rather than a command. */
+function typesText(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || target.matches('input, textarea, select');
+}
+
+/**
+ * "/" opens the search with the focus in its field, as on the web's big sites: the only
+ * key that puts the focus there. Elsewhere than in a text field, and only on the page
+ * the user sees.
+ */
+export function useSearchKey(state: ChannelGridState): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== '/' || event.defaultPrevented || !state.onTop || !state.mounted) return;
+      if (event.ctrlKey || event.metaKey || event.altKey || typesText(event.target)) return;
+      event.preventDefault();
+      state._openSearchForTyping();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [state]);
+}

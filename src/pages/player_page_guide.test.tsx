@@ -1,0 +1,144 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REDUCED_GUIDE_VERSION } from '../epg/reduced_guide';
+import { M3uGenericEntry } from '../m3u';
+import { setClock } from '../platform/clock';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
+import { timeZoneForFile } from '../platform/testing/time';
+import { FakeVideoFactory } from '../platform/testing/video';
+import { _resetGuidaForTests, loadStoredGuide } from '../utils/gestore_guida';
+import { _resetHistoryForTests, Navigatore } from '../utils/navigatore';
+import { type PageEntry, pageStack } from '../utils/page_stack';
+import { stubPage } from '../utils/page_testing';
+import { sizing } from '../utils/sizing';
+import { screenForEachTest } from '../widgets/render_testing';
+import { guideLinesFor, PlayerPage } from './player_page';
+import type { _PlayerPageState } from './player_page_state';
+
+// What is on, in the player's bar: under the channel's name, following the clock, the
+// guide's arrival and the zaps.
+
+timeZoneForFile('Europe/Rome');
+
+const screen = screenForEachTest();
+const at = (time: string) => Date.parse(`2024-12-21T${time}:00+01:00`);
+let test: TestPlatform;
+let videos: FakeVideoFactory;
+let frames: Array<() => void>;
+let entry: PageEntry;
+
+const channel = (title: string, id?: string) =>
+  new M3uGenericEntry(
+    title,
+    new Map(id === undefined ? [] : [['tvg-id', id]]),
+    `http://127.0.0.1/hls/stream.m3u8?${title}`,
+  );
+
+const programme = (start: string, stop: string, title: string) => ({
+  start: at(start),
+  stop: at(stop),
+  title,
+  desc: '',
+});
+
+/** The stored guide, put in use. */
+async function guide(): Promise<void> {
+  await test.files.write(
+    '/documents/guida.json',
+    JSON.stringify({
+      version: REDUCED_GUIDE_VERSION,
+      createdAt: at('19:00'),
+      window: { from: at('17:00'), to: at('23:00') },
+      channels: {
+        'Rai1.it': [programme('20:00', '20:30', 'Tg1'), programme('20:30', '21:30', 'Affari tuoi')],
+      },
+    }),
+  );
+  await loadStoredGuide();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: at('20:10') });
+  setClock(null);
+  videos = new FakeVideoFactory();
+  test = installTestPlatform({ video: videos });
+  test.channels.answer('com.brevanto/orientatore', () => null);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  frames = [];
+  sizing.record(740, 360);
+  pageStack.clear();
+  _resetHistoryForTests();
+  _resetGuidaForTests();
+  pageStack.pushPage(stubPage());
+});
+
+afterEach(() => {
+  pageStack.clear();
+  vi.useRealTimers();
+});
+
+/** The player open on the first of `lista`, its stream ready and the bar up. */
+async function play(lista: M3uGenericEntry[]): Promise<_PlayerPageState> {
+  const first = lista[0] as M3uGenericEntry;
+  await Navigatore.push(
+    { typeName: 'CardGrid' },
+    new PlayerPage(first, (a) => frames.push(a), { entries: lista, index: 0 }),
+  );
+  entry = pageStack.topPage as PageEntry;
+  screen.draw(<entry.page.View state={entry.state} />);
+  await act(async () => {
+    videos.last.becomeReady(16 / 9);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+  act(() => {
+    for (const action of frames.splice(0)) action();
+  });
+  return entry.state as _PlayerPageState;
+}
+
+const shown = () =>
+  screen.container.querySelector('[data-testid="player-guide"]')?.textContent ?? null;
+
+describe('PlayerPage, what is on', () => {
+  it('shows what is on and what follows under the title, and nothing for a channel without', async () => {
+    await guide();
+    const state = await play([channel('Rai 1', 'Rai1.it'), channel('Senza guida')]);
+    expect(shown()).toBe('Ora: Tg1 20:00–20:30Dopo: Affari tuoi 20:30');
+
+    act(() => void state._onKey('ArrowUp'));
+
+    expect(state._canale.title).toBe('Senza guida');
+    expect(shown()).toBeNull();
+  });
+
+  it('moves on when the programme ends', async () => {
+    // Half a minute off the minute: the once-a-minute look would come after the end.
+    vi.setSystemTime(at('20:10') + 30_000);
+    await guide();
+    const state = await play([channel('Rai 1', 'Rai1.it')]);
+
+    await act(() => vi.advanceTimersByTimeAsync(at('20:30') - Date.now()));
+    act(() => state.tap_video(false));
+
+    expect(shown()).toBe('Ora: Affari tuoi 20:30–21:30');
+  });
+
+  it('shows the guide once it arrives while the channel plays', async () => {
+    await play([channel('Rai 1', 'Rai1.it')]);
+    expect(shown()).toBeNull();
+
+    await act(() => guide());
+
+    expect(shown()).toBe('Ora: Tg1 20:00–20:30Dopo: Affari tuoi 20:30');
+  });
+
+  it.each([
+    // A phone held upright: a 202 px box leaves room for one line above the play button.
+    [202.5, 1],
+    [360, 2],
+    [100, 0],
+  ])('fits %d px of video box with %d lines', (height, lines) => {
+    expect(guideLinesFor(height)).toBe(lines);
+  });
+});

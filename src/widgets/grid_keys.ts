@@ -1,0 +1,33 @@
+// Where an arrow key takes the focus in a grid of `count` cells laid out `columns` to a
+// row, in reading order: left and right one cell, up and down one row. Down from a row
+// whose next row is shorter lands on that row's last cell; Home and End go to the ends.
+
+/** The cell `key` moves the focus to from `index`, or null for a key that moves nothing. */
+export function gridKeyTarget(
+  key: string,
+  index: number,
+  count: number,
+  columns: number,
+): number | null {
+  if (count <= 0) return null;
+  const last = count - 1;
+  switch (key) {
+    case 'ArrowLeft':
+      return Math.max(0, index - 1);
+    case 'ArrowRight':
+      return Math.min(last, index + 1);
+    case 'ArrowUp':
+      return index - columns >= 0 ? index - columns : index;
+    case 'ArrowDown': {
+      if (index + columns <= last) return index + columns;
+      const lastRow = Math.floor(last / columns);
+      return Math.floor(index / columns) < lastRow ? last : index;
+    }
+    case 'Home':
+      return 0;
+    case 'End':
+      return last;
+    default:
+      return null;
+  }
+}
