@@ -1,12 +1,14 @@
 // The JavaScript a phone must fetch and run before the first screen: the entry chunk of
 // the build under test and every chunk it imports statically, whatever it fetches later
 // with import(). It stays within a budget, and the HLS engine is never part of it: the
-// player and hls.js come in their own chunks, after the first card.
+// player and hls.js come in their own chunks, after the first card. And index.html
+// itself starts what it can before the bundle runs: the connection to the playlist's
+// server, and the start stylesheet, written into the page.
 import { existsSync } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { appDist } from './support';
+import { appDist, playlistUrl } from './support';
 
 /** Start-up JavaScript, gzip: about a second of a slow 3G line. */
 const BUDGET_GZIP_BYTES = 160 * 1024;
@@ -73,5 +75,21 @@ describe('the start-up JavaScript of the build', () => {
     const all = (await readdir(`${appDist()}assets`)).filter((name) => name.endsWith('.js'));
     const withHls = await Promise.all(all.map((name) => holdsHls(`assets/${name}`)));
     expect(withHls.some(Boolean)).toBe(true);
+  });
+});
+
+describe('index.html of the build', () => {
+  const html = () => readFile(`${appDist()}index.html`, 'utf8');
+
+  it("opens the connection to the playlist's server ahead of the download", async () => {
+    const origin = new URL(playlistUrl()).origin;
+    expect(await html()).toContain(`<link rel="preconnect" href="${origin}" crossorigin>`);
+  });
+
+  it('holds the start stylesheet itself, so the first paint waits for no file', async () => {
+    const page = await html();
+    expect(page).not.toMatch(/<link\b[^>]*rel="stylesheet"/);
+    // The first screen's own rules, the icons' among them.
+    expect(page).toMatch(/<style>[^<]*\.canalora-icon\{/);
   });
 });
