@@ -394,6 +394,35 @@ describe('downloadFile with a large playlist', () => {
     expect(titles().length).toBeGreaterThan(5000);
   });
 
+  it('starts the background reading of a large young copy as soon as it is read ahead', async () => {
+    const text = large();
+    await cachedCopy(text, 1);
+    gestore.leggiPlaylistInAnticipo();
+    // Under way before the root's run has even started.
+    await vi.waitFor(() => expect(platform.background.runs).toEqual(['readPlaylist']));
+    await gestore.downloadFile();
+    expect(platform.background.runs).toEqual(['readPlaylist']);
+    expect(requests).toBe(0);
+    expect(titles()).toEqual(await expectedTitles(text));
+  });
+
+  it('leaves a large old copy read ahead unread, and downloads', async () => {
+    await cachedCopy(large(), 50);
+    gestore.leggiPlaylistInAnticipo();
+    await gestore.downloadFile();
+    expect(platform.background.runs).toEqual([]);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+
+  it('downloads when the large copy read ahead turns out to be no playlist', async () => {
+    await platform.files.write(PATH, new TextEncoder().encode(`<html>${large()}`));
+    gestore.leggiPlaylistInAnticipo();
+    await vi.waitFor(() => expect(platform.background.runs).toEqual(['readPlaylist']));
+    await gestore.downloadFile();
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+
   it("reads the public playlist's size on the UI thread", async () => {
     await cachedCopy(OLD_COPY, 1);
     await gestore.downloadFile();

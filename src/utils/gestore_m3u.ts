@@ -117,12 +117,16 @@ export async function checkFile(): Promise<number> {
   }
 }
 
-/** The cached copy with its time; null when there is none, undefined when it cannot be read. */
-type CachedCopy = TimedBytes | null | undefined;
+/**
+ * The cached copy with its time, and for a large one read ahead the background's reading
+ * of it already under way; null when there is none, undefined when it cannot be read.
+ */
+type CachedCopy =
+  (TimedBytes & { readonly entries?: Promise<M3uGenericEntry[]> }) | null | undefined;
 
-async function _readCopy(path: Promise<string> | string): Promise<CachedCopy> {
+async function _readCopy(path: string): Promise<CachedCopy> {
   try {
-    return await platform().files.readWithTime(await path);
+    return await platform().files.readWithTime(path);
   } catch {
     return undefined;
   }
@@ -133,15 +137,31 @@ let _earlyRead: Promise<CachedCopy> | null = null;
 
 /**
  * Starts reading the cached playlist now, while the start still loads the theme and the
- * favourites: the root's run, which comes later, then finds the bytes at hand. Reading
- * is all this does; what to make of the copy is still the run's to decide.
+ * favourites: the root's run, which comes later, then finds the bytes at hand. A large
+ * young copy is also handed to the background reader at once, which then reads it while
+ * the first screen is put up. What to make of the copy is still the run's to decide.
  */
 export function leggiPlaylistInAnticipo(): void {
-  _earlyRead = _readCopy(_playlistPath());
+  _earlyRead = _readAhead();
+}
+
+async function _readAhead(): Promise<CachedCopy> {
+  let path: string;
+  try {
+    path = await _playlistPath();
+  } catch {
+    return undefined;
+  }
+  const copy = await _readCopy(path);
+  if (!_isYoung(copy) || copy.bytes.length < BACKGROUND_READ_BYTES) return copy;
+  const entries = _entriesOf(copy.bytes, path);
+  // Its failure is the run's to see, when it takes the entries.
+  entries.catch(() => undefined);
+  return { ...copy, entries };
 }
 
 /** A copy younger than two whole days: reused rather than downloaded again. */
-function _isYoung(copy: CachedCopy): copy is TimedBytes {
+function _isYoung(copy: CachedCopy): copy is NonNullable<CachedCopy> {
   if (!copy) return false;
   const days = _ageInDays(copy.modified);
   return days >= 0 && days <= 1;
@@ -149,11 +169,11 @@ function _isYoung(copy: CachedCopy): copy is TimedBytes {
 
 /**
  * The cached copy when it is young enough to reuse, else null (always null for a run
- * that must download). The copy read ahead is
- * taken when it is young; a missing or old one is looked at again, as another tab may
- * have put a new copy in place while this one waited for its turn.
+ * that must download). The copy read ahead is taken when it is young; a missing or old
+ * one is looked at again, as another tab may have put a new copy in place while this one
+ * waited for its turn.
  */
-async function _youngCopy(path: string, force: boolean): Promise<TimedBytes | null> {
+async function _youngCopy(path: string, force: boolean): Promise<NonNullable<CachedCopy> | null> {
   const early = _earlyRead;
   _earlyRead = null;
   if (force) return null;
@@ -298,7 +318,7 @@ async function _provision(force: boolean): Promise<void> {
   if (copy) {
     // A cached copy that cannot be decoded, is no playlist at all or has no entry counts
     // as missing: otherwise it would block the catalogue until it is two days old.
-    const entries = await _entriesOf(copy.bytes, path).catch(() => []);
+    const entries = await (copy.entries ?? _entriesOf(copy.bytes, path)).catch(() => []);
     if (entries.length > 0) {
       _publish(await _italianOf(entries));
       return;
