@@ -222,10 +222,21 @@ export async function buildGuide(
   _publish(guide);
 }
 
-async function _cachedPlaylistText(): Promise<string | null> {
+const LF = 0x0a;
+const CR = 0x0d;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The cached playlist's first line, where its header names the guides. Only that line
+ * is decoded: the whole text of a catalogue of 200,000 entries would hold the UI thread
+ * for a tenth of a second and more.
+ */
+async function _cachedPlaylistHeader(): Promise<string | null> {
   try {
     const files = platform().files;
-    return await files.readText(`${await files.documentsDirectory()}/${PLAYLIST_FILE}`);
+    const bytes = await files.readBytes(`${await files.documentsDirectory()}/${PLAYLIST_FILE}`);
+    const ends = [bytes.indexOf(LF), bytes.indexOf(CR)].filter((end) => end !== -1);
+    return strictUtf8.decode(bytes.subarray(0, Math.min(bytes.length, ...ends)));
   } catch {
     return null;
   }
@@ -260,7 +271,7 @@ export async function refreshIfDue(deps: GuidaDeps = APP_DEPS): Promise<void> {
   const channels = await _guideIdsInSlices(lista_italia);
   if (channels.length === 0) return;
   _triedAt = now;
-  const text = deps.configured === undefined ? await _cachedPlaylistText() : '';
+  const text = deps.configured === undefined ? await _cachedPlaylistHeader() : '';
   if (text === null) return;
   const sources = guideSources(text, deps.configured);
   if (sources.length === 0) {
