@@ -219,7 +219,7 @@ describe('the shell on phones, tablets and televisions', () => {
       if (name) named.set(name, file.replace(/\.java$/, ''));
     }
     const bundle = await bundleText();
-    for (const plugin of ['SystemUi', 'ScreenCast', 'Player']) {
+    for (const plugin of ['SystemUi', 'ScreenCast', 'Player', 'CappedDownload']) {
       // The name as a string literal, in whichever quotes the minifier chose.
       expect(new RegExp(`["'\`]${plugin}["'\`]`).test(bundle), plugin).toBe(true);
       expect(registered, plugin).toContain(named.get(plugin));

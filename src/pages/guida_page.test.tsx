@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REDUCED_GUIDE_VERSION } from '../epg/reduced_guide';
 import { setClock } from '../platform/clock';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { timeZoneForFile } from '../platform/testing/time';
-import { _resetGuidaForTests, loadStoredGuide } from '../utils/gestore_guida';
+import { _resetGuidaForTests } from '../utils/gestore_guida';
 import { _resetForTests, downloadFile } from '../utils/gestore_m3u';
+import { eveningGuide, putGuideInUse } from '../utils/guida_testing';
 import { Navigatore } from '../utils/navigatore';
 import { screenForEachTest } from '../widgets/render_testing';
 import { GuidaPage, NESSUNA_GUIDA } from './guida_page';
@@ -31,28 +31,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const programme = (start: string, stop: string, title: string) => ({
-  start: at(start),
-  stop: at(stop),
-  title,
-  desc: '',
-});
-
 /** The stored guide, put in use. */
-async function guide(): Promise<void> {
-  await test.files.write(
-    '/documents/guida.json',
-    JSON.stringify({
-      version: REDUCED_GUIDE_VERSION,
-      createdAt: at('19:00'),
-      window: { from: at('17:00'), to: at('23:00') },
-      channels: {
-        'Rai1.it': [programme('20:00', '20:30', 'Tg1'), programme('20:30', '21:30', 'Affari tuoi')],
-      },
-    }),
-  );
-  await loadStoredGuide();
-}
+const guide = () => putGuideInUse(eveningGuide(at));
 
 async function startWith(withGuide: boolean): Promise<_GuidaPageState> {
   await test.files.write(

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REDUCED_GUIDE_VERSION } from '../epg/reduced_guide';
 import { M3uGenericEntry } from '../m3u';
 import { setClock } from '../platform/clock';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
+import { installTestPlatform } from '../platform/testing/platform';
 import { timeZoneForFile } from '../platform/testing/time';
 import { FakeVideoFactory } from '../platform/testing/video';
-import { _resetGuidaForTests, loadStoredGuide } from '../utils/gestore_guida';
+import { _resetGuidaForTests } from '../utils/gestore_guida';
+import { eveningGuide, putGuideInUse } from '../utils/guida_testing';
 import { _resetHistoryForTests, Navigatore } from '../utils/navigatore';
 import { type PageEntry, pageStack } from '../utils/page_stack';
 import { stubPage } from '../utils/page_testing';
@@ -23,7 +23,6 @@ timeZoneForFile('Europe/Rome');
 
 const screen = screenForEachTest();
 const at = (time: string) => Date.parse(`2024-12-21T${time}:00+01:00`);
-let test: TestPlatform;
 let videos: FakeVideoFactory;
 let frames: Array<() => void>;
 let entry: PageEntry;
@@ -35,34 +34,14 @@ const channel = (title: string, id?: string) =>
     `http://127.0.0.1/hls/stream.m3u8?${title}`,
   );
 
-const programme = (start: string, stop: string, title: string) => ({
-  start: at(start),
-  stop: at(stop),
-  title,
-  desc: '',
-});
-
 /** The stored guide, put in use. */
-async function guide(): Promise<void> {
-  await test.files.write(
-    '/documents/guida.json',
-    JSON.stringify({
-      version: REDUCED_GUIDE_VERSION,
-      createdAt: at('19:00'),
-      window: { from: at('17:00'), to: at('23:00') },
-      channels: {
-        'Rai1.it': [programme('20:00', '20:30', 'Tg1'), programme('20:30', '21:30', 'Affari tuoi')],
-      },
-    }),
-  );
-  await loadStoredGuide();
-}
+const guide = () => putGuideInUse(eveningGuide(at));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: at('20:10') });
   setClock(null);
   videos = new FakeVideoFactory();
-  test = installTestPlatform({ video: videos });
+  const test = installTestPlatform({ video: videos });
   test.channels.answer('com.brevanto/orientatore', () => null);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   frames = [];
