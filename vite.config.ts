@@ -4,6 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { DEFAULT_PLAYLIST_URL } from './src/playlist_address.mjs';
 
 const SERVICE_WORKER = 'sw.js';
 
@@ -90,11 +91,76 @@ function shellServiceWorker(): Plugin {
   };
 }
 
+/**
+ * A preconnect to the playlist's server in index.html: on a first start the playlist is
+ * the first thing the app fetches, and the connection (DNS, TCP, TLS: several round trips
+ * on a phone's network) is then open by the time the bundle asks. Anonymous, as the
+ * app's fetch of another origin is.
+ */
+function playlistPreconnect(): Plugin {
+  let origin: string | null = null;
+  return {
+    name: 'canalora:playlist-preconnect',
+    configResolved(resolved) {
+      const address = resolved.env.CANALORA_PLAYLIST_URL || DEFAULT_PLAYLIST_URL;
+      origin = URL.canParse(address) ? new URL(address).origin : null;
+    },
+    transformIndexHtml() {
+      if (origin === null || origin === 'null') return [];
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'preconnect', href: origin, crossorigin: true },
+          injectTo: 'head',
+        },
+      ];
+    },
+  };
+}
+
+/** The largest stylesheet written into index.html rather than linked. */
+const INLINE_CSS_MAX = 16 * 1024;
+
+/**
+ * The entry's stylesheet written into index.html: it is a few kilobytes, and as a file of
+ * its own it holds the first paint back by one more request. The chunks fetched later
+ * bring their own stylesheets as before.
+ */
+function inlineStartCss(): Plugin {
+  return {
+    name: 'canalora:inline-start-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link\b[^>]*\brel="stylesheet"[^>]*>/g, (tag) => {
+          const href = /\bhref="\/([^"]+\.css)"/.exec(tag)?.[1];
+          const asset = href === undefined ? undefined : bundle[href];
+          if (asset?.type !== 'asset') return tag;
+          const css =
+            typeof asset.source === 'string'
+              ? asset.source
+              : new TextDecoder().decode(asset.source);
+          if (css.length > INLINE_CSS_MAX || css.includes('</style')) return tag;
+          return `<style>${css}</style>`;
+        });
+      },
+    },
+  };
+}
+
 // Build-time settings (CANALORA_PLAYLIST_URL and friends) reach the bundle through
 // import.meta.env; see src/config.ts for their defaults. The Android shell
 // (`--mode native`) gets no service worker: its files are already on the device.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), mode === 'native' ? [] : shellServiceWorker()],
+  plugins: [
+    react(),
+    playlistPreconnect(),
+    inlineStartCss(),
+    mode === 'native' ? [] : shellServiceWorker(),
+  ],
   envPrefix: ['VITE_', 'CANALORA_'],
   build: {
     target: 'es2022',

@@ -8,7 +8,12 @@
 // Each figure is taken with the CPU as it is and slowed down four times (DevTools' CPU
 // throttling, as Lighthouse's mobile run does).
 //
-//   node bench/startup.bench.mjs        (BENCH_RUNS=n for more or fewer runs, 7 unless told)
+//   node bench/startup.bench.mjs        (BENCH_RUNS=n for more or fewer runs, 7 unless told;
+//                                        BENCH_RATES=1,4 and BENCH_BIG=200000,300000 choose
+//                                        the CPU rates and the big playlists, none when empty)
+//
+// The big playlists are written straight into the app's storage: they are over the
+// download's cap, and what is measured is a start from a stored copy.
 //
 // Everything is served from 127.0.0.1: the built app (and the blank page beside it), and
 // the playlist-and-logo server of scripts/bench_playlists.mjs.
@@ -21,8 +26,14 @@ import { startStaticServer } from '../scripts/static_server.mjs';
 
 const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/bench-startup/', import.meta.url));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
-const CPU_RATES = [1, 4];
-const BIG_SIZES = [200_000, 300_000];
+/** Comma-separated numbers from the environment, or `fallback` when it says nothing. */
+function numbersFrom(name, fallback) {
+  const value = process.env[name];
+  if (value === undefined) return fallback;
+  return value.split(',').filter(Boolean).map(Number);
+}
+const CPU_RATES = numbersFrom('BENCH_RATES', [1, 4]);
+const BIG_SIZES = numbersFrom('BENCH_BIG', [200_000, 300_000]);
 /** How long after the first card the long tasks still count as start-up. */
 const AFTER_MS = 2000;
 const TIMEOUT_MS = 180_000;
@@ -216,9 +227,40 @@ async function sideBySide(browser, appUrl, blankUrl, rate) {
   return { cold, warm };
 }
 
-/** Warm loads of the app with whatever playlist the server hands out now. */
-async function warmLoads(browser, appUrl, rate) {
+/** Where a stored playlist is handed out, for the page to write into the app's files. */
+const STORED_PATH = '/stored.m3u8';
+
+/**
+ * A context whose app holds the text at `storedUrl` as its cached playlist. The app visits
+ * once on the served playlist (so its service worker is active), the page then writes the
+ * copy straight into the app's files, where a download would have put it (a big playlist
+ * is over the download's cap), and the app starts once more at full speed on that copy,
+ * as a phone's next start would.
+ */
+async function storedContext(browser, appUrl, storedUrl) {
   const context = await visitedContext(browser, appUrl, CARD, { worker: true, afterMs: AFTER_MS });
+  const page = await context.newPage();
+  try {
+    await page.goto(appUrl);
+    await page.waitForSelector(CARD, { timeout: TIMEOUT_MS });
+    await page.evaluate(async (url) => {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents', { create: true });
+      const file = await documents.getFileHandle('playlist.m3u8', { create: true });
+      const response = await fetch(url);
+      await response.body.pipeTo(await file.createWritable());
+    }, storedUrl);
+    await page.goto(appUrl);
+    await page.waitForSelector(CARD, { timeout: TIMEOUT_MS });
+  } finally {
+    await page.close();
+  }
+  return context;
+}
+
+/** Warm loads of the app, each starting from the playlist at `storedUrl` in its storage. */
+async function warmLoads(browser, appUrl, storedUrl, rate) {
+  const context = await storedContext(browser, appUrl, storedUrl);
   try {
     const loads = [];
     for (let i = 0; i < RUNS; i++) loads.push(await timedLoad(context, appUrl, rate));
@@ -288,10 +330,13 @@ async function main() {
         return figure(loads.map((l) => l.longest)) + figure(loads.map((l) => l.shown));
       }).join('')}`;
     console.log(bigRow(`${which} (${italian})`, publicWarm));
+    const storedUrl = `${playlists.url}${STORED_PATH}`;
     for (const size of BIG_SIZES) {
-      playlists.state.playlist = bigPlaylist(playlists.url, size);
+      playlists.state.files.set(STORED_PATH, bigPlaylist(playlists.url, size));
       const byRate = new Map();
-      for (const rate of CPU_RATES) byRate.set(rate, await warmLoads(browser, app.url, rate));
+      for (const rate of CPU_RATES) {
+        byRate.set(rate, await warmLoads(browser, app.url, storedUrl, rate));
+      }
       console.log(bigRow(`${size.toLocaleString('en')} entries`, byRate));
     }
     // Other work on the machine slows every figure: the load says how busy it was.

@@ -45,7 +45,7 @@ describe('channel grid', () => {
     // Slow logo: a ring while it comes (of unknown length: no size announced yet), then
     // the image.
     expect(
-      await card(page, 'Logo Lento').locator('.MuiCircularProgress-indeterminate').count(),
+      await card(page, 'Logo Lento').locator('[role="progressbar"]:not([aria-valuenow])').count(),
     ).toBe(1);
     await expect
       .poll(() => card(page, 'Logo Lento').locator('img').count(), { timeout: 10_000 })

@@ -72,12 +72,12 @@ export function bigPlaylist(base, count) {
 }
 
 /**
- * Serves `state.playlist` at /playlist.m3u8 and one small PNG at every /logo/… address,
- * with CORS headers, on 127.0.0.1 (`port` 0 picks a free one). Counts the requests of
- * each kind in `state`.
+ * Serves `state.playlist` at /playlist.m3u8, the texts of `state.files` at their paths
+ * and one small PNG at every /logo/… address, with CORS headers, on 127.0.0.1 (`port` 0
+ * picks a free one). Counts the requests of each kind in `state`.
  */
 export function startPlaylistServer({ port = 0, playlist = '' } = {}) {
-  const state = { playlist, playlists: 0, logos: 0 };
+  const state = { playlist, files: new Map(), playlists: 0, logos: 0 };
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     const cors = { 'Access-Control-Allow-Origin': '*' };
@@ -85,6 +85,9 @@ export function startPlaylistServer({ port = 0, playlist = '' } = {}) {
       state.playlists++;
       res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', ...cors });
       res.end(state.playlist);
+    } else if (state.files.has(path)) {
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', ...cors });
+      res.end(state.files.get(path));
     } else if (path.startsWith('/logo/')) {
       state.logos++;
       res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': LOGO.length, ...cors });

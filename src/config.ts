@@ -1,3 +1,5 @@
+import { DEFAULT_PLAYLIST_URL } from './playlist_address.mjs';
+
 // Settings fixed at build time from the environment (see README, "Configuration").
 // Vite replaces each import.meta.env.NAME with its value, so every setting is named in
 // full here.
@@ -20,10 +22,7 @@ export function addressList(value: string | undefined): readonly string[] | unde
 }
 
 export const config = {
-  playlistUrl: setting(
-    import.meta.env.CANALORA_PLAYLIST_URL,
-    'https://raw.githubusercontent.com/Free-TV/IPTV/master/playlist.m3u8',
-  ),
+  playlistUrl: setting(import.meta.env.CANALORA_PLAYLIST_URL, DEFAULT_PLAYLIST_URL),
   makerName: setting(import.meta.env.CANALORA_MAKER_NAME, 'Canalora'),
   makerEmail: setting(import.meta.env.CANALORA_MAKER_EMAIL, 'info@canalora.invalid'),
   makerUrl: setting(import.meta.env.CANALORA_MAKER_URL, 'https://canalora.invalid'),

@@ -1,5 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, StrictMode, useEffect, useLayoutEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GdprDialog } from './consent';
@@ -12,7 +10,7 @@ import { changeTheme, isHome, setIsHome } from './root_state';
 import { ChangeNotifier } from './utils/change_notifier';
 import { _gestione_fullscreen } from './utils/fullscreen';
 import { startGuida } from './utils/gestore_guida';
-import { downloadFile, setPreferiti } from './utils/gestore_m3u';
+import { downloadFile, leggiPlaylistInAnticipo, setPreferiti } from './utils/gestore_m3u';
 import { isLightMode, Temi } from './utils/grafica';
 import { Helper } from './utils/helper';
 import { NuovaVersione } from './utils/nuova_versione';
@@ -21,6 +19,7 @@ import { Serializzatore } from './utils/serializzatore';
 import { sizing } from './utils/sizing';
 import { useNotifier } from './utils/use_notifier';
 import { PageStackView } from './widgets/page_stack_view';
+import { pageThemeVars, ThemeContext } from './widgets/theme_context';
 import { UpdateSnackBar } from './widgets/update_snack_bar';
 import './styles.css';
 
@@ -84,23 +83,28 @@ export function MyApp(): ReactNode {
 
   const light = isLightMode(Temi.themeMode);
   const theme = useMemo(() => (light ? Temi.light : Temi.dark), [light]);
-  const background = theme.palette.background.default;
   useLayoutEffect(() => {
+    // The page's colours and type, for the stylesheets: the first screen is plain
+    // elements drawn by them, with no styled component among them.
     const style = document.documentElement.style;
-    style.setProperty('--canalora-page-bg', background);
+    for (const [name, value] of Object.entries(pageThemeVars(theme))) {
+      style.setProperty(name, value);
+    }
     style.colorScheme = light ? 'light' : 'dark';
-  }, [background, light]);
+  }, [theme, light]);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <ThemeContext value={theme}>
       <PageStackView />
       <UpdateSnackBar update={nuovaVersione} />
-    </ThemeProvider>
+    </ThemeContext>
   );
 }
 
 export async function main(): Promise<void> {
   installPlatform(await createPlatform());
+  // The cached playlist is read while the preferences and the favourites load; the
+  // root's run, when it starts, finds its bytes at hand.
+  leggiPlaylistInAnticipo();
   // Before any page's state starts: the pages size their bottom area from the screen.
   measure();
   setIsHome((await Helper.getBool()) ?? true);

@@ -10,6 +10,7 @@ import { type Page, PageState } from '../utils/page';
 import { contentWidth, h, sizing, sp, w } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
 import { BottomArea, type BottomNavigation, backOnlyBar } from '../widgets/bottom_navigation';
+import { withMuiTheme } from '../widgets/mui_theme';
 
 // The info page: logo, name, maker and what the app does. Reached only from the drawer.
 
@@ -149,7 +150,7 @@ function AboutPageView({ state }: { state: _InfoPageState }): ReactNode {
 
 export class AboutPage implements Page<_InfoPageState> {
   readonly typeName = 'AboutPage';
-  readonly View = AboutPageView;
+  readonly View = withMuiTheme(AboutPageView);
   createState(): _InfoPageState {
     return new _InfoPageState();
   }

@@ -1,4 +1,5 @@
 import type { M3uGenericEntry } from '../m3u';
+import { afterPaint, whenIdle } from '../platform/idle';
 import { matching, prepareSearch } from '../utils/channel_search';
 import { getAltezzaBanner } from '../utils/costanti';
 import {
@@ -21,11 +22,12 @@ import { sp } from '../utils/sizing';
 import { BottomNavigation } from '../widgets/bottom_navigation';
 import { BottomNavigationItem } from '../widgets/bottom_navigation_item';
 import type { ChannelCardModel } from '../widgets/channel_card';
+import { preloadDialogs } from '../widgets/dialogs';
 import type { GridNoticeKind } from '../widgets/grid_notice';
 import type { SearchBarModel } from '../widgets/search_bar';
+import { preloadSnackBars } from '../widgets/snack_bar';
 import { SnackBarQueue } from '../widgets/snack_bar_queue';
 import { TextEditingController } from '../widgets/text_controller';
-import { openChannel } from './open_channel';
 
 // What the channel grid and the favourites page have in common: the search bar, the grid
 // of cards, the wait for the catalogue with its network-error retry, the bottom bar and
@@ -45,11 +47,15 @@ export function testoCopiaNonAggiornata(time: Date): string {
   return `Lista dei canali non aggiornata (copia del ${day})`;
 }
 
-export { CARD_GRID, openChannel } from './open_channel';
+export { CARD_GRID } from './card_grid';
 
 // The drawer, and the settings and info pages behind it, are not needed to show the
 // grid: they come in a chunk of their own, fetched once the cards are up.
 const loadDrawer = () => import('./drawer_page');
+
+// Nor is the player, with the stream machinery behind it: a card's tap fetches it, once,
+// unless the idle time after the start already has.
+const loadPlayer = () => import('./open_channel');
 
 /** The handle on a page's frame: the one way a list page opens its side drawer. */
 export class FrameKey {
@@ -106,6 +112,8 @@ export abstract class ChannelGridState extends PageState {
   protected abstract _onPreferitiItem(): void;
 
   private _wait: Wait = 'waiting';
+  /** A card's tap is opening the player, whose code may still be on its way. */
+  private _opening = false;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   /** A check found the network flag while the page was covered: resume when on top. */
   private _paused = false;
@@ -144,11 +152,15 @@ export abstract class ChannelGridState extends PageState {
     if (lista_italia.length > 0) {
       this._wait = 'shown';
       this.setState(() => this._show(''));
-      // Once the cards are up, not before: the first keystroke then only filters.
-      setTimeout(() => {
-        if (this.mounted) prepareSearch(this._entries());
-        void loadDrawer();
-      }, 0);
+      // Once the cards are on screen, and at idle: the first keystroke then only filters,
+      // and the drawer, the player, the dialogs and the snack bars are at hand before the
+      // first tap, with nothing of it in the way of the first frame.
+      afterPaint(() =>
+        whenIdle(() => {
+          if (this.mounted) void prepareSearch(this._entries());
+          void Promise.all([loadDrawer(), loadPlayer(), preloadDialogs(), preloadSnackBars()]);
+        }),
+      );
       return;
     }
     if (errore_rete) {
@@ -316,8 +328,20 @@ export abstract class ChannelGridState extends PageState {
   /** A tap on the card at position `i`, anywhere but its star. */
   readonly _onCardTap = (i: number): void => {
     const entry = this._lista[i];
+    if (!entry || !this.mounted || this._opening) return;
     // The list as it stands: a search or a star tap later replaces it, never changes it.
-    if (entry && this.mounted) openChannel(entry, this._lista, i);
+    const lista = this._lista;
+    // One channel at a time: a second tap while the player's code is still on its way
+    // would open a second player over the first.
+    this._opening = true;
+    void loadPlayer()
+      .then(({ openChannel }) => {
+        if (this.mounted) openChannel(entry, lista, i);
+      })
+      .catch((error: unknown) => console.warn(`Player not loaded: ${String(error)}`))
+      .finally(() => {
+        this._opening = false;
+      });
   };
 
   /** A tap on the star of the card at position `i`. */

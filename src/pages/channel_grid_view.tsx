@@ -1,4 +1,3 @@
-import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { provisioning } from '../utils/gestore_m3u';
 import { Temi } from '../utils/grafica';
@@ -10,6 +9,7 @@ import { ChannelGrid } from '../widgets/channel_grid';
 import { GridNotice } from '../widgets/grid_notice';
 import { SearchBar } from '../widgets/search_bar';
 import { SNACK_BAR_GAP, SnackBarHost } from '../widgets/snack_bar';
+import { useAppTheme } from '../widgets/theme_context';
 import { useSearchKey } from './channel_grid_keys';
 import type { ChannelGridState } from './channel_grid_state';
 
@@ -45,7 +45,7 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
   useSearchKey(state);
   // Whether the channels are on their way is the provisioning's, not the page's.
   useNotifier(provisioning);
-  const theme = useTheme();
+  const theme = useAppTheme();
   const lista = state._lista;
   const avviso = state._avviso();
   return (

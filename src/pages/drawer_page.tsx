@@ -1,4 +1,3 @@
-import type { SvgIconComponent } from '@mui/icons-material';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -12,6 +11,8 @@ import { DRAWER_TYPE_NAME, type DrawerRequester, Navigatore } from '../utils/nav
 import type { Page, PageState } from '../utils/page';
 import { type OverlayEntry, pageStack } from '../utils/page_stack';
 import { w } from '../utils/sizing';
+import type { Icon } from '../widgets/icon';
+import { MuiTheme } from '../widgets/mui_theme';
 import { AboutPage } from './about_page';
 import { GuidaPage } from './guida_page';
 import { SettingsPage } from './settings_page';
@@ -62,7 +63,7 @@ function _Riga({
   text,
   onClick,
 }: {
-  icon: SvgIconComponent;
+  icon: Icon;
   text: string;
   onClick: () => void;
 }): ReactNode {
@@ -87,42 +88,44 @@ export function DrawerPage({
   onDismiss: () => void;
 }): ReactNode {
   return (
-    <Drawer
-      variant="temporary"
-      anchor="left"
-      open={open}
-      onClose={(_event, reason) => {
-        // Escape reaches the app as the system back action, which closes the drawer
-        // through the navigator; only the dimmed area is handled here.
-        if (reason === 'backdropClick') onDismiss();
-      }}
-      slotProps={{ paper: { sx: { width: w(70) } } }}
-    >
-      <List disablePadding sx={{ overflowY: 'auto' }}>
-        {/* The app's name, in white or black, whichever reads on the colour. */}
-        <li
-          aria-hidden="true"
-          style={{
-            height: HEADER_HEIGHT,
-            marginBottom: 8,
-            background: argb(state.coloreHeader),
-            color: argb(textColorOn(state.coloreHeader)),
-            display: 'flex',
-            alignItems: 'flex-end',
-            padding: '0 16px 16px',
-            boxSizing: 'border-box',
-            fontSize: 22,
-            fontWeight: 700,
-          }}
-        >
-          {NOME_APP}
-        </li>
-        <_Riga icon={Icone.guida_tv} text="Guida TV" onClick={() => state._guida()} />
-        <_Riga icon={Icone.settings} text="Impostazioni" onClick={() => state._impostazioni()} />
-        <_Riga icon={Icone.info} text="Informazioni" onClick={() => state._informazioni()} />
-        <_Riga icon={Icone.esci} text="Esci" onClick={() => state._esci()} />
-      </List>
-    </Drawer>
+    <MuiTheme>
+      <Drawer
+        variant="temporary"
+        anchor="left"
+        open={open}
+        onClose={(_event, reason) => {
+          // Escape reaches the app as the system back action, which closes the drawer
+          // through the navigator; only the dimmed area is handled here.
+          if (reason === 'backdropClick') onDismiss();
+        }}
+        slotProps={{ paper: { sx: { width: w(70) } } }}
+      >
+        <List disablePadding sx={{ overflowY: 'auto' }}>
+          {/* The app's name, in white or black, whichever reads on the colour. */}
+          <li
+            aria-hidden="true"
+            style={{
+              height: HEADER_HEIGHT,
+              marginBottom: 8,
+              background: argb(state.coloreHeader),
+              color: argb(textColorOn(state.coloreHeader)),
+              display: 'flex',
+              alignItems: 'flex-end',
+              padding: '0 16px 16px',
+              boxSizing: 'border-box',
+              fontSize: 22,
+              fontWeight: 700,
+            }}
+          >
+            {NOME_APP}
+          </li>
+          <_Riga icon={Icone.guida_tv} text="Guida TV" onClick={() => state._guida()} />
+          <_Riga icon={Icone.settings} text="Impostazioni" onClick={() => state._impostazioni()} />
+          <_Riga icon={Icone.info} text="Informazioni" onClick={() => state._informazioni()} />
+          <_Riga icon={Icone.esci} text="Esci" onClick={() => state._esci()} />
+        </List>
+      </Drawer>
+    </MuiTheme>
   );
 }
 

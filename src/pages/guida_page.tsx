@@ -1,4 +1,3 @@
-import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { NetworkImage } from '../logos/network_image';
@@ -10,6 +9,8 @@ import { logoRing } from '../widgets/channel_card';
 import { NowNext } from '../widgets/now_next';
 import { _GuidaPageState, type GuidaRow } from './guida_page_state';
 import './guida_page.css';
+import { withMuiTheme } from '../widgets/mui_theme';
+import { useAppTheme } from '../widgets/theme_context';
 
 export { _GuidaPageState };
 
@@ -22,7 +23,7 @@ export const NESSUNA_GUIDA = 'Nessuna guida TV disponibile.';
 // Made once, as on the cards: an element React has seen before is not drawn again.
 const PLACEHOLDER = (
   <span className="canalora-guida-placeholder">
-    <Icone.schermo fontSize="inherit" />
+    <Icone.schermo size="inherit" />
   </span>
 );
 
@@ -70,7 +71,7 @@ const Riga = memo(function Riga({
 
 function GuidaPageView({ state }: { state: _GuidaPageState }): ReactNode {
   useNotifier(state);
-  const theme = useTheme();
+  const theme = useAppTheme();
   const righe = state._righe;
   const colours = {
     '--canalora-guida-fg': theme.palette.text.primary,
@@ -103,7 +104,7 @@ function GuidaPageView({ state }: { state: _GuidaPageState }): ReactNode {
 
 export class GuidaPage implements Page<_GuidaPageState> {
   readonly typeName = 'GuidaPage';
-  readonly View = GuidaPageView;
+  readonly View = withMuiTheme(GuidaPageView);
   createState(): _GuidaPageState {
     return new _GuidaPageState();
   }

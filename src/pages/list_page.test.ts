@@ -478,7 +478,9 @@ describe('_ListPageState bottom bar and back', () => {
     state._controllerSearch.text = 'tv';
 
     state._onCardTap(0);
-    expect(push).toHaveBeenCalledOnce();
+    // The player's code comes in a chunk of its own, fetched at the first tap unless the
+    // idle time after the start already has.
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
     const [requester, page] = push.mock.lastCall ?? [];
     expect(requester).toBe(CARD_GRID);
     expect(page).toBeInstanceOf(PlayerPage);
@@ -493,6 +495,7 @@ describe('_ListPageState bottom bar and back', () => {
     state._controllerSearch.text = 'rai';
 
     state._onCardTap(1);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
     const page = push.mock.lastCall?.[1] as PlayerPage;
 
     expect(page.canale.title).toBe('Rai 2');

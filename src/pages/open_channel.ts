@@ -1,14 +1,14 @@
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../utils/navigatore';
-import type { Requester } from '../utils/page';
+import { CARD_GRID } from './card_grid';
 import { PlayerPage } from './player_page';
 
 // How a channel is played from a list: a card of the two list pages, a row of the guide
 // page. A module of its own, so the pages the drawer opens can play a channel without
-// depending on the list pages, which load the drawer.
+// depending on the list pages, which load the drawer. The list pages load it (and the
+// player with it) in a chunk of their own, at idle once their cards are up.
 
-/** The requester of a card tap: the grid component, which is no page. */
-export const CARD_GRID: Requester = { typeName: 'CardGrid' };
+export { CARD_GRID };
 
 /**
  * Plays `entry`: the one way a card or a guide row opens the player. `lista` is the list

@@ -1,4 +1,3 @@
-import type { SvgIconComponent } from '@mui/icons-material';
 import {
   type CSSProperties,
   type ReactNode,
@@ -18,6 +17,8 @@ import type { Page } from '../utils/page';
 import { sizing } from '../utils/sizing';
 import { titoloDisegnato } from '../utils/titolo';
 import { useNotifier } from '../utils/use_notifier';
+import type { Icon } from '../widgets/icon';
+import { withMuiTheme } from '../widgets/mui_theme';
 import { NowNext } from '../widgets/now_next';
 import {
   _PlayerPageState,
@@ -115,7 +116,7 @@ function BarButton({
   onClick,
 }: {
   place: CSSProperties;
-  icon: SvgIconComponent;
+  icon: Icon;
   label: string;
   onClick: () => void;
 }): ReactNode {
@@ -128,7 +129,7 @@ function BarButton({
       onClick={onClick}
       style={place}
     >
-      <Icon fontSize="inherit" />
+      <Icon size="inherit" />
     </button>
   );
 }
@@ -364,7 +365,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
 
 export class PlayerPage implements Page<_PlayerPageState>, PlayerPageWidget {
   readonly typeName = 'PlayerPage';
-  readonly View = PlayerPageView;
+  readonly View = withMuiTheme(PlayerPageView);
 
   /**
    * `afterFrame` is the toolkit's post-frame callback; tests hand in their own. `lista` is

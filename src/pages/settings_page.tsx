@@ -1,4 +1,3 @@
-import type { SvgIconComponent } from '@mui/icons-material';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -16,6 +15,8 @@ import { contentWidth, h, sizing, sp } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
 import { BottomArea, type BottomNavigation, backOnlyBar } from '../widgets/bottom_navigation';
 import { ColoredCircle } from '../widgets/colored_circle';
+import type { Icon } from '../widgets/icon';
+import { withMuiTheme } from '../widgets/mui_theme';
 import { SnackBarHost } from '../widgets/snack_bar';
 import { _SettingsPageState, COLORI_PRIMARI, MODALITA } from './settings_page_state';
 
@@ -52,7 +53,7 @@ function _Riga({
   title,
   trailing,
 }: {
-  icon: SvgIconComponent;
+  icon: Icon;
   title: string;
   trailing?: ReactNode;
 }): ReactNode {
@@ -160,7 +161,7 @@ function SettingsPageView({ state }: { state: _SettingsPageState }): ReactNode {
 
 export class SettingsPage implements Page<_SettingsPageState> {
   readonly typeName = 'SettingsPage';
-  readonly View = SettingsPageView;
+  readonly View = withMuiTheme(SettingsPageView);
   createState(): _SettingsPageState {
     return new _SettingsPageState();
   }

@@ -35,8 +35,8 @@ describe('transferablesOf', () => {
 
 describe('runJob', () => {
   it('answers a failure, not a throw, for a job it does not know', async () => {
-    const reply = await runJob({ job: 'readPlaylist' as JobName, input: {} as never });
-    expect(reply).toEqual({ ok: false, error: 'No job named readPlaylist' });
+    const reply = await runJob({ job: 'readNothing' as JobName, input: {} as never });
+    expect(reply).toEqual({ ok: false, error: 'No job named readNothing' });
     expect(() => outputOf('readGuide', reply)).toThrow(BackgroundError);
   });
 

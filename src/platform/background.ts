@@ -1,7 +1,9 @@
 import type { GuideJobInput, GuideJobOutput } from './guide_job';
+import type { PlaylistJobInput, PlaylistJobOutput } from './playlist_job';
 
 // Work too heavy for the UI thread: reading a guide file of tens of megabytes takes
-// seconds of CPU, and on the UI thread every one of them would be a frozen screen.
+// seconds of CPU, and a playlist of 200,000 entries most of one; on the UI thread every
+// one of them would be a frozen screen.
 //
 // A job is named, takes one input and answers one output, both plain data (what a
 // structured clone carries). The browser runs each job in a Web Worker of its own; the
@@ -14,6 +16,8 @@ import type { GuideJobInput, GuideJobOutput } from './guide_job';
 export interface BackgroundJobs {
   /** Guide files as downloaded (packed or not) to the guide the app keeps. */
   readGuide: { input: GuideJobInput; output: GuideJobOutput };
+  /** A large playlist file to its entries, packed. */
+  readPlaylist: { input: PlaylistJobInput; output: PlaylistJobOutput };
 }
 
 export type JobName = keyof BackgroundJobs;

@@ -15,8 +15,8 @@ describe('matching', () => {
     [['1', 'a 1', 'ia 1', 'a', 'ai', 'rai']],
     [['news', 'ws', 's', 'news 2', 'xnews']],
     [['ai 2', 'rai 2', 'i']],
-  ])('agrees with a plain filter along %j', (texts) => {
-    prepareSearch(entries);
+  ])('agrees with a plain filter along %j', async (texts) => {
+    await prepareSearch(entries);
     for (const text of texts) expect(matching(entries, text), text).toEqual(plainly(text));
   });
 

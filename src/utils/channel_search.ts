@@ -1,4 +1,5 @@
 import type { M3uGenericEntry } from '../m3u';
+import { inSlices } from '../platform/idle';
 
 // Searching a catalogue of 100,000 entries has to fit in a frame. The lower-cased titles
 // of a list are worked out once (lists are replaced, never changed), and the last few
@@ -28,13 +29,18 @@ const NOT_ASCII = /[\u0080-\uffff]/;
 export function senzaAccenti(text: string): string {
   return NOT_ASCII.test(text) ? text.normalize('NFD').replace(ACCENTS, '') : text;
 }
+/** A title as searches compare it. */
+function searchForm(entry: M3uGenericEntry | undefined): string {
+  return senzaAccenti(entry?.title.toLowerCase() ?? '');
+}
+
 const _indexes = new WeakMap<readonly M3uGenericEntry[], SearchIndex>();
 
 function indexOf(entries: readonly M3uGenericEntry[]): SearchIndex {
   let index = _indexes.get(entries);
   if (!index) {
     index = {
-      titles: entries.map((entry) => senzaAccenti(entry.title.toLowerCase())),
+      titles: entries.map(searchForm),
       found: new Map(),
     };
     _indexes.set(entries, index);
@@ -42,8 +48,24 @@ function indexOf(entries: readonly M3uGenericEntry[]): SearchIndex {
   return index;
 }
 
-/** Does the one-off work of searching `entries` now, ahead of the first keystroke. */
-export function prepareSearch(entries: readonly M3uGenericEntry[]): void {
+/** Titles lower-cased per step of `prepareSearch`. */
+const TITLES_PER_STEP = 2000;
+
+/**
+ * Does the one-off work of searching `entries` now, ahead of the first keystroke, in
+ * slices between other work: the titles of 200,000 entries are not one task.
+ */
+export async function prepareSearch(entries: readonly M3uGenericEntry[]): Promise<void> {
+  if (!_indexes.has(entries)) {
+    const titles: string[] = [];
+    await inSlices(() => {
+      const to = Math.min(entries.length, titles.length + TITLES_PER_STEP);
+      for (let at = titles.length; at < to; at++) titles.push(searchForm(entries[at]));
+      return titles.length >= entries.length;
+    });
+    // A keystroke while the slices ran has made the index itself.
+    if (!_indexes.has(entries)) _indexes.set(entries, { titles, found: new Map() });
+  }
   // One scan through the whole list also gets the scanning code compiled, which would
   // otherwise make the first keystroke several times slower than the rest.
   const text = '\u0000';

@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { clock } from '../platform/clock';
 import type { GuideFile } from '../platform/guide_job';
 import { CorsRefusedError, type DownloadLimits } from '../platform/http';
+import { inSlices } from '../platform/idle';
 import { EventStream } from './change_notifier';
 import { catalogoAggiornato, lista_italia } from './gestore_m3u';
 
@@ -83,10 +84,35 @@ export function guideSources(
 /** The catalogue's guide ids ("tvg-id"), in catalogue order, each once. */
 export function guideIdsOf(entries: readonly M3uGenericEntry[]): string[] {
   const ids = new Set<string>();
-  for (const entry of entries) {
-    const id = entry.attributes.get('tvg-id');
+  _addGuideIds(entries, 0, entries.length, ids);
+  return [...ids];
+}
+
+function _addGuideIds(
+  entries: readonly M3uGenericEntry[],
+  from: number,
+  to: number,
+  ids: Set<string>,
+): void {
+  for (let at = from; at < to; at++) {
+    const id = entries[at]?.attributes.get('tvg-id');
     if (id !== undefined && id !== null && id !== '') ids.add(id);
   }
+}
+
+/** Entries looked at per step of `_guideIdsInSlices`. */
+const IDS_PER_STEP = 2000;
+
+/** guideIdsOf between other work: a catalogue of 200,000 entries is not one task. */
+async function _guideIdsInSlices(entries: readonly M3uGenericEntry[]): Promise<string[]> {
+  const ids = new Set<string>();
+  let at = 0;
+  await inSlices(() => {
+    const to = Math.min(entries.length, at + IDS_PER_STEP);
+    _addGuideIds(entries, at, to, ids);
+    at = to;
+    return at >= entries.length;
+  });
   return [...ids];
 }
 
@@ -196,10 +222,21 @@ export async function buildGuide(
   _publish(guide);
 }
 
-async function _cachedPlaylistText(): Promise<string | null> {
+const LF = 0x0a;
+const CR = 0x0d;
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The cached playlist's first line, where its header names the guides. Only that line
+ * is decoded: the whole text of a catalogue of 200,000 entries would hold the UI thread
+ * for a tenth of a second and more.
+ */
+async function _cachedPlaylistHeader(): Promise<string | null> {
   try {
     const files = platform().files;
-    return await files.readText(`${await files.documentsDirectory()}/${PLAYLIST_FILE}`);
+    const bytes = await files.readBytes(`${await files.documentsDirectory()}/${PLAYLIST_FILE}`);
+    const ends = [bytes.indexOf(LF), bytes.indexOf(CR)].filter((end) => end !== -1);
+    return strictUtf8.decode(bytes.subarray(0, Math.min(bytes.length, ...ends)));
   } catch {
     return null;
   }
@@ -227,14 +264,14 @@ function _mayTry(nowMs: number): boolean {
  * tries nothing, so the one that follows a retry still can. Never fails.
  */
 export async function refreshIfDue(deps: GuidaDeps = APP_DEPS): Promise<void> {
+  // Turned off at build time: nothing to do, nor to say.
+  if (deps.configured?.length === 0) return;
   const now = clock.now().getTime();
   if (!needsRefresh(guida, now) || !_mayTry(now)) return;
-  const channels = guideIdsOf(lista_italia);
+  const channels = await _guideIdsInSlices(lista_italia);
   if (channels.length === 0) return;
   _triedAt = now;
-  // Turned off at build time: nothing to say.
-  if (deps.configured?.length === 0) return;
-  const text = deps.configured === undefined ? await _cachedPlaylistText() : '';
+  const text = deps.configured === undefined ? await _cachedPlaylistHeader() : '';
   if (text === null) return;
   const sources = guideSources(text, deps.configured);
   if (sources.length === 0) {

@@ -1,6 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { M3uParser } from '../m3u';
+import { type Background, BackgroundError } from '../platform/background';
 import { setClock } from '../platform/clock';
 import { CorsRefusedError, type HttpClient } from '../platform/http';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
@@ -291,6 +293,170 @@ describe('downloadFile', () => {
     expect(gestore.lista_italia).toEqual([]);
     expect(gestore.errore_rete).toBe(false);
     expect(await platform.files.exists(PATH)).toBe(false);
+  });
+});
+
+describe('downloadFile after the copy was read ahead', () => {
+  /** Counts the reads of the cached copy; `fail` makes the next one fail. */
+  function countReads(): { calls: number; fail: boolean } {
+    const reads = { calls: 0, fail: false };
+    const read = platform.files.readWithTime.bind(platform.files);
+    platform.files.readWithTime = (path) => {
+      reads.calls++;
+      if (reads.fail) {
+        reads.fail = false;
+        return Promise.reject(new Error('read failed'));
+      }
+      return read(path);
+    };
+    return reads;
+  }
+
+  it('publishes the young copy read ahead, reading it only once', async () => {
+    await cachedCopy(OLD_COPY, 30);
+    const reads = countReads();
+    gestore.leggiPlaylistInAnticipo();
+    await vi.waitFor(() => expect(reads.calls).toBe(1));
+    await gestore.downloadFile();
+    expect(reads.calls).toBe(1);
+    expect(requests).toBe(0);
+    expect(titles()).toEqual(['Vecchio']);
+  });
+
+  const nothing = async (): Promise<void> => undefined;
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['found no copy', nothing, false],
+    ['found an old copy', () => cachedCopy(PLAYLIST, 50), false],
+    ['failed', nothing, true],
+  ])(
+    'looks again when the read ahead %s, finding the copy another tab made since',
+    async (_what, before, failing) => {
+      await before();
+      const reads = countReads();
+      reads.fail = failing;
+      gestore.leggiPlaylistInAnticipo();
+      await vi.waitFor(() => expect(reads.calls).toBe(1));
+      await cachedCopy(OLD_COPY, 1);
+      await gestore.downloadFile();
+      expect(requests).toBe(0);
+      expect(titles()).toEqual(['Vecchio']);
+    },
+  );
+
+  it('downloads an old copy read ahead when no newer one came', async () => {
+    await cachedCopy(OLD_COPY, 50);
+    gestore.leggiPlaylistInAnticipo();
+    await gestore.downloadFile();
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+
+  it('serves the read ahead to the first run only', async () => {
+    await cachedCopy(OLD_COPY, 30);
+    gestore.leggiPlaylistInAnticipo();
+    await gestore.downloadFile({ force: true });
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+    // The next run reads the copy the download left, not the one read before it.
+    await gestore.downloadFile();
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+});
+
+describe('downloadFile with a large playlist', () => {
+  /** A playlist just past the size read in the background, every third entry French. */
+  function large(): string {
+    const lines = ['#EXTM3U'];
+    for (let i = 0, size = 0; size <= gestore.BACKGROUND_READ_BYTES; i++) {
+      const group = i % 3 === 2 ? 'France' : 'Italy';
+      const info = `#EXTINF:-1 tvg-id="C${i}.it" tvg-logo="https://l/${i}.png" group-title="${group}",Canale ${i}`;
+      const link = `https://s/${i}.m3u8`;
+      lines.push(info, link);
+      size += info.length + link.length + 2;
+    }
+    return lines.join('\n');
+  }
+
+  async function expectedTitles(text: string): Promise<string[]> {
+    const entries = await M3uParser.parse(text);
+    return entries
+      .filter((e) => e.attributes.get('group-title')?.includes('Italy'))
+      .map((e) => e.title);
+  }
+
+  it('reads it in the background, into the catalogue the UI thread would have read', async () => {
+    const text = large();
+    await cachedCopy(text, 1);
+    await gestore.downloadFile();
+    expect(platform.background.runs).toEqual(['readPlaylist']);
+    expect(requests).toBe(0);
+    expect(titles()).toEqual(await expectedTitles(text));
+    expect(titles().length).toBeGreaterThan(5000);
+  });
+
+  it('starts the background reading of a large young copy as soon as it is read ahead', async () => {
+    const text = large();
+    await cachedCopy(text, 1);
+    gestore.leggiPlaylistInAnticipo();
+    // Under way before the root's run has even started.
+    await vi.waitFor(() => expect(platform.background.runs).toEqual(['readPlaylist']));
+    await gestore.downloadFile();
+    expect(platform.background.runs).toEqual(['readPlaylist']);
+    expect(requests).toBe(0);
+    expect(titles()).toEqual(await expectedTitles(text));
+  });
+
+  it('leaves a large old copy read ahead unread, and downloads', async () => {
+    await cachedCopy(large(), 50);
+    gestore.leggiPlaylistInAnticipo();
+    await gestore.downloadFile();
+    expect(platform.background.runs).toEqual([]);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+
+  it('downloads when the large copy read ahead turns out to be no playlist', async () => {
+    await platform.files.write(PATH, new TextEncoder().encode(`<html>${large()}`));
+    gestore.leggiPlaylistInAnticipo();
+    await vi.waitFor(() => expect(platform.background.runs).toEqual(['readPlaylist']));
+    await gestore.downloadFile();
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+  });
+
+  it("reads the public playlist's size on the UI thread", async () => {
+    await cachedCopy(OLD_COPY, 1);
+    await gestore.downloadFile();
+    expect(platform.background.runs).toEqual([]);
+    expect(titles()).toEqual(['Vecchio']);
+  });
+
+  it('reads it on the UI thread when the background cannot run', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const background: Background = {
+      run: () => Promise.reject(new BackgroundError('No worker for job readPlaylist')),
+    };
+    const test = installTestPlatform({ background });
+    const text = large();
+    const saved = now;
+    now -= HOUR;
+    await test.files.write(PATH, text);
+    now = saved;
+    await gestore.downloadFile();
+    expect(titles()).toEqual(await expectedTitles(text));
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^Playlist read on the UI thread: BackgroundError: No worker/),
+    ]);
+  });
+
+  it.each([
+    ['is no playlist', (text: string) => new TextEncoder().encode(`<html>${text}`)],
+    ['is not UTF-8', (text: string) => new Uint8Array([...new TextEncoder().encode(text), 0xff])],
+  ])('downloads anew when a large young copy %s', async (_what, spoil) => {
+    await platform.files.write(PATH, spoil(large()));
+    await gestore.downloadFile();
+    expect(platform.background.runs).toEqual(['readPlaylist']);
+    expect(requests).toBe(1);
+    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
   });
 });
 

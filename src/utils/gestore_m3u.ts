@@ -1,8 +1,12 @@
 import { config } from '../config';
-import { type M3uGenericEntry, M3uParser } from '../m3u';
+import { InvalidFormatException, InvalidFormatType, type M3uGenericEntry, M3uParser } from '../m3u';
+import { EntryUnpacker } from '../m3u/packed';
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
+import { decodeUtf8, FileStoreError, type TimedBytes } from '../platform/files';
 import { CorsRefusedError } from '../platform/http';
+import { inSlices } from '../platform/idle';
+import type { PlaylistJobOutput } from '../platform/playlist_job';
 import { type DialogHost, IDialogs } from '../widgets/dialogs';
 import { ChangeNotifier, EventStream } from './change_notifier';
 
@@ -93,27 +97,116 @@ async function _playlistPath(): Promise<string> {
   return `${await platform().files.documentsDirectory()}/${PLAYLIST_NAME}`;
 }
 
+/** The age in whole days of a copy written at `modified`, or -1 when it has none to trust. */
+function _ageInDays(modified: number): number {
+  const age = clock.now().getTime() - modified;
+  // A copy from the future (the clock was moved back) has no age to trust: it is old.
+  if (!Number.isFinite(age) || age < 0) return -1;
+  return Math.trunc(age / DAY_MS);
+}
+
 /** Age of the cached playlist in whole days, or -1 when it is missing or its age unknown. */
 export async function checkFile(): Promise<number> {
   try {
     const path = await _playlistPath();
     const files = platform().files;
     if (!(await files.exists(path))) return -1;
-    const age = clock.now().getTime() - (await files.lastModified(path));
-    // A copy from the future (the clock was moved back) has no age to trust: it is old.
-    if (age < 0) return -1;
-    return Math.trunc(age / DAY_MS);
+    return _ageInDays(await files.lastModified(path));
   } catch {
     return -1;
   }
+}
+
+/**
+ * The cached copy with its time, and for a large one read ahead the background's reading
+ * of it already under way; null when there is none, undefined when it cannot be read.
+ */
+type CachedCopy =
+  (TimedBytes & { readonly entries?: Promise<M3uGenericEntry[]> }) | null | undefined;
+
+async function _readCopy(path: string): Promise<CachedCopy> {
+  try {
+    return await platform().files.readWithTime(path);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The read of the cached copy started with the process, until the first run takes it. */
+let _earlyRead: Promise<CachedCopy> | null = null;
+
+/**
+ * Starts reading the cached playlist now, while the start still loads the theme and the
+ * favourites: the root's run, which comes later, then finds the bytes at hand. A large
+ * young copy is also handed to the background reader at once, which then reads it while
+ * the first screen is put up. What to make of the copy is still the run's to decide.
+ */
+export function leggiPlaylistInAnticipo(): void {
+  _earlyRead = _readAhead();
+}
+
+async function _readAhead(): Promise<CachedCopy> {
+  let path: string;
+  try {
+    path = await _playlistPath();
+  } catch {
+    return undefined;
+  }
+  const copy = await _readCopy(path);
+  if (!_isYoung(copy) || copy.bytes.length < BACKGROUND_READ_BYTES) return copy;
+  const entries = _entriesOf(copy.bytes, path);
+  // Its failure is the run's to see, when it takes the entries.
+  entries.catch(() => undefined);
+  return { ...copy, entries };
+}
+
+/** A copy younger than two whole days: reused rather than downloaded again. */
+function _isYoung(copy: CachedCopy): copy is NonNullable<CachedCopy> {
+  if (!copy) return false;
+  const days = _ageInDays(copy.modified);
+  return days >= 0 && days <= 1;
+}
+
+/**
+ * The cached copy when it is young enough to reuse, else null (always null for a run
+ * that must download). The copy read ahead is taken when it is young; a missing or old
+ * one is looked at again, as another tab may have put a new copy in place while this one
+ * waited for its turn.
+ */
+async function _youngCopy(path: string, force: boolean): Promise<NonNullable<CachedCopy> | null> {
+  const early = _earlyRead;
+  _earlyRead = null;
+  if (force) return null;
+  const ahead = early ? await early : undefined;
+  if (_isYoung(ahead)) return ahead;
+  const now = await _readCopy(path);
+  return _isYoung(now) ? now : null;
 }
 
 function _isItalian(entry: M3uGenericEntry): boolean {
   return entry.attributes.get('group-title')?.includes('Italy') ?? false;
 }
 
-function _publish(entries: readonly M3uGenericEntry[]): void {
-  lista_italia = Object.freeze(entries.filter(_isItalian));
+/** Entries looked at per step of the filter, and made back per step of an unpacking. */
+const ENTRIES_PER_STEP = 1000;
+
+/** The entries whose group names Italy, in their order, picked out between other work. */
+async function _italianOf(entries: readonly M3uGenericEntry[]): Promise<M3uGenericEntry[]> {
+  const kept: M3uGenericEntry[] = [];
+  let at = 0;
+  await inSlices(() => {
+    const end = Math.min(entries.length, at + ENTRIES_PER_STEP);
+    for (; at < end; at++) {
+      const entry = entries[at] as M3uGenericEntry;
+      if (_isItalian(entry)) kept.push(entry);
+    }
+    return at >= entries.length;
+  });
+  return kept;
+}
+
+function _publish(italian: M3uGenericEntry[]): void {
+  lista_italia = Object.freeze(italian);
   catalogoAggiornato.add();
 }
 
@@ -122,8 +215,40 @@ class EmptyPlaylistError extends Error {
   override name = 'EmptyPlaylistError';
 }
 
+/**
+ * Playlists from this size on are read in the background. The public playlist, about
+ * half a megabyte, is read on the UI thread in a few tens of milliseconds, less than a
+ * worker takes to start; one of 200,000 entries (48 MB) would hold it for most of a
+ * second.
+ */
+export const BACKGROUND_READ_BYTES = 1 << 20;
+
 async function _readEntries(path: string): Promise<M3uGenericEntry[]> {
-  return M3uParser.parse(await platform().files.readText(path));
+  return _entriesOf(await platform().files.readBytes(path), path);
+}
+
+/** The reader's entries for a playlist file's bytes, which a background read takes over. */
+async function _entriesOf(
+  bytes: Uint8Array<ArrayBuffer>,
+  path: string,
+): Promise<M3uGenericEntry[]> {
+  if (bytes.length < BACKGROUND_READ_BYTES) return M3uParser.parse(decodeUtf8(bytes, path));
+  let output: PlaylistJobOutput;
+  try {
+    output = await platform().background.run('readPlaylist', { bytes });
+  } catch (error) {
+    // No worker, or one that broke down (it took the bytes with it): the UI thread reads
+    // the file itself, all in one go.
+    console.warn(`Playlist read on the UI thread: ${String(error)}`);
+    return M3uParser.parse(await platform().files.readText(path));
+  }
+  if (output.kind === 'notUtf8') throw new FileStoreError('File is not valid UTF-8', path);
+  if (output.kind === 'noHeader') {
+    throw new InvalidFormatException(InvalidFormatType.header, output.line);
+  }
+  const unpacker = new EntryUnpacker(output.entries);
+  await inSlices(() => unpacker.unpack(ENTRIES_PER_STEP));
+  return unpacker.entries;
 }
 
 /**
@@ -188,29 +313,30 @@ export async function downloadFile(options: DownloadOptions = {}): Promise<void>
 
 async function _provision(force: boolean): Promise<void> {
   const path = await _playlistPath();
+  const copy = await _youngCopy(path, force);
 
-  const mustDownload = force || (await checkFile()) > 1 || (await checkFile()) === -1;
-  if (!mustDownload) {
-    // A cached copy that cannot be read, is no playlist at all or has no entry counts
+  if (copy) {
+    // A cached copy that cannot be decoded, is no playlist at all or has no entry counts
     // as missing: otherwise it would block the catalogue until it is two days old.
-    const entries = await _readEntries(path).catch(() => []);
+    const entries = await (copy.entries ?? _entriesOf(copy.bytes, path)).catch(() => []);
     if (entries.length > 0) {
-      _publish(entries);
+      _publish(await _italianOf(entries));
       return;
     }
   }
 
   const downloaded = await _download(path);
   if (Array.isArray(downloaded)) {
-    _publish(downloaded);
+    _publish(await _italianOf(downloaded));
     return;
   }
   const older = await _olderCopy(path);
+  const italian = await _italianOf(older?.entries ?? []);
   // Raised together with the publication, so a page never sees the flag without the
   // older copy's channels that it is about to get.
   if (downloaded.hostLookup) errore_rete = true;
   _copiaNonAggiornata = older && new Date(older.time);
-  _publish(older?.entries ?? []);
+  _publish(italian);
 }
 
 /** Shows the network-error dialog over `page`; the list pages call this form. */
@@ -224,5 +350,6 @@ export function _resetForTests(): void {
   errore_rete = false;
   preferiti = [];
   _copiaNonAggiornata = null;
+  _earlyRead = null;
   provisioning._reset();
 }

@@ -1,10 +1,10 @@
-import type { SvgIconComponent } from '@mui/icons-material';
-import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { argb } from '../utils/colors';
 import { fullWidth, h } from '../utils/sizing';
 import { BottomNavigationItem, DEFAULT_ITEM_COLOR, itemColorOn } from './bottom_navigation_item';
+import type { Icon } from './icon';
+import { useAppTheme } from './theme_context';
+import './bottom_navigation.css';
 
 export type BottomAlignment = 'start' | 'spaceEvenly';
 
@@ -31,7 +31,7 @@ export class BottomNavigation {
  * The bar of the info and settings pages: a single back item at the start, in the
  * default grey.
  */
-export function backOnlyBar(icon: SvgIconComponent, size: number, onBack: () => void) {
+export function backOnlyBar(icon: Icon, size: number, onBack: () => void) {
   return new BottomNavigation(
     DEFAULT_ITEM_COLOR,
     [new BottomNavigationItem(icon, size, onBack, undefined, 'Indietro')],
@@ -42,7 +42,7 @@ export function backOnlyBar(icon: SvgIconComponent, size: number, onBack: () => 
 
 export function BottomNavigationView({ bar }: { bar: BottomNavigation }): ReactNode {
   // The page background shows through the bar, so the grey follows the theme.
-  const dark = useTheme().palette.mode === 'dark';
+  const dark = useAppTheme().palette.mode === 'dark';
   return (
     <nav
       style={{
@@ -56,16 +56,18 @@ export function BottomNavigationView({ bar }: { bar: BottomNavigation }): ReactN
       {bar.items.map((item, i) => {
         const Icon = item.icon;
         return (
-          <IconButton
+          <button
             // biome-ignore lint/suspicious/noArrayIndexKey: the items never move
             key={i}
+            type="button"
+            className="canalora-bar-item"
             aria-label={item.label}
             aria-current={i === bar.selectedIndex && bar.items.length > 1 ? 'page' : undefined}
             onClick={item.onPressed}
-            sx={{ color: argb(itemColorOn(item.color, dark)) }}
+            style={{ color: argb(itemColorOn(item.color, dark)) }}
           >
-            <Icon sx={{ fontSize: item.size }} />
-          </IconButton>
+            <Icon size={item.size} />
+          </button>
         );
       })}
     </nav>

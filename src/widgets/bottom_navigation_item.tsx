@@ -1,9 +1,9 @@
-import type { SvgIconComponent } from '@mui/icons-material';
+import type { Icon } from './icon';
 
 /** One tappable icon of the bottom bar. Immutable once the bar is built. */
 export class BottomNavigationItem {
   constructor(
-    readonly icon: SvgIconComponent,
+    readonly icon: Icon,
     readonly size: number,
     readonly onPressed: () => void,
     /** Icon colour as ARGB; dark grey 0xFF474747 when absent. */

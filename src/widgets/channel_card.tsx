@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { getOverlayAlpha, type Theme } from '@mui/material/styles';
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { type ImageProgress, NetworkImage } from '../logos/network_image';
@@ -6,6 +5,7 @@ import type { M3uGenericEntry } from '../m3u';
 import { Icone } from '../utils/grafica';
 import { h, w } from '../utils/sizing';
 import { titoloDisegnato } from '../utils/titolo';
+import { Ring } from './ring';
 import './channel_card.css';
 
 // One channel card: the logo over the title, and the favourite star laid over the top
@@ -37,22 +37,20 @@ export function logoRing(progress: ImageProgress): ReactNode {
   const { loaded, total } = progress;
   // The share is known only when the server announced a size that still holds.
   if (total !== null && total > 0 && loaded <= total) {
-    return (
-      <CircularProgress variant="determinate" value={(loaded / total) * 100} size={RING_SIZE} />
-    );
+    return <Ring size={RING_SIZE} value={(loaded / total) * 100} />;
   }
-  return <CircularProgress size={RING_SIZE} />;
+  return <Ring size={RING_SIZE} />;
 }
 
 // Made once: an element React has seen before is not drawn again, and a search redraws
 // every card it moves.
 const PLACEHOLDER = (
   <span className="canalora-card-placeholder">
-    <Icone.schermo fontSize="inherit" />
+    <Icone.schermo size="inherit" />
   </span>
 );
-const FILLED_STAR = <Icone.stella_piena fontSize="inherit" />;
-const OUTLINED_STAR = <Icone.stella_vuota fontSize="inherit" />;
+const FILLED_STAR = <Icone.stella_piena size="inherit" />;
+const OUTLINED_STAR = <Icone.stella_vuota size="inherit" />;
 
 /** Everything one card draws. */
 export interface ChannelCardModel {

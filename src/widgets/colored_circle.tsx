@@ -85,8 +85,7 @@ export function ColoredCircle({
         {selected && (
           <Icone.scelto
             data-scelto=""
-            aria-hidden="true"
-            sx={{
+            style={{
               ...MARK_STYLE,
               ...(secondColor === undefined ? { color: argb(textColorOn(color)) } : SPLIT_MARK),
             }}

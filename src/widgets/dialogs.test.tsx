@@ -6,7 +6,7 @@ import { Temi } from '../utils/grafica';
 import { _history, _resetHistoryForTests } from '../utils/navigatore';
 import { pageStack } from '../utils/page_stack';
 import { type StubPageState, stubPage } from '../utils/page_testing';
-import { IDialogs } from './dialogs';
+import { IDialogs, preloadDialogs } from './dialogs';
 import { PageStackView } from './page_stack_view';
 import { screenForEachTest } from './render_testing';
 
@@ -15,6 +15,9 @@ let platform: TestPlatform;
 let home: StubPageState;
 
 beforeEach(async () => {
+  // The dialogs' view comes in a chunk of its own, which the app fetches at idle after
+  // the start: here it is there before any dialog, as it is in the app.
+  await preloadDialogs();
   vi.useFakeTimers();
   platform = installTestPlatform();
   pageStack.clear();

@@ -1,29 +1,33 @@
-import Check from '@mui/icons-material/Check';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import Typography from '@mui/material/Typography';
-import type { ComponentType, ReactNode } from 'react';
 import { platform } from '../platform';
-import { argb } from '../utils/colors';
 import { Icone, Temi } from '../utils/grafica';
 import type { PageState } from '../utils/page';
 import { type OverlayEntry, pageStack } from '../utils/page_stack';
-import { sizing } from '../utils/sizing';
+import { Deferred, DeferredView } from './deferred';
+import type { DialogView } from './dialog_view';
+import type { Icon } from './icon';
 
-// The app's two modal dialogs, one component with two configurations.
+// The app's two modal dialogs, one component with two configurations. A dialog is on the
+// page stack from the moment it is asked for, so the back action and every other page
+// find it there at once; its view, MUI's, comes in a chunk of its own (dialog_view.tsx),
+// fetched at idle after the start and so normally there before any dialog is.
 
 /** The page a dialog is shown over. */
 export type DialogHost = PageState;
 
 const RED = 0xfff44336;
-/** On a desktop window a dialog stays about as wide as on a large tablet, never wider. */
-const DESKTOP_MAX_WIDTH = 560;
 
-type IconType = ComponentType<{ sx?: object }>;
+const dialogView = new DeferredView<Parameters<typeof DialogView>[0]>(() =>
+  import('./dialog_view').then((m) => m.DialogView),
+);
 
-interface Action {
+/** Fetches the dialogs' view ahead of the first dialog. */
+export function preloadDialogs(): Promise<unknown> {
+  return dialogView.preload();
+}
+
+export interface DialogAction {
   label: string;
-  icon: IconType;
+  icon: Icon;
   onClick: () => void;
   /** Filled button background; outlined when absent. */
   fill?: number;
@@ -31,42 +35,14 @@ interface Action {
   color?: number;
 }
 
-interface DialogLook {
+export interface DialogLook {
   title: string;
   message: string;
-  actions: Action[];
+  actions: DialogAction[];
   dismissOnOutsideTap: boolean;
   /** Ask for the widest dialog the frame allows. */
   wide: boolean;
   labelId: string;
-}
-
-function ActionButton({ action }: { action: Action }): ReactNode {
-  const Icon = action.icon;
-  const filled = action.fill !== undefined;
-  const colour = filled ? '#fff' : action.color !== undefined ? argb(action.color) : undefined;
-  return (
-    <Button
-      variant={filled ? 'contained' : 'outlined'}
-      onClick={action.onClick}
-      disableElevation
-      sx={{
-        flex: '1 1 0',
-        minWidth: 0,
-        p: '4px',
-        gap: '4px',
-        textTransform: 'none',
-        borderRadius: filled ? '4px' : undefined,
-        color: colour,
-        borderColor: !filled && colour ? colour : undefined,
-        bgcolor: filled ? argb(action.fill ?? 0) : undefined,
-        '&:hover': filled ? { bgcolor: argb(action.fill ?? 0), filter: 'brightness(0.92)' } : {},
-      }}
-    >
-      <Icon sx={{ fontSize: 18, color: colour }} />
-      {action.label}
-    </Button>
-  );
 }
 
 function showDialog(typeName: string, look: DialogLook, onBack: (entry: OverlayEntry) => void) {
@@ -78,36 +54,16 @@ function showDialog(typeName: string, look: DialogLook, onBack: (entry: OverlayE
     'dialog',
     typeName,
     (open) => (
-      <Dialog
-        open={open}
-        onClose={(_event, reason) => {
-          if (reason === 'backdropClick' && look.dismissOnOutsideTap) close();
-        }}
-        fullWidth={look.wide}
-        maxWidth={look.wide ? false : 'sm'}
-        aria-labelledby={look.labelId}
-        slotProps={{
-          paper: {
-            sx: {
-              borderRadius: '16px',
-              p: '20px 20px 16px',
-              ...(sizing.desktop ? { maxWidth: DESKTOP_MAX_WIDTH } : {}),
-            },
+      <Deferred
+        view={dialogView}
+        props={{
+          look,
+          open,
+          onOutsideTap: () => {
+            if (look.dismissOnOutsideTap) close();
           },
         }}
-      >
-        <Typography id={look.labelId} component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1 }}>
-          {look.title}
-        </Typography>
-        <Typography variant="body2" sx={{ mb: 2 }}>
-          {look.message}
-        </Typography>
-        <div style={{ display: 'flex', gap: 8 }}>
-          {look.actions.map((action) => (
-            <ActionButton key={action.label} action={action} />
-          ))}
-        </div>
-      </Dialog>
+      />
     ),
     () => {
       if (entry) onBack(entry);
@@ -160,7 +116,7 @@ export const IDialogs = {
           { label: 'Annulla', icon: Icone.annulla, color: colour, onClick: () => close() },
           {
             label: 'Riprova',
-            icon: Check,
+            icon: Icone.conferma,
             fill: colour,
             onClick: () => {
               close();

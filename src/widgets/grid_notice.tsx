@@ -1,9 +1,8 @@
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { argb } from '../utils/colors';
 import { Icone } from '../utils/grafica';
+import { Ring } from './ring';
+import './grid_notice.css';
 
 // What the grid area says when it has no cards to show: that the channels are coming,
 // that there are none and how to try again, that no favourite has been marked yet, or
@@ -51,32 +50,19 @@ export function GridNotice({
         textAlign: 'center',
       }}
     >
-      {kind === 'caricamento' ? (
-        <CircularProgress size={36} sx={{ color: colour }} />
-      ) : (
-        <NoticeIcon kind={kind} />
-      )}
-      <Typography sx={{ fontSize: 18, fontWeight: 500 }}>{GRID_NOTICE_TEXTS[kind]}</Typography>
-      {kind === 'nessunPreferito' && (
-        <Typography variant="body2" sx={{ color: 'text.secondary', maxWidth: 320 }}>
-          {HINT_PREFERITI}
-        </Typography>
-      )}
+      {kind === 'caricamento' ? <Ring size={36} color={colour} /> : <NoticeIcon kind={kind} />}
+      <p className="canalora-notice-text">{GRID_NOTICE_TEXTS[kind]}</p>
+      {kind === 'nessunPreferito' && <p className="canalora-notice-hint">{HINT_PREFERITI}</p>}
       {kind === 'nessunCanale' && (
-        <Button
-          variant="contained"
-          disableElevation
+        <button
+          type="button"
+          className="canalora-notice-retry"
           onClick={onRetry}
-          startIcon={<Icone.riprova />}
-          sx={{
-            textTransform: 'none',
-            bgcolor: colour,
-            color: '#fff',
-            '&:hover': { bgcolor: colour, filter: 'brightness(0.92)' },
-          }}
+          style={{ backgroundColor: colour }}
         >
+          <Icone.riprova size={20} className="canalora-notice-retry-icon" />
           {RIPROVA}
-        </Button>
+        </button>
       )}
     </div>
   );
@@ -89,5 +75,5 @@ function NoticeIcon({ kind }: { kind: Exclude<GridNoticeKind, 'caricamento'> }):
       : kind === 'nessunRisultato'
         ? Icone.ricerca
         : Icone.schermo;
-  return <Icon aria-hidden="true" sx={{ fontSize: MUTED_ICON, color: 'text.disabled' }} />;
+  return <Icon size={MUTED_ICON} color="var(--canalora-text-disabled)" />;
 }

@@ -1,10 +1,9 @@
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import { type ChangeEvent, type ReactNode, type SyntheticEvent, useEffect, useRef } from 'react';
 import { Icone } from '../utils/grafica';
 import { fullWidth } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
 import type { TextEditingController } from './text_controller';
+import './search_bar.css';
 
 // The search strip over the grid: the magnifier, the field, and the clear icon while
 // there is text. The field reports every change to its controller, cursor moves included.
@@ -54,29 +53,28 @@ export function SearchBar({
         boxSizing: 'border-box',
       }}
     >
-      <Icone.ricerca sx={{ fontSize: ICON_SIZE }} />
-      <InputBase
+      <Icone.ricerca size={ICON_SIZE} />
+      <input
+        type="text"
+        className="canalora-search-field"
         value={model.controller.text}
         onChange={(event: ChangeEvent<HTMLInputElement>) => report(model, event)}
+        onSelect={(event: SyntheticEvent<HTMLInputElement>) => report(model, event)}
         placeholder="Cerca..."
-        inputRef={field}
-        inputProps={{
-          'aria-label': 'Cerca',
-          enterKeyHint: 'search',
-          spellCheck: false,
-          // On the <input> itself: the root of InputBase is a <div>.
-          onSelect: (event: SyntheticEvent<HTMLInputElement>) => report(model, event),
-        }}
-        sx={{
-          flex: 1,
-          fontSize: 18,
-          '& input::placeholder': { fontStyle: 'italic' },
-        }}
+        aria-label="Cerca"
+        enterKeyHint="search"
+        spellCheck={false}
+        ref={field}
       />
       {model.showClear && (
-        <IconButton aria-label="Cancella ricerca" onClick={onClear} sx={{ p: '10px' }}>
-          <Icone.cancella_ricerca sx={{ fontSize: ICON_SIZE / 1.5 }} />
-        </IconButton>
+        <button
+          type="button"
+          className="canalora-search-clear"
+          aria-label="Cancella ricerca"
+          onClick={onClear}
+        >
+          <Icone.cancella_ricerca size={ICON_SIZE / 1.5} />
+        </button>
       )}
     </search>
   );

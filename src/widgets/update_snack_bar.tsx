@@ -1,11 +1,11 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import type { ReactNode } from 'react';
 import { getAltezzaBanner } from '../utils/costanti';
 import type { NuovaVersione } from '../utils/nuova_versione';
 import { pageStack } from '../utils/page_stack';
 import { h } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
+import { Deferred } from './deferred';
+import { actionView } from './snack_bar';
 
 // "Nuova versione disponibile", over the bottom bar of whatever page is up, until the
 // user takes it. Not over the player, which has no bar and whose picture it would hide.
@@ -21,17 +21,18 @@ export function UpdateSnackBar({ update }: { update: NuovaVersione }): ReactNode
   useNotifier(pageStack);
   const onPlayer = pageStack.topPage?.page.typeName === 'PlayerPage';
   const bottom = h(7) + getAltezzaBanner() + GAP;
+  // Nothing is drawn, and no snack bar's code fetched, until there is a release to offer.
+  if (!update.disponibile) return null;
   return (
-    <Snackbar
-      open={update.disponibile && !onPlayer}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      message={NUOVA_VERSIONE}
-      sx={{ bottom: { xs: bottom, sm: bottom } }}
-      action={
-        <Button color="inherit" size="small" onClick={() => update.aggiorna()}>
-          {AGGIORNA}
-        </Button>
-      }
+    <Deferred
+      view={actionView}
+      props={{
+        open: !onPlayer,
+        message: NUOVA_VERSIONE,
+        action: AGGIORNA,
+        onAction: () => update.aggiorna(),
+        bottom,
+      }}
     />
   );
 }

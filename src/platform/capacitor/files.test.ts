@@ -146,6 +146,26 @@ describe('reading and writing', () => {
     await expect(store.readBytes('documents/none')).rejects.toBeInstanceOf(FileStoreError);
   });
 
+  it('reads bytes and their time in one go, and nothing for a missing file', async () => {
+    const bytes = utf8.encode('#EXTM3U\n');
+    fs.mtime = NOW - 3 * HOUR;
+    await store.write('documents/playlist.m3u8', bytes);
+    expect(await store.readWithTime('documents/playlist.m3u8')).toEqual({
+      bytes,
+      modified: NOW - 3 * HOUR,
+    });
+    expect(await store.readWithTime('documents/none')).toBeNull();
+  });
+
+  it('reads in one go a write stopped between its renames, putting it in place', async () => {
+    await store.write('documents/playlist.m3u8', '#EXTM3U\n');
+    fs.dieInRenameOnto = 'documents/playlist.m3u8';
+    await expect(store.write('documents/playlist.m3u8', '#M3U\n')).rejects.toThrow();
+    const read = await store.readWithTime('documents/playlist.m3u8');
+    expect(new TextDecoder().decode(read?.bytes)).toBe('#M3U\n');
+    expect([...fs.files.keys()]).toEqual(['documents/playlist.m3u8']);
+  });
+
   it('reports a missing file as missing', async () => {
     expect(await store.exists('documents/none')).toBe(false);
     await expect(store.readText('documents/none')).rejects.toBeInstanceOf(FileStoreError);

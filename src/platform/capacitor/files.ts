@@ -1,5 +1,5 @@
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
-import { decodeUtf8, type FileStore, FileStoreError } from '../files';
+import { decodeUtf8, type FileStore, FileStoreError, type TimedBytes } from '../files';
 import { base64ToBytes, bytesToBase64 } from './bytes';
 
 // App-private files on Android, under the app's own data directory ("files"), which no
@@ -54,6 +54,17 @@ export class CapacitorFileStore implements FileStore {
 
   async readBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {
     if ((await this.settle(path)) === undefined) throw new FileStoreError('No such file', path);
+    return this.read(path);
+  }
+
+  async readWithTime(path: string): Promise<TimedBytes | null> {
+    const stat = await this.settle(path);
+    if (stat === undefined) return null;
+    if (!Number.isFinite(stat.mtime)) throw new FileStoreError('No modification time', path);
+    return { bytes: await this.read(path), modified: stat.mtime };
+  }
+
+  private async read(path: string): Promise<Uint8Array<ArrayBuffer>> {
     let data: string | Blob;
     try {
       // No encoding: the plugin answers base64.

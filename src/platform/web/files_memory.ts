@@ -1,5 +1,5 @@
 import { clock } from '../clock';
-import { decodeUtf8, type FileStore, FileStoreError } from '../files';
+import { decodeUtf8, type FileStore, FileStoreError, type TimedBytes } from '../files';
 
 // A map-backed store: where the browser keeps no files for the app, and under the tests' fake.
 export class MemoryFileStore implements FileStore {
@@ -28,6 +28,11 @@ export class MemoryFileStore implements FileStore {
 
   async readBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {
     return this.entry(path).bytes.slice();
+  }
+
+  async readWithTime(path: string): Promise<TimedBytes | null> {
+    const entry = this.files.get(path);
+    return entry ? { bytes: entry.bytes.slice(), modified: entry.modified } : null;
   }
 
   async write(path: string, data: string | Uint8Array): Promise<void> {

@@ -1,9 +1,15 @@
-import { decodeUtf8, type FileStore, FileStoreError, splitPath } from '../files';
+import { decodeUtf8, type FileStore, FileStoreError, splitPath, type TimedBytes } from '../files';
 
 // The browser's Origin Private File System. A writable stream only replaces the file
 // when it is closed, and an aborted one leaves the old content: that gives the
 // all-or-nothing write the app relies on without a temporary file.
 export class OpfsFileStore implements FileStore {
+  /**
+   * The directories once looked up (created or found), which stay valid as long as no
+   * one removes them, and the app never does: a file then costs one look-up, not two.
+   */
+  private readonly directories = new Map<string, FileSystemDirectoryHandle>();
+
   /** `root` is the origin's directory, which the browser may refuse to hand out at all. */
   constructor(private readonly root: FileSystemDirectoryHandle) {}
 
@@ -33,6 +39,14 @@ export class OpfsFileStore implements FileStore {
   async readBytes(path: string): Promise<Uint8Array<ArrayBuffer>> {
     const file = await this.file(path);
     return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async readWithTime(path: string): Promise<TimedBytes | null> {
+    const handle = await this.handle(path, false);
+    if (!handle) return null;
+    // One File gives both: its time, and its bytes as they were when it was taken.
+    const file = await handle.getFile();
+    return { bytes: new Uint8Array(await file.arrayBuffer()), modified: file.lastModified };
   }
 
   async write(path: string, data: string | Uint8Array): Promise<void> {
@@ -66,8 +80,12 @@ export class OpfsFileStore implements FileStore {
     name: string,
     create: boolean,
   ): Promise<FileSystemDirectoryHandle | undefined> {
+    const known = this.directories.get(name);
+    if (known) return known;
     try {
-      return await this.root.getDirectoryHandle(name, { create });
+      const found = await this.root.getDirectoryHandle(name, { create });
+      this.directories.set(name, found);
+      return found;
     } catch (error) {
       if (!create && (error as DOMException).name === 'NotFoundError') return undefined;
       throw new FileStoreError('Directory unavailable', name, { cause: error });

@@ -3,7 +3,7 @@
 import type { Platform } from '..';
 import { ChannelRouter } from '../channel_router';
 import { ORIENTATION_CHANNEL } from '../channels';
-import type { FileStore } from '../files';
+import { type FileStore, PendingFileStore } from '../files';
 import { currentVideoElement, MediaVideoFactory } from '../media/controller';
 import { hlsEngineFromEnvironment } from '../media/engine';
 import { WebBackSource } from './back';
@@ -61,7 +61,8 @@ export async function createWebPlatform(): Promise<Platform> {
   );
   return {
     name: 'web',
-    files: await openFileStore(),
+    // Not waited for: the preferences are read while the browser opens its file system.
+    files: new PendingFileStore(openFileStore()),
     http: new FetchHttpClient(),
     preferences: new WebPreferenceStore(storage),
     systemUi: new WebSystemUi(fullscreenTarget),

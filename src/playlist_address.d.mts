@@ -1,0 +1,1 @@
+export declare const DEFAULT_PLAYLIST_URL: string;
