@@ -18,7 +18,6 @@ import { sizing } from '../utils/sizing';
 import { titoloDisegnato } from '../utils/titolo';
 import { useNotifier } from '../utils/use_notifier';
 import type { Icon } from '../widgets/icon';
-import { withMuiTheme } from '../widgets/mui_theme';
 import { NowNext } from '../widgets/now_next';
 import {
   _PlayerPageState,
@@ -365,7 +364,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
 
 export class PlayerPage implements Page<_PlayerPageState>, PlayerPageWidget {
   readonly typeName = 'PlayerPage';
-  readonly View = withMuiTheme(PlayerPageView);
+  readonly View = PlayerPageView;
 
   /**
    * `afterFrame` is the toolkit's post-frame callback; tests hand in their own. `lista` is

@@ -1,10 +1,10 @@
-import Refresh from '@mui/icons-material/Refresh';
-import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { VideoController } from '../platform/video';
+import { useAppTheme } from '../widgets/theme_context';
 import { argb } from './colors';
 import { log } from './costanti';
 import { spiegaErrore, TOCCA_PER_RIPROVARE } from './error_text';
+import { Icone } from './grafica';
 import './controls_overlay.css';
 
 // The layer between the video and the player's controls bar: the loading and error
@@ -101,7 +101,7 @@ function Indicatore({
   if (kind === 'refresh') {
     return (
       <>
-        <Refresh sx={{ fontSize: 28, color: '#fff' }} />
+        <Icone.riprova size={28} color="#fff" />
         {error !== null && <ErrorLines description={error} />}
       </>
     );
@@ -116,7 +116,7 @@ function Indicatore({
  * draw again at each change of the stream.
  */
 function Spinner(): ReactNode {
-  const color = useTheme().palette.primary.main;
+  const color = useAppTheme().palette.primary.main;
   return (
     <span
       className="canalora-spinner"

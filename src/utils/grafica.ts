@@ -183,7 +183,7 @@ export const Icone = {
   scelto: icon('scelto', 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z'),
   /** The check mark of the network-error dialog's "Riprova". Check. */
   conferma: icon('conferma', 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z'),
-  /** The retry of a grid that has no channels. Refresh. */
+  /** The retry of a grid that has no channels, and of a stream that failed. Refresh. */
   riprova: icon(
     'riprova',
     'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z',
