@@ -8,6 +8,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LOGO = readFileSync(join(ROOT, 'e2e/fixtures/logos/red.png'));
@@ -74,16 +75,26 @@ export function bigPlaylist(base, count) {
 /**
  * Serves `state.playlist` at /playlist.m3u8, the texts of `state.files` at their paths
  * and one small PNG at every /logo/… address, with CORS headers, on 127.0.0.1 (`port` 0
- * picks a free one). Counts the requests of each kind in `state`.
+ * picks a free one). Counts the requests of each kind in `state`. With `gzip`, the
+ * playlist goes compressed to clients that accept it, as the real playlist's host sends it.
  */
-export function startPlaylistServer({ port = 0, playlist = '' } = {}) {
+export function startPlaylistServer({ port = 0, playlist = '', gzip = false } = {}) {
   const state = { playlist, files: new Map(), playlists: 0, logos: 0 };
+  let packed = { of: null, bytes: Buffer.alloc(0) };
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     const cors = { 'Access-Control-Allow-Origin': '*' };
     if (path === '/playlist.m3u8') {
       state.playlists++;
-      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', ...cors });
+      const type = { 'Content-Type': 'text/plain; charset=utf-8', Vary: 'Accept-Encoding' };
+      if (gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        if (packed.of !== state.playlist)
+          packed = { of: state.playlist, bytes: gzipSync(state.playlist) };
+        res.writeHead(200, { ...type, 'Content-Encoding': 'gzip', ...cors });
+        res.end(packed.bytes);
+        return;
+      }
+      res.writeHead(200, { ...type, ...cors });
       res.end(state.playlist);
     } else if (state.files.has(path)) {
       res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', ...cors });
