@@ -4,6 +4,7 @@ import { fullWidth, h } from '../utils/sizing';
 import { BottomNavigationItem, DEFAULT_ITEM_COLOR, itemColorOn } from './bottom_navigation_item';
 import type { Icon } from './icon';
 import { useAppTheme } from './theme_context';
+import './round_button.css';
 import './bottom_navigation.css';
 
 export type BottomAlignment = 'start' | 'spaceEvenly';
@@ -60,7 +61,7 @@ export function BottomNavigationView({ bar }: { bar: BottomNavigation }): ReactN
             // biome-ignore lint/suspicious/noArrayIndexKey: the items never move
             key={i}
             type="button"
-            className="canalora-bar-item"
+            className="canalora-round-button canalora-bar-item"
             aria-label={item.label}
             aria-current={i === bar.selectedIndex && bar.items.length > 1 ? 'page' : undefined}
             onClick={item.onPressed}

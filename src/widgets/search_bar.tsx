@@ -3,6 +3,7 @@ import { Icone } from '../utils/grafica';
 import { fullWidth } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
 import type { TextEditingController } from './text_controller';
+import './round_button.css';
 import './search_bar.css';
 
 // The search strip over the grid: the magnifier, the field, and the clear icon while
@@ -69,7 +70,7 @@ export function SearchBar({
       {model.showClear && (
         <button
           type="button"
-          className="canalora-search-clear"
+          className="canalora-round-button canalora-search-clear"
           aria-label="Cancella ricerca"
           onClick={onClear}
         >
