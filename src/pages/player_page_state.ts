@@ -3,6 +3,7 @@ import type { M3uGenericEntry } from '../m3u';
 import { platform } from '../platform';
 import { ORIENTATION_CHANNEL } from '../platform/channels';
 import { clock } from '../platform/clock';
+import { afterPaint } from '../platform/idle';
 import type { VideoController } from '../platform/video';
 import { log } from '../utils/costanti';
 import { guidaAggiornata, type NowNextModel, nowNextFor } from '../utils/gestore_guida';
@@ -42,10 +43,8 @@ export function zapIndex(index: number, step: number, length: number): number {
 /** Schedules an action for right after the next frame has been drawn. */
 export type AfterFrame = (action: () => void) => void;
 
-/** The frame callback runs before painting; the task after it runs once the frame is out. */
-export const afterNextFrame: AfterFrame = (action) => {
-  requestAnimationFrame(() => setTimeout(action, 0));
-};
+/** Right after the next frame is on screen, as the platform schedules it. */
+export const afterNextFrame: AfterFrame = afterPaint;
 
 /** What the state reads of its page. */
 export interface PlayerPageWidget {
