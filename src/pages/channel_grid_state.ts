@@ -49,13 +49,27 @@ export function testoCopiaNonAggiornata(time: Date): string {
 
 export { CARD_GRID } from './card_grid';
 
+/** The code of other chunks this page asked for, still on its way. */
+const fetching = new Set<Promise<unknown>>();
+
+function fetched<T>(code: Promise<T>): Promise<T> {
+  fetching.add(code);
+  void code.finally(() => fetching.delete(code)).catch(() => undefined);
+  return code;
+}
+
+/** Test helper: resolves once the code asked for so far has come, or failed. */
+export async function _preloadsSettledForTests(): Promise<void> {
+  await Promise.allSettled(fetching);
+}
+
 // The drawer, and the settings and info pages behind it, are not needed to show the
 // grid: they come in a chunk of their own, fetched once the cards are up.
-const loadDrawer = () => import('./drawer_page');
+const loadDrawer = () => fetched(import('./drawer_page'));
 
 // Nor is the player, with the stream machinery behind it: a card's tap fetches it, once,
 // unless the idle time after the start already has.
-const loadPlayer = () => import('./open_channel');
+const loadPlayer = () => fetched(import('./open_channel'));
 
 /** The handle on a page's frame: the one way a list page opens its side drawer. */
 export class FrameKey {
@@ -158,7 +172,9 @@ export abstract class ChannelGridState extends PageState {
       afterPaint(() =>
         whenIdle(() => {
           if (this.mounted) void prepareSearch(this._entries());
-          void Promise.all([loadDrawer(), loadPlayer(), preloadDialogs(), preloadSnackBars()]);
+          void fetched(
+            Promise.all([loadDrawer(), loadPlayer(), preloadDialogs(), preloadSnackBars()]),
+          );
         }),
       );
       return;

@@ -1,7 +1,7 @@
 // Test helpers of the two list pages: a playlist server stand-in, catalogues made from
 // titles, and a fresh app state for each test. Imported by tests only.
 
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import type { M3uGenericEntry } from '../m3u';
 import type { FileStore } from '../platform/files';
 import { HostLookupError, type HttpClient } from '../platform/http';
@@ -11,6 +11,7 @@ import { _resetHistoryForTests } from '../utils/navigatore';
 import type { Page, PageState } from '../utils/page';
 import { type OverlayEntry, pageStack } from '../utils/page_stack';
 import { _resetSerializzatoreForTests } from '../utils/serializzatore';
+import { _preloadsSettledForTests } from './channel_grid_state';
 
 export const PLAYLIST_PATH = '/documents/playlist.m3u8';
 export const FAVOURITES_PATH = '/support/preferiti.json';
@@ -86,6 +87,8 @@ export function gridTestForEachTest(): GridTest {
     pageStack.clear();
     vi.useRealTimers();
   });
+  // The code a page fetches at idle must have come before the file's modules go.
+  afterAll(() => _preloadsSettledForTests());
   const now = (): GridTest => {
     if (!current) throw new Error('The grid test is only set up inside tests and hooks');
     return current;
