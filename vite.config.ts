@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -151,6 +151,43 @@ function inlineStartCss(): Plugin {
   };
 }
 
+const FIRST_SCREEN_PAINT = 'src/platform/web/first_screen_paint.mjs';
+
+/**
+ * The script that paints the stored first screen, written into index.html ahead of #root
+ * so that it runs before the first paint, and the id of this build it checks the copy
+ * against (the app's bundle gets the same id as `__CANALORA_BUILD__`). The script's
+ * source is a module for the app's sake: written inline, it loses its `export`s.
+ */
+function firstScreenPaint(): Plugin {
+  const build = randomBytes(8).toString('hex');
+  let root = '';
+  return {
+    name: 'canalora:first-screen',
+    config() {
+      return { define: { __CANALORA_BUILD__: JSON.stringify(build) } };
+    },
+    configResolved(resolved) {
+      root = resolved.root;
+    },
+    transformIndexHtml() {
+      // Without its exports and its comments, which every start would otherwise parse.
+      const source = readFileSync(join(root, FIRST_SCREEN_PAINT), 'utf8')
+        .replace(/^export /gm, '')
+        .replace(/^\s*\/\/.*\n/gm, '')
+        .replace(/^\s*\/\*\*[\s\S]*?\*\/\n/gm, '');
+      if (source.includes('</script')) throw new Error(`${FIRST_SCREEN_PAINT} closes its script`);
+      return [
+        {
+          tag: 'script',
+          children: `(function(){${source}\npaintFirstScreen(document, window, ${JSON.stringify(build)});})();`,
+          injectTo: 'body-prepend',
+        },
+      ];
+    },
+  };
+}
+
 // Build-time settings (CANALORA_PLAYLIST_URL and friends) reach the bundle through
 // import.meta.env; see src/config.ts for their defaults. The Android shell
 // (`--mode native`) gets no service worker: its files are already on the device.
@@ -159,6 +196,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     playlistPreconnect(),
     inlineStartCss(),
+    firstScreenPaint(),
     mode === 'native' ? [] : shellServiceWorker(),
   ],
   envPrefix: ['VITE_', 'CANALORA_'],
