@@ -93,8 +93,19 @@ describe('the first screen from its stored copy', () => {
     const rai1 = before['Rai 1'] as Box;
     await page.touchscreen.tap(rai1.x + rai1.width / 2, rai1.y + rai1.height / 2);
 
+    // The copy goes in the very change that brings the live cards: never both at once.
+    await page.evaluate(() => {
+      const seen = window as { bothShown?: boolean };
+      seen.bothShown = false;
+      new MutationObserver(() => {
+        const live = document.querySelector('#root ul[aria-label="Canali"] button');
+        if (live && document.getElementById('prima-schermata')) seen.bothShown = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     release();
     await layer.waitFor({ state: 'detached' });
+    await card(page, 'Rai 1').waitFor();
+    expect(await page.evaluate(() => (window as { bothShown?: boolean }).bothShown)).toBe(false);
     expect(await page.locator(PLAYER).count()).toBe(0);
     expect(await cardBoxes(page, '#root', TITLES)).toEqual(before);
     // The point where the copy's card was is the live card's, which plays.

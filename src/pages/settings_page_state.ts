@@ -73,6 +73,7 @@ export class _SettingsPageState extends PageState {
   _circleColoreSelezionato(color: number): void {
     _senzaAttendere(Helper.saveInt('themeColor', color >>> 0));
     Temi.themeColor = color >>> 0;
+    // The kept first screen is in the old colours.
     platform().firstScreen.clear();
     changeTheme.add(true);
     this._showSnackBar('success', MESSAGGIO_COLORE);
@@ -101,7 +102,7 @@ export class _SettingsPageState extends PageState {
       this._home_start = home ? [true, false] : [false, true];
       setIsHome(home);
     });
-    // The next start opens on another page, or in other colours, than the copy shows.
+    // The next start opens on another page than the kept first screen shows.
     platform().firstScreen.clear();
     _senzaAttendere(Helper.saveBool(isHome));
   }

@@ -3,6 +3,8 @@ import { setClock } from '../platform/clock';
 import { shownElement as el } from '../platform/testing/first_screen';
 import { installTestPlatform } from '../platform/testing/platform';
 import { CalcolatoreDiAlbaETramonto } from './calcolatore_alba_tramonto';
+import { type Page, PageState } from './page';
+import { pageStack } from './page_stack';
 import {
   _resetPrimaSchermata,
   avviaPrimaSchermata,
@@ -93,9 +95,54 @@ describe('snapshotUntil', () => {
   });
 });
 
+class FakeState extends PageState {
+  constructor(readonly typeName: string) {
+    super();
+  }
+  onBack(): void {}
+}
+
+function page(typeName: string): Page<FakeState> {
+  return { typeName, createState: () => new FakeState(typeName), View: () => null };
+}
+
 describe('the hand-over', () => {
   beforeEach(() => _resetPrimaSchermata());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    pageStack.clear();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [
+      'a dialog',
+      () =>
+        pageStack.pushOverlay(
+          'dialog',
+          'Uscita',
+          () => null,
+          () => undefined,
+        ),
+    ],
+    [
+      'the drawer',
+      () =>
+        pageStack.pushOverlay(
+          'drawer',
+          'Drawer',
+          () => null,
+          () => undefined,
+        ),
+    ],
+    ['another page', () => pageStack.pushPage(page('PlayerPage'))],
+  ])('dismisses the copy when %s comes over the list page', (_what, open) => {
+    const { firstScreen } = installTestPlatform();
+    avviaPrimaSchermata();
+    pageStack.pushPage(page('ListPage'));
+    expect(firstScreen.dismissed).toBe(0);
+    open();
+    expect(firstScreen.dismissed).toBe(1);
+  });
 
   it('dismisses the copy at the first cards, or at a notice other than loading', () => {
     const { firstScreen } = installTestPlatform();

@@ -37,7 +37,6 @@ const attributes = new Set(FIRST_SCREEN_ATTRIBUTES);
  */
 export function serializeFirstScreen(nodes: ArrayLike<ShownNode>): FirstScreenNode[] | null {
   let count = 0;
-  let chars = 0;
   const walk = (list: ArrayLike<ShownNode>): FirstScreenNode[] | null => {
     const out: FirstScreenNode[] = [];
     for (let i = 0; i < list.length; i++) {
@@ -46,7 +45,6 @@ export function serializeFirstScreen(nodes: ArrayLike<ShownNode>): FirstScreenNo
         const text = node.nodeValue ?? '';
         if (text === '') continue;
         count++;
-        chars += text.length;
         out.push(text);
       } else if (node.nodeType === ELEMENT && elements.has(node.localName ?? '')) {
         count++;
@@ -56,13 +54,12 @@ export function serializeFirstScreen(nodes: ArrayLike<ShownNode>): FirstScreenNo
           const { name, value } = source[j] as { name: string; value: string };
           if (!attributes.has(name) || value.includes('blob:')) continue;
           a[name] = value;
-          chars += name.length + value.length;
         }
         const c = walk(node.childNodes);
         if (c === null) return null;
         out.push({ n: node.localName as string, a, c });
       }
-      if (count > MAX_NODES || chars > MAX_CHARS) return null;
+      if (count > MAX_NODES) return null;
     }
     return out;
   };
