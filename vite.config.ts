@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -151,6 +151,64 @@ function inlineStartCss(): Plugin {
   };
 }
 
+const FIRST_SCREEN_PAINT = 'src/platform/web/first_screen_paint.mjs';
+
+/**
+ * An id of what a build is made from: the sources, the lock file, the mode and the
+ * build-time settings. The same inputs give the same id, so a rebuild of unchanged code
+ * leaves index.html (and the service worker's release stamp) as it was.
+ */
+async function buildId(root: string, mode: string): Promise<string> {
+  const hash = createHash('sha256');
+  hash.update(`${mode}\0`);
+  const settings = Object.entries(process.env).filter(([name]) => name.startsWith('CANALORA_'));
+  hash.update(`${JSON.stringify(settings.sort())}\0`);
+  for (const name of (await filesUnder(join(root, 'src'))).sort()) {
+    hash.update(`${name}\0`);
+    hash.update(await readFile(join(root, 'src', name)));
+  }
+  if (existsSync(join(root, 'package-lock.json'))) {
+    hash.update(await readFile(join(root, 'package-lock.json')));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+/**
+ * The script that paints the stored first screen, written into index.html ahead of #root
+ * so that it runs before the first paint, and the id of this build it checks the copy
+ * against (the app's bundle gets the same id as `__CANALORA_BUILD__`). The script's
+ * source is a module for the app's sake: written inline, it loses its `export`s.
+ */
+function firstScreenPaint(): Plugin {
+  let build = '';
+  let root = '';
+  return {
+    name: 'canalora:first-screen',
+    async config(user, { mode }) {
+      build = await buildId(user.root ?? process.cwd(), mode);
+      return { define: { __CANALORA_BUILD__: JSON.stringify(build) } };
+    },
+    configResolved(resolved) {
+      root = resolved.root;
+    },
+    transformIndexHtml() {
+      // Without its exports and its comments, which every start would otherwise parse.
+      const source = readFileSync(join(root, FIRST_SCREEN_PAINT), 'utf8')
+        .replace(/^export /gm, '')
+        .replace(/^\s*\/\/.*\n/gm, '')
+        .replace(/^\s*\/\*\*[\s\S]*?\*\/\n/gm, '');
+      if (source.includes('</script')) throw new Error(`${FIRST_SCREEN_PAINT} closes its script`);
+      return [
+        {
+          tag: 'script',
+          children: `(function(){${source}\npaintFirstScreen(document, window, ${JSON.stringify(build)});})();`,
+          injectTo: 'body-prepend',
+        },
+      ];
+    },
+  };
+}
+
 // Build-time settings (CANALORA_PLAYLIST_URL and friends) reach the bundle through
 // import.meta.env; see src/config.ts for their defaults. The Android shell
 // (`--mode native`) gets no service worker: its files are already on the device.
@@ -159,6 +217,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     playlistPreconnect(),
     inlineStartCss(),
+    firstScreenPaint(),
     mode === 'native' ? [] : shellServiceWorker(),
   ],
   envPrefix: ['VITE_', 'CANALORA_'],

@@ -2,7 +2,9 @@
 // page (one element) served by the same static server in the same run:
 // - the time from navigation to the first channel card on screen, with the playlist
 //   already in the app's storage from an earlier visit (warm) and with nothing stored
-//   (cold), against the blank page's one element on screen, and their ratio;
+//   (cold), against the blank page's one element on screen, and their ratio; the first
+//   card may be the one painted from the stored copy of the last first screen, so the
+//   time of the app's own first card, that copy gone, is given beside it;
 // - the longest main-thread task from navigation until two seconds after the first card,
 //   with the real playlist and with 200,000 and 300,000 entries in storage.
 // Each figure is taken with the CPU as it is and slowed down four times (DevTools' CPU
@@ -39,6 +41,7 @@ const AFTER_MS = 2000;
 const TIMEOUT_MS = 180_000;
 
 const CARD = 'ul[aria-label="Canali"] li button';
+const LIVE = { card: `#root ${CARD}`, copy: '#prima-schermata' };
 const BLANK_FILE = 'blank.html';
 const BLANK_ELEMENT = '#vuota';
 // What a browser needs to paint anything at all, and nothing more.
@@ -61,7 +64,7 @@ const SETTLED = 'startup-bench: settled';
  * gone by. The harness waits for that line rather than polling the page: Playwright's
  * helpers would put their own script into the page in the middle of its start.
  */
-function watchStart({ selector, afterMs, settled }) {
+function watchStart({ selector, live, afterMs, settled }) {
   const start = { longTasks: [] };
   window.__start = start;
   let loaded = false;
@@ -92,25 +95,42 @@ function watchStart({ selector, afterMs, settled }) {
       settle();
     }),
   );
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector(selector)) return;
-    observer.disconnect();
-    // The frame that draws the element runs this callback before its style, layout and
-    // paint; a message posted from it is handled once that frame has been painted.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        start.shown = performance.now();
-        settle();
-      };
-      channel.port2.postMessage(undefined);
-    });
-  }).observe(document, { childList: true, subtree: true });
+  /** Calls `then` once the first element matching `wanted` is on screen. */
+  const onScreen = (wanted, then) =>
+    new MutationObserver((_, observer) => {
+      if (!wanted()) return;
+      observer.disconnect();
+      // The frame that draws the element runs this callback before its style, layout and
+      // paint; a message posted from it is handled once that frame has been painted.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = then;
+        channel.port2.postMessage(undefined);
+      });
+    }).observe(document, { childList: true, subtree: true });
+  onScreen(
+    () => document.querySelector(selector),
+    () => {
+      start.shown = performance.now();
+      settle();
+    },
+  );
+  // The app's own card with the painted copy of the first screen gone: the first card
+  // above may be the copy's.
+  if (live) {
+    onScreen(
+      () => document.querySelector(live.card) && !document.querySelector(live.copy),
+      () => {
+        start.live = performance.now();
+      },
+    );
+  }
 }
 
 async function newWatchedContext(browser, selector, afterMs) {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript(watchStart, { selector, afterMs, settled: SETTLED });
+  const live = selector === CARD ? LIVE : null;
+  await context.addInitScript(watchStart, { selector, live, afterMs, settled: SETTLED });
   return context;
 }
 
@@ -132,11 +152,12 @@ async function timedLoad(context, url, rate) {
     await page.goto(url, { waitUntil: 'commit' });
     await settled;
     return await page.evaluate(() => {
-      const { shown, fcp, longTasks, until } = window.__start;
+      const { shown, live, fcp, longTasks, until } = window.__start;
       const [navigation] = performance.getEntriesByType('navigation');
       const during = longTasks.filter((task) => task.at < until).map((task) => task.ms);
       return {
         shown,
+        live: live ?? Number.NaN,
         fcp,
         load: navigation.loadEventEnd,
         longest: Math.max(0, ...during),
@@ -192,11 +213,21 @@ function loadRow(name, loads) {
   return `${name.padEnd(30)}${column('shown')}${column('fcp')}${column('load')}${column('longest')}`;
 }
 
+/** When the app's own first card was on screen, the painted copy gone. */
+function liveRow(loads) {
+  return `${'  of which the live card'.padEnd(30)}${figure(loads.map((load) => load.live))}`;
+}
+
 function ratioRow(app, blank) {
   const card = median(app.map((l) => l.shown));
   const element = (card / median(blank.map((l) => l.shown))).toFixed(2);
   const fcp = (card / median(blank.map((l) => l.fcp))).toFixed(2);
-  return `  first card ÷ blank page: ${element}× its element on screen, ${fcp}× its FCP`;
+  const lives = app.map((l) => l.live).filter((v) => !Number.isNaN(v));
+  const live =
+    lives.length === 0
+      ? ''
+      : `; live card ÷ its element ${(median(lives) / median(blank.map((l) => l.shown))).toFixed(2)}×`;
+  return `  first card ÷ blank page: ${element}× its element on screen, ${fcp}× its FCP${live}`;
 }
 
 /** Cold and warm loads of the app and the blank page, alternated run by run. */
@@ -306,9 +337,11 @@ async function main() {
       publicWarm.set(rate, warm.app);
       console.log(`\nCPU ${rate}×${header.slice(`CPU ${rate}×`.length)}`);
       console.log(loadRow('cold: app (downloads playlist)', cold.app));
+      console.log(liveRow(cold.app));
       console.log(loadRow('cold: blank page', cold.blank));
       console.log(ratioRow(cold.app, cold.blank));
       console.log(loadRow('warm: app (playlist stored)', warm.app));
+      console.log(liveRow(warm.app));
       const byWorker = warm.app.filter((load) => load.byWorker).length;
       if (byWorker < warm.app.length) {
         console.log(`  (only ${byWorker} of ${warm.app.length} warm loads had the service worker)`);

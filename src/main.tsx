@@ -15,6 +15,7 @@ import { isLightMode, Temi } from './utils/grafica';
 import { Helper } from './utils/helper';
 import { NuovaVersione } from './utils/nuova_versione';
 import { pageStack } from './utils/page_stack';
+import { avviaPrimaSchermata } from './utils/prima_schermata';
 import { Serializzatore } from './utils/serializzatore';
 import { sizing } from './utils/sizing';
 import { useNotifier } from './utils/use_notifier';
@@ -102,6 +103,7 @@ export function MyApp(): ReactNode {
 
 export async function main(): Promise<void> {
   installPlatform(await createPlatform());
+  avviaPrimaSchermata();
   // The cached playlist is read while the preferences and the favourites load; the
   // root's run, when it starts, finds its bytes at hand.
   leggiPlaylistInAnticipo();

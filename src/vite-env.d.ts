@@ -17,3 +17,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** This build's id (vite.config.ts): a first screen kept by another build is not painted. */
+declare const __CANALORA_BUILD__: string;

@@ -1,6 +1,7 @@
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode, useLayoutEffect } from 'react';
 import { provisioning } from '../utils/gestore_m3u';
 import { Temi } from '../utils/grafica';
+import { grigliaMostrata } from '../utils/prima_schermata';
 import { h, sp } from '../utils/sizing';
 import { useNotifier } from '../utils/use_notifier';
 import { BottomArea } from '../widgets/bottom_navigation';
@@ -48,6 +49,11 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
   const theme = useAppTheme();
   const lista = state._lista;
   const avviso = state._avviso();
+  const onTop = state.onTop;
+  // Before the frame is painted: the live cards and the stored copy never show together.
+  useLayoutEffect(() => {
+    if (onTop) grigliaMostrata(lista.length, avviso);
+  }, [onTop, lista.length, avviso]);
   return (
     <div
       style={{

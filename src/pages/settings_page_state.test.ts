@@ -270,3 +270,26 @@ describe('leaving the page', () => {
     expect(state._snackBars.current).toBeNull();
   });
 });
+
+describe('the kept first screen', () => {
+  const kept = {
+    build: 'b',
+    width: 1,
+    height: 1,
+    until: 1,
+    vars: {},
+    colorScheme: 'light',
+    tree: [],
+  } as const;
+
+  it.each([
+    ['a colour', (state: _SettingsPageState) => state._circleColoreSelezionato(0xffb00020)],
+    ['a theme mode', (state: _SettingsPageState) => state._circleTemaSelezionato(2)],
+    ['the start page', (state: _SettingsPageState) => state._paginaInizialeSelezionata(1)],
+  ])('is forgotten when %s is chosen', (_what, choose) => {
+    const state = startPage();
+    test.firstScreen.save(kept);
+    choose(state);
+    expect(test.firstScreen.kept).toBeNull();
+  });
+});

@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { changeTheme, isHome, setIsHome } from '../root_state';
 import { CalcolatoreDiAlbaETramonto } from '../utils/calcolatore_alba_tramonto';
 import { getAltezzaBanner } from '../utils/costanti';
@@ -72,6 +73,8 @@ export class _SettingsPageState extends PageState {
   _circleColoreSelezionato(color: number): void {
     _senzaAttendere(Helper.saveInt('themeColor', color >>> 0));
     Temi.themeColor = color >>> 0;
+    // The kept first screen is in the old colours.
+    platform().firstScreen.clear();
     changeTheme.add(true);
     this._showSnackBar('success', MESSAGGIO_COLORE);
   }
@@ -82,6 +85,7 @@ export class _SettingsPageState extends PageState {
     if (!modalita) throw new RangeError(`Unknown theme mode value ${value}`);
     Temi.themeMode = _modalitaInMemoria(value);
     Temi.storedMode = value;
+    platform().firstScreen.clear();
     this._showSnackBar('success', modalita.messaggio);
     // The swatch rings follow the new mode.
     this.setState();
@@ -98,6 +102,8 @@ export class _SettingsPageState extends PageState {
       this._home_start = home ? [true, false] : [false, true];
       setIsHome(home);
     });
+    // The next start opens on another page than the kept first screen shows.
+    platform().firstScreen.clear();
     _senzaAttendere(Helper.saveBool(isHome));
   }
 

@@ -4,6 +4,7 @@
 import type { BackSource } from './back';
 import type { Background } from './background';
 import type { FileStore } from './files';
+import type { FirstScreenStore } from './first_screen';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
 import type { LogoFacilities } from './logos';
@@ -38,6 +39,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   persistence: AppStorage;
   background: Background;
+  firstScreen: FirstScreenStore;
 }
 
 let current: Platform | undefined;

@@ -48,4 +48,17 @@ export const CalcolatoreDiAlbaETramonto = {
     const tramonto = _tramonto(now);
     return tramonto !== null && now.getTime() < tramonto.getTime();
   },
+
+  /**
+   * When `isGiorno` may next change its answer: today's dawn or dusk still ahead, else
+   * the start of the next local day (whose dawn is worked out on that day).
+   */
+  prossimoCambio(): Date {
+    const now = clock.now();
+    for (const event of [_alba(now), _tramonto(now)]) {
+      if (event !== null && now.getTime() < event.getTime()) return event;
+    }
+    const { year, month, day } = runtimeZone.calendarDate(now);
+    return new Date(runtimeZone.startOfDay({ year, month, day: day + 1 }));
+  },
 };

@@ -13,6 +13,7 @@ import { MediaVideoFactory } from '../media/controller';
 import { TOUCH_SCREEN } from '../screen';
 import { InProcessTabs } from '../tabs';
 import { WorkerBackground } from '../web/background';
+import { WebFirstScreen } from '../web/first_screen';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from '../web/logos';
 import { WebMediaSession } from '../web/media_session';
 import { WebAppStorage } from '../web/storage';
@@ -82,5 +83,7 @@ export function createNativePlatform(): Platform {
     persistence: new WebAppStorage(undefined, { persist: async () => true }),
     // The WebView runs the browser's workers: background jobs need nothing native.
     background: new WorkerBackground(),
+    // The same WebView storage as in the browser.
+    firstScreen: new WebFirstScreen(globalThis.localStorage, __CANALORA_BUILD__),
   };
 }

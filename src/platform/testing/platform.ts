@@ -14,6 +14,7 @@ import { FetchHttpClient } from '../web/http';
 import { MemoryStorage, WebPreferenceStore } from '../web/preferences';
 import { InProcessBackground } from './background';
 import { TestFileStore } from './files';
+import { FakeFirstScreen } from './first_screen';
 import { FakeAppStorage, FakeLifecycle, FakeTabs } from './tabs';
 
 export class FakeSystemUi implements SystemUi {
@@ -117,6 +118,7 @@ export interface TestPlatform extends Platform {
   lifecycle: FakeLifecycle;
   persistence: FakeAppStorage;
   background: InProcessBackground;
+  firstScreen: FakeFirstScreen;
 }
 
 const noVideo: VideoFactory = {
@@ -153,6 +155,7 @@ function testDefaults(): TestPlatform {
     tabs: new FakeTabs(),
     lifecycle: new FakeLifecycle(),
     persistence: new FakeAppStorage(),
+    firstScreen: new FakeFirstScreen(),
   };
 }
 

@@ -1,0 +1,184 @@
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { card, firstTap, openApp } from './app';
+import { appUrl, browserForFile } from './support';
+
+// The next start paints the last first screen from its stored copy before the app's
+// code has run; the app then puts its own screen in its place. The entry module is held
+// back by the test, so what the user sees before the bundle runs stays on screen.
+
+const session = browserForFile();
+
+const KEY = 'canalora.primaSchermata';
+const LAYER = '#prima-schermata';
+const PLAYER = '[data-page="PlayerPage"]';
+const TITLES = ['Rai 1', 'Rai 2', 'Canale Città'];
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Where the cards named `titles` are drawn, inside `scope`. */
+function cardBoxes(page: Page, scope: string, titles: readonly string[]) {
+  return page.evaluate(
+    ([scope, titles]) => {
+      const boxes: Record<string, Box> = {};
+      for (const button of document.querySelectorAll(`${scope} ul[aria-label="Canali"] button`)) {
+        const title = button.getAttribute('aria-label') ?? button.textContent ?? '';
+        if (!titles.includes(title)) continue;
+        const { x, y, width, height } = button.getBoundingClientRect();
+        boxes[title] = { x, y, width, height };
+      }
+      return boxes;
+    },
+    [scope, titles] as const,
+  );
+}
+
+/** A first start that leaves its copy of the first screen behind. */
+async function firstStart(context: BrowserContext): Promise<Page> {
+  const page = await openApp(context);
+  await card(page, 'Rai 1').waitFor();
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, KEY);
+  return page;
+}
+
+/** Holds the app's entry module back until the returned function is called. */
+async function holdEntry(context: BrowserContext): Promise<() => void> {
+  const held: Route[] = [];
+  let released = false;
+  await context.route(/\/assets\/index-[^/]*\.js$/, (route) => {
+    if (released) return route.continue();
+    held.push(route);
+  });
+  return () => {
+    released = true;
+    for (const route of held.splice(0)) void route.continue();
+  };
+}
+
+/** Opens the app with its entry held, once the page has parsed past #root. */
+async function startHeld(context: BrowserContext): Promise<{ page: Page; release: () => void }> {
+  const release = await holdEntry(context);
+  const page = await context.newPage();
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.getElementById('root') !== null);
+  return { page, release };
+}
+
+// The worker would answer the entry's request itself, out of the test's reach.
+const phone = () => session.phone({ serviceWorkers: 'block' });
+
+describe('the first screen from its stored copy', () => {
+  it('shows the last cards where they were before the bundle runs, then the live ones', async () => {
+    const context = await phone();
+    const first = await firstStart(context);
+    const before = await cardBoxes(first, '#root', TITLES);
+    expect(Object.keys(before).sort()).toEqual([...TITLES].sort());
+    await first.close();
+
+    const { page, release } = await startHeld(context);
+    const layer = page.locator(LAYER);
+    await layer.waitFor();
+    expect(await layer.getAttribute('inert')).toBe('');
+    expect(await layer.getAttribute('aria-hidden')).toBe('true');
+    // The app has not drawn anything yet: what shows is the copy.
+    expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+    expect(await cardBoxes(page, LAYER, TITLES)).toEqual(before);
+    for (const title of TITLES) {
+      expect(await layer.getByText(title, { exact: true }).isVisible()).toBe(true);
+    }
+    // The page's background is the theme's, from the copy.
+    const background = await layer.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).not.toBe('rgba(0, 0, 0, 0)');
+    // A tap on the copy does nothing.
+    const rai1 = before['Rai 1'] as Box;
+    await page.touchscreen.tap(rai1.x + rai1.width / 2, rai1.y + rai1.height / 2);
+
+    // The copy goes in the very change that brings the live cards: never both at once.
+    await page.evaluate(() => {
+      const seen = window as { bothShown?: boolean };
+      seen.bothShown = false;
+      new MutationObserver(() => {
+        const live = document.querySelector('#root ul[aria-label="Canali"] button');
+        if (live && document.getElementById('prima-schermata')) seen.bothShown = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    release();
+    await layer.waitFor({ state: 'detached' });
+    await card(page, 'Rai 1').waitFor();
+    expect(await page.evaluate(() => (window as { bothShown?: boolean }).bothShown)).toBe(false);
+    expect(await page.locator(PLAYER).count()).toBe(0);
+    expect(await cardBoxes(page, '#root', TITLES)).toEqual(before);
+    // The point where the copy's card was is the live card's, which plays.
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('#root button')?.textContent,
+      { x: rai1.x + rai1.width / 2, y: rai1.y + rai1.height / 2 },
+    );
+    expect(hit).toBe('Rai 1');
+    await firstTap(page);
+    await card(page, 'Rai 1').tap();
+    await page.waitForFunction(
+      (selector) =>
+        (document.querySelector<HTMLVideoElement>(`${selector} video`)?.currentTime ?? 0) > 0.3,
+      PLAYER,
+      { timeout: 30_000 },
+    );
+  });
+
+  it.each([
+    ['another build', (s: Record<string, unknown>) => ({ ...s, build: 'altra' })],
+    ['another window size', (s: Record<string, unknown>) => ({ ...s, width: 1 })],
+    ['a stale copy', (s: Record<string, unknown>) => ({ ...s, until: Date.now() - 1 })],
+    ['a broken copy', () => '{'],
+  ])('paints nothing from %s, and forgets it', async (_name, change) => {
+    const context = await phone();
+    const first = await firstStart(context);
+    await first.evaluate(([key, text]) => localStorage.setItem(key, text), [
+      KEY,
+      ((c) => (typeof c === 'string' ? c : JSON.stringify(c)))(
+        change(JSON.parse((await first.evaluate((k) => localStorage.getItem(k), KEY)) ?? '{}')),
+      ),
+    ] as const);
+    await first.close();
+
+    const { page, release } = await startHeld(context);
+    expect(await page.locator(LAYER).count()).toBe(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
+    release();
+    await card(page, 'Rai 1').waitFor();
+  });
+
+  it('shows markup in a stored title as text', async () => {
+    const context = await phone();
+    const first = await firstStart(context);
+    const markup = '<img src=x onerror="window.preso=1"><b>Rai</b> "1"';
+    await first.evaluate(
+      ([key, markup]) => {
+        type Node = string | { a?: Record<string, string>; c?: Node[] };
+        // The first card's title, as the copy holds it.
+        const retitle = (nodes: Node[]): boolean =>
+          nodes.some((node) => {
+            if (typeof node === 'string') return false;
+            if (node.a?.class === 'canalora-card-title' && node.c) {
+              node.c = [markup];
+              return true;
+            }
+            return node.c ? retitle(node.c) : false;
+          });
+        const snapshot = JSON.parse(localStorage.getItem(key) ?? '{}');
+        if (!retitle(snapshot.tree)) throw new Error('no card title in the copy');
+        localStorage.setItem(key, JSON.stringify(snapshot));
+      },
+      [KEY, markup] as const,
+    );
+    await first.close();
+
+    const { page, release } = await startHeld(context);
+    const layer = page.locator(LAYER);
+    await layer.waitFor();
+    expect(await layer.evaluate((el) => el.querySelectorAll('img, b').length)).toBe(0);
+    expect(await layer.evaluate((el, m) => el.textContent?.includes(m), markup)).toBe(true);
+    expect(await page.evaluate(() => (window as { preso?: number }).preso)).toBeUndefined();
+    release();
+    await layer.waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,139 @@
+// The copy of the first screen that the next start paints before the app's bundle has
+// run, and the hand-over from that copy to the live screen. Taken once per start, when a
+// list page has drawn its first cards and the app is idle; the painted copy goes at the
+// first sign that the live screen is there or differs from it.
+
+import { platform } from '../platform';
+import { clock } from '../platform/clock';
+import type { FirstScreenNode, FirstScreenSnapshot, ShownNode } from '../platform/first_screen';
+import { whenIdle } from '../platform/idle';
+import {
+  FIRST_SCREEN_ATTRIBUTES,
+  FIRST_SCREEN_ELEMENTS,
+} from '../platform/web/first_screen_paint.mjs';
+import { CalcolatoreDiAlbaETramonto } from './calcolatore_alba_tramonto';
+import { Temi } from './grafica';
+import { pageStack } from './page_stack';
+
+/** The most a kept screen may hold: beyond that it costs the start more than it saves. */
+export const MAX_NODES = 1500;
+export const MAX_CHARS = 200_000;
+
+/** The painted copy goes at the latest this long after the start, whatever happens. */
+export const HANDOVER_MS = 4000;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const ELEMENT = 1;
+const TEXT = 3;
+const LIST_PAGES = ['ListPage', 'PreferitiPage'];
+
+const elements = new Set(FIRST_SCREEN_ELEMENTS);
+const attributes = new Set(FIRST_SCREEN_ATTRIBUTES);
+
+/**
+ * `nodes` as plain data: the listed elements and attributes, texts as strings; anything
+ * else (images, inputs, comments) is left out with what it holds, and so is any value
+ * naming a blob: address, which is gone at the next start. Null when over the bounds.
+ */
+export function serializeFirstScreen(nodes: ArrayLike<ShownNode>): FirstScreenNode[] | null {
+  let count = 0;
+  const walk = (list: ArrayLike<ShownNode>): FirstScreenNode[] | null => {
+    const out: FirstScreenNode[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const node = list[i] as ShownNode;
+      if (node.nodeType === TEXT) {
+        const text = node.nodeValue ?? '';
+        if (text === '') continue;
+        count++;
+        out.push(text);
+      } else if (node.nodeType === ELEMENT && elements.has(node.localName ?? '')) {
+        count++;
+        const a: Record<string, string> = {};
+        const source = node.attributes ?? [];
+        for (let j = 0; j < source.length; j++) {
+          const { name, value } = source[j] as { name: string; value: string };
+          if (!attributes.has(name) || value.includes('blob:')) continue;
+          a[name] = value;
+        }
+        const c = walk(node.childNodes);
+        if (c === null) return null;
+        out.push({ n: node.localName as string, a, c });
+      }
+      if (count > MAX_NODES) return null;
+    }
+    return out;
+  };
+  const tree = walk(nodes);
+  if (tree === null || JSON.stringify(tree).length > MAX_CHARS) return null;
+  return tree;
+}
+
+/** Until when a copy taken `now` shows the right look: the automatic theme's next turn. */
+export function snapshotUntil(automatic: boolean, now: Date): number {
+  if (automatic) return CalcolatoreDiAlbaETramonto.prossimoCambio().getTime();
+  return now.getTime() + DAY_MS;
+}
+
+function listPageOnTop(): boolean {
+  const top = pageStack.top;
+  return top?.kind === 'page' && LIST_PAGES.includes(top.page.typeName);
+}
+
+let _taken = false;
+let _gone = false;
+
+/** The painted copy is no longer wanted. */
+export function lasciaPrimaSchermata(): void {
+  if (_gone) return;
+  _gone = true;
+  platform().firstScreen.dismiss();
+}
+
+/** At the start: the copy goes when anything but a list page comes on top, or in time. */
+export function avviaPrimaSchermata(): void {
+  const stop = pageStack.addListener(() => {
+    if (listPageOnTop()) return;
+    stop();
+    lasciaPrimaSchermata();
+  });
+  setTimeout(lasciaPrimaSchermata, HANDOVER_MS);
+}
+
+/** What a list page's grid shows: cards, or the notice it puts there instead. */
+export function grigliaMostrata(cards: number, notice: string | null): void {
+  if (cards > 0) {
+    lasciaPrimaSchermata();
+    if (_taken) return;
+    _taken = true;
+    whenIdle(prendiPrimaSchermata);
+  } else if (notice !== null && notice !== 'caricamento') {
+    lasciaPrimaSchermata();
+  }
+}
+
+/** Keeps the screen as drawn now, unless a dialog or drawer covers it or it is too big. */
+export function prendiPrimaSchermata(): void {
+  if (!listPageOnTop()) return;
+  const firstScreen = platform().firstScreen;
+  const shown = firstScreen.shown();
+  if (shown === null) return;
+  const tree = serializeFirstScreen(shown.nodes);
+  if (tree === null) return;
+  const now = clock.now();
+  const snapshot: FirstScreenSnapshot = {
+    build: shown.build,
+    width: shown.width,
+    height: shown.height,
+    until: snapshotUntil(Temi.storedMode === 0, now),
+    vars: shown.vars,
+    colorScheme: shown.colorScheme,
+    tree,
+  };
+  firstScreen.save(snapshot);
+}
+
+/** For tests: a new start. */
+export function _resetPrimaSchermata(): void {
+  _taken = false;
+  _gone = false;
+}
