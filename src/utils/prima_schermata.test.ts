@@ -30,7 +30,7 @@ describe('serializeFirstScreen', () => {
     expect(tree).toEqual([
       {
         n: 'div',
-        a: { 'data-page': 'ListPage', class: 'x' },
+        a: { class: 'x' },
         c: [
           {
             n: 'ul',

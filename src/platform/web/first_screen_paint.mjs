@@ -22,6 +22,8 @@ export const FIRST_SCREEN_ELEMENTS = [
   'path',
   'circle',
 ];
+// No page marks (data-page) among them: the painted copy is no page of the app, and what
+// looks for the app's pages must never find it.
 export const FIRST_SCREEN_ATTRIBUTES = [
   'class',
   'style',
@@ -34,7 +36,6 @@ export const FIRST_SCREEN_ATTRIBUTES = [
   'stroke-width',
   'aria-label',
   'role',
-  'data-page',
 ];
 const SVG_NS = 'http://www.w3.org/2000/svg';
 // Under MUI's drawer and modal layers (1200, 1300): a dialog is never hidden by it.
