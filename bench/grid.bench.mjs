@@ -4,105 +4,17 @@
 //
 //   node bench/grid.bench.mjs        (BENCH_RUNS=n for more or fewer start-up runs, 7 unless told)
 //
-// Everything is served from 127.0.0.1: the built app, and a small server here for the
+// Everything is served from 127.0.0.1: the built app, and the benchmarks' server for the
 // playlist and the logos. The real playlists of the shared fixtures are used when they are
 // there (their logo addresses rewritten to this server); a made-up one otherwise.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bigPlaylist, realPlaylist, startPlaylistServer } from '../scripts/bench_playlists.mjs';
 import { buildApp, launchChromium, PHONE } from '../scripts/browser.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/bench-grid/', import.meta.url));
-const SHARED_FIXTURES = join(ROOT, '../shared/fixtures');
-const FIXTURES = existsSync(SHARED_FIXTURES) ? SHARED_FIXTURES : undefined;
-const LOGO = readFileSync(join(ROOT, 'e2e/fixtures/logos/red.png'));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const BIG = 100_000;
-const LOGO_VARIANTS = 50;
-
-/** Information and link line pairs of the real playlists, or made-up ones without them. */
-function samplePairs() {
-  const pairs = [];
-  const files = FIXTURES ? readdirSync(FIXTURES).filter((name) => /\.m3u8?$/.test(name)) : [];
-  for (const name of files) {
-    const lines = readFileSync(join(FIXTURES, name), 'utf8').split(/\r\n|\r|\n/);
-    for (let i = 1; i + 1 < lines.length; i += 2) pairs.push([lines[i], lines[i + 1]]);
-  }
-  if (pairs.length > 0) return pairs;
-  for (let i = 0; i < 1000; i++) {
-    pairs.push([
-      `#EXTINF:-1 tvg-logo="x" group-title="Italy",Canale ${i} HD`,
-      `https://streams.example/${i}.m3u8`,
-    ]);
-  }
-  return pairs;
-}
-
-/** Every logo pointed at this server, so nothing leaves the machine. */
-function localLogos(info, base, n) {
-  return info.replace(/tvg-logo="[^"]*"/, `tvg-logo="${base}/logo/${n % LOGO_VARIANTS}.png"`);
-}
-
-/** The first real playlist as it is (logos local), or null without the fixtures. */
-function realPlaylist(base) {
-  if (!FIXTURES) return null;
-  const file = join(FIXTURES, 'public-playlist.m3u8');
-  if (!existsSync(file)) return null;
-  let n = 0;
-  return readFileSync(file, 'utf8')
-    .split(/\r\n|\r|\n/)
-    .map((line) => (line.startsWith('#EXTINF') ? localLogos(line, base, n++) : line))
-    .join('\n');
-}
-
-/** BIG Italian entries with real-looking lines: titles cycled, numbered to stay distinct. */
-function bigPlaylist(base) {
-  const pairs = samplePairs();
-  const lines = ['#EXTM3U'];
-  for (let i = 0; i < BIG; i++) {
-    const [info, link] = pairs[i % pairs.length];
-    const comma = info.lastIndexOf(',');
-    const head = localLogos(info.slice(0, comma), base, i).replace(
-      /group-title="[^"]*"/,
-      'group-title="Italy"',
-    );
-    const withGroup = head.includes('group-title=') ? head : `${head} group-title="Italy"`;
-    lines.push(`${withGroup},${info.slice(comma + 1)} ${i}`, link);
-  }
-  return `${lines.join('\n')}\n`;
-}
-
-function startBenchServer() {
-  const state = { playlist: '', logos: 0 };
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    const cors = { 'Access-Control-Allow-Origin': '*' };
-    if (path === '/playlist.m3u8') {
-      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', ...cors });
-      res.end(state.playlist);
-    } else if (path.startsWith('/logo/')) {
-      state.logos++;
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': LOGO.length, ...cors });
-      res.end(LOGO);
-    } else {
-      res.writeHead(404, cors);
-      res.end();
-    }
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        state,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
-}
 
 const CARDS = '[aria-label="Canali"] li';
 
@@ -209,7 +121,7 @@ function row(name, values) {
 }
 
 async function main() {
-  const server = await startBenchServer();
+  const server = await startPlaylistServer();
   let app;
   let browser;
   try {
@@ -231,7 +143,7 @@ async function main() {
     } else {
       console.log('public playlist: skipped (no shared fixtures)');
     }
-    server.state.playlist = bigPlaylist(server.url);
+    server.state.playlist = bigPlaylist(server.url, BIG);
     console.log(row(`${BIG.toLocaleString('en')} entries`, await startUp(browser, app.url)));
 
     const context = await browser.newContext(PHONE);
