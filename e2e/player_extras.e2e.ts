@@ -5,7 +5,7 @@
 // retry.
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, servePlaylist, startAtQuery } from './app';
+import { firstTap, openApp, servePlaylist, startAtQuery } from './app';
 import { browserForFile, fixtureUrl, liveUrl, setLive } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
@@ -117,6 +117,81 @@ async function swipe(cdp: CDPSession, page: Page, dy: number): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** Where a finger goes to touch `target`: its centre. */
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Keeps, for every video element the page makes, the page time its stream was let go (its
+ * address taken away), and the time of the last pointercancel.
+ */
+function watchStreamsLetGo(): void {
+  const w = window as unknown as { __letGo: number[]; __cancelledAt: number };
+  w.__letGo = [];
+  w.__cancelledAt = 0;
+  const removeAttribute = Element.prototype.removeAttribute;
+  HTMLMediaElement.prototype.removeAttribute = function (this: HTMLMediaElement, name: string) {
+    if (name === 'src' && this.hasAttribute('src')) w.__letGo.push(performance.now());
+    removeAttribute.call(this, name);
+  };
+  addEventListener('pointercancel', () => (w.__cancelledAt = performance.now()), true);
+}
+
+describe('a finger on a card', () => {
+  it('starts the card’s stream before it is lifted, and the tap plays that same stream', async () => {
+    const context = await session.phone();
+    const { page, opened } = await start(context, zappable());
+    await firstTap(page);
+    const cdp = await context.newCDPSession(page);
+    const at = await centreOf(card(page, 'Tre'));
+
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await expect.poll(() => opened).toContain(2);
+    expect(await page.locator(PLAYER).count()).toBe(0);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await playsChannel(page, 2);
+    expect(await barTitle(page).textContent()).toBe('Tre');
+    // The stream the press opened is the one playing, not asked for a second time.
+    expect(opened).toEqual([2]);
+  });
+
+  it('lets the stream go as soon as the finger turns out to be scrolling, and opens nothing', async () => {
+    const context = await session.phone();
+    await context.addInitScript(watchStreamsLetGo);
+    const many = Array.from({ length: 60 }, (_, i) => [`Canale ${i}`, streamOf(i)] as const);
+    const { page, opened } = await start(context, many);
+    await firstTap(page);
+    const cdp = await context.newCDPSession(page);
+    const { x, y } = await centreOf(card(page, 'Canale 4'));
+
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await expect.poll(() => opened).toContain(4);
+    for (let step = 1; step <= 8; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y - step * 30 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    // Let go at the cancel, well before a held finger's time is up.
+    const waited = await page.waitForFunction(() => {
+      const w = window as unknown as { __letGo: number[]; __cancelledAt: number };
+      const first = w.__letGo[0];
+      return w.__cancelledAt > 0 && first !== undefined ? { after: first - w.__cancelledAt } : 0;
+    });
+    const { after } = (await waited.jsonValue()) as { after: number };
+    expect(after).toBeGreaterThanOrEqual(0);
+    expect(after).toBeLessThan(500);
+    expect(await page.locator(PLAYER).count()).toBe(0);
+    expect(await page.locator('video').count()).toBe(0);
+  });
+});
 
 describe('zapping', () => {
   it('ArrowUp plays the next card’s channel in the same page; back returns to the grid, then asks to leave', async () => {

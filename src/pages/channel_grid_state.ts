@@ -1,4 +1,5 @@
 import type { M3uGenericEntry } from '../m3u';
+import { platform } from '../platform';
 import { afterPaint, whenIdle } from '../platform/idle';
 import { matching, prepareSearch } from '../utils/channel_search';
 import { getAltezzaBanner } from '../utils/costanti';
@@ -68,8 +69,20 @@ export async function _preloadsSettledForTests(): Promise<void> {
 const loadDrawer = () => fetched(import('./drawer_page'));
 
 // Nor is the player, with the stream machinery behind it: a card's tap fetches it, once,
-// unless the idle time after the start already has.
-const loadPlayer = () => fetched(import('./open_channel'));
+// unless the idle time after the start already has. Once here it is kept at hand: even an
+// import that has long been done answers only a task later, and a tap opens its channel in
+// its own task.
+type PlayerCode = typeof import('./open_channel');
+let playerCode: PlayerCode | undefined;
+const loadPlayer = (): Promise<PlayerCode> =>
+  fetched(
+    import('./open_channel').then((code) => {
+      playerCode = code;
+      // The first picture then comes without the browser's setting up of video elements.
+      platform().video.warmUp();
+      return code;
+    }),
+  );
 
 /** The handle on a page's frame: the one way a list page opens its side drawer. */
 export class FrameKey {
@@ -347,6 +360,10 @@ export abstract class ChannelGridState extends PageState {
     if (!entry || !this.mounted || this._opening) return;
     // The list as it stands: a search or a star tap later replaces it, never changes it.
     const lista = this._lista;
+    if (playerCode) {
+      playerCode.openChannel(entry, lista, i);
+      return;
+    }
     // One channel at a time: a second tap while the player's code is still on its way
     // would open a second player over the first.
     this._opening = true;
@@ -358,6 +375,16 @@ export abstract class ChannelGridState extends PageState {
       .finally(() => {
         this._opening = false;
       });
+  };
+
+  /**
+   * A finger down on the card at position `i` (null: it came to nothing): its stream starts
+   * opening now, so the tap at the release finds it on its way.
+   */
+  readonly _onCardPress = (i: number | null): void => {
+    const entry = i === null ? undefined : this._lista[i];
+    const opens = entry !== undefined && this.mounted && !this._opening;
+    platform().video.prepare(opens ? entry.link : null, 'hls');
   };
 
   /** A tap on the star of the card at position `i`. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, type MockInstance, vi } from 'vitest';
+import { platform } from '../platform';
 import {
   downloadFile,
   errore_rete,
@@ -486,6 +487,24 @@ describe('_ListPageState bottom bar and back', () => {
     expect(page).toBeInstanceOf(PlayerPage);
     expect((page as PlayerPage).canale).toBe(state._lista[0]);
     expect((page as PlayerPage).canale.title).toBe('TV8');
+  });
+
+  it('starts a card’s stream as a finger goes down on it, and lets it go when the press comes to nothing', async () => {
+    const state = await gridWith(CATALOGUE);
+    const prepare = vi.spyOn(platform().video, 'prepare');
+    state._onSearchItem();
+    state._controllerSearch.text = 'rai';
+
+    state._onCardPress(1);
+    state._onCardPress(null);
+    state._onCardPress(7);
+
+    expect(prepare.mock.calls).toEqual([
+      [state._lista[1]?.link, 'hls'],
+      [null, 'hls'],
+      [null, 'hls'],
+    ]);
+    expect(state._lista[1]?.title).toBe('Rai 2');
   });
 
   it('hands the player the list it shows and the position, to zap through', async () => {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PREPARED_TTL_MS } from '../video';
 import {
   currentVideoElement,
   MediaVideoController,
+  MediaVideoFactory,
   type MediaVideoOptions,
   OPEN_TIMEOUT_MS,
 } from './controller';
@@ -74,6 +76,16 @@ class FakeVideoElement extends EventTarget {
   }
   remove(): void {
     this.parentNode = null;
+  }
+  /** The frame callbacks asked for and not yet called. */
+  frameCallbacks: Array<() => void> = [];
+  requestVideoFrameCallback(callback: () => void): number {
+    this.frameCallbacks.push(callback);
+    return this.frameCallbacks.length;
+  }
+  /** The first picture is on screen. */
+  presented(): void {
+    for (const callback of this.frameCallbacks.splice(0)) callback();
   }
 
   emit(type: string): void {
@@ -722,5 +734,97 @@ describe('a recorded stream', () => {
     element.emit('ended');
 
     expect(video.value.errorDescription).toBe(ERRORI.finito);
+  });
+});
+
+describe('a stream opened ahead of its tap', () => {
+  let made: FakeVideoElement[];
+  let factory: MediaVideoFactory;
+
+  beforeEach(() => {
+    made = [];
+    factory = new MediaVideoFactory({
+      loadHls,
+      hasMediaSource: () => true,
+      createVideo: () => {
+        const video = new FakeVideoElement(true);
+        made.push(video);
+        return video as unknown as HTMLVideoElement;
+      },
+    });
+  });
+
+  const handedOver = (video: FakeVideoElement | undefined) => video?.hasAttribute('src') ?? false;
+
+  it('is the one the tap’s player takes: the address was handed over once, at the press', async () => {
+    factory.prepare(LINK);
+    expect(made).toHaveLength(1);
+    expect(made[0]?.handedAt).toHaveLength(1);
+
+    const taken = factory.create(LINK);
+    made[0]?.metadata(1280, 720);
+
+    expect(taken.video).toBe(made[0]);
+    expect(made).toHaveLength(1);
+    expect(made[0]?.handedAt).toHaveLength(1);
+    expect(await outcome(taken.initialize())).toBe('resolved');
+    // Taken, it is the player's: the time a held finger has does not apply any more.
+    vi.advanceTimersByTime(PREPARED_TTL_MS * 2);
+    expect(handedOver(made[0])).toBe(true);
+  });
+
+  it.each([
+    ['a press that came to nothing', (f: MediaVideoFactory) => f.prepare(null)],
+    ['a press on another card', (f: MediaVideoFactory) => f.prepare(`${LINK}?other`)],
+    ['a player for another address', (f: MediaVideoFactory) => void f.create(`${LINK}?other`)],
+  ])('is let go at %s', (_name, next) => {
+    factory.prepare(LINK);
+
+    next(factory);
+
+    expect(handedOver(made[0])).toBe(false);
+  });
+
+  it('is let go once a held finger’s time is up, and a press again restarts that time', () => {
+    factory.prepare(LINK);
+    vi.advanceTimersByTime(PREPARED_TTL_MS - 1);
+    factory.prepare(LINK);
+    vi.advanceTimersByTime(PREPARED_TTL_MS - 1);
+    expect(made).toHaveLength(1);
+    expect(handedOver(made[0])).toBe(true);
+
+    vi.advanceTimersByTime(1);
+
+    expect(handedOver(made[0])).toBe(false);
+    // A tap after that opens the stream afresh.
+    factory.create(LINK).initialize();
+    expect(made).toHaveLength(2);
+    expect(handedOver(made[1])).toBe(true);
+  });
+
+  it('keeps a failure for the player that takes it, with nothing left unhandled', async () => {
+    factory.prepare('javascript:alert(1)');
+
+    const taken = factory.create('javascript:alert(1)');
+
+    expect(taken.video).toBe(made[0]);
+    expect(await outcome(taken.initialize())).toBe(`rejected: ${ERRORI.indirizzo}`);
+    expect(taken.value.errorDescription).toBe(ERRORI.indirizzo);
+  });
+});
+
+describe('the first picture', () => {
+  it('is asked for as the address is handed over, and counts as shown once it is drawn', async () => {
+    const player = controller();
+    void player.initialize();
+    expect(element.frameCallbacks).toHaveLength(1);
+    element.metadata(1280, 720);
+    void player.play();
+
+    element.presented();
+    // A recording that ends after its first picture was seen has ended, not failed to open.
+    element.emit('ended');
+
+    expect(player.value.errorDescription).toBe(ERRORI.finito);
   });
 });

@@ -13,6 +13,7 @@ import { isWebAddress } from '../../utils/web_address';
 import {
   clampVolume,
   INITIAL_VIDEO_STATE,
+  PREPARED_TTL_MS,
   type VideoController,
   type VideoFactory,
   type VideoState,
@@ -222,6 +223,7 @@ export class MediaVideoController implements VideoController {
     if (this.engine === 'auto' && native) {
       this.feeder = 'native';
       this.video.src = this.url;
+      this.awaitFirstPicture();
     } else {
       void this.startHlsJs('hls.js');
     }
@@ -325,6 +327,7 @@ export class MediaVideoController implements VideoController {
     });
     hls.attachMedia(this.video);
     hls.loadSource(this.url);
+    this.awaitFirstPicture();
   }
 
   private opened(): void {
@@ -464,10 +467,29 @@ export class MediaVideoController implements VideoController {
     this.stopStream();
     const Hls = this.lastHls;
     if (this.feeder !== 'native' && Hls) this.hlsSession(Hls);
-    else this.video.src = this.url;
+    else {
+      this.video.src = this.url;
+      this.awaitFirstPicture();
+    }
     if (phase.resume) this.video.play().catch(() => undefined);
     // Not playing by the end of its time, the try is over; the next one starts at once.
     this.nextTry = setTimeout(() => this.reopen(), step.windowMs);
+  }
+
+  /**
+   * Asks to hear of the stream's first picture on screen, as its address is handed over.
+   * Chromium draws the first frame of a stream sooner when a frame callback is waiting for
+   * it (about 10 ms on the bench's stream, by the frames' own presentation times) than when
+   * none was asked for before the stream started.
+   */
+  private awaitFirstPicture(): void {
+    const video = this.video;
+    if (typeof video.requestVideoFrameCallback !== 'function') return;
+    video.requestVideoFrameCallback(() => {
+      if (this.phase.name !== 'opened') return;
+      this.phase = SHOWING;
+      this.sync();
+    });
   }
 
   /** A try failed early: it stops, and the next keeps its time. */
@@ -559,10 +581,71 @@ export class MediaVideoController implements VideoController {
   }
 }
 
+/**
+ * Controllers for the player, one of which may have been opened ahead of its tap: the
+ * browser starts loading a stream only once the task that set its address has ended, and
+ * the tap's task is the one that draws the player page, so a stream opened at the press
+ * is on its way while the finger is still down and the page is drawn.
+ */
 export class MediaVideoFactory implements VideoFactory {
+  private prepared: {
+    readonly controller: MediaVideoController;
+    readonly expiry: ReturnType<typeof setTimeout>;
+  } | null = null;
+  private warm = false;
+
   constructor(private readonly options: MediaVideoOptions = {}) {}
 
   create(url: string): MediaVideoController {
+    const prepared = this.prepared;
+    if (prepared?.controller.url === url) {
+      clearTimeout(prepared.expiry);
+      this.prepared = null;
+      return prepared.controller;
+    }
+    this.letGo();
     return new MediaVideoController(url, this.options);
+  }
+
+  prepare(url: string | null): void {
+    if (url !== null && this.prepared?.controller.url === url) {
+      clearTimeout(this.prepared.expiry);
+      this.prepared = { ...this.prepared, expiry: this.expiry() };
+      return;
+    }
+    this.letGo();
+    if (url === null) return;
+    const controller = new MediaVideoController(url, this.options);
+    // Its failure is the player's to show, once it takes the controller; until then nobody
+    // is waiting for it.
+    controller.initialize().catch(() => undefined);
+    this.prepared = { controller, expiry: this.expiry() };
+  }
+
+  /**
+   * The browser parses its own style sheet for video elements (over 100 KB) the first time
+   * one is styled, right in the frame that shows the player; a video element styled once
+   * here, and let go, has it done ahead.
+   */
+  warmUp(): void {
+    if (this.warm || typeof document === 'undefined') return;
+    this.warm = true;
+    const video = (this.options.createVideo ?? (() => document.createElement('video')))();
+    video.style.display = 'none';
+    document.body.append(video);
+    getComputedStyle(video).getPropertyValue('object-fit');
+    video.remove();
+  }
+
+  private expiry(): ReturnType<typeof setTimeout> {
+    return setTimeout(() => this.letGo(), PREPARED_TTL_MS);
+  }
+
+  private letGo(): void {
+    const prepared = this.prepared;
+    if (!prepared) return;
+    this.prepared = null;
+    clearTimeout(prepared.expiry);
+    void prepared.controller.dispose();
   }
 }

@@ -125,6 +125,8 @@ const noVideo: VideoFactory = {
   create(): VideoController {
     throw new Error('No video in this test: install a fake VideoFactory');
   },
+  prepare(): void {},
+  warmUp(): void {},
 };
 
 /** Logos that never load: tests of views draw the placeholder unless they bring their own. */
