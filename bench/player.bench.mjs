@@ -12,6 +12,10 @@
 // As a phone is held: a first tap has put the app into full screen, and the card is
 // touched with a finger (a touch at its centre, with none of the driver's checks run in
 // the page between the touch and the click).
+// A finger on a phone rests on the glass for about a tenth of a second before the tap
+// (the release) is heard; the app starts the stream at the touch. The tap above is near
+// instant, as the driver sends it; the press row holds the finger PRESS_MS, as a person
+// does, and is timed from the release.
 // A zap waits ZAP_SETTLE_MS (250 ms) on purpose before it opens its channel, so that
 // zapping through several channels opens only the last; that wait is shown apart.
 //
@@ -29,6 +33,8 @@ const CARD = 'Rai 1';
 const NEXT_CARD = 'Rai 2';
 /** The player's wait before a zap opens its channel (ZAP_SETTLE_MS in player_page_state.ts). */
 const ZAP_SETTLE_MS = 250;
+/** How long a finger rests on a card in a person's tap. */
+const PRESS_MS = 100;
 /** What "a faster first frame" asks of tap → first frame, against the bare page. */
 const TARGET_RATIO = 1.3;
 
@@ -53,7 +59,7 @@ function installFrameWatch() {
  * the app hears of it) to the first video frame on screen; then from channel up to the next
  * channel's first frame.
  */
-async function appRun(browser, appUrl) {
+async function appRun(browser, appUrl, { pressMs = 0 } = {}) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -70,16 +76,28 @@ async function appRun(browser, appUrl) {
     await page.evaluate(installFrameWatch);
     await page.evaluate(() => {
       let tappedAt = 0;
+      let releasedAt = 0;
       let clickedAt = 0;
       addEventListener('pointerdown', () => (tappedAt ||= performance.now()), { capture: true });
+      addEventListener('pointerup', () => (releasedAt ||= performance.now()), { capture: true });
       addEventListener('click', () => (clickedAt ||= performance.now()), { capture: true });
-      window.__bench = window
-        .__nextFrame()
-        .then((at) => ({ tap: at - tappedAt, click: at - clickedAt }));
+      window.__bench = window.__nextFrame().then((at) => ({
+        tap: at - tappedAt,
+        release: at - releasedAt,
+        click: at - clickedAt,
+      }));
     });
     const box = await card.boundingBox();
     if (!box) throw new Error(`${CARD} is not on screen`);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    if (pressMs > 0) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await new Promise((resolve) => setTimeout(resolve, pressMs));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      return await page.evaluate(() => window.__bench);
+    }
+    await page.touchscreen.tap(at.x, at.y);
     const tap = await page.evaluate(() => window.__bench);
 
     await page.evaluate(() => {
@@ -157,7 +175,16 @@ async function main() {
     app = await startStaticServer({ root: OUT_DIR });
     browser = await launchChromium();
     const stream = `${fixture.url}/hls/stream.m3u8`;
-    const results = { bare: [], native: [], nativeClick: [], zap: [], hlsjs: [], hlsjsZap: [] };
+    const results = {
+      bare: [],
+      native: [],
+      nativeClick: [],
+      zap: [],
+      hlsjs: [],
+      hlsjsZap: [],
+      press: [],
+      pressRelease: [],
+    };
 
     // One untimed round first: the browser's first media pipeline start is not the app's.
     await bareRun(browser, app.url, stream);
@@ -171,6 +198,9 @@ async function main() {
       const hlsjs = await appRun(browser, `${app.url}?hls=js`);
       results.hlsjs.push(hlsjs.tap);
       results.hlsjsZap.push(hlsjs.zap);
+      const press = await appRun(browser, app.url, { pressMs: PRESS_MS });
+      results.press.push(press.tap);
+      results.pressRelease.push(press.release);
     }
 
     const bare = median(results.bare);
@@ -183,12 +213,17 @@ async function main() {
     console.log(row('app from zap, browser HLS', results.zap));
     console.log(row('app from tap, hls.js (?hls=js)', results.hlsjs));
     console.log(row('app from zap, hls.js', results.hlsjsZap));
+    console.log(row(`app from a ${PRESS_MS} ms press, from touch`, results.press));
+    console.log(row(`app from a ${PRESS_MS} ms press, from release`, results.pressRelease));
     console.log(
       `ratio app / bare, browser HLS: ${ratio(results.native)} from tap, ${ratio(results.nativeClick)} from click, ` +
         `${ratio(results.zap)} from zap (${ratio(results.zap, ZAP_SETTLE_MS)} past its ${ZAP_SETTLE_MS} ms settle)`,
     );
     console.log(
       `ratio app / bare, hls.js:      ${ratio(results.hlsjs)} from tap, ${ratio(results.hlsjsZap)} from zap (${ratio(results.hlsjsZap, ZAP_SETTLE_MS)} past its settle)`,
+    );
+    console.log(
+      `ratio app / bare, a ${PRESS_MS} ms press:  ${ratio(results.pressRelease)} from its release`,
     );
     const tapRatio = median(results.native) / bare;
     console.log(
