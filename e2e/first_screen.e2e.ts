@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { card, firstTap, openApp } from './app';
+import { card, firstTap, openApp, servePlaylist } from './app';
 import { appUrl, browserForFile } from './support';
 
 // The next start paints the last first screen from its stored copy before the app's
@@ -145,6 +145,38 @@ describe('the first screen from its stored copy', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
     release();
     await card(page, 'Rai 1').waitFor();
+  });
+
+  it('holds only the cards in view, not the rows drawn ahead for a scroll', async () => {
+    const context = await phone();
+    const many = Array.from({ length: 60 }, (_, i) => [`Canale ${i}`, `http://127.0.0.1:9/${i}`]);
+    await servePlaylist(context, many as Array<[string, string]>);
+    const first = await openApp(context);
+    await card(first, 'Canale 0').waitFor();
+    await first.waitForFunction((key) => localStorage.getItem(key) !== null, KEY);
+    const cells = (scope: string) =>
+      first.evaluate((scope) => {
+        const all = [...document.querySelectorAll(`${scope} li[aria-posinset]`)];
+        const inView = all.filter((cell) => {
+          const box = cell.getBoundingClientRect();
+          return box.bottom > 0 && box.top < innerHeight;
+        });
+        return { all: all.length, inView: inView.length };
+      }, scope);
+    const live = await cells('#root');
+    expect(live.all).toBeGreaterThan(live.inView);
+    await first.close();
+
+    const { page, release } = await startHeld(context);
+    await page.locator(LAYER).waitFor();
+    const painted = await page.evaluate(
+      (layer) => document.querySelectorAll(`${layer} ul[aria-label="Canali"] li`).length,
+      LAYER,
+    );
+
+    expect(painted).toBe(live.inView);
+    release();
+    await card(page, 'Canale 0').waitFor();
   });
 
   it('shows markup in a stored title as text', async () => {

@@ -207,6 +207,35 @@ describe('the service worker and the streams', () => {
   });
 });
 
+describe('a start once the worker is in', () => {
+  it('has its page and the bundle answered from the release cache without waking the worker', async () => {
+    context = await session.phone();
+    const first = await openApp(context);
+    await expectGrid(first);
+    await waitForWorker(first);
+    await first.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const routed = new Map<string, string | undefined>();
+    cdp.on('Network.responseReceived', ({ response }) => {
+      const router = (response as { serviceWorkerRouterInfo?: { matchedSourceType?: string } })
+        .serviceWorkerRouterInfo;
+      const { pathname } = new URL(response.url);
+      routed.set(
+        pathname.startsWith('/assets/index-') ? 'bundle' : pathname,
+        router?.matchedSourceType,
+      );
+    });
+
+    await page.goto(appUrl());
+    await expectGrid(page);
+
+    expect(routed.get('/')).toBe('cache');
+    expect(routed.get('bundle')).toBe('cache');
+  });
+});
+
 /** A copy of the build on an origin of its own, which can be changed into a new release. */
 async function releaseCopy() {
   const root = await mkdtemp(join(tmpdir(), 'canalora-release-'));

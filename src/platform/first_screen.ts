@@ -41,6 +41,11 @@ export interface ShownScreen {
   readonly height: number;
   readonly vars: Readonly<Record<string, string>>;
   readonly colorScheme: 'light' | 'dark';
+  /**
+   * Nodes drawn but wholly outside the window (the grid's rows kept ready for a scroll):
+   * a copy leaves them out, as the next start's first picture has no use for them.
+   */
+  readonly offScreen?: ReadonlySet<ShownNode>;
 }
 
 export interface FirstScreenStore {

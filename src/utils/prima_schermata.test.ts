@@ -59,6 +59,20 @@ describe('serializeFirstScreen', () => {
     expect(tree).toEqual([{ n: 'div', a: {}, c: [{ n: 'span', a: { class: 'k' }, c: [] }] }]);
   });
 
+  it('leaves out the cells drawn outside the window, with what they hold', () => {
+    const cell = (title: string) => el('li', {}, [el('button', {}, [title])]);
+    const [above, shown, below] = [cell('Rai 1'), cell('Rai 2'), cell('Rai 3')];
+
+    const tree = serializeFirstScreen(
+      [el('ul', {}, [above, shown, below])],
+      new Set([above, below]),
+    );
+
+    expect(tree).toEqual([
+      { n: 'ul', a: {}, c: [{ n: 'li', a: {}, c: [{ n: 'button', a: {}, c: ['Rai 2'] }] }] },
+    ]);
+  });
+
   it('keeps a title with markup and quotes as its text', () => {
     const title = 'Rai <b>"Uno"</b> & co';
     const tree = serializeFirstScreen([el('p', {}, [title])]);

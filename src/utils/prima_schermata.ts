@@ -33,14 +33,19 @@ const attributes = new Set(FIRST_SCREEN_ATTRIBUTES);
 /**
  * `nodes` as plain data: the listed elements and attributes, texts as strings; anything
  * else (images, inputs, comments) is left out with what it holds, and so is any value
- * naming a blob: address, which is gone at the next start. Null when over the bounds.
+ * naming a blob: address, which is gone at the next start, and any node of `offScreen`.
+ * Null when over the bounds.
  */
-export function serializeFirstScreen(nodes: ArrayLike<ShownNode>): FirstScreenNode[] | null {
+export function serializeFirstScreen(
+  nodes: ArrayLike<ShownNode>,
+  offScreen: ReadonlySet<ShownNode> = new Set(),
+): FirstScreenNode[] | null {
   let count = 0;
   const walk = (list: ArrayLike<ShownNode>): FirstScreenNode[] | null => {
     const out: FirstScreenNode[] = [];
     for (let i = 0; i < list.length; i++) {
       const node = list[i] as ShownNode;
+      if (offScreen.has(node)) continue;
       if (node.nodeType === TEXT) {
         const text = node.nodeValue ?? '';
         if (text === '') continue;
@@ -117,7 +122,7 @@ export function prendiPrimaSchermata(): void {
   const firstScreen = platform().firstScreen;
   const shown = firstScreen.shown();
   if (shown === null) return;
-  const tree = serializeFirstScreen(shown.nodes);
+  const tree = serializeFirstScreen(shown.nodes, shown.offScreen);
   if (tree === null) return;
   const now = clock.now();
   const snapshot: FirstScreenSnapshot = {

@@ -11,6 +11,16 @@ function pageVars(style: CSSStyleDeclaration): Record<string, string> {
   return vars;
 }
 
+/** The grid's cells above or below the window, drawn ahead for a scroll. */
+function cellsOutOfView(root: HTMLElement, height: number): Set<Node> {
+  const out = new Set<Node>();
+  for (const cell of root.querySelectorAll('li[aria-posinset]')) {
+    const box = cell.getBoundingClientRect();
+    if (box.bottom <= 0 || box.top >= height) out.add(cell);
+  }
+  return out;
+}
+
 /** The first screen's copy in the page's local storage, next to the preferences. */
 export class WebFirstScreen implements FirstScreenStore {
   constructor(
@@ -31,6 +41,7 @@ export class WebFirstScreen implements FirstScreenStore {
       height: window.innerHeight,
       vars: pageVars(style),
       colorScheme: style.colorScheme === 'dark' ? 'dark' : 'light',
+      offScreen: cellsOutOfView(root, window.innerHeight),
     };
   }
 

@@ -5,6 +5,7 @@ import {
   answerFromShell,
   installShell,
   routeOtherOriginsToNetwork,
+  routeShellToCache,
   type ShellScope,
   startShellWorker,
   type WorkerGlobal,
@@ -33,6 +34,9 @@ class FakeCaches {
           entries.set(request.url, new Response(`copy of ${request.url}`));
       },
       match: async (url: string) => entries.get(url)?.clone(),
+      put: async (url: string, response: Response) => {
+        entries.set(url, response);
+      },
     };
   }
 
@@ -62,9 +66,28 @@ describe('installShell', () => {
     await installShell(scope, SHELL);
 
     expect(await caches.keys()).toEqual(['canalora-shell-v2']);
-    expect([...(caches.stores.get('canalora-shell-v2')?.keys() ?? [])]).toEqual(
-      SHELL.files.map((file) => `${SCOPE}${file}`),
-    );
+    expect([...(caches.stores.get('canalora-shell-v2')?.keys() ?? [])]).toEqual([
+      ...SHELL.files.map((file) => `${SCOPE}${file}`),
+      SCOPE,
+    ]);
+  });
+
+  it('keeps index.html under the start address too, as a plain copy a page load takes', async () => {
+    const { scope, caches } = fakeScope();
+    const redirected = new Response('<!doctype html>', {
+      headers: { 'Content-Type': 'text/html' },
+    });
+    Object.defineProperty(redirected, 'redirected', { value: true });
+    const cache = await caches.open('canalora-shell-v2');
+    vi.spyOn(cache, 'match').mockResolvedValue(redirected);
+    vi.spyOn(scope.caches, 'open').mockResolvedValue(cache as unknown as Cache);
+
+    await installShell(scope, SHELL);
+
+    const start = caches.stores.get('canalora-shell-v2')?.get(SCOPE);
+    expect(start?.redirected).toBe(false);
+    expect(start?.headers.get('content-type')).toBe('text/html');
+    expect(await start?.text()).toBe('<!doctype html>');
   });
 
   it('passes the no-HTTP-cache mode on each request', async () => {
@@ -74,6 +97,7 @@ describe('installShell', () => {
       addAll: async (requests: Request[]) => {
         seen.push(...requests.map((request) => request.cache));
       },
+      match: async () => undefined,
     } as unknown as Cache);
     await installShell(scope, SHELL);
 
@@ -203,6 +227,39 @@ describe('routeOtherOriginsToNetwork', () => {
       throw new TypeError('unknown condition');
     });
     routeOtherOriginsToNetwork({ addRoutes: refused } as never, SCOPE);
+    await Promise.resolve();
+    expect(refused).toHaveBeenCalledOnce();
+  });
+});
+
+describe('routeShellToCache', () => {
+  it('has the browser answer the start page and the hashed files from the release cache', () => {
+    const addRoutes = vi.fn(async () => undefined);
+
+    routeShellToCache({ addRoutes } as never, 'http://127.0.0.1:8080/tv/', 'canalora-shell-v2');
+
+    const own = { protocol: 'http', hostname: '127.0.0.1', port: '8080' };
+    expect(addRoutes).toHaveBeenCalledWith([
+      {
+        condition: {
+          requestMode: 'navigate',
+          urlPattern: { ...own, pathname: '/tv/', search: '' },
+        },
+        source: { cacheName: 'canalora-shell-v2' },
+      },
+      {
+        condition: { requestMethod: 'GET', urlPattern: { ...own, pathname: '/tv/assets/*' } },
+        source: { cacheName: 'canalora-shell-v2' },
+      },
+    ]);
+  });
+
+  it('leaves a browser without static routes, or refusing them, with the fetch handler', async () => {
+    expect(() => routeShellToCache({} as never, SCOPE, 'canalora-shell-v2')).not.toThrow();
+    const refused = vi.fn(async () => {
+      throw new TypeError('unknown source');
+    });
+    routeShellToCache({ addRoutes: refused } as never, SCOPE, 'canalora-shell-v2');
     await Promise.resolve();
     expect(refused).toHaveBeenCalledOnce();
   });

@@ -66,6 +66,26 @@ export async function installShell(scope: ShellScope, shell: ShellManifest): Pro
       (file) => new Request(new URL(file, scope.registration.scope), { cache: 'reload' }),
     ),
   );
+  // The start address is where the browser looks for the start page when it answers it
+  // from the cache by itself (routeShellToCache): index.html under that address too.
+  const index = await cache.match(new URL(INDEX, scope.registration.scope).href);
+  if (index) await cache.put(scope.registration.scope, await plainCopy(index));
+}
+
+const INDEX = 'index.html';
+
+/**
+ * A response as a page load takes it. Hosts that send index.html's address on to "/"
+ * leave a redirected response in the cache, which browsers refuse as the answer to a
+ * page load.
+ */
+async function plainCopy(response: Response): Promise<Response> {
+  if (!response.redirected) return response;
+  return new Response(await response.blob(), {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
 }
 
 export async function activateShell(scope: ShellScope, shell: ShellManifest): Promise<void> {
@@ -91,14 +111,7 @@ export async function answerFromShell(
   const cache = await scope.caches.open(shellCacheName(shell));
   const cached = await cache.match(new URL(key, scope.registration.scope).href);
   if (cached === undefined) return scope.fetch(request);
-  // Hosts that send index.html's address on to "/" leave a redirected response in the
-  // cache, which browsers refuse as the answer to a page load: hand over a plain copy.
-  if (!cached.redirected) return cached;
-  return new Response(cached.body, {
-    status: cached.status,
-    statusText: cached.statusText,
-    headers: cached.headers,
-  });
+  return plainCopy(cached);
 }
 
 /**
@@ -117,12 +130,42 @@ export function routeOtherOriginsToNetwork(event: InstallEvent, scopeUrl: string
     .catch(() => undefined);
 }
 
+/**
+ * The start page (the start address without a query) and the release's hashed files are
+ * answered from the release's cache by the browser itself, without starting the worker:
+ * a start otherwise waits for the worker to wake up and run, once for the page and once
+ * for each of its files. What the cache does not hold goes to the network; the other
+ * addresses of the app still reach the fetch handler.
+ */
+export function routeShellToCache(event: InstallEvent, scopeUrl: string, cacheName: string): void {
+  if (typeof event.addRoutes !== 'function') return;
+  const { protocol, hostname, port, pathname } = new URL(scopeUrl);
+  const own = { protocol: protocol.slice(0, -1), hostname, port };
+  event
+    .addRoutes([
+      {
+        condition: { requestMode: 'navigate', urlPattern: { ...own, pathname, search: '' } },
+        source: { cacheName },
+      },
+      {
+        condition: {
+          requestMethod: 'GET',
+          urlPattern: { ...own, pathname: `${pathname}assets/*` },
+        },
+        source: { cacheName },
+      },
+    ])
+    // A browser that knows static routes but not these: the fetch handler answers them.
+    .catch(() => undefined);
+}
+
 export function startShellWorker(worker: WorkerGlobal, shell: ShellManifest): void {
   const files = new Set(shell.files);
   // No skipWaiting() of its own: a waiting release must not swap files under an open
   // session, unless the user asks for it from there.
   worker.addEventListener('install', (event) => {
     routeOtherOriginsToNetwork(event, worker.registration.scope);
+    routeShellToCache(event, worker.registration.scope, shellCacheName(shell));
     event.waitUntil(installShell(worker, shell));
   });
   worker.addEventListener('message', (event) => {
