@@ -201,6 +201,9 @@ function firstScreenPaint(): Plugin {
       return [
         {
           tag: 'script',
+          // Where the service worker answers the start address, the start page carries
+          // the copy as markup in this script's place (first_screen_page.ts).
+          attrs: { id: 'canalora-prima-schermata', 'data-build': build },
           children: `(function(){${source}\npaintFirstScreen(document, window, ${JSON.stringify(build)});})();`,
           injectTo: 'body-prepend',
         },

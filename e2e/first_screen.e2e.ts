@@ -214,3 +214,62 @@ describe('the first screen from its stored copy', () => {
     await layer.waitFor({ state: 'detached' });
   });
 });
+
+/** Whether the start page the browser answers from the release cache holds the copy. */
+function startPageHoldsCopy(page: Page): Promise<boolean> {
+  return page.evaluate(async (scope) => {
+    for (const name of await caches.keys()) {
+      const start = await (await caches.open(name)).match(scope);
+      if (start && (await start.text()).includes('id="prima-schermata"')) return true;
+    }
+    return false;
+  }, appUrl());
+}
+
+/** Notes, from the page's start, whether the copy and the live cards were ever up together. */
+function watchHandOver(): void {
+  const seen = window as { bothShown?: boolean; copyDisplay?: string };
+  seen.bothShown = false;
+  new MutationObserver(() => {
+    const copy = document.getElementById('prima-schermata');
+    if (copy && seen.copyDisplay === undefined) seen.copyDisplay = getComputedStyle(copy).display;
+    const live = document.querySelector('#root ul[aria-label="Canali"] button');
+    if (live && copy && seen.copyDisplay !== 'none') seen.bothShown = true;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+describe('the first screen in the start page', () => {
+  it('comes with the page the release cache answers, and gives way to the live cards', async () => {
+    const context = await session.phone();
+    await context.addInitScript(watchHandOver);
+    const first = await openApp(context);
+    await card(first, 'Rai 1').waitFor();
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await first.reload();
+    await card(first, 'Rai 1').waitFor();
+    await expect.poll(() => startPageHoldsCopy(first), { timeout: 10_000 }).toBe(true);
+    await first.close();
+
+    const page = await context.newPage();
+    const response = await page.goto(appUrl());
+    expect(await response?.text()).toContain('id="prima-schermata"');
+    await card(page, 'Rai 1').waitFor();
+    await page.locator(LAYER).waitFor({ state: 'detached' });
+
+    const seen = await page.evaluate(() => {
+      const { bothShown, copyDisplay } = window as { bothShown?: boolean; copyDisplay?: string };
+      return { bothShown, copyDisplay };
+    });
+    expect(seen.copyDisplay).toBe('block');
+    expect(seen.bothShown).toBe(false);
+    expect(await page.locator('#root ul[aria-label="Canali"] li').count()).toBeGreaterThan(0);
+
+    // In a window of another size the copy would not fit: it is never drawn.
+    await page.setViewportSize({ width: 700, height: 500 });
+    await page.reload();
+    await card(page, 'Rai 1').waitFor();
+    expect(await page.evaluate(() => (window as { copyDisplay?: string }).copyDisplay)).toBe(
+      'none',
+    );
+  });
+});

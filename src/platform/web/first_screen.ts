@@ -1,4 +1,5 @@
 import type { FirstScreenSnapshot, FirstScreenStore, ShownScreen } from '../first_screen';
+import { startPageWith } from './first_screen_page';
 import { FIRST_SCREEN_ID, FIRST_SCREEN_KEY } from './first_screen_paint.mjs';
 
 /** The page's own theme properties, as the root set them on the document. */
@@ -21,6 +22,45 @@ function cellsOutOfView(root: HTMLElement, height: number): Set<Node> {
   return out;
 }
 
+/**
+ * How the worker's release caches are named (SHELL_CACHE_PREFIX in pwa/shell.ts), spelled
+ * out again: the worker's script shares no module with the app.
+ */
+export const RELEASE_CACHE_PREFIX = 'canalora-shell-';
+
+/** What the start page is kept in: the release cache the browser answers it from. */
+export interface StartPageStore {
+  /** The start page as this build made it, and where its copy with the first screen goes. */
+  open(build: string): Promise<{ readonly index: string; put(html: string): Promise<void> } | null>;
+}
+
+/**
+ * The release cache of this build, under the service worker's scope, where the worker
+ * keeps index.html and, under the start address, the start page the browser answers.
+ * Nothing without a worker in control (the Android shell, a first start).
+ */
+export const browserStartPage: StartPageStore = {
+  async open(build) {
+    if (typeof caches === 'undefined' || !navigator.serviceWorker?.controller) return null;
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return null;
+    const scope = registration.scope;
+    for (const name of await caches.keys()) {
+      if (!name.startsWith(RELEASE_CACHE_PREFIX)) continue;
+      const cache = await caches.open(name);
+      const index = await (await cache.match(new URL('index.html', scope).href))?.text();
+      // A release waiting beside this one has a cache of its own, with another build's page.
+      if (index === undefined || !index.includes(`data-build="${build}"`)) continue;
+      return {
+        index,
+        put: (html) =>
+          cache.put(scope, new Response(html, { headers: { 'Content-Type': 'text/html' } })),
+      };
+    }
+    return null;
+  },
+};
+
 /** The first screen's copy in the page's local storage, next to the preferences. */
 export class WebFirstScreen implements FirstScreenStore {
   constructor(
@@ -28,6 +68,7 @@ export class WebFirstScreen implements FirstScreenStore {
     // the next start: nothing is kept.
     private readonly storage: Partial<Pick<Storage, 'setItem' | 'removeItem'>>,
     private readonly build: string,
+    private readonly startPage: StartPageStore | null = null,
   ) {}
 
   shown(): ShownScreen | null {
@@ -51,6 +92,7 @@ export class WebFirstScreen implements FirstScreenStore {
     } catch (error) {
       console.warn(`First screen not kept: ${String(error)}`);
     }
+    this.writeStartPage((index) => startPageWith(index, snapshot));
   }
 
   clear(): void {
@@ -59,6 +101,29 @@ export class WebFirstScreen implements FirstScreenStore {
     } catch {
       // Nothing kept, nothing to forget.
     }
+    this.writeStartPage((index) => index);
+  }
+
+  /** The start page made anew from this build's index.html; only a cache, as the copy. */
+  private writeStartPage(make: (index: string) => string | null): void {
+    const store = this.startPage;
+    if (!store) return;
+    this.startPageWrites = this.startPageWrites
+      .then(async () => {
+        const page = await store.open(this.build);
+        if (!page) return;
+        const html = make(page.index);
+        if (html !== null) await page.put(html);
+      })
+      .catch((error: unknown) => console.warn(`Start page not kept: ${String(error)}`));
+  }
+
+  /** One write at a time, in order: a clear after a save must leave the plain page. */
+  private startPageWrites: Promise<void> = Promise.resolve();
+
+  /** For tests: resolves once the start page writes asked for so far are done. */
+  get startPageWritten(): Promise<void> {
+    return this.startPageWrites;
   }
 
   dismiss(): void {

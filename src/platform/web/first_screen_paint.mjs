@@ -39,7 +39,7 @@ export const FIRST_SCREEN_ATTRIBUTES = [
 ];
 const SVG_NS = 'http://www.w3.org/2000/svg';
 // Under MUI's drawer and modal layers (1200, 1300): a dialog is never hidden by it.
-const LAYER_STYLE =
+export const LAYER_STYLE =
   'position:fixed;inset:0;z-index:1050;overflow:hidden;background:var(--canalora-page-bg)';
 
 /** Whether `snapshot` was taken by this build, in a window of this size, and is fresh. */

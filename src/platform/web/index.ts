@@ -10,7 +10,7 @@ import { WebBackSource } from './back';
 import { WorkerBackground } from './background';
 import { MemoryFileStore } from './files_memory';
 import { OpfsFileStore } from './files_opfs';
-import { WebFirstScreen } from './first_screen';
+import { browserStartPage, WebFirstScreen } from './first_screen';
 import { FetchHttpClient } from './http';
 import { WebLifecycle } from './lifecycle';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from './logos';
@@ -82,6 +82,6 @@ export async function createWebPlatform(): Promise<Platform> {
     lifecycle: new WebLifecycle(),
     persistence: new WebAppStorage(),
     background: new WorkerBackground(),
-    firstScreen: new WebFirstScreen(storage, __CANALORA_BUILD__),
+    firstScreen: new WebFirstScreen(storage, __CANALORA_BUILD__, browserStartPage),
   };
 }
