@@ -507,6 +507,24 @@ describe('_ListPageState bottom bar and back', () => {
     expect(state._lista[1]?.title).toBe('Rai 2');
   });
 
+  it('opens the player in the tap’s own task, or a task later when the press started its stream', async () => {
+    const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
+    const state = await gridWith(CATALOGUE);
+    // The player's code is at hand once a first tap has fetched it.
+    state._onCardTap(0);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledOnce());
+
+    state._onCardTap(1);
+    expect(push).toHaveBeenCalledTimes(2);
+
+    state._onCardPress(2);
+    state._onCardTap(2);
+    state._onCardTap(2);
+    expect(push).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(3));
+    expect((push.mock.lastCall?.[1] as PlayerPage | undefined)?.canale).toBe(state._lista[2]);
+  });
+
   it('hands the player the list it shows and the position, to zap through', async () => {
     const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
     const state = await gridWith(CATALOGUE);
