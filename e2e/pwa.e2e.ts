@@ -182,19 +182,31 @@ describe('service worker', () => {
   });
 });
 
+/**
+ * For each path `page` gets an answer for from now on, where the worker's static routes
+ * sent it ("network", "cache"), or undefined when no route matched.
+ */
+async function routedSources(
+  context: BrowserContext,
+  page: Page,
+): Promise<Map<string, string | undefined>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const routed = new Map<string, string | undefined>();
+  cdp.on('Network.responseReceived', ({ response }) => {
+    const router = (response as { serviceWorkerRouterInfo?: { matchedSourceType?: string } })
+      .serviceWorkerRouterInfo;
+    routed.set(new URL(response.url).pathname, router?.matchedSourceType);
+  });
+  return routed;
+}
+
 describe('the service worker and the streams', () => {
   it('leaves requests to other origins to the network without waking up', async () => {
     context = await session.phone();
     const page = await openApp(context);
     await waitForWorker(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const routed = new Map<string, string | undefined>();
-    cdp.on('Network.responseReceived', ({ response }) => {
-      const router = (response as { serviceWorkerRouterInfo?: { matchedSourceType?: string } })
-        .serviceWorkerRouterInfo;
-      routed.set(new URL(response.url).pathname, router?.matchedSourceType);
-    });
+    const routed = await routedSources(context, page);
 
     await page.evaluate(async (base) => {
       await (await fetch(`${base}/hls/stream.m3u8?routed`)).text();
@@ -215,24 +227,14 @@ describe('a start once the worker is in', () => {
     await waitForWorker(first);
     await first.close();
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const routed = new Map<string, string | undefined>();
-    cdp.on('Network.responseReceived', ({ response }) => {
-      const router = (response as { serviceWorkerRouterInfo?: { matchedSourceType?: string } })
-        .serviceWorkerRouterInfo;
-      const { pathname } = new URL(response.url);
-      routed.set(
-        pathname.startsWith('/assets/index-') ? 'bundle' : pathname,
-        router?.matchedSourceType,
-      );
-    });
+    const routed = await routedSources(context, page);
 
     await page.goto(appUrl());
     await expectGrid(page);
 
     expect(routed.get('/')).toBe('cache');
-    expect(routed.get('bundle')).toBe('cache');
+    const bundle = [...routed.keys()].find((path) => path.startsWith('/assets/index-'));
+    expect(bundle && routed.get(bundle)).toBe('cache');
   });
 });
 
