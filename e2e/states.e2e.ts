@@ -4,7 +4,7 @@
 // a desktop window gets a phone's sizes while a phone keeps exactly those it had.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { contrastRatio } from '../src/utils/colors';
+import { contrastRatio } from '../src/theme/colors';
 import { card, drawnOnTop, grid, inFullScreen, openApp, presetPreferences, topPage } from './app';
 import { browserForFile, fixtureStats, setPlaylistMode } from './support';
 

@@ -1,8 +1,9 @@
 // The wait for consent, started once by main: the adverts may start only after the consent
 // SDK reports that consent was obtained, and it can only be asked, not listened to.
+
+import { initAppodeal } from './app/costanti';
 import { ConsentStatus, GdprDialog } from './consent';
 import { onAppStop } from './platform/system_ui';
-import { initAppodeal } from './utils/costanti';
 
 const POLL_INTERVAL_MS = 1000;
 

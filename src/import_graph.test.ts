@@ -1,7 +1,8 @@
 // The modules of src/ import each other without a cycle. A cycle makes the order in
 // which modules run depend on which one is imported first, and it is how layers that
-// should stand apart grow into one. Type-only imports are left out: they vanish from the
-// built code.
+// should stand apart grow into one. Type-only imports vanish from the built code, so the
+// first check leaves them out; the second counts them too, since two modules that need
+// each other's types are still one module to whoever has to change them.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,14 +33,19 @@ function importsValues(keyword: string, typeKeyword: string | undefined, clause:
   return true;
 }
 
-/** The modules of src/ that `file` imports for their values. */
-function valueImports(file: string, source: string, known: ReadonlySet<string>): string[] {
+/** The modules of src/ that `file` imports for their values (or for anything, with `types`). */
+function valueImports(
+  file: string,
+  source: string,
+  known: ReadonlySet<string>,
+  types = false,
+): string[] {
   const found: string[] = [];
   for (const match of source.matchAll(IMPORT)) {
     const [, keyword = '', typeKeyword, clause = '', from, dynamicFrom] = match;
     const spec = from ?? dynamicFrom ?? '';
     if (!spec.startsWith('.')) continue;
-    if (from !== undefined && !importsValues(keyword, typeKeyword, clause)) continue;
+    if (!types && from !== undefined && !importsValues(keyword, typeKeyword, clause)) continue;
     const base = resolve(dirname(file), spec);
     const target = [base, ...EXTENSIONS.map((ext) => base + ext)].find((path) => known.has(path));
     if (target) found.push(target);
@@ -73,14 +79,22 @@ function findCycle(graph: ReadonlyMap<string, readonly string[]>): string[] | nu
   return null;
 }
 
+function graphOfSrc(types: boolean): Map<string, string[]> {
+  const files = sourceFiles(SRC);
+  const known = new Set(files);
+  return new Map(
+    files.map((file) => [file, valueImports(file, readFileSync(file, 'utf8'), known, types)]),
+  );
+}
+
 describe('the import graph of src/', () => {
   it('has no cycle', () => {
-    const files = sourceFiles(SRC);
-    const known = new Set(files);
-    const graph = new Map(
-      files.map((file) => [file, valueImports(file, readFileSync(file, 'utf8'), known)]),
-    );
-    const cycle = findCycle(graph);
+    const cycle = findCycle(graphOfSrc(false));
+    expect(cycle?.map((file) => relative(SRC, file)) ?? null).toBeNull();
+  });
+
+  it('has no cycle when type-only imports count too', () => {
+    const cycle = findCycle(graphOfSrc(true));
     expect(cycle?.map((file) => relative(SRC, file)) ?? null).toBeNull();
   });
 
@@ -91,6 +105,7 @@ describe('the import graph of src/', () => {
     expect(valueImports(a, "import { x } from './b';", known)).toEqual([b]);
     expect(valueImports(a, "import { type X, type Y } from './b';", known)).toEqual([]);
     expect(valueImports(a, "import type { X } from './b';", known)).toEqual([]);
+    expect(valueImports(a, "import type { X } from './b';", known, true)).toEqual([b]);
     expect(valueImports(a, "void import('./b');", known)).toEqual([b]);
     expect(valueImports(a, "export { x } from './b';", known)).toEqual([b]);
     expect(

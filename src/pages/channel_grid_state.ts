@@ -1,8 +1,5 @@
-import type { M3uGenericEntry } from '../m3u';
-import { platform } from '../platform';
-import { afterPaint, whenIdle } from '../platform/idle';
-import { matching, prepareSearch } from '../utils/channel_search';
-import { getAltezzaBanner } from '../utils/costanti';
+import { getAltezzaBanner } from '../app/costanti';
+import { matching, prepareSearch } from '../catalogue/channel_search';
 import {
   catalogoAggiornato,
   downloadFile,
@@ -14,12 +11,15 @@ import {
   prendiCopiaNonAggiornata,
   provisioning,
   setErroreRete,
-} from '../utils/gestore_m3u';
-import { Icone, Temi } from '../utils/grafica';
-import { Navigatore } from '../utils/navigatore';
-import { type Page, PageState } from '../utils/page';
-import { type ModificaPreferiti, Serializzatore } from '../utils/serializzatore';
-import { sp } from '../utils/sizing';
+} from '../catalogue/gestore_m3u';
+import { type ModificaPreferiti, Serializzatore } from '../favourites/serializzatore';
+import type { M3uGenericEntry } from '../m3u';
+import { Navigatore } from '../navigation/navigatore';
+import { type Page, PageState } from '../navigation/page';
+import { platform } from '../platform';
+import { afterPaint, whenIdle } from '../platform/idle';
+import { sp } from '../screen/sizing';
+import { Icone, Temi } from '../theme/grafica';
 import { BottomNavigation } from '../widgets/bottom_navigation';
 import { BottomNavigationItem } from '../widgets/bottom_navigation_item';
 import type { ChannelCardModel } from '../widgets/channel_card';

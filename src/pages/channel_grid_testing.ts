@@ -2,15 +2,15 @@
 // titles, and a fresh app state for each test. Imported by tests only.
 
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
+import { _resetForTests, downloadFile, setPreferiti } from '../catalogue/gestore_m3u';
+import { _resetSerializzatoreForTests } from '../favourites/serializzatore';
 import type { M3uGenericEntry } from '../m3u';
+import { _resetHistoryForTests } from '../navigation/navigatore';
+import type { Page, PageState } from '../navigation/page';
+import { type OverlayEntry, pageStack } from '../navigation/page_stack';
 import type { FileStore } from '../platform/files';
 import { HostLookupError, type HttpClient } from '../platform/http';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
-import { _resetForTests, downloadFile, setPreferiti } from '../utils/gestore_m3u';
-import { _resetHistoryForTests } from '../utils/navigatore';
-import type { Page, PageState } from '../utils/page';
-import { type OverlayEntry, pageStack } from '../utils/page_stack';
-import { _resetSerializzatoreForTests } from '../utils/serializzatore';
 import { _preloadsSettledForTests } from './channel_grid_state';
 
 export const PLAYLIST_PATH = '/documents/playlist.m3u8';

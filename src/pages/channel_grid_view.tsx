@@ -1,8 +1,8 @@
 import { type CSSProperties, memo, type ReactNode, useLayoutEffect } from 'react';
-import { provisioning } from '../utils/gestore_m3u';
-import { Temi } from '../utils/grafica';
-import { grigliaMostrata } from '../utils/prima_schermata';
-import { h, sp } from '../utils/sizing';
+import { provisioning } from '../catalogue/gestore_m3u';
+import { grigliaMostrata } from '../first_screen/prima_schermata';
+import { h, sp } from '../screen/sizing';
+import { Temi } from '../theme/grafica';
 import { useNotifier } from '../utils/use_notifier';
 import { BottomArea } from '../widgets/bottom_navigation';
 import { ChannelCard, channelCardThemeVars } from '../widgets/channel_card';

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { _history, _resetHistoryForTests, Navigatore } from '../navigation/navigatore';
+import { type Page, PageState } from '../navigation/page';
+import { type OverlayEntry, pageStack } from '../navigation/page_stack';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { setIsHome } from '../root_state';
-import { Temi } from '../utils/grafica';
-import { _history, _resetHistoryForTests, Navigatore } from '../utils/navigatore';
-import { type Page, PageState } from '../utils/page';
-import { type OverlayEntry, pageStack } from '../utils/page_stack';
+import { Temi } from '../theme/grafica';
 import { type _DrawerPageState, openDrawer } from './drawer_page';
 
 class ListState extends PageState {

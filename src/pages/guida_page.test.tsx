@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _resetForTests, downloadFile } from '../catalogue/gestore_m3u';
+import { _resetGuidaForTests } from '../guide/gestore_guida';
+import { eveningGuide, putGuideInUse } from '../guide/guida_testing';
+import { Navigatore } from '../navigation/navigatore';
 import { setClock } from '../platform/clock';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { timeZoneForFile } from '../platform/testing/time';
-import { _resetGuidaForTests } from '../utils/gestore_guida';
-import { _resetForTests, downloadFile } from '../utils/gestore_m3u';
-import { eveningGuide, putGuideInUse } from '../utils/guida_testing';
-import { Navigatore } from '../utils/navigatore';
 import { screenForEachTest } from '../widgets/render_testing';
 import { GuidaPage, NESSUNA_GUIDA } from './guida_page';
 import type { _GuidaPageState } from './guida_page_state';

@@ -1,8 +1,8 @@
 import Typography from '@mui/material/Typography';
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { NetworkImage } from '../logos/network_image';
-import { Icone } from '../utils/grafica';
-import type { Page } from '../utils/page';
+import type { Page } from '../navigation/page';
+import { Icone } from '../theme/grafica';
 import { useNotifier } from '../utils/use_notifier';
 import { BottomArea } from '../widgets/bottom_navigation';
 import { logoRing } from '../widgets/channel_card';

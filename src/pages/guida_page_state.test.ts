@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _resetForTests, downloadFile } from '../catalogue/gestore_m3u';
 import { REDUCED_GUIDE_VERSION, type ReducedGuide } from '../epg/reduced_guide';
+import { _resetGuidaForTests, loadStoredGuide } from '../guide/gestore_guida';
+import { _history, _resetHistoryForTests, Navigatore } from '../navigation/navigatore';
+import { pageStack } from '../navigation/page_stack';
+import { stubPage } from '../navigation/page_testing';
 import { setClock } from '../platform/clock';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { timeZoneForFile } from '../platform/testing/time';
-import { _resetGuidaForTests, loadStoredGuide } from '../utils/gestore_guida';
-import { _resetForTests, downloadFile } from '../utils/gestore_m3u';
-import { _history, _resetHistoryForTests, Navigatore } from '../utils/navigatore';
-import { pageStack } from '../utils/page_stack';
-import { stubPage } from '../utils/page_testing';
 import { GuidaPage } from './guida_page';
 import { _GuidaPageState, REFRESH_MS } from './guida_page_state';
 import { CARD_GRID } from './open_channel';

@@ -1,12 +1,12 @@
+import { getAltezzaBanner } from '../app/costanti';
+import { catalogoAggiornato, lista_italia } from '../catalogue/gestore_m3u';
+import { guidaAggiornata, type NowNextModel, nowNextFor } from '../guide/gestore_guida';
 import type { M3uGenericEntry } from '../m3u';
+import { Navigatore } from '../navigation/navigatore';
+import { PageState } from '../navigation/page';
 import { clock } from '../platform/clock';
-import { getAltezzaBanner } from '../utils/costanti';
-import { guidaAggiornata, type NowNextModel, nowNextFor } from '../utils/gestore_guida';
-import { catalogoAggiornato, lista_italia } from '../utils/gestore_m3u';
-import { Icone } from '../utils/grafica';
-import { Navigatore } from '../utils/navigatore';
-import { PageState } from '../utils/page';
-import { sp } from '../utils/sizing';
+import { sp } from '../screen/sizing';
+import { Icone } from '../theme/grafica';
 import { type BottomNavigation, backOnlyBar } from '../widgets/bottom_navigation';
 import { openChannel } from './open_channel';
 

@@ -1,4 +1,4 @@
-import type { Page } from '../utils/page';
+import type { Page } from '../navigation/page';
 import type { HomePages } from './channel_grid_state';
 import { ListPage } from './list_page';
 import { PreferitiPage } from './preferiti_page';

@@ -1,16 +1,16 @@
 import { describe, expect, it, type MockInstance, vi } from 'vitest';
-import { platform } from '../platform';
 import {
   downloadFile,
   errore_rete,
   preferiti,
   setErroreRete,
   setPreferiti,
-} from '../utils/gestore_m3u';
-import { Temi } from '../utils/grafica';
-import { _history, Navigatore } from '../utils/navigatore';
-import { pageStack } from '../utils/page_stack';
-import { Serializzatore } from '../utils/serializzatore';
+} from '../catalogue/gestore_m3u';
+import { Serializzatore } from '../favourites/serializzatore';
+import { _history, Navigatore } from '../navigation/navigatore';
+import { pageStack } from '../navigation/page_stack';
+import { platform } from '../platform';
+import { Temi } from '../theme/grafica';
 import { IDialogs } from '../widgets/dialogs';
 import { CARD_GRID, RECHECK_MS } from './channel_grid_state';
 import {

@@ -1,7 +1,7 @@
+import { lista_italia, preferiti } from '../catalogue/gestore_m3u';
 import type { M3uGenericEntry } from '../m3u';
-import { lista_italia, preferiti } from '../utils/gestore_m3u';
-import { Navigatore } from '../utils/navigatore';
-import type { Page } from '../utils/page';
+import { Navigatore } from '../navigation/navigatore';
+import type { Page } from '../navigation/page';
 import { ChannelGridState, type HomePages } from './channel_grid_state';
 import { ChannelGridPageView } from './channel_grid_view';
 

@@ -1,5 +1,5 @@
 import type { M3uGenericEntry } from '../m3u';
-import { Navigatore } from '../utils/navigatore';
+import { Navigatore } from '../navigation/navigatore';
 import { CARD_GRID } from './card_grid';
 import { PlayerPage } from './player_page';
 

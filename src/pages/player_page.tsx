@@ -6,16 +6,16 @@ import {
   useRef,
   useState,
 } from 'react';
+import { log } from '../app/costanti';
+import { titoloDisegnato } from '../catalogue/titolo';
 import type { M3uGenericEntry } from '../m3u';
+import type { Page } from '../navigation/page';
 import { platform } from '../platform';
 import type { VideoController } from '../platform/video';
-import { argb } from '../utils/colors';
-import { ControlsOverlay } from '../utils/controls_overlay';
-import { log } from '../utils/costanti';
-import { Icone } from '../utils/grafica';
-import type { Page } from '../utils/page';
-import { sizing } from '../utils/sizing';
-import { titoloDisegnato } from '../utils/titolo';
+import { ControlsOverlay } from '../player/controls_overlay';
+import { sizing } from '../screen/sizing';
+import { argb } from '../theme/colors';
+import { Icone } from '../theme/grafica';
 import { useNotifier } from '../utils/use_notifier';
 import type { Icon } from '../widgets/icon';
 import { NowNext } from '../widgets/now_next';

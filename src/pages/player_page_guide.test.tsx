@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _resetGuidaForTests } from '../guide/gestore_guida';
+import { eveningGuide, putGuideInUse } from '../guide/guida_testing';
 import { M3uGenericEntry } from '../m3u';
+import { _resetHistoryForTests, Navigatore } from '../navigation/navigatore';
+import { type PageEntry, pageStack } from '../navigation/page_stack';
+import { stubPage } from '../navigation/page_testing';
 import { setClock } from '../platform/clock';
 import { installTestPlatform } from '../platform/testing/platform';
 import { timeZoneForFile } from '../platform/testing/time';
 import { FakeVideoFactory } from '../platform/testing/video';
-import { _resetGuidaForTests } from '../utils/gestore_guida';
-import { eveningGuide, putGuideInUse } from '../utils/guida_testing';
-import { _resetHistoryForTests, Navigatore } from '../utils/navigatore';
-import { type PageEntry, pageStack } from '../utils/page_stack';
-import { stubPage } from '../utils/page_testing';
-import { sizing } from '../utils/sizing';
+import { sizing } from '../screen/sizing';
 import { screenForEachTest } from '../widgets/render_testing';
 import { guideLinesFor, PlayerPage } from './player_page';
 import type { _PlayerPageState } from './player_page_state';

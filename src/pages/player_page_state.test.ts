@@ -3,13 +3,13 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bannerAds } from '../consent/ads';
 import { M3uGenericEntry } from '../m3u';
+import { _history, _resetHistoryForTests, Navigatore } from '../navigation/navigatore';
+import { pageStack } from '../navigation/page_stack';
+import { stubPage } from '../navigation/page_testing';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { type FakeVideoController, FakeVideoFactory } from '../platform/testing/video';
-import { ControlsOverlay } from '../utils/controls_overlay';
-import { _history, _resetHistoryForTests, Navigatore } from '../utils/navigatore';
-import { pageStack } from '../utils/page_stack';
-import { stubPage } from '../utils/page_testing';
-import { sizing } from '../utils/sizing';
+import { ControlsOverlay } from '../player/controls_overlay';
+import { sizing } from '../screen/sizing';
 import { _barra_player, PlayerPage } from './player_page';
 import { type _PlayerPageState, _videoBox, ZAP_SETTLE_MS, zapIndex } from './player_page_state';
 

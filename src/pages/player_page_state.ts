@@ -1,15 +1,15 @@
+import { log } from '../app/costanti';
 import { bannerAds } from '../consent/ads';
+import { guidaAggiornata, type NowNextModel, nowNextFor } from '../guide/gestore_guida';
 import type { M3uGenericEntry } from '../m3u';
+import { Navigatore } from '../navigation/navigatore';
+import { PageState } from '../navigation/page';
 import { platform } from '../platform';
 import { ORIENTATION_CHANNEL } from '../platform/channels';
 import { clock } from '../platform/clock';
 import { afterPaint } from '../platform/idle';
 import type { VideoController } from '../platform/video';
-import { log } from '../utils/costanti';
-import { guidaAggiornata, type NowNextModel, nowNextFor } from '../utils/gestore_guida';
-import { Navigatore } from '../utils/navigatore';
-import { PageState } from '../utils/page';
-import { sizing } from '../utils/sizing';
+import { sizing } from '../screen/sizing';
 
 // The player page's state: the stream's controller, the controls bar and its hide timer,
 // the mute memory, and the requests to the orientation channel. The page is left only

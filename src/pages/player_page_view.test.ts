@@ -2,14 +2,14 @@
 import { act, createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { M3uGenericEntry } from '../m3u';
+import { _resetHistoryForTests, Navigatore } from '../navigation/navigatore';
+import { type PageEntry, pageStack } from '../navigation/page_stack';
+import { stubPage } from '../navigation/page_testing';
 import { platform } from '../platform';
 import type { FakePictureInPicture } from '../platform/testing/platform';
 import { installTestPlatform } from '../platform/testing/platform';
 import { FakeVideoFactory } from '../platform/testing/video';
-import { _resetHistoryForTests, Navigatore } from '../utils/navigatore';
-import { type PageEntry, pageStack } from '../utils/page_stack';
-import { stubPage } from '../utils/page_testing';
-import { sizing } from '../utils/sizing';
+import { sizing } from '../screen/sizing';
 import { screenForEachTest } from '../widgets/render_testing';
 import { PlayerPage } from './player_page';
 import type { _PlayerPageState } from './player_page_state';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { preferiti, setPreferiti } from '../utils/gestore_m3u';
-import { Temi } from '../utils/grafica';
-import { pageStack } from '../utils/page_stack';
+import { preferiti, setPreferiti } from '../catalogue/gestore_m3u';
+import { pageStack } from '../navigation/page_stack';
+import { Temi } from '../theme/grafica';
 import { RECHECK_MS } from './channel_grid_state';
 import {
   FAVOURITES_PATH,

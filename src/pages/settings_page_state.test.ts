@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setClock } from '../platform/clock';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
-import { timeZoneForFile } from '../platform/testing/time';
-import { changeTheme, isHome, setIsHome } from '../root_state';
-import { Temi } from '../utils/grafica';
 import {
   _history,
   _resetHistoryForTests,
   DRAWER_TYPE_NAME,
   type DrawerRequester,
   Navigatore,
-} from '../utils/navigatore';
-import { type Page, PageState } from '../utils/page';
-import { pageStack } from '../utils/page_stack';
+} from '../navigation/navigatore';
+import { type Page, PageState } from '../navigation/page';
+import { pageStack } from '../navigation/page_stack';
+import { setClock } from '../platform/clock';
+import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
+import { timeZoneForFile } from '../platform/testing/time';
+import { changeTheme, isHome, setIsHome } from '../root_state';
+import { Temi } from '../theme/grafica';
 import { SNACK_BAR_EXIT_MS, SNACK_BAR_SHOW_MS } from '../widgets/snack_bar_queue';
 import { SettingsPage } from './settings_page';
 import { _SettingsPageState, COLORI_PRIMARI, MODALITA } from './settings_page_state';

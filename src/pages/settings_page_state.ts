@@ -1,11 +1,11 @@
+import { getAltezzaBanner } from '../app/costanti';
+import { Navigatore } from '../navigation/navigatore';
+import { PageState } from '../navigation/page';
 import { platform } from '../platform';
+import { Helper } from '../preferences/helper';
 import { changeTheme, isHome, setIsHome } from '../root_state';
-import { CalcolatoreDiAlbaETramonto } from '../utils/calcolatore_alba_tramonto';
-import { getAltezzaBanner } from '../utils/costanti';
-import { type StoredThemeMode, Temi, type ThemeMode } from '../utils/grafica';
-import { Helper } from '../utils/helper';
-import { Navigatore } from '../utils/navigatore';
-import { PageState } from '../utils/page';
+import { CalcolatoreDiAlbaETramonto } from '../theme/calcolatore_alba_tramonto';
+import { type StoredThemeMode, Temi, type ThemeMode } from '../theme/grafica';
 import { SnackBarQueue, type SnackBarStyle } from '../widgets/snack_bar_queue';
 
 // The settings page's choices. Each takes effect and is stored the moment it is made;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { argb } from '../utils/colors';
-import { fullWidth, h } from '../utils/sizing';
+import { fullWidth, h } from '../screen/sizing';
+import { argb } from '../theme/colors';
 import { BottomNavigationItem, DEFAULT_ITEM_COLOR, itemColorOn } from './bottom_navigation_item';
 import type { Icon } from './icon';
 import { useAppTheme } from './theme_context';

@@ -1,10 +1,10 @@
 import { getOverlayAlpha, type Theme } from '@mui/material/styles';
 import { type CSSProperties, memo, type ReactNode } from 'react';
+import { titoloDisegnato } from '../catalogue/titolo';
 import { type ImageProgress, NetworkImage } from '../logos/network_image';
 import type { M3uGenericEntry } from '../m3u';
-import { Icone } from '../utils/grafica';
-import { h, w } from '../utils/sizing';
-import { titoloDisegnato } from '../utils/titolo';
+import { h, w } from '../screen/sizing';
+import { Icone } from '../theme/grafica';
 import { Ring } from './ring';
 import './channel_card.css';
 

@@ -1,9 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { argb, textColorOn } from '../utils/colors';
-import { Icone } from '../utils/grafica';
-import { h } from '../utils/sizing';
+import { h } from '../screen/sizing';
+import { argb, textColorOn } from '../theme/colors';
+import { Icone } from '../theme/grafica';
 
 /** The fixed look of the automatic swatch: left half white, right half black. */
 const SPLIT = 'linear-gradient(to right, #fff 50%, #000 50%)';

@@ -2,9 +2,9 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { argb } from '../utils/colors';
-import { sizing } from '../utils/sizing';
-import type { DialogAction, DialogLook } from './dialogs';
+import { argb } from '../theme/colors';
+import { sizing } from '../screen/sizing';
+import type { DialogAction, DialogLook } from './dialog_look';
 import { MuiTheme } from './mui_theme';
 
 // The modal dialog as drawn, MUI's: a chunk of its own, fetched with the first dialog (or

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _history, _resetHistoryForTests } from '../navigation/navigatore';
+import { pageStack } from '../navigation/page_stack';
+import { type StubPageState, stubPage } from '../navigation/page_testing';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
-import { Temi } from '../utils/grafica';
-import { _history, _resetHistoryForTests } from '../utils/navigatore';
-import { pageStack } from '../utils/page_stack';
-import { type StubPageState, stubPage } from '../utils/page_testing';
+import { Temi } from '../theme/grafica';
 import { IDialogs, preloadDialogs } from './dialogs';
 import { PageStackView } from './page_stack_view';
 import { screenForEachTest } from './render_testing';

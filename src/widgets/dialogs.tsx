@@ -1,10 +1,10 @@
+import type { PageState } from '../navigation/page';
+import { type OverlayEntry, pageStack } from '../navigation/page_stack';
 import { platform } from '../platform';
-import { Icone, Temi } from '../utils/grafica';
-import type { PageState } from '../utils/page';
-import { type OverlayEntry, pageStack } from '../utils/page_stack';
+import { Icone, Temi } from '../theme/grafica';
 import { Deferred, DeferredView } from './deferred';
+import type { DialogLook } from './dialog_look';
 import type { DialogView } from './dialog_view';
-import type { Icon } from './icon';
 
 // The app's two modal dialogs, one component with two configurations. A dialog is on the
 // page stack from the moment it is asked for, so the back action and every other page
@@ -23,26 +23,6 @@ const dialogView = new DeferredView<Parameters<typeof DialogView>[0]>(() =>
 /** Fetches the dialogs' view ahead of the first dialog. */
 export function preloadDialogs(): Promise<unknown> {
   return dialogView.preload();
-}
-
-export interface DialogAction {
-  label: string;
-  icon: Icon;
-  onClick: () => void;
-  /** Filled button background; outlined when absent. */
-  fill?: number;
-  /** Outlined button colour; the theme's own when absent. */
-  color?: number;
-}
-
-export interface DialogLook {
-  title: string;
-  message: string;
-  actions: DialogAction[];
-  dismissOnOutsideTap: boolean;
-  /** Ask for the widest dialog the frame allows. */
-  wide: boolean;
-  labelId: string;
 }
 
 function showDialog(typeName: string, look: DialogLook, onBack: (entry: OverlayEntry) => void) {

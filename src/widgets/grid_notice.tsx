@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { argb } from '../utils/colors';
-import { Icone } from '../utils/grafica';
+import { argb } from '../theme/colors';
+import { Icone } from '../theme/grafica';
 import { Ring } from './ring';
 import './grid_notice.css';
 

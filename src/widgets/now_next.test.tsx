@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import type { NowNextModel } from '../utils/gestore_guida';
+import type { NowNextModel } from '../guide/gestore_guida';
 import { NowNext } from './now_next';
 import { screenForEachTest } from './render_testing';
 

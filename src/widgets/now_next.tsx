@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import type { NowNextModel } from '../utils/gestore_guida';
+import type { NowNextModel } from '../guide/gestore_guida';
 import './now_next.css';
 
 // One channel's guide, as the guide page's rows and the player's bar show it:

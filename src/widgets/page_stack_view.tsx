@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { EXIT_MS, type PageEntry, pageStack, type StackEntry } from '../utils/page_stack';
+import { EXIT_MS, type PageEntry, pageStack, type StackEntry } from '../navigation/page_stack';
 import { useNotifier } from '../utils/use_notifier';
 
 // Draws the page stack: every page stays mounted (and keeps its state) while covered,

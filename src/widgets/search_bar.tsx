@@ -1,6 +1,6 @@
 import { type ChangeEvent, type ReactNode, type SyntheticEvent, useEffect, useRef } from 'react';
-import { Icone } from '../utils/grafica';
-import { fullWidth } from '../utils/sizing';
+import { fullWidth } from '../screen/sizing';
+import { Icone } from '../theme/grafica';
 import { useNotifier } from '../utils/use_notifier';
 import type { TextEditingController } from './text_controller';
 import './round_button.css';

@@ -1,6 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import { createContext, useContext } from 'react';
-import { Temi } from '../utils/grafica';
+import { Temi } from '../theme/grafica';
 
 // The theme the root chose, handed down to every view. The first screen draws with plain
 // elements and reads its colours from here; the views made of MUI components wrap

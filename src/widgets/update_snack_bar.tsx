@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { getAltezzaBanner } from '../utils/costanti';
-import type { NuovaVersione } from '../utils/nuova_versione';
-import { pageStack } from '../utils/page_stack';
-import { h } from '../utils/sizing';
+import { getAltezzaBanner } from '../app/costanti';
+import type { NuovaVersione } from '../app/nuova_versione';
+import { pageStack } from '../navigation/page_stack';
+import { h } from '../screen/sizing';
 import { useNotifier } from '../utils/use_notifier';
 import { Deferred } from './deferred';
 import { actionView } from './snack_bar';

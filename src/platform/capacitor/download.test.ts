@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { _resetForTests, downloadFile, errore_rete, lista_italia } from '../../utils/gestore_m3u';
+import {
+  _resetForTests,
+  downloadFile,
+  errore_rete,
+  lista_italia,
+} from '../../catalogue/gestore_m3u';
 import {
   HostLookupError,
   HttpStatusError,

@@ -1,6 +1,6 @@
 import type { StatResult } from '@capacitor/filesystem';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkFile } from '../../utils/gestore_m3u';
+import { checkFile } from '../../catalogue/gestore_m3u';
 import { setClock } from '../clock';
 import { FileStoreError } from '../files';
 import { installTestPlatform } from '../testing/platform';

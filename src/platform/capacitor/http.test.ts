@@ -1,6 +1,11 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { _resetForTests, downloadFile, errore_rete, lista_italia } from '../../utils/gestore_m3u';
+import {
+  _resetForTests,
+  downloadFile,
+  errore_rete,
+  lista_italia,
+} from '../../catalogue/gestore_m3u';
 import { HostLookupError, HttpStatusError, TooLargeError, TransferError } from '../http';
 import { TestFileStore } from '../testing/files';
 import { installTestPlatform } from '../testing/platform';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Page, PageState } from '../navigation/page';
+import { pageStack } from '../navigation/page_stack';
 import { setClock } from '../platform/clock';
 import { shownElement as el } from '../platform/testing/first_screen';
 import { installTestPlatform } from '../platform/testing/platform';
-import { CalcolatoreDiAlbaETramonto } from './calcolatore_alba_tramonto';
-import { type Page, PageState } from './page';
-import { pageStack } from './page_stack';
+import { CalcolatoreDiAlbaETramonto } from '../theme/calcolatore_alba_tramonto';
 import {
   _resetPrimaSchermata,
   avviaPrimaSchermata,

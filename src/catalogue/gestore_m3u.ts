@@ -7,8 +7,8 @@ import { decodeUtf8, FileStoreError, type TimedBytes } from '../platform/files';
 import { CorsRefusedError } from '../platform/http';
 import { inSlices } from '../platform/idle';
 import type { PlaylistJobOutput } from '../platform/playlist_job';
+import { ChangeNotifier, EventStream } from '../utils/change_notifier';
 import { type DialogHost, IDialogs } from '../widgets/dialogs';
-import { ChangeNotifier, EventStream } from './change_notifier';
 
 // The channel catalogue and the favourites list, shared by the list pages.
 

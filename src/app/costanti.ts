@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { AD_TYPE_BANNER, Appodeal, bannerAds } from '../consent/ads';
-import { sizing } from './sizing';
+import { sizing } from '../screen/sizing';
 
 const LOG_PREFIX = '[canalora] : ';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 // Screen-relative units. They always refer to the portrait measures: in landscape the
 // available width and height are swapped before they are recorded, so a rotation does

@@ -3,6 +3,7 @@
 // list page has drawn its first cards and the app is idle; the painted copy goes at the
 // first sign that the live screen is there or differs from it.
 
+import { pageStack } from '../navigation/page_stack';
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
 import type { FirstScreenNode, FirstScreenSnapshot, ShownNode } from '../platform/first_screen';
@@ -11,9 +12,8 @@ import {
   FIRST_SCREEN_ATTRIBUTES,
   FIRST_SCREEN_ELEMENTS,
 } from '../platform/web/first_screen_paint.mjs';
-import { CalcolatoreDiAlbaETramonto } from './calcolatore_alba_tramonto';
-import { Temi } from './grafica';
-import { pageStack } from './page_stack';
+import { CalcolatoreDiAlbaETramonto } from '../theme/calcolatore_alba_tramonto';
+import { Temi } from '../theme/grafica';
 
 /** The most a kept screen may hold: beyond that it costs the start more than it saves. */
 export const MAX_NODES = 1500;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import type { Page, PageState } from './page';
 
 // The stack of what is on screen, bottom first: pages, and over them an open drawer or

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 /** Anything that asks the navigator for something: a page, the drawer, a card grid. */
 export interface Requester {

@@ -1,9 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  _resetForTests,
+  preferiti,
+  preferitiAggiornati,
+  setPreferiti,
+} from '../catalogue/gestore_m3u';
 import { MemoryJournal } from '../platform/storage';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { FakeAppStorage } from '../platform/testing/tabs';
 import { MemoryFileStore } from '../platform/web/files_memory';
-import { _resetForTests, preferiti, preferitiAggiornati, setPreferiti } from './gestore_m3u';
 import { _resetSerializzatoreForTests, Serializzatore } from './serializzatore';
 
 const PATH = '/support/preferiti.json';

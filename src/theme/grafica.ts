@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { Helper } from '../preferences/helper';
 import { icon } from '../widgets/icon';
 import { CalcolatoreDiAlbaETramonto } from './calcolatore_alba_tramonto';
-import { Helper } from './helper';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 

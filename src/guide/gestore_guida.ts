@@ -1,3 +1,4 @@
+import { catalogoAggiornato, lista_italia } from '../catalogue/gestore_m3u';
 import { config } from '../config';
 import { formatSpan, formatTime } from '../epg/format_time';
 import { nowAndNext } from '../epg/now_next';
@@ -10,8 +11,7 @@ import { clock } from '../platform/clock';
 import type { GuideFile } from '../platform/guide_job';
 import { CorsRefusedError, type DownloadLimits } from '../platform/http';
 import { inSlices } from '../platform/idle';
-import { EventStream } from './change_notifier';
-import { catalogoAggiornato, lista_italia } from './gestore_m3u';
+import { EventStream } from '../utils/change_notifier';
 
 // The programme guide of the catalogue's channels: what is on now and next. It is an
 // addition to the catalogue and nothing more: a guide that cannot be had leaves the app

@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { log } from '../app/costanti';
 import type { VideoController } from '../platform/video';
+import { argb } from '../theme/colors';
+import { Icone } from '../theme/grafica';
 import { useAppTheme } from '../widgets/theme_context';
-import { argb } from './colors';
-import { log } from './costanti';
 import { spiegaErrore, TOCCA_PER_RIPROVARE } from './error_text';
-import { Icone } from './grafica';
 import './controls_overlay.css';
 
 // The layer between the video and the player's controls bar: the loading and error

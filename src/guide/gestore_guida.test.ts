@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _resetForTests, downloadFile } from '../catalogue/gestore_m3u';
 import { REDUCED_GUIDE_VERSION, type ReducedGuide } from '../epg/reduced_guide';
 import { M3uGenericEntry } from '../m3u';
 import { setClock } from '../platform/clock';
@@ -25,7 +26,6 @@ import {
   refreshIfDue,
   startGuida,
 } from './gestore_guida';
-import { _resetForTests, downloadFile } from './gestore_m3u';
 
 timeZoneForFile('Europe/Rome');
 

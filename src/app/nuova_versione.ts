@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 
 // A new release of the browser app is offered, never forced: the user's "Aggiorna" lets
 // it take over, and the app starts again on it. A reload never comes while the app is

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../platform';
 import { ChannelRouter, type NativeStandIn } from '../platform/channel_router';
 import { installTestPlatform } from '../platform/testing/platform';
+import { sizing } from '../screen/sizing';
 import { getAltezzaBanner, initAppodeal, log } from './costanti';
-import { sizing } from './sizing';
 
 const settings = vi.hoisted(() => ({ appodealAppKey: '' }));
 vi.mock('../config', () => ({ config: settings }));

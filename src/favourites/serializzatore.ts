@@ -1,6 +1,6 @@
+import { preferiti, preferitiAggiornati } from '../catalogue/gestore_m3u';
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
-import { preferiti, preferitiAggiornati } from './gestore_m3u';
 
 // The favourites file: a JSON array of titles in the support directory.
 //
