@@ -2,8 +2,8 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { argb } from '../theme/colors';
 import { sizing } from '../screen/sizing';
+import { argb } from '../theme/colors';
 import type { DialogAction, DialogLook } from './dialog_look';
 import { MuiTheme } from './mui_theme';
 
