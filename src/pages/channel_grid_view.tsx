@@ -77,7 +77,6 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
           label="Canali"
           onOpen={state._onCardTap}
           onToggle={state._onStarTap}
-          onPress={state._onCardPress}
           active={state.onTop}
           renderCell={(i) => (
             <ChannelCard

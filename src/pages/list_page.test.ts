@@ -1,5 +1,4 @@
 import { describe, expect, it, type MockInstance, vi } from 'vitest';
-import { platform } from '../platform';
 import {
   downloadFile,
   errore_rete,
@@ -489,25 +488,7 @@ describe('_ListPageState bottom bar and back', () => {
     expect((page as PlayerPage).canale.title).toBe('TV8');
   });
 
-  it('starts a card’s stream as a finger goes down on it, and lets it go when the press comes to nothing', async () => {
-    const state = await gridWith(CATALOGUE);
-    const prepare = vi.spyOn(platform().video, 'prepare');
-    state._onSearchItem();
-    state._controllerSearch.text = 'rai';
-
-    state._onCardPress(1);
-    state._onCardPress(null);
-    state._onCardPress(7);
-
-    expect(prepare.mock.calls).toEqual([
-      [state._lista[1]?.link, 'hls'],
-      [null, 'hls'],
-      [null, 'hls'],
-    ]);
-    expect(state._lista[1]?.title).toBe('Rai 2');
-  });
-
-  it('opens the player in the tap’s own task, or a task later when the press started its stream', async () => {
+  it('opens the player in the tap’s own task once the player’s code is at hand', async () => {
     const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
     const state = await gridWith(CATALOGUE);
     // The player's code is at hand once a first tap has fetched it.
@@ -516,13 +497,7 @@ describe('_ListPageState bottom bar and back', () => {
 
     state._onCardTap(1);
     expect(push).toHaveBeenCalledTimes(2);
-
-    state._onCardPress(2);
-    state._onCardTap(2);
-    state._onCardTap(2);
-    expect(push).toHaveBeenCalledTimes(2);
-    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(3));
-    expect((push.mock.lastCall?.[1] as PlayerPage | undefined)?.canale).toBe(state._lista[2]);
+    expect((push.mock.lastCall?.[1] as PlayerPage | undefined)?.canale).toBe(state._lista[1]);
   });
 
   it('hands the player the list it shows and the position, to zap through', async () => {
