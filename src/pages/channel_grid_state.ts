@@ -300,8 +300,19 @@ export abstract class ChannelGridState extends PageState {
 
   private _show(filter: string): void {
     this._lista = matching(this._entries(), filter);
+    // Another query's results are another list: what was scrolled past in the last one
+    // says nothing about this one. The same query again (a star, the favourites changing
+    // elsewhere) keeps the place.
+    if (filter !== this._shownFilter) this._queries++;
     this._shownFilter = filter;
   }
+
+  /** How many times the grid has shown another query's results; each shows from the top. */
+  get _queriesShown(): number {
+    return this._queries;
+  }
+
+  private _queries = 0;
 
   private _cancelCheck(): void {
     if (this._timer !== undefined) clearTimeout(this._timer);

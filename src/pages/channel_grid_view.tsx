@@ -78,6 +78,7 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
           onOpen={state._onCardTap}
           onToggle={state._onStarTap}
           active={state.onTop}
+          listKey={state._queriesShown}
           renderCell={(i) => (
             <ChannelCard
               model={state._cardBuilder(i)}

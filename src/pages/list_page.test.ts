@@ -331,6 +331,30 @@ describe('_ListPageState _lista', () => {
     expect(state._isSearch).toBe(false);
   });
 
+  it('starts the grid from the top for every other query, and keeps the place otherwise', async () => {
+    const state = await gridWith(CATALOGUE);
+    const steps: [string, () => void | Promise<void>, boolean][] = [
+      ['search item, bar opens', () => state._onSearchItem(), false],
+      ['text "rai"', typed(state, 'rai'), true],
+      ['text "rai 1"', typed(state, 'rai 1'), true],
+      ['text "rai"', typed(state, 'rai'), true],
+      ['cursor moved', () => state._controllerSearch.setValue('rai', 1, 1), false],
+      ['star tapped, bar open', () => state._setPreferito(0), false],
+      ['search item, bar closes', () => state._onSearchItem(), false],
+      ['star tapped, bar closed: the whole catalogue', () => state._setPreferito(1), true],
+      ['star tapped again, bar closed', () => state._setPreferito(4), false],
+      ['search item, bar opens again', () => state._onSearchItem(), false],
+      ['text emptied, already the whole catalogue', () => state._onClearSearch(), false],
+      ['text "tv"', typed(state, 'tv'), true],
+      ['back with the bar open', () => state._onBackPressed(), true],
+    ];
+    for (const [event, act, fromTop] of steps) {
+      const before = state._queriesShown;
+      await act();
+      expect(state._queriesShown !== before, event).toBe(fromTop);
+    }
+  });
+
   it.each([
     ['RAI', ['Rai 1', 'Rai 2', 'Rai News 24']],
     ['rAi', ['Rai 1', 'Rai 2', 'Rai News 24']],

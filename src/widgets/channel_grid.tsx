@@ -48,6 +48,8 @@ export interface ChannelGridProps {
    * the focus returns to the cell it was on when the keyboard had put it there.
    */
   active?: boolean;
+  /** Changes when the cells show another list (a new search): the grid goes back to its top. */
+  listKey?: number;
 }
 
 export function ChannelGrid({
@@ -57,6 +59,7 @@ export function ChannelGrid({
   onOpen,
   onToggle,
   active = true,
+  listKey = 0,
 }: ChannelGridProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
@@ -79,6 +82,20 @@ export function ChannelGrid({
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+
+  // Before the new list is painted, so its first cells are the first thing seen.
+  const shownKey = useRef(listKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === listKey) return;
+    shownKey.current = listKey;
+    const el = scroller.current;
+    if (el && el.scrollTop !== 0) el.scrollTop = 0;
+    // Also when the browser has already clamped a shorter list's place, without a word yet.
+    if (scrollTop.current !== 0) {
+      scrollTop.current = 0;
+      redraw();
+    }
+  }, [listKey]);
 
   const layout = gridLayout(box.width);
   const range = visibleRows(layout, count, scrollTop.current, box.height, OVERSCAN_ROWS);
