@@ -77,8 +77,8 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
           label="Canali"
           onOpen={state._onCardTap}
           onToggle={state._onStarTap}
-          onPress={state._onCardPress}
           active={state.onTop}
+          listKey={state._queriesShown}
           renderCell={(i) => (
             <ChannelCard
               model={state._cardBuilder(i)}
