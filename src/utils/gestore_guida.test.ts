@@ -516,6 +516,11 @@ describe('the back-off after failed tries', () => {
     await startAt(NOW + HOUR, '/garbage_IT1.xml.gz');
     await startAt(NOW + 5 * HOUR, '/garbage_IT1.xml.gz');
     expect(requests).toEqual(['/garbage_IT1.xml.gz']);
+    // One line for the failure, then one per start that holds back.
+    expect(warnings.slice(1)).toEqual([
+      'Programme guide: not tried: 1 failed in a row, the next try is due at 2024-12-22T01:10:00.000Z',
+      'Programme guide: not tried: 1 failed in a row, the next try is due at 2024-12-22T01:10:00.000Z',
+    ]);
     // Six hours after the failure: tried again, failing again, so twelve hours now.
     await startAt(NOW + 6 * HOUR, '/garbage_IT1.xml.gz');
     await startAt(NOW + 17 * HOUR, '/garbage_IT1.xml.gz');

@@ -404,7 +404,11 @@ export async function refreshIfDue(deps: GuidaDeps = APP_DEPS): Promise<void> {
   const channels = await _guideIdsInSlices(lista_italia);
   if (channels.length === 0) return;
   const last = await _lastAttempt();
-  if (!mayTryAfter(last, now)) return;
+  if (last !== null && !mayTryAfter(last, now)) {
+    const next = new Date(last.at + backoffMs(last.failures)).toISOString();
+    warn(`not tried: ${last.failures} failed in a row, the next try is due at ${next}`);
+    return;
+  }
   _triedAt = now;
   const text = deps.configured === undefined ? await _cachedPlaylistHeader() : '';
   if (text === null) return;
