@@ -9,7 +9,6 @@ import {
 import { Serializzatore } from '../favourites/serializzatore';
 import { _history, Navigatore } from '../navigation/navigatore';
 import { pageStack } from '../navigation/page_stack';
-import { platform } from '../platform';
 import { Temi } from '../theme/grafica';
 import { IDialogs } from '../widgets/dialogs';
 import { CARD_GRID, RECHECK_MS } from './channel_grid_state';
