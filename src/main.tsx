@@ -15,7 +15,7 @@ import { isLightMode, Temi } from './utils/grafica';
 import { Helper } from './utils/helper';
 import { NuovaVersione } from './utils/nuova_versione';
 import { pageStack } from './utils/page_stack';
-import { avviaPrimaSchermata } from './utils/prima_schermata';
+import { avviaPrimaSchermata, tieniAspetto } from './utils/prima_schermata';
 import { Serializzatore } from './utils/serializzatore';
 import { sizing } from './utils/sizing';
 import { useNotifier } from './utils/use_notifier';
@@ -92,6 +92,7 @@ export function MyApp(): ReactNode {
       style.setProperty(name, value);
     }
     style.colorScheme = light ? 'light' : 'dark';
+    tieniAspetto(pageThemeVars(theme), !light);
   }, [theme, light]);
   return (
     <ThemeContext value={theme}>

@@ -3,6 +3,7 @@ import { provisioning } from '../utils/gestore_m3u';
 import { Temi } from '../utils/grafica';
 import { grigliaMostrata } from '../utils/prima_schermata';
 import { h, sp } from '../utils/sizing';
+import { titoloDisegnato } from '../utils/titolo';
 import { useNotifier } from '../utils/use_notifier';
 import { BottomArea } from '../widgets/bottom_navigation';
 import { ChannelCard, channelCardThemeVars } from '../widgets/channel_card';
@@ -41,6 +42,12 @@ const gridArea: CSSProperties = {
   flexDirection: 'column',
 };
 
+/** A tap on the painted copy's card `title`: the live card of that title plays, if there is one. */
+function playTitle(state: ChannelGridState, title: string): void {
+  const i = state._lista.findIndex((entry) => titoloDisegnato(entry.title) === title);
+  if (i >= 0) state._onCardTap(i);
+}
+
 export function ChannelGridPageView({ state }: { state: ChannelGridState }): ReactNode {
   useNotifier(state);
   useSearchKey(state);
@@ -52,8 +59,8 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
   const onTop = state.onTop;
   // Before the frame is painted: the live cards and the stored copy never show together.
   useLayoutEffect(() => {
-    if (onTop) grigliaMostrata(lista.length, avviso);
-  }, [onTop, lista.length, avviso]);
+    if (onTop) grigliaMostrata(lista.length, avviso, (title) => playTitle(state, title));
+  }, [onTop, lista.length, avviso, state]);
   return (
     <div
       style={{
