@@ -25,6 +25,7 @@ import {
   type XmltvReading,
 } from '../src/epg';
 import { firstSentence } from '../src/epg/text';
+import { searchGuide } from '../src/guide/guide_search';
 import { SaxesGuideReader } from './epg_saxes_reader';
 import { CHANNELS, channelIds, DAYS, HOUR, KEPT_CHANNELS, makeGuide, NOW } from './made_up_guide';
 
@@ -106,6 +107,17 @@ const everyChannelGuide = (() => {
   feed((text) => reader.push(text));
   return JSON.stringify(reduceGuide(reader.finish().programmes, options.window, NOW));
 })();
+/** 200 channels for three days, as the guide page's search and timeline are held to. */
+const searchedGuide = (() => {
+  const reader = new XmltvReader({ ...options, channels: new Set(ids.all.slice(0, 200)) });
+  feed((text) => reader.push(text));
+  return reduceGuide(reader.finish().programmes, options.window, NOW);
+})();
+/** A search on a fresh copy of the guide: its index is made as at the first keystroke. */
+function firstSearch(): number {
+  const fresh = { ...searchedGuide };
+  return searchGuide(fresh, 'commissario', NOW).length;
+}
 const countOf = (guide: ReducedGuide) =>
   Object.values(guide.channels).reduce(
     (sum, list: readonly GuideProgramme[]) => sum + list.length,
@@ -160,6 +172,18 @@ describe('the reduced guide at start', () => {
   );
 });
 
+describe('the guide search, 200 channels × 3 days', () => {
+  bench('first search (the index made)', timed('search first', firstSearch, milliseconds), {
+    ...runs,
+    iterations: 20,
+  });
+  bench(
+    'a later search',
+    timed('search', () => searchGuide(searchedGuide, 'storia', NOW), milliseconds),
+    { ...runs, iterations: 50 },
+  );
+});
+
 afterAll(() => {
   const scanner = median('scanner');
   const saxes = median('saxes');
@@ -178,6 +202,8 @@ afterAll(() => {
         `read back in ${median('read back').toFixed(1)} ms`,
       `every channel kept: ${(everyChannelGuide.length / 1e3).toFixed(0)} kB as JSON, ` +
         `read back in ${median('read back all').toFixed(1)} ms`,
+      `guide search over ${countOf(searchedGuide)} programmes of 200 channels: first ${median('search first').toFixed(2)} ms ` +
+        `(the index made), then ${median('search').toFixed(2)} ms`,
       `as kept before: ${countOf(earlier)} programmes, ${(earlierGuide.length / 1e3).toFixed(0)} kB as JSON, ` +
         `read back in ${median('read back before').toFixed(1)} ms`,
     ].join('\n'),
