@@ -890,6 +890,12 @@ describe('a stream whose reopened tries stall again', () => {
     expect(element.handedAt.at(-1)).toBe(Date.now());
     expect(Date.now() - lostAt).toBeGreaterThan(8_000);
     expect(video.value.errorDescription).toBeNull();
+
+    // The schedule kept its times: the next try ends when its step would have.
+    vi.advanceTimersByTime(lostAt + 14_000 - Date.now() - 1);
+    expect(element.handedAt).toHaveLength(3);
+    vi.advanceTimersByTime(1);
+    expect(element.handedAt.at(-1)).toBe(lostAt + 14_000);
   });
 
   it('ends a try that fails on the network while on trial at its own time', async () => {
@@ -906,6 +912,8 @@ describe('a stream whose reopened tries stall again', () => {
     vi.advanceTimersByTime(1);
 
     expect(element.handedAt.at(-1)).toBe(lostAt + 6_000);
+    vi.advanceTimersByTime(8_000);
+    expect(element.handedAt.slice(1).map((at) => at - lostAt)).toEqual([2_000, 6_000, 14_000]);
   });
 
   it('counts a try that plays steadily as the stream back: no more tries', async () => {

@@ -75,12 +75,14 @@ const HAVE_FUTURE_DATA = 3;
 /** The longest wait for the server's answer before the error state is shown. */
 export const ASK_SERVER_MS = 4_000;
 
-// Failures a quiet try cannot mend: the link, the browser, or a recording that ended.
+// Failures a quiet try cannot mend: the link, the browser, a recording that ended, or a
+// playlist past the cap (trying again would load it again).
 const FOR_GOOD: ReadonlySet<string> = new Set([
   ERRORI.indirizzo,
   ERRORI.misto,
   ERRORI.nonSupportato,
   ERRORI.finito,
+  ERRORI.troppoGrande,
 ]);
 
 /**
@@ -164,6 +166,12 @@ export class MediaVideoController implements VideoController {
   private watching: ReturnType<typeof setInterval> | undefined;
   /** The next step of a reconnection: a try, or giving up. */
   private nextTry: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * When the current step of the schedule ends, on `now`'s clock. The schedule keeps its
+   * times whatever the tries do: a try that plays past its time and then stalls leaves
+   * the next one only what is left of that one's time.
+   */
+  private stepEndsAt = 0;
   /** Tries made since the stream last played steadily. */
   private tries = 0;
   /**
@@ -524,6 +532,7 @@ export class MediaVideoController implements VideoController {
     };
     this.stopStream();
     this.sync();
+    this.stepEndsAt = this.now() + step.delayMs;
     this.nextTry = setTimeout(() => this.timeUp(), step.delayMs);
   }
 
@@ -573,7 +582,8 @@ export class MediaVideoController implements VideoController {
     this.openAgain();
     if (phase.resume) this.video.play().catch(() => undefined);
     // Not playing by the end of its time, the try is over; the next one starts at once.
-    this.nextTry = setTimeout(() => this.timeUp(), step.windowMs);
+    this.stepEndsAt += step.windowMs;
+    this.nextTry = setTimeout(() => this.timeUp(), Math.max(0, this.stepEndsAt - this.now()));
   }
 
   /** The stream handed over again, through the player that last fed it. */

@@ -29,10 +29,10 @@ export const STEADY_MS = 10_000;
  * A try that shows pictures is on trial until it has played STEADY_MS: a stream that
  * plays a segment and stalls again must not earn a fresh silence at every try. One that
  * stalls within its time ends when its time is up; one that outlives its time while
- * playing ends once it stands this long. Longer than the pause of a healthy stream
- * fetching its next segment, short beside the silence that first took it as lost.
+ * playing ends once it stands this long (when the viewer would see the spinner), and the
+ * schedule keeps its times, so the next try has only what is left of its own.
  */
-export const TRIAL_STAND_MS = 3_000;
+export const TRIAL_STAND_MS = 1_000;
 
 /**
  * Once a stream has ended in the error state, it is opened again quietly this often, as
