@@ -117,11 +117,17 @@ describe('a playlist server that fails after a good download', () => {
     timeout: 120_000,
   }, async () => {
     const { context, copy } = await afterGoodDownload();
-    await threeDaysLater(context);
+    // Three days later on a page clock of its own, so that the 30 s pass on it.
+    await context.clock.install({ time: Date.now() + 3 * DAY_MS });
     await setPlaylistMode('silent');
+    const before = (await fixtureStats()).playlist;
 
     const page = await openApp(context);
-    await card(page, 'Flusso Rotto').waitFor({ timeout: 60_000 });
+    await expect.poll(async () => (await fixtureStats()).playlist).toBeGreaterThan(before);
+    await pageTimePasses(page, 200);
+    expect(await staleNotice(page).count()).toBe(0);
+    await page.clock.runFor(30_000);
+    await card(page, 'Flusso Rotto').waitFor({ timeout: 10_000 });
     await expect.poll(() => staleNotice(page).isVisible()).toBe(true);
     expect(await readAppFile(page, COPY)).toBe(copy);
   });
