@@ -416,6 +416,8 @@ describe('plain words for a stream that does not play', () => {
   it('says there is no connection when the device is offline', async () => {
     const context = await session.phone();
     const { page } = await start(context, [['Diretta', liveUrl()]]);
+    // As a phone is held: a first tap into full screen, then offline, then the card.
+    await firstTap(page);
     await context.setOffline(true);
     await card(page, 'Diretta').tap();
 
@@ -428,6 +430,7 @@ describe('plain words for a stream that does not play', () => {
 
   it('ends a 50 MB media playlist under hls.js in the error state, having read only its cap', async () => {
     const { page } = await start(await session.phone(), [['Enorme', hugeHlsUrl()]], '?hls=js');
+    await firstTap(page);
     await card(page, 'Enorme').tap();
 
     const retry = control(page, 'Riprova');
