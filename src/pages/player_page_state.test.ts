@@ -138,6 +138,40 @@ describe('opening', () => {
   });
 });
 
+describe('a stream that comes back by itself', () => {
+  it('is taken up as just opened once its error goes: awake, bar up, on the same controller', async () => {
+    const state = await open();
+    video().fail('Il flusso si è interrotto');
+    await settle();
+    drawFrame();
+    expect(test.wakeLock.enabled).toBe(false);
+
+    video().set({ errorDescription: null, isInitialized: true, isPlaying: true });
+    expect(test.wakeLock.enabled).toBe(false);
+    drawFrame();
+
+    expect(videos.created).toHaveLength(1);
+    expect(test.wakeLock.enabled).toBe(true);
+    expect(state._animazione).toBe(true);
+    vi.advanceTimersByTime(2500);
+    expect(state._animazione).toBe(false);
+  });
+
+  it('is not taken up while the page closes, nor for changes that are no comeback', async () => {
+    const state = await open();
+    video().fail('Il flusso si è interrotto');
+    await settle();
+    video().set({ volume: 0.5 });
+    drawFrame();
+    expect(test.wakeLock.enabled).toBe(false);
+
+    await state._onBackPressed();
+    video().set({ errorDescription: null, isInitialized: true });
+    drawFrame();
+    expect(test.wakeLock.enabled).toBe(false);
+  });
+});
+
 describe('hide timer', () => {
   it.each([
     ['play/pause', '_tapPlayPause', true],

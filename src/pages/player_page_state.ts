@@ -101,6 +101,8 @@ export class _PlayerPageState extends PageState {
   /** The volume before the last mute; 0.0 when nothing is remembered. */
   _volume = 0.0;
   private _current: VideoController | null = null;
+  /** Whether the current stream was last seen in its error state. */
+  private _failed = false;
   /** Set once the stream has been let go: nothing that was waiting may start playback. */
   private _closing = false;
   private _lista: ChannelList;
@@ -176,6 +178,7 @@ export class _PlayerPageState extends PageState {
     const controller = platform().video.create(this._canale.link, 'hls');
     const previous = this._current;
     this._current = controller;
+    this._failed = controller.value.errorDescription !== null;
     // The failed (or zapped away) stream is never read again; let go of its connection
     // and its picture.
     if (previous && previous !== controller) void previous.dispose();
@@ -210,10 +213,21 @@ export class _PlayerPageState extends PageState {
     this.restart_timer_barra_player();
   }
 
-  /** Every change of the stream rebuilds the page; the system hears whether it plays. */
+  /**
+   * Every change of the stream rebuilds the page; the system hears whether it plays. A
+   * stream that comes out of its error state by itself (the controller tried again
+   * quietly) is taken up as one that has just opened.
+   */
   private _onStreamChange(): void {
+    const controller = this._current;
+    const failed = controller?.value.errorDescription != null;
+    const cameBack = this._failed && !failed && controller?.value.isInitialized === true;
+    this._failed = failed;
     this._tellSystem();
     this.setState();
+    if (cameBack && controller && !this._closing) {
+      this.widget.afterFrame(() => this._avvia(controller));
+    }
   }
 
   private _tellSystem(): void {

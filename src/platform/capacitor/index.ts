@@ -14,6 +14,7 @@ import { TOUCH_SCREEN } from '../screen';
 import { InProcessTabs } from '../tabs';
 import { WorkerBackground } from '../web/background';
 import { WebFirstScreen } from '../web/first_screen';
+import { browserIsOnline } from '../web/http';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from '../web/logos';
 import { WebMediaSession } from '../web/media_session';
 import { WebAppStorage } from '../web/storage';
@@ -22,7 +23,7 @@ import { connectChannelPlugins } from './channels';
 import { type CappedDownloadPlugin, NativeDownloadClient } from './download';
 import { CapacitorFileStore } from './files';
 import { hlsThroughNativeHttp } from './hls_loader';
-import { CapacitorHttpClient, type NativeRequest } from './http';
+import { askNativeServer, CapacitorHttpClient, type NativeRequest } from './http';
 import { CapacitorLifecycle } from './lifecycle';
 import { orientationNativeChannel, type ScreenCastPlugin } from './orientation';
 import {
@@ -70,6 +71,9 @@ export function createNativePlatform(): Platform {
       engine: 'auto',
       pageProtocol: globalThis.location?.protocol,
       loadHls: hlsThroughNativeHttp(request),
+      // The WebView knows the connection as a browser does.
+      isOnline: browserIsOnline,
+      askServer: (url) => askNativeServer(request, url),
     }),
     // The WebView's fetch and Cache Storage, as in the browser.
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },

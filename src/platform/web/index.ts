@@ -11,7 +11,7 @@ import { WorkerBackground } from './background';
 import { MemoryFileStore } from './files_memory';
 import { OpfsFileStore } from './files_opfs';
 import { browserStartPage, WebFirstScreen } from './first_screen';
-import { FetchHttpClient } from './http';
+import { askServer, browserIsOnline, FetchHttpClient } from './http';
 import { WebLifecycle } from './lifecycle';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from './logos';
 import { WebMediaSession } from './media_session';
@@ -74,6 +74,8 @@ export async function createWebPlatform(): Promise<Platform> {
     video: new MediaVideoFactory({
       engine: hlsEngineFromEnvironment(location.search, storage),
       pageProtocol: location.protocol,
+      isOnline: browserIsOnline,
+      askServer: (url) => askServer(url),
     }),
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
     mediaSession: new WebMediaSession(),
