@@ -6,6 +6,7 @@ import { GdprDialog } from './consent';
 import { _checkConsentForAppodeal } from './consent_poll';
 import { Serializzatore } from './favourites/serializzatore';
 import { avviaPrimaSchermata } from './first_screen/prima_schermata';
+import { focusKeeper } from './focus/focus_keeper';
 import { startGuida } from './guide/gestore_guida';
 import { pageStack } from './navigation/page_stack';
 import { homePageFor } from './pages/home_pages';
@@ -116,6 +117,7 @@ export async function main(): Promise<void> {
   GdprDialog.connectChannels(() => platform().channels);
   void GdprDialog.instance.showDialog();
   _checkConsentForAppodeal();
+  focusKeeper.start(undefined, platform().screen.isTv?.() ?? false);
   pageStack.pushPage(homePageFor(isHome));
   platform().back.start(() => pageStack.handleBack());
 

@@ -11,6 +11,11 @@ export interface ScreenInfo {
    * Returns the way to stop. Screens whose answer never changes need not offer it.
    */
   onDesktopChange?(listener: () => void): () => void;
+  /**
+   * A television (the Android shell's leanback start): a remote is the only input, and
+   * the screen is read from a sofa. Screens that are never one need not offer it.
+   */
+  isTv?(): boolean;
   /** Whether the app fills the screen now. */
   isFullscreen(): boolean;
   /** Called whenever the app enters or leaves full screen. Returns the way to stop. */

@@ -37,6 +37,7 @@ export function GridNotice({
   return (
     <div
       role="status"
+      aria-busy={kind === 'caricamento' ? true : undefined}
       data-grid-notice={kind}
       style={{
         position: 'absolute',
