@@ -8,8 +8,8 @@ import { directionOf, nearestBox } from './spatial';
 // - A layer that opens gets its first choice: the element marked INITIAL_ATTRIBUTE, else
 //   the grid's tab stop (its first card at the start), else its first control in page
 //   order, never a text field (the search field takes the focus from "/" or a tap only).
-//   A grid still loading counts its card as the one awaited: until it comes, or a key
-//   or a tap is heard, a fallback taken meanwhile gives way to it.
+//   A layer marked AWAITS_ATTRIBUTE (a grid waiting for its channels) has its first card
+//   still to come: a fallback taken meanwhile gives way to it, unless a tap came first.
 // - A layer that closes gives the focus back to the element it had in the layer below,
 //   when that one is still there; else that layer's first choice.
 // - On a touch screen nothing is focused by the app until a key is pressed, so no ring
@@ -22,6 +22,8 @@ export const LAYER_ATTRIBUTE = 'data-layer';
 export const INITIAL_ATTRIBUTE = 'data-initial-focus';
 /** On a control the arrows pass over: a whole-surface catcher behind other controls. */
 export const SKIP_ATTRIBUTE = 'data-spatial-skip';
+/** On a part of a layer whose first choice is still to come. */
+export const AWAITS_ATTRIBUTE = 'data-focus-awaits';
 
 const GRID_STOP = '[data-grid-focus][tabindex="0"]';
 const CONTROLS =
@@ -34,10 +36,18 @@ function reachable(el: HTMLElement): boolean {
   if (el.getAttribute('tabindex') === '-1' && !el.matches('[data-grid-focus]')) return false;
   const box = el.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return false;
-  // What is scrolled out of its list or covered is no target: the element drawn at its
-  // centre must be itself or inside it.
-  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-  return hit !== null && (hit === el || el.contains(hit));
+  // What is scrolled out of its list is no target: its centre must lie inside every
+  // clipping box around it. The layer's own box counts as well, not the window's, so a
+  // page still sliding in is measured as it will stand.
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+    if (getComputedStyle(up).overflow === 'visible') continue;
+    const clip = up.getBoundingClientRect();
+    if (x < clip.left || x > clip.right || y < clip.top || y > clip.bottom) return false;
+    if (up.hasAttribute(LAYER_ATTRIBUTE)) break;
+  }
+  return true;
 }
 
 /** A control of its own, not a frame that holds the focus for want of one. */
@@ -60,7 +70,7 @@ export function firstChoice(layer: HTMLElement): { target: HTMLElement | null; f
   if (marked && !marked.closest('[inert]')) return { target: marked, final: true };
   const stop = layer.querySelector<HTMLElement>(GRID_STOP);
   if (stop && !stop.closest('[inert]')) return { target: stop, final: true };
-  const awaited = layer.querySelector('[aria-busy="true"]') !== null;
+  const awaited = layer.querySelector(`[${AWAITS_ATTRIBUTE}]`) !== null;
   for (const el of layer.querySelectorAll<HTMLElement>(CONTROLS)) {
     if (isTextField(el) || el.closest(`[inert], [${SKIP_ATTRIBUTE}]`)) continue;
     if (el.getAttribute('tabindex') === '-1' && !el.matches('[data-grid-focus]')) continue;
@@ -100,6 +110,10 @@ class FocusKeeper {
   private topId: number | null = null;
   /** Per layer, the element that had the focus in it last. */
   private readonly last = new Map<number, HTMLElement>();
+  /** The layers that have been on top: coming back to one restores its focus. */
+  private readonly seen = new Set<number>();
+  /** Where the focus goes back to in the layer being placed, if it is a return. */
+  private back: HTMLElement | null = null;
   /** The layer whose focus is still to be placed, and whether a fallback holds it. */
   private pending: number | null = null;
   private observer: MutationObserver | null = null;
@@ -132,21 +146,29 @@ class FocusKeeper {
     const layer = target.closest(`[${LAYER_ATTRIBUTE}]`);
     if (!layer) return;
     const id = Number(layer.getAttribute(LAYER_ATTRIBUTE));
-    // A dialog's own frame takes the focus as it opens: no place to come back to.
-    if (target !== layer) this.last.set(id, target);
+    // A dialog's own frame takes the focus as it opens, and a fallback of ours holds it
+    // only until the awaited card comes: neither is a place to come back to.
+    if (isControl(target) && target !== this.ours) this.last.set(id, target);
+    else if (this.last.get(id) === this.ours) this.last.delete(id);
   }
 
   private stackChanged(): void {
     const top = pageStack.top;
     const id = top?.id ?? null;
-    for (const key of this.last.keys()) {
-      if (!pageStack.entries.some((entry) => entry.id === key)) this.last.delete(key);
+    for (const key of this.seen) {
+      if (pageStack.entries.some((entry) => entry.id === key)) continue;
+      this.last.delete(key);
+      this.seen.delete(key);
     }
     if (id === this.topId) return;
     this.topId = id;
     if (id === null) return;
+    this.back = this.seen.has(id) ? (this.last.get(id) ?? null) : null;
+    this.seen.add(id);
     this.pending = id;
-    this.place();
+    // After the stack's views have drawn: a dialog that closes lets go of the focus
+    // only once drawn closed.
+    setTimeout(() => this.place(), 0);
   }
 
   private keyDown(): void {
@@ -165,10 +187,14 @@ class FocusKeeper {
     const layer = layerElement(id);
     const active = document.activeElement;
     if (layer) {
-      const back = this.last.get(id);
+      const back = this.back;
       if (back?.isConnected && layer.contains(back) && !back.closest('[inert]')) {
         if (active !== back) back.focus({ preventScroll: true });
-        this.settled();
+        if (document.activeElement === back) {
+          this.settled();
+          return;
+        }
+        this.watch();
         return;
       }
       const { target, final } = firstChoice(layer);
@@ -180,10 +206,11 @@ class FocusKeeper {
         return;
       }
       if (target && active !== target) {
-        target.focus({ preventScroll: true });
         this.ours = target;
+        target.focus({ preventScroll: true });
       }
-      if (target && final) {
+      // A dialog closing may still hold on to the focus: try again at the next change.
+      if (target && final && document.activeElement === target) {
         this.settled();
         return;
       }
@@ -205,12 +232,13 @@ class FocusKeeper {
       childList: true,
       subtree: true,
       attributes: true,
-      attributeFilter: ['tabindex', 'inert', 'aria-busy', INITIAL_ATTRIBUTE],
+      attributeFilter: ['tabindex', 'inert', AWAITS_ATTRIBUTE, INITIAL_ATTRIBUTE],
     });
   }
 
   private settled(): void {
     this.pending = null;
+    this.back = null;
     this.ours = null;
     this.observer?.disconnect();
     this.observer = null;
@@ -232,8 +260,17 @@ class FocusKeeper {
       }
       return;
     }
-    // Left and right move the caret in a text field; up and down leave it.
-    if (isTextField(active) && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) return;
+    // Left and right move the caret in a text field; up and down leave it, and down from
+    // the search field goes to its results, where the grid's tab stop is.
+    if (isTextField(active)) {
+      if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') return;
+      const results = layer.querySelector<HTMLElement>(GRID_STOP);
+      if (event.key === 'ArrowDown' && results && reachable(results)) {
+        event.preventDefault();
+        results.focus();
+        return;
+      }
+    }
     if (moveSpatially(layer, active, event.key)) event.preventDefault();
   }
 

@@ -37,7 +37,6 @@ export function GridNotice({
   return (
     <div
       role="status"
-      aria-busy={kind === 'caricamento' ? true : undefined}
       data-grid-notice={kind}
       style={{
         position: 'absolute',
