@@ -117,7 +117,10 @@ export async function main(): Promise<void> {
   GdprDialog.connectChannels(() => platform().channels);
   void GdprDialog.instance.showDialog();
   _checkConsentForAppodeal();
-  focusKeeper.start(undefined, platform().screen.isTv?.() ?? false);
+  const tv = platform().screen.isTv?.() ?? false;
+  // Sizes for a sofa three metres away: see styles.css.
+  if (tv) document.documentElement.classList.add('canalora-tv');
+  focusKeeper.start(undefined, tv);
   pageStack.pushPage(homePageFor(isHome));
   platform().back.start(() => pageStack.handleBack());
 

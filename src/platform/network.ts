@@ -8,9 +8,11 @@ export interface NetworkWatch {
 }
 
 /** The `online` event of `win`. */
-export function windowNetworkWatch(win: Window = window): NetworkWatch {
+export function windowNetworkWatch(given?: Window): NetworkWatch {
   return {
     onOnline(listener) {
+      // Looked up when first asked: the platform is made before any page needs it.
+      const win = given ?? window;
       win.addEventListener('online', listener);
       return () => win.removeEventListener('online', listener);
     },

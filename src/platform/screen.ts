@@ -25,6 +25,18 @@ export interface ScreenInfo {
 /** Phones, tablets and the Android shell: a touch screen that turns. */
 export const TOUCH_SCREEN: ScreenInfo = Object.freeze({
   isDesktop: () => false,
+  isTv: () => isTvUserAgent(),
   isFullscreen: () => false,
   onFullscreenChange: () => () => undefined,
 });
+
+/**
+ * The mark the Android shell adds to its WebView's user agent on a television (the system
+ * reports the TV UI mode): read before any page is drawn, with no bridge call.
+ */
+export const TV_USER_AGENT_MARK = 'CanaloraTV';
+
+/** Whether `userAgent` carries the shell's TV mark. */
+export function isTvUserAgent(userAgent: string = globalThis.navigator?.userAgent ?? ''): boolean {
+  return /\bCanaloraTV\b/.test(userAgent);
+}
