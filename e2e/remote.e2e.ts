@@ -374,3 +374,58 @@ describe('a touch phone', () => {
     await videoPlays(page);
   });
 });
+
+describe('on a television (the shell’s TV mark)', () => {
+  it('is keyed from the start even with touch, and draws for the sofa: titles of 1/40 of the height, a large bar', async () => {
+    // The Android shell on a TV as Chromium shows it: 960×540 CSS pixels, the mark in
+    // the user agent; a WebView that claims touch does not turn the focus off.
+    const context = await session.phone({
+      viewport: { width: 960, height: 540 },
+      isMobile: false,
+      hasTouch: true,
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 12; BRAVIA 4K) AppleWebKit/537.36 Chrome/120 CanaloraTV',
+    });
+    const page = await openApp(context);
+    await expect.poll(() => focused(page)).toBe('Rai 1');
+    expect(await ringShows(page)).toBe(true);
+    const title = await page.evaluate(() => {
+      const el = document.activeElement?.querySelector('.canalora-card-title') as HTMLElement;
+      return {
+        font: Number.parseFloat(getComputedStyle(el).fontSize),
+        ring: Number.parseFloat(getComputedStyle(document.activeElement as Element).outlineWidth),
+      };
+    });
+    expect(title.font).toBeGreaterThanOrEqual(540 / 40);
+    expect(title.ring).toBeGreaterThanOrEqual(540 / 200);
+
+    await press(page, 'Enter');
+    await videoPlays(page);
+    await press(page, 'Enter');
+    await expect.poll(() => focused(page)).toBe('Pausa');
+    const bar = await page.evaluate(() => {
+      const video = (
+        document.querySelector('[data-testid="video-box"]') as HTMLElement
+      ).getBoundingClientRect();
+      const buttons = [...document.querySelectorAll<HTMLElement>('[data-bar-control]')].map((b) =>
+        b.getBoundingClientRect(),
+      );
+      const title = document.querySelector('[data-testid="player-title"]') as HTMLElement;
+      return {
+        smallest: Math.min(...buttons.map((b) => b.height)),
+        inside: buttons.every(
+          (b) =>
+            b.left >= video.left &&
+            b.right <= video.right + 0.5 &&
+            b.top >= video.top &&
+            b.bottom <= video.bottom + 0.5,
+        ),
+        title: title.getBoundingClientRect().height,
+      };
+    });
+    // 44 px buttons at 1.75: about 1/7 of the height, all inside the video.
+    expect(bar.smallest).toBeGreaterThanOrEqual(540 / 8);
+    expect(bar.inside).toBe(true);
+    expect(bar.title).toBeGreaterThanOrEqual(540 / 40);
+  });
+});
