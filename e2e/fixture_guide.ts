@@ -8,9 +8,9 @@ export const GUIDE_NOW = Date.parse('2025-03-30T20:10:00+02:00');
 
 /** What the guide page shows at GUIDE_NOW, by channel, in catalogue order. */
 export const GUIDE_AT_NOW = [
-  { title: 'Rai 1', ora: 'Ora: Tg1 & Meteo 20:00–20:30', dopo: 'Dopo: Affari tuoi 20:30' },
-  { title: 'Rai 2', ora: 'Ora: Tg2 Post <live> 19:50–21:00', dopo: 'Dopo: Il commissario 21:00' },
-  { title: 'TV Ⓖ', ora: null, dopo: 'Dopo: Notte Ⓖ 21:00' },
+  { title: 'Rai 1', ora: 'Ora: 20:00–20:30 Tg1 & Meteo', dopo: 'Dopo: 20:30 Affari tuoi' },
+  { title: 'Rai 2', ora: 'Ora: 19:50–21:00 Tg2 Post <live>', dopo: 'Dopo: 21:00 Il commissario' },
+  { title: 'TV Ⓖ', ora: null, dopo: 'Dopo: 21:00 Notte Ⓖ' },
 ] as const;
 
 type Programme = [start: string, stop: string | null, title: string, desc?: string];

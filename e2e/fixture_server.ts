@@ -28,6 +28,7 @@ export const PLAYLIST_MODES = [
   'redirectloop',
   'hold',
   'guide',
+  'trickle',
 ] as const;
 
 /**
@@ -41,17 +42,19 @@ export const PLAYLIST_MODES = [
  * compressed as it is sent; `silent` a connection accepted and never answered; `drip`
  * the headers, then one byte every 45 s; `redirectloop` a 302 back to itself, forever;
  * `hold` no answer yet: requests wait until the mode changes, then get the new mode's
- * answer. Bytes sent by `huge` and `gzipbomb` (before compression) are counted in
- * /__streamed.
+ * answer; `trickle` the headers, then one byte a second: never silent for long, far
+ * below any rate a playlist comes at. Bytes sent by `huge`, `gzipbomb` (before
+ * compression) and `trickle` are counted in /__streamed.
  */
 export type PlaylistMode = (typeof PLAYLIST_MODES)[number];
 
-export const GUIDE_MODES = ['ok', 'error404', 'garbage', 'nocors'] as const;
+export const GUIDE_MODES = ['ok', 'error404', 'garbage', 'nocors', 'empty', 'half'] as const;
 
 /**
  * How the Italian guide answers: `ok` the fixture guide, gzipped (and labelled as
  * plain XML, as guide hosts do); `error404` HTTP 404; `garbage` an HTML page;
- * `nocors` the guide without CORS headers.
+ * `nocors` the guide without CORS headers; `empty` a whole guide without a programme,
+ * `<tv></tv>`; `half` the fixture guide cut in half, so without its `</tv>`.
  */
 export type GuideMode = (typeof GUIDE_MODES)[number];
 
@@ -101,6 +104,7 @@ const TRUNCATE_AFTER_MS = 100;
 const HUGE_BYTES = 200 * 1000 * 1000;
 const BOMB_BYTES = 1024 * 1024 * 1024;
 const DRIP_EVERY_MS = 45_000;
+const TRICKLE_EVERY_MS = 1000;
 
 const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
 // Every answer must reach the server: counters and failure modes mean nothing
@@ -256,6 +260,9 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   let mode: PlaylistMode = 'ok';
   let guideMode: GuideMode = 'ok';
   const guideBody = gzipSync(fixtureGuide());
+  const guideText = fixtureGuide();
+  const guideHalf = gzipSync(guideText.slice(0, Math.floor(guideText.length / 2)));
+  const guideEmpty = gzipSync('<?xml version="1.0" encoding="UTF-8"?>\n<tv></tv>\n');
   const stats: FixtureStats = { playlist: 0, hls: 0, logos: 0, guide: [] };
   let streamed = 0;
   const countStreamed = (bytes: number): void => {
@@ -366,6 +373,17 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         drip();
         return;
       }
+      case 'trickle': {
+        res.writeHead(200, { 'Content-Type': type, ...NO_STORE, ...CORS });
+        const trickle = () => {
+          if (res.destroyed) return;
+          res.write('#');
+          countStreamed(1);
+          later(TRICKLE_EVERY_MS, trickle);
+        };
+        trickle();
+        return;
+      }
       case 'redirectloop':
         res.writeHead(302, { Location: '/playlist.m3u8', ...NO_STORE, ...CORS });
         res.end();
@@ -409,6 +427,12 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         return;
       case 'garbage':
         send(res, 200, '<!doctype html><title>Guida</title><p>Ciao</p>\n', 'text/html', true);
+        return;
+      case 'empty':
+        send(res, 200, guideEmpty, 'text/xml', true);
+        return;
+      case 'half':
+        send(res, 200, guideHalf, 'text/xml', true);
         return;
     }
   };

@@ -5,7 +5,7 @@
 // retry.
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstTap, openApp, servePlaylist, startAtQuery } from './app';
+import { firstTap, openApp, pageTimePasses, servePlaylist, startAtQuery } from './app';
 import { browserForFile, fixtureUrl, liveUrl, setLive } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
@@ -125,24 +125,15 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/**
- * Keeps, for every video element the page makes, the page time its stream was let go (its
- * address taken away), and the time of the last pointercancel.
- */
-function watchStreamsLetGo(): void {
-  const w = window as unknown as { __letGo: number[]; __cancelledAt: number };
-  w.__letGo = [];
+/** Keeps the page time of the last pointercancel: the browser's word that a press scrolls. */
+function watchPressCancelled(): void {
+  const w = window as unknown as { __cancelledAt: number };
   w.__cancelledAt = 0;
-  const removeAttribute = Element.prototype.removeAttribute;
-  HTMLMediaElement.prototype.removeAttribute = function (this: HTMLMediaElement, name: string) {
-    if (name === 'src' && this.hasAttribute('src')) w.__letGo.push(performance.now());
-    removeAttribute.call(this, name);
-  };
   addEventListener('pointercancel', () => (w.__cancelledAt = performance.now()), true);
 }
 
 describe('a finger on a card', () => {
-  it('starts the card’s stream before it is lifted, and the tap plays that same stream', async () => {
+  it('asks nothing of the card’s stream before it is lifted, and the tap plays that stream', async () => {
     const context = await session.phone();
     const { page, opened } = await start(context, zappable());
     await firstTap(page);
@@ -150,19 +141,20 @@ describe('a finger on a card', () => {
     const at = await centreOf(card(page, 'Tre'));
 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await expect.poll(() => opened).toContain(2);
+    await pageTimePasses(page, 150);
+    expect(opened).toEqual([]);
     expect(await page.locator(PLAYER).count()).toBe(0);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
     await playsChannel(page, 2);
     expect(await barTitle(page).textContent()).toBe('Tre');
-    // The stream the press opened is the one playing, not asked for a second time.
+    // Asked for once, by the player the tap opened.
     expect(opened).toEqual([2]);
   });
 
-  it('lets the stream go as soon as the finger turns out to be scrolling, and opens nothing', async () => {
+  it('opens nothing when the finger turns out to be scrolling', async () => {
     const context = await session.phone();
-    await context.addInitScript(watchStreamsLetGo);
+    await context.addInitScript(watchPressCancelled);
     const many = Array.from({ length: 60 }, (_, i) => [`Canale ${i}`, streamOf(i)] as const);
     const { page, opened } = await start(context, many);
     await firstTap(page);
@@ -170,7 +162,6 @@ describe('a finger on a card', () => {
     const { x, y } = await centreOf(card(page, 'Canale 4'));
 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await expect.poll(() => opened).toContain(4);
     for (let step = 1; step <= 8; step++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
@@ -179,15 +170,12 @@ describe('a finger on a card', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
-    // Let go at the cancel, well before a held finger's time is up.
-    const waited = await page.waitForFunction(() => {
-      const w = window as unknown as { __letGo: number[]; __cancelledAt: number };
-      const first = w.__letGo[0];
-      return w.__cancelledAt > 0 && first !== undefined ? { after: first - w.__cancelledAt } : 0;
-    });
-    const { after } = (await waited.jsonValue()) as { after: number };
-    expect(after).toBeGreaterThanOrEqual(0);
-    expect(after).toBeLessThan(500);
+    // The browser called the press off as a scroll; nothing was opened before or after.
+    await page.waitForFunction(
+      () => (window as unknown as { __cancelledAt: number }).__cancelledAt > 0,
+    );
+    await pageTimePasses(page, 500);
+    expect(opened).toEqual([]);
     expect(await page.locator(PLAYER).count()).toBe(0);
     expect(await page.locator('video').count()).toBe(0);
   });

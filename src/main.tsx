@@ -5,7 +5,7 @@ import { downloadFile, leggiPlaylistInAnticipo, setPreferiti } from './catalogue
 import { GdprDialog } from './consent';
 import { _checkConsentForAppodeal } from './consent_poll';
 import { Serializzatore } from './favourites/serializzatore';
-import { avviaPrimaSchermata } from './first_screen/prima_schermata';
+import { avviaPrimaSchermata, tieniAspetto } from './first_screen/prima_schermata';
 import { focusKeeper } from './focus/focus_keeper';
 import { startGuida } from './guide/gestore_guida';
 import { pageStack } from './navigation/page_stack';
@@ -93,6 +93,7 @@ export function MyApp(): ReactNode {
       style.setProperty(name, value);
     }
     style.colorScheme = light ? 'light' : 'dark';
+    tieniAspetto(pageThemeVars(theme), !light);
   }, [theme, light]);
   return (
     <ThemeContext value={theme}>

@@ -110,6 +110,14 @@ describe('asReducedGuide', () => {
   });
 
   it.each([
+    ['starting at the first moment', Date.UTC(1000, 0, 1) - 14 * 3_600_000],
+    ['ending at the last moment', Date.UTC(9999, 11, 31, 23, 59, 59) + 14 * 3_600_000 - 1],
+  ])('takes a programme %s an XMLTV time can name', (_what, start) => {
+    const channels = { A: [{ start, stop: start + 1, title: 'x', desc: '' }] };
+    expect(asReducedGuide({ ...stored(), channels })).not.toBeNull();
+  });
+
+  it.each([
     { case: 'null', change: () => null },
     { case: 'an array', change: () => [] },
     { case: 'a string', change: () => JSON.stringify(guide) },
@@ -164,6 +172,30 @@ describe('asReducedGuide', () => {
           ],
         },
       }),
+    },
+    ...[1e300, -1e300, Number.MAX_VALUE, 8.64e15, Date.UTC(10000, 0, 2), Date.UTC(999, 0, 1)].map(
+      (time) => ({
+        case: `a stop of ${time}`,
+        change: (g: Record<string, unknown>) => ({
+          ...g,
+          channels: { A: [{ start: 1, stop: time, title: 'x', desc: '' }] },
+        }),
+      }),
+    ),
+    {
+      case: 'a start far before any guide',
+      change: (g: Record<string, unknown>) => ({
+        ...g,
+        channels: { A: [{ start: -1e300, stop: 2, title: 'x', desc: '' }] },
+      }),
+    },
+    {
+      case: 'a window that runs past any guide',
+      change: (g: Record<string, unknown>) => ({ ...g, window: { from: 0, to: 1e300 } }),
+    },
+    {
+      case: 'a creation time past any guide',
+      change: (g: Record<string, unknown>) => ({ ...g, createdAt: 1e300 }),
     },
   ])('refuses $case', ({ change }) => {
     expect(asReducedGuide(change(stored()))).toBeNull();

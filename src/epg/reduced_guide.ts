@@ -10,6 +10,7 @@
 
 import { type GuideWindow, overlapsWindow } from './window';
 import type { XmltvProgramme } from './xmltv_reader';
+import { isXmltvMoment } from './xmltv_time';
 
 /** The version of the stored form; a guide stored in another form is read as no guide. */
 export const REDUCED_GUIDE_VERSION = 1;
@@ -98,8 +99,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A time as a guide can hold one: finite, and one an XMLTV time can name. */
 function isTime(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+  return isXmltvMoment(value);
 }
 
 function isWindow(value: unknown): value is GuideWindow {

@@ -632,3 +632,89 @@ describe('readXmltv', () => {
     }
   });
 });
+
+describe('XmltvReader.complete and .unclosed', () => {
+  const TG1 = programme('Rai1.it', '20241221200000 +0100', '20241221204500 +0100');
+  const whole = guide(TG1);
+
+  /** The reader's verdict on `text` read in pieces of `size` (the whole text when 0). */
+  function verdict(text: string, size = 0) {
+    const reader = new XmltvReader(OPTIONS);
+    if (size === 0) reader.push(text);
+    else for (let at = 0; at < text.length; at += size) reader.push(text.slice(at, at + size));
+    const reading = reader.finish();
+    return {
+      complete: reader.complete,
+      unclosed: reader.unclosed,
+      kept: reading.programmes.length,
+    };
+  }
+
+  it.each<[string, string, { complete: boolean; unclosed: string | null; kept: number }]>([
+    ['a whole guide', whole, { complete: true, unclosed: null, kept: 1 }],
+    ['<tv></tv>', '<tv></tv>', { complete: true, unclosed: null, kept: 0 }],
+    ['a root closed with blanks', '<tv>\n</tv >\n', { complete: true, unclosed: null, kept: 0 }],
+    ['an empty text', '', { complete: false, unclosed: null, kept: 0 }],
+    [
+      'a guide cut to its first third',
+      whole.slice(0, whole.length / 3),
+      { complete: false, unclosed: null, kept: 0 },
+    ],
+    [
+      'a guide cut just before its end tag',
+      whole.slice(0, whole.indexOf('</tv>')),
+      { complete: false, unclosed: null, kept: 1 },
+    ],
+    [
+      'a guide cut inside its end tag',
+      whole.slice(0, whole.indexOf('</tv>') + 3),
+      { complete: false, unclosed: null, kept: 1 },
+    ],
+    [
+      'an unclosed comment right after <tv>',
+      `<tv><!-- ${TG1}\n</tv>\n`,
+      { complete: false, unclosed: 'comment', kept: 0 },
+    ],
+    [
+      'an unclosed CDATA section in a title',
+      guide(
+        programme(
+          'Rai1.it',
+          '20241221200000 +0100',
+          '20241221204500 +0100',
+          '<title><![CDATA[Tg1</title>',
+        ),
+      ),
+      { complete: false, unclosed: 'CDATA', kept: 0 },
+    ],
+    [
+      'an end tag inside a closed comment only',
+      `<tv>${TG1}<!-- </tv> -->`,
+      { complete: false, unclosed: null, kept: 1 },
+    ],
+    [
+      'a longer name that starts the same',
+      `<tv>${TG1}</tvx>`,
+      { complete: false, unclosed: null, kept: 1 },
+    ],
+    [
+      'a closed comment before the end',
+      `<tv><!-- note -->${TG1}</tv>`,
+      { complete: true, unclosed: null, kept: 1 },
+    ],
+  ])('%s', (_what, text, expected) => {
+    expect(verdict(text)).toEqual(expected);
+    for (const size of [1, 2, 3, 7, 64])
+      expect(verdict(text, size), `pieces of ${size}`).toEqual(expected);
+  });
+
+  it('says a comment left open in a large guide was dropped past the holding limit', () => {
+    const reader = new XmltvReader(OPTIONS);
+    reader.push(`<tv>${TG1}<!-- `);
+    const filler = 'x'.repeat(64 * 1024);
+    for (let i = 0; i < 20; i++) reader.push(filler);
+    reader.push(`${TG1}</tv>`);
+    reader.finish();
+    expect(reader.unclosed).toBe('comment');
+  });
+});

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, type ReactNode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pageStack } from '../navigation/page_stack';
 import { stubPage } from '../navigation/page_testing';
@@ -50,6 +50,25 @@ describe('firstChoice', () => {
     expect(choice.final).toBe(false);
   });
 });
+
+/** Whether GridPage has its cards yet. */
+let cards = false;
+
+/** A list page's look: the bar's item, and the grid's first card once it has come. */
+function GridPage(): ReactNode {
+  return (
+    <>
+      {cards ? (
+        <button type="button" data-grid-focus="" tabIndex={0}>
+          Rai 1
+        </button>
+      ) : (
+        <div {...{ [AWAITS_ATTRIBUTE]: '' }} />
+      )}
+      <button type="button">Menu</button>
+    </>
+  );
+}
 
 describe('focusKeeper', () => {
   beforeAll(() => {
@@ -120,20 +139,8 @@ describe('focusKeeper', () => {
   });
 
   it('moves a fallback to the first card once it comes', async () => {
-    let cards = false;
-    const Page = () => (
-      <>
-        {cards ? (
-          <button type="button" data-grid-focus="" tabIndex={0}>
-            Rai 1
-          </button>
-        ) : (
-          <div {...{ [AWAITS_ATTRIBUTE]: '' }} />
-        )}
-        <button type="button">Menu</button>
-      </>
-    );
-    pageStack.pushPage(stubPage('ListPage', Page));
+    cards = false;
+    pageStack.pushPage(stubPage('ListPage', GridPage));
     await screen.drawAsync(<PageStackView />);
     await settle();
     expect(focused()).toBe('Menu');

@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, type ReactNode, useLayoutEffect } from 'react';
 import { provisioning } from '../catalogue/gestore_m3u';
+import { titoloDisegnato } from '../catalogue/titolo';
 import { grigliaMostrata } from '../first_screen/prima_schermata';
 import { AWAITS_ATTRIBUTE } from '../focus/focus_keeper';
 import { h, sp } from '../screen/sizing';
@@ -42,6 +43,12 @@ const gridArea: CSSProperties = {
   flexDirection: 'column',
 };
 
+/** A tap on the painted copy's card `title`: the live card of that title plays, if there is one. */
+function playTitle(state: ChannelGridState, title: string): void {
+  const i = state._lista.findIndex((entry) => titoloDisegnato(entry.title) === title);
+  if (i >= 0) state._onCardTap(i);
+}
+
 export function ChannelGridPageView({ state }: { state: ChannelGridState }): ReactNode {
   useNotifier(state);
   useSearchKey(state);
@@ -54,8 +61,8 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
   const onTop = state.onTop;
   // Before the frame is painted: the live cards and the stored copy never show together.
   useLayoutEffect(() => {
-    if (onTop) grigliaMostrata(lista.length, avviso);
-  }, [onTop, lista.length, avviso]);
+    if (onTop) grigliaMostrata(lista.length, avviso, (title) => playTitle(state, title));
+  }, [onTop, lista.length, avviso, state]);
   return (
     <div
       style={{
@@ -79,8 +86,8 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
           label="Canali"
           onOpen={state._onCardTap}
           onToggle={state._onStarTap}
-          onPress={state._onCardPress}
           active={state.onTop}
+          listKey={state._queriesShown}
           renderCell={(i) => (
             <ChannelCard
               model={state._cardBuilder(i)}

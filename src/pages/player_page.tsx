@@ -44,8 +44,41 @@ const BUTTON_SIZE = ICON_SIZE + 2 * BUTTON_PADDING;
 // The icons sit 10 px in from the corners; the button's padding around them is part of it.
 const CORNER = 10 - BUTTON_PADDING;
 
-/** A vertical swipe on the video zaps: this far, and mostly up or down. */
+/** A vertical swipe on the player zaps: this far, and mostly up or down. */
 const SWIPE_MIN_PX = 50;
+
+/**
+ * Mouse moves reach the state this often at most, and the last of a burst always does:
+ * the bar stays up while the mouse moves without a timer restarted at every event.
+ */
+const MOUSE_MOVE_GAP_MS = 200;
+
+/**
+ * Soft shades behind the bar's top and bottom strips, where its words and icons sit, so
+ * they read over a bright picture too. They belong to the bar and fade with it.
+ */
+const scrimTop: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 0,
+  height: 'min(50%, 128px)',
+  borderRadius: '5px 5px 0 0',
+  backgroundImage:
+    'linear-gradient(to bottom, rgb(0 0 0 / 0.6), rgb(0 0 0 / 0.3) 55%, rgb(0 0 0 / 0))',
+  pointerEvents: 'none',
+};
+const scrimBottom: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: 'min(40%, 96px)',
+  borderRadius: '0 0 5px 5px',
+  backgroundImage:
+    'linear-gradient(to top, rgb(0 0 0 / 0.6), rgb(0 0 0 / 0.3) 55%, rgb(0 0 0 / 0))',
+  pointerEvents: 'none',
+};
 
 const barStyle: CSSProperties = {
   position: 'absolute',
@@ -56,11 +89,19 @@ const barStyle: CSSProperties = {
 
 const centre: CSSProperties = { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' };
 
+/**
+ * Where the words of the top strip start: 10 px in, or right after the back arrow of a
+ * desktop window, which sits in the top-left corner.
+ */
+function wordsLeft(backArrow: boolean): number {
+  return backArrow ? CORNER + BUTTON_SIZE + 2 : 10;
+}
+
 /** The channel's name in the top-left corner, on one line, as far as the buttons leave room. */
-function titleStyle(buttonsOnTop: number): CSSProperties {
+function titleStyle(buttonsOnTop: number, backArrow: boolean): CSSProperties {
   return {
     position: 'absolute',
-    left: 10,
+    left: wordsLeft(backArrow),
     top: CORNER,
     right: CORNER + buttonsOnTop * BUTTON_SIZE + 4,
     height: BUTTON_SIZE,
@@ -93,10 +134,10 @@ export function guideLinesFor(boxHeight: number): 0 | 1 | 2 {
  * Clear of the buttons on the right, as the title is, and no wider than a phone's: on a
  * wide window a progress line across the whole video would read as the stream's own.
  */
-function guideStyle(buttonsOnTop: number): CSSProperties {
+function guideStyle(buttonsOnTop: number, backArrow: boolean): CSSProperties {
   return {
     position: 'absolute',
-    left: 10,
+    left: wordsLeft(backArrow),
     top: CORNER + BUTTON_SIZE,
     right: CORNER + buttonsOnTop * BUTTON_SIZE + 4,
     maxWidth: 400,
@@ -140,7 +181,13 @@ function BarButton({
   );
 }
 
-/** The controls bar over the whole video box, built anew at every rebuild while it is up. */
+/**
+ * The controls bar over the whole video box, built anew at every rebuild while it is up.
+ * Its top strip holds, from the left, the back arrow (desktop windows only: they have no
+ * system back), the channel's name with the guide under it, and picture-in-picture and
+ * cast on the right; the play button is in the middle; the bottom strip holds sound on
+ * the left and the orientation toggle on the right.
+ */
 export function _barra_player(
   state: _PlayerPageState,
   boxHeight = Number.POSITIVE_INFINITY,
@@ -151,15 +198,27 @@ export function _barra_player(
   const pip = state._offrePip;
   const guida = state._guida;
   const guideLines = guida ? guideLinesFor(boxHeight) : 0;
+  const backArrow = platform().screen.isDesktop();
   const number = channelNumber(state._canale);
   return (
     <div style={barStyle}>
-      <div style={titleStyle(pip ? 2 : 1)} data-testid="player-title">
+      <div style={scrimTop} data-scrim="top" />
+      <div style={scrimBottom} data-scrim="bottom" />
+      {backArrow && (
+        <BarButton
+          place={{ left: CORNER, top: CORNER }}
+          icon={Icone.indietro}
+          label="Indietro"
+          onClick={state._tapIndietro}
+          order={0}
+        />
+      )}
+      <div style={titleStyle(pip ? 2 : 1, backArrow)} data-testid="player-title">
         {number !== null && <span className="canalora-player-number">{number}</span>}
         {titoloDisegnato(state._canale.title)}
       </div>
       {guida && guideLines > 0 && (
-        <div style={guideStyle(pip ? 2 : 1)} data-testid="player-guide">
+        <div style={guideStyle(pip ? 2 : 1, backArrow)} data-testid="player-guide">
           <NowNext model={guideLines === 2 ? guida : { ...guida, dopo: null }} />
         </div>
       )}
@@ -385,13 +444,15 @@ function useFocusRequest(state: _PlayerPageState, box: { readonly current: HTMLE
 }
 
 /**
- * A double click on the video, as desktop players take it. The keyboard has `f` for the
- * same, so the box itself stays a plain element.
+ * A double click on the player, as desktop players take it. The keyboard has `f` for the
+ * same, so the page itself stays a plain element.
  */
-function useVideoDoubleClick(state: _PlayerPageState) {
-  const box = useRef<HTMLDivElement>(null);
+function usePlayerDoubleClick(
+  state: _PlayerPageState,
+  surface: { readonly current: HTMLElement | null },
+): void {
   useEffect(() => {
-    const el = box.current;
+    const el = surface.current;
     if (!el) return;
     const onDoubleClick = (event: MouseEvent) => {
       // Two quick taps on a control are two taps on it, not a wish for full screen.
@@ -399,24 +460,27 @@ function useVideoDoubleClick(state: _PlayerPageState) {
     };
     el.addEventListener('dblclick', onDoubleClick);
     return () => el.removeEventListener('dblclick', onDoubleClick);
-  }, [state]);
-  return box;
+  }, [state, surface]);
 }
 
 /**
- * A swipe up on the video is the next channel and a swipe down the previous one, on
- * touch screens. The box takes no gestures of the browser's own (no pull to refresh).
+ * A swipe up anywhere on the player is the next channel and a swipe down the previous
+ * one, on touch screens: on a phone held upright the video is a band across the middle,
+ * and a thumb swipes where it rests. The page takes no gestures of the browser's own (no
+ * pull to refresh).
  */
-function useVideoSwipe(
+function usePlayerSwipe(
   state: _PlayerPageState,
-  box: { readonly current: HTMLElement | null },
+  surface: { readonly current: HTMLElement | null },
 ): void {
   useEffect(() => {
-    const el = box.current;
+    const el = surface.current;
     if (!el) return;
     let start: { id: number; x: number; y: number } | null = null;
     const down = (event: PointerEvent) => {
       if (event.pointerType !== 'touch' || !event.isPrimary) return;
+      // A finger on the channel list scrolls the list, and zaps nothing.
+      if ((event.target as Element).closest('.canalora-channel-list')) return;
       start = { id: event.pointerId, x: event.clientX, y: event.clientY };
     };
     const up = (event: PointerEvent) => {
@@ -438,7 +502,63 @@ function useVideoSwipe(
       el.removeEventListener('pointerup', up);
       el.removeEventListener('pointercancel', cancel);
     };
-  }, [state, box]);
+  }, [state, surface]);
+}
+
+/**
+ * A tap on the page around the video is a tap on the video. Only on the page itself:
+ * what lies on it (the video, a panel) answers its own taps.
+ */
+function usePlayerTaps(
+  state: _PlayerPageState,
+  surface: { readonly current: HTMLElement | null },
+): void {
+  useEffect(() => {
+    const el = surface.current;
+    if (!el) return;
+    const onClick = (event: MouseEvent) => {
+      if (event.target !== el || state._barraVisibile) return;
+      new ControlsOverlay(state._controller, state.tap_video).tap();
+    };
+    el.addEventListener('click', onClick);
+    return () => el.removeEventListener('click', onClick);
+  }, [state, surface]);
+}
+
+/** A mouse moving over the player brings the bar up and keeps it up, as desktop players do. */
+function usePlayerMouseMoves(
+  state: _PlayerPageState,
+  surface: { readonly current: HTMLElement | null },
+): void {
+  useEffect(() => {
+    const el = surface.current;
+    if (!el) return;
+    let last: { x: number; y: number } | null = null;
+    let gate: ReturnType<typeof setTimeout> | undefined;
+    let pending = false;
+    const tell = () => {
+      state._mouseMoved();
+      gate = setTimeout(() => {
+        gate = undefined;
+        if (!pending) return;
+        pending = false;
+        tell();
+      }, MOUSE_MOVE_GAP_MS);
+    };
+    const move = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse') return;
+      // A browser sends a move when what lies under a still mouse changes: not a move.
+      if (last && last.x === event.clientX && last.y === event.clientY) return;
+      last = { x: event.clientX, y: event.clientY };
+      if (gate === undefined) tell();
+      else pending = true;
+    };
+    el.addEventListener('pointermove', move);
+    return () => {
+      el.removeEventListener('pointermove', move);
+      clearTimeout(gate);
+    };
+  }, [state, surface]);
 }
 
 function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
@@ -448,13 +568,27 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
   // The toggle's look follows full screen, which a desktop window may enter or leave
   // (Esc, F11) without any resize the page would see.
   useEffect(() => platform().screen.onFullscreenChange(() => state.setState()), [state]);
-  const videoBox = useVideoDoubleClick(state);
-  useVideoSwipe(state, videoBox);
-  useFocusRequest(state, videoBox);
+  // The whole page answers taps, swipes and the mouse, not only the video's box.
+  const surface = useRef<HTMLDivElement>(null);
+  usePlayerTaps(state, surface);
+  usePlayerDoubleClick(state, surface);
+  usePlayerSwipe(state, surface);
+  usePlayerMouseMoves(state, surface);
+  useFocusRequest(state, surface);
   const controller = state._controller;
   const box = _videoBox(sizing.screenWidth, sizing.screenHeight, controller.value.aspectRatio);
+  const overlay = new ControlsOverlay(
+    controller,
+    state.tap_video,
+    titoloDisegnato(state._canale.title),
+  );
+  const barShown = state._barraVisibile;
+  // The pointer goes with the bar; over a failed stream it stays, to reach the retry.
+  const idle = !barShown && controller.value.errorDescription === null;
   return (
     <div
+      ref={surface}
+      className={idle ? 'canalora-player canalora-player-idle' : 'canalora-player'}
       style={{
         position: 'absolute',
         inset: 0,
@@ -462,16 +596,17 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        touchAction: 'none',
       }}
+      data-testid="player-surface"
     >
       <div
-        style={{ position: 'relative', width: box.width, height: box.height, touchAction: 'none' }}
+        style={{ position: 'relative', width: box.width, height: box.height }}
         data-testid="video-box"
-        ref={videoBox}
       >
         <VideoView controller={controller} />
-        {new ControlsOverlay(controller, state.tap_video).build()}
-        <BarSlot shown={state._barraVisibile} build={() => _barra_player(state, box.height)} />
+        {overlay.build()}
+        <BarSlot shown={barShown} build={() => _barra_player(state, box.height)} />
         {state._elencoAperto && (
           <ChannelListPanel
             list={state._elenco}

@@ -172,6 +172,49 @@ describe('hide timer', () => {
   });
 });
 
+describe('the mouse', () => {
+  it('brings the hidden bar up at a move, and each move keeps it up 2500 ms more', async () => {
+    const state = await playing();
+    vi.advanceTimersByTime(2500);
+    expect(state._animazione).toBe(false);
+
+    state._mouseMoved();
+
+    expect(state._animazione).toBe(true);
+    expect(lines).toEqual(['ask to show playerbar', 'timer restared']);
+    vi.advanceTimersByTime(2000);
+    state._mouseMoved();
+    expect(lines.slice(2)).toEqual(['timer restared']);
+    vi.advanceTimersByTime(2499);
+    expect(state._animazione).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state._animazione).toBe(false);
+    // A move neither plays nor pauses.
+    expect(video().calls).toEqual(['initialize', 'play']);
+  });
+
+  it('leaves the bar down over a failed stream, so a click reaches the retry', async () => {
+    const state = await playing();
+    vi.advanceTimersByTime(2500);
+    video().fail();
+
+    state._mouseMoved();
+
+    expect(state._animazione).toBe(false);
+    expect(videos.created).toHaveLength(1);
+  });
+
+  it('does nothing once the page is on its way out', async () => {
+    const state = await playing();
+    vi.advanceTimersByTime(2500);
+    await state._onBackPressed();
+
+    state._mouseMoved();
+
+    expect(state._animazione).toBe(false);
+  });
+});
+
 describe('taps', () => {
   it('with the bar hidden and playback paused, a tap on the video resumes and shows the bar', async () => {
     const state = await playing();
@@ -378,6 +421,18 @@ describe('back', () => {
       'pop PlayerPage',
     ]);
     expect(pageStack.topPage?.page.typeName).toBe('ListPage');
+    expect(_history).toEqual(['main']);
+  });
+
+  it('comes from the bar’s back arrow as from the system back', async () => {
+    const state = await playing();
+
+    state._tapIndietro();
+
+    expect(lines).toEqual(['back arrow tap', 'onback player']);
+    expect(video().calls.slice(-2)).toEqual(['pause', 'dispose']);
+    expect(bannerAds.show).toHaveBeenCalledTimes(1);
+    expect(pageStack.topPage?.page).toBe(home);
     expect(_history).toEqual(['main']);
   });
 

@@ -383,6 +383,28 @@ export class _PlayerPageState extends PageState {
     this.restart_timer_barra_player();
   };
 
+  /**
+   * The mouse moved over the page: the bar comes up, or stays up for longer. Over a
+   * failed stream it stays down, so that a click still reaches the retry under it.
+   */
+  readonly _mouseMoved = (): void => {
+    if (this._closing || !this.mounted) return;
+    if (this._current?.value.errorDescription != null) return;
+    if (!this._animazione) {
+      log('ask to show playerbar');
+      this.setState(() => {
+        this._animazione = true;
+      });
+    }
+    this.restart_timer_barra_player();
+  };
+
+  /** The bar's back arrow, on a desktop window that has no system back: what back does. */
+  readonly _tapIndietro = (): void => {
+    log('back arrow tap');
+    this.onBack();
+  };
+
   readonly _tapPlayPause = (): void => {
     log('play/pause tap');
     if (this._controller.value.isPlaying) void this._controller.pause();

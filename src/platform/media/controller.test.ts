@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PREPARED_TTL_MS } from '../video';
 import {
   currentVideoElement,
   MediaVideoController,
@@ -737,7 +736,7 @@ describe('a recorded stream', () => {
   });
 });
 
-describe('a stream opened ahead of its tap', () => {
+describe('MediaVideoFactory', () => {
   let made: FakeVideoElement[];
   let factory: MediaVideoFactory;
 
@@ -754,62 +753,24 @@ describe('a stream opened ahead of its tap', () => {
     });
   });
 
-  const handedOver = (video: FakeVideoElement | undefined) => video?.hasAttribute('src') ?? false;
+  it('asks nothing of the stream’s server until the player opens it, once', async () => {
+    const player = factory.create(LINK);
+    vi.advanceTimersByTime(5_000);
+    expect(made[0]?.handedAt).toEqual([]);
 
-  it('is the one the tap’s player takes: the address was handed over once, at the press', async () => {
-    factory.prepare(LINK);
-    expect(made).toHaveLength(1);
-    expect(made[0]?.handedAt).toHaveLength(1);
-
-    const taken = factory.create(LINK);
+    const opening = player.initialize();
     made[0]?.metadata(1280, 720);
 
-    expect(taken.video).toBe(made[0]);
-    expect(made).toHaveLength(1);
+    expect(await outcome(opening)).toBe('resolved');
     expect(made[0]?.handedAt).toHaveLength(1);
-    expect(await outcome(taken.initialize())).toBe('resolved');
-    // Taken, it is the player's: the time a held finger has does not apply any more.
-    vi.advanceTimersByTime(PREPARED_TTL_MS * 2);
-    expect(handedOver(made[0])).toBe(true);
   });
 
-  it.each([
-    ['a press that came to nothing', (f: MediaVideoFactory) => f.prepare(null)],
-    ['a press on another card', (f: MediaVideoFactory) => f.prepare(`${LINK}?other`)],
-    ['a player for another address', (f: MediaVideoFactory) => void f.create(`${LINK}?other`)],
-  ])('is let go at %s', (_name, next) => {
-    factory.prepare(LINK);
+  it('gives every player an element of its own', () => {
+    const first = factory.create(LINK);
+    const second = factory.create(LINK);
 
-    next(factory);
-
-    expect(handedOver(made[0])).toBe(false);
-  });
-
-  it('is let go once a held finger’s time is up, and a press again restarts that time', () => {
-    factory.prepare(LINK);
-    vi.advanceTimersByTime(PREPARED_TTL_MS - 1);
-    factory.prepare(LINK);
-    vi.advanceTimersByTime(PREPARED_TTL_MS - 1);
-    expect(made).toHaveLength(1);
-    expect(handedOver(made[0])).toBe(true);
-
-    vi.advanceTimersByTime(1);
-
-    expect(handedOver(made[0])).toBe(false);
-    // A tap after that opens the stream afresh.
-    factory.create(LINK).initialize();
     expect(made).toHaveLength(2);
-    expect(handedOver(made[1])).toBe(true);
-  });
-
-  it('keeps a failure for the player that takes it, with nothing left unhandled', async () => {
-    factory.prepare('javascript:alert(1)');
-
-    const taken = factory.create('javascript:alert(1)');
-
-    expect(taken.video).toBe(made[0]);
-    expect(await outcome(taken.initialize())).toBe(`rejected: ${ERRORI.indirizzo}`);
-    expect(taken.value.errorDescription).toBe(ERRORI.indirizzo);
+    expect(first.video).not.toBe(second.video);
   });
 });
 

@@ -13,7 +13,6 @@ import { isWebAddress } from '../../utils/web_address';
 import {
   clampVolume,
   INITIAL_VIDEO_STATE,
-  PREPARED_TTL_MS,
   type VideoController,
   type VideoFactory,
   type VideoState,
@@ -582,44 +581,19 @@ export class MediaVideoController implements VideoController {
 }
 
 /**
- * Controllers for the player, one of which may have been opened ahead of its tap: the
- * browser starts loading a stream only once the task that set its address has ended, and
- * the tap's task is the one that draws the player page, so a stream opened at the press
- * is on its way while the finger is still down and the page is drawn.
+ * Controllers for the player. A stream is opened only for the player that plays it, never
+ * ahead of a tap: a press may still turn into a scroll, which must cost the viewer no data,
+ * and the browser's own HLS player, handed a live stream that then waits paused for its
+ * play, asks for the playlist again at the play and can fail to read it (Chromium: a
+ * demuxer parse error, a few tens of milliseconds of waiting are enough).
  */
 export class MediaVideoFactory implements VideoFactory {
-  private prepared: {
-    readonly controller: MediaVideoController;
-    readonly expiry: ReturnType<typeof setTimeout>;
-  } | null = null;
   private warm = false;
 
   constructor(private readonly options: MediaVideoOptions = {}) {}
 
   create(url: string): MediaVideoController {
-    const prepared = this.prepared;
-    if (prepared?.controller.url === url) {
-      clearTimeout(prepared.expiry);
-      this.prepared = null;
-      return prepared.controller;
-    }
-    this.letGo();
     return new MediaVideoController(url, this.options);
-  }
-
-  prepare(url: string | null): void {
-    if (url !== null && this.prepared?.controller.url === url) {
-      clearTimeout(this.prepared.expiry);
-      this.prepared = { ...this.prepared, expiry: this.expiry() };
-      return;
-    }
-    this.letGo();
-    if (url === null) return;
-    const controller = new MediaVideoController(url, this.options);
-    // Its failure is the player's to show, once it takes the controller; until then nobody
-    // is waiting for it.
-    controller.initialize().catch(() => undefined);
-    this.prepared = { controller, expiry: this.expiry() };
   }
 
   /**
@@ -635,17 +609,5 @@ export class MediaVideoFactory implements VideoFactory {
     document.body.append(video);
     getComputedStyle(video).getPropertyValue('object-fit');
     video.remove();
-  }
-
-  private expiry(): ReturnType<typeof setTimeout> {
-    return setTimeout(() => this.letGo(), PREPARED_TTL_MS);
-  }
-
-  private letGo(): void {
-    const prepared = this.prepared;
-    if (!prepared) return;
-    this.prepared = null;
-    clearTimeout(prepared.expiry);
-    void prepared.controller.dispose();
   }
 }

@@ -142,7 +142,6 @@ const noVideo: VideoFactory = {
   create(): VideoController {
     throw new Error('No video in this test: install a fake VideoFactory');
   },
-  prepare(): void {},
   warmUp(): void {},
 };
 

@@ -1,6 +1,7 @@
 import type { FileStore } from '../files';
 import {
   CorsRefusedError,
+  DeadlineError,
   DOWNLOAD_LIMITS,
   type DownloadError,
   type DownloadLimits,
@@ -10,6 +11,7 @@ import {
   RedirectError,
   SilenceError,
   TooLargeError,
+  TooSlowError,
   TransferError,
 } from '../http';
 import {
@@ -40,6 +42,7 @@ export class FetchHttpClient implements HttpClient {
     limits: DownloadLimits = DOWNLOAD_LIMITS,
   ): Promise<void> {
     const timer = new SilenceTimer(limits.silenceMs);
+    if (limits.deadlineMs !== undefined) timer.deadline(limits.deadlineMs);
     let body: Uint8Array;
     try {
       body = await this.fetchBody(url, limits, timer);
@@ -64,10 +67,11 @@ export class FetchHttpClient implements HttpClient {
         signal: timer.signal,
       });
     } catch (cause) {
-      if (timer.fired) throw new SilenceError(url, limits.silenceMs);
+      if (timer.endedBy !== null) throw this.limitError(url, limits, timer);
       throw await this.diagnose(url, cause, limits);
     }
     timer.touch();
+    if (limits.minRate) timer.watchRate(limits.minRate);
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => undefined);
       throw new HttpStatusError(response.status, url);
@@ -81,9 +85,18 @@ export class FetchHttpClient implements HttpClient {
       return joinChunks(await readCapped(response.body, limits.maxBytes, timer));
     } catch (cause) {
       if (cause instanceof BodyTooLargeError) throw new TooLargeError(url, limits.maxBytes);
-      if (timer.fired) throw new SilenceError(url, limits.silenceMs);
+      if (timer.endedBy !== null) throw this.limitError(url, limits, timer);
       throw new TransferError(`Transfer broken off for ${url}`, { cause });
     }
+  }
+
+  /** The failure for the limit that ended the download. */
+  private limitError(url: string, limits: DownloadLimits, timer: SilenceTimer): DownloadError {
+    if (timer.endedBy === 'rate' && limits.minRate) return new TooSlowError(url, limits.minRate);
+    if (timer.endedBy === 'deadline' && limits.deadlineMs !== undefined) {
+      return new DeadlineError(url, limits.deadlineMs);
+    }
+    return new SilenceError(url, limits.silenceMs);
   }
 
   /** Why a request got no response at all, as far as a page can find out. */

@@ -4,7 +4,8 @@ type MediaQuery = (
   query: string,
 ) => Pick<MediaQueryList, 'matches' | 'addEventListener' | 'removeEventListener'>;
 
-const FINE_POINTER = '(pointer: fine)';
+// A mouse or a touchpad: a pointer that hovers and hits small targets.
+const FINE_POINTER = '(hover: hover) and (pointer: fine)';
 
 /**
  * The browser's answer. Asked afresh each time: a tablet with a mouse plugged in, or a
