@@ -9,9 +9,9 @@
 //     </programme>
 //   </tv>
 //
-// Only <programme> elements count, and of them only the channel, the times, the titles
-// and the descriptions; everything else is passed over unread. A whole guide is tens of
-// megabytes while the app keeps a day and a half of a hundred channels, so nothing is
+// Only <programme> elements count, and of them only the channel, the times, the titles,
+// the descriptions and the categories; everything else is passed over unread. A whole guide is tens of
+// megabytes while the app keeps three days of a hundred channels, so nothing is
 // built for what is not kept, and memory stays bounded by what is.
 //
 // Guides are made by scrapers and are often broken in places. The markup scanner passes
@@ -34,7 +34,7 @@ import {
 import { ProgrammeKeeper } from './programme_keeper';
 import type { GuideWindow } from './window';
 
-export { DESC_MAX, TITLE_MAX, type XmltvProgramme } from './programme_draft';
+export { CATEGORY_MAX, DESC_MAX, TITLE_MAX, type XmltvProgramme } from './programme_draft';
 
 export interface XmltvReaderOptions {
   /** The channel ids (the programmes' `channel` attribute) to keep, compared exactly. */
@@ -101,10 +101,10 @@ class ProgrammeCollector implements MarkupHandler {
       if (selfClosing) this._closeProgramme();
       return;
     }
-    // Titles and descriptions hold text only: markup inside one means it is broken.
+    // Titles, descriptions and categories hold text only: markup inside one means it is broken.
     this._capture = null;
     if (this._place !== 'reading' || selfClosing) return;
-    if (name === 'title' || name === 'desc') {
+    if (name === 'title' || name === 'desc' || name === 'category') {
       const lang = readAttributes(source, from, to).get('lang');
       this._capture = new TextCapture(name, isLanguage(lang, this._language));
     }

@@ -234,7 +234,7 @@ describe('a guide run', () => {
       'Rai2.it': ['Film & cena'],
     });
     expect(gestore.guida?.createdAt).toBe(NOW);
-    expect(gestore.guida?.window).toEqual({ from: NOW - 2 * HOUR, to: NOW + 36 * HOUR });
+    expect(gestore.guida?.window).toEqual({ from: NOW - 2 * HOUR, to: NOW + 72 * HOUR });
     expect(JSON.parse(test.files.textOf(GUIDE_PATH) ?? 'null')).toEqual(gestore.guida);
     expect(announced).toBe(1);
     expect(test.background.runs).toEqual(['readGuide']);

@@ -56,9 +56,9 @@ export const GUIDE_FETCH_DEADLINE_MS = (GUIDE_DOWNLOAD_LIMITS.deadlineMs ?? 0) +
 const PLAYLIST_FILE = 'playlist.m3u8';
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-/** The guide keeps what is on from two hours ago to a day and a half ahead. */
+/** The guide keeps what is on from two hours ago to three days ahead. */
 const KEPT_BEFORE_MS = 2 * HOUR_MS;
-const KEPT_AFTER_MS = 36 * HOUR_MS;
+const KEPT_AFTER_MS = 72 * HOUR_MS;
 
 const warn = (message: string) => console.warn(`Programme guide: ${message}`);
 

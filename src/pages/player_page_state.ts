@@ -4,6 +4,7 @@ import { guidaAggiornata, type NowNextModel, nowNextFor } from '../guide/gestore
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
+import { pageStack } from '../navigation/page_stack';
 import { platform } from '../platform';
 import { ORIENTATION_CHANNEL } from '../platform/channels';
 import { clock } from '../platform/clock';
@@ -102,7 +103,7 @@ export class _PlayerPageState extends PageState {
   private _current: VideoController | null = null;
   /** Set once the stream has been let go: nothing that was waiting may start playback. */
   private _closing = false;
-  private readonly _lista: ChannelList;
+  private _lista: ChannelList;
   /** Where in `_lista` the channel on screen is. */
   private _posizione: number;
   /** A zap waiting to open its channel. */
@@ -322,6 +323,31 @@ export class _PlayerPageState extends PageState {
     });
     this.restart_timer_barra_player();
   }
+
+  /**
+   * Plays `entry` here: the pages opened over the player (a channel's schedule, a
+   * programme's details) close, and the player zaps to it; a channel not in the list it
+   * zaps through becomes a list of its own. What "Guarda" does for a page the player opened.
+   */
+  readonly watchHere = (entry: M3uGenericEntry): void => {
+    if (this._closing || !this.mounted) return;
+    for (let top = pageStack.topPage; top && top.state !== this; top = pageStack.topPage) {
+      Navigatore.pop(top.state);
+    }
+    if (entry === this._canale) return;
+    const at = this._lista.entries.indexOf(entry);
+    if (at === -1) this._lista = { entries: [entry], index: 0 };
+    this._posizione = Math.max(0, at);
+    log('zap to a channel of the guide');
+    this._toldPlaying = null;
+    this.setState(() => {
+      this._initPlayer();
+      this._animazione = true;
+    });
+    this._aggiornaGuida();
+    this._tellSystem();
+    this.restart_timer_barra_player();
+  };
 
   /** Whether the bar may show: never inside picture-in-picture. */
   get _barraVisibile(): boolean {
