@@ -1,5 +1,6 @@
 // The Android shell's implementations of every facility, on Capacitor's plugins. Loaded
 // only inside the shell (see select.ts), so none of it weighs on the web app.
+
 import { App } from '@capacitor/app';
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
@@ -10,6 +11,7 @@ import type { Platform } from '..';
 import { ChannelRouter } from '../channel_router';
 import { ORIENTATION_CHANNEL } from '../channels';
 import { MediaVideoFactory } from '../media/controller';
+import { windowNetworkWatch } from '../network';
 import { TOUCH_SCREEN } from '../screen';
 import { InProcessTabs } from '../tabs';
 import { WorkerBackground } from '../web/background';
@@ -89,5 +91,7 @@ export function createNativePlatform(): Platform {
     background: new WorkerBackground(),
     // The same WebView storage as in the browser.
     firstScreen: new WebFirstScreen(globalThis.localStorage, __CANALORA_BUILD__),
+    // The WebView fires `online` from the system's network callback.
+    network: windowNetworkWatch(),
   };
 }

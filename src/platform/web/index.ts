@@ -6,6 +6,7 @@ import { ORIENTATION_CHANNEL } from '../channels';
 import { type FileStore, PendingFileStore } from '../files';
 import { currentVideoElement, MediaVideoFactory } from '../media/controller';
 import { hlsEngineFromEnvironment } from '../media/engine';
+import { windowNetworkWatch } from '../network';
 import { WebBackSource } from './back';
 import { WorkerBackground } from './background';
 import { MemoryFileStore } from './files_memory';
@@ -85,5 +86,6 @@ export async function createWebPlatform(): Promise<Platform> {
     persistence: new WebAppStorage(),
     background: new WorkerBackground(),
     firstScreen: new WebFirstScreen(storage, __CANALORA_BUILD__, browserStartPage),
+    network: windowNetworkWatch(),
   };
 }
