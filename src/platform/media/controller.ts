@@ -531,6 +531,8 @@ export class MediaVideoController implements VideoController {
     };
     this.stopStream();
     this.sync();
+    // One schedule at a time: a timer left from an earlier try would fire a try too many.
+    clearTimeout(this.nextTry);
     this.stepEndsAt = this.now() + step.delayMs;
     this.nextTry = setTimeout(() => this.timeUp(), step.delayMs);
   }
