@@ -254,9 +254,20 @@ describe('a TV remote on a window without touch', () => {
     const error = page.locator('[data-indicatore="refresh"]');
     await error.waitFor({ timeout: 20_000 });
     await expect.poll(() => focused(page)).toBe('Riprova');
+    // The dead stream fails again within moments, so the spinner may come and go between
+    // two looks from here: the page itself notes whether it came.
+    await page.evaluate(() => {
+      const seen = window as unknown as { spinnerCame?: boolean };
+      seen.spinnerCame = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-indicatore="spinner"]')) seen.spinnerCame = true;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await press(page, 'Enter');
     // OK on the error screen opens the stream again: the spinner is back.
-    await expect.poll(() => page.locator('[data-indicatore="spinner"]').count()).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { spinnerCame?: boolean }).spinnerCame))
+      .toBe(true);
   });
 
   it('shows the network dialog on a first start without network with the focus on "Riprova", and retries by itself when the connection comes back', async () => {
