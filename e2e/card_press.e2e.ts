@@ -107,9 +107,11 @@ const mouse: Press = async (page, _context, heldMs) => {
   await page.mouse.up();
 };
 
-/** Tab into the grid (its first card, the live one), then Enter held. */
+/**
+ * The grid's first card (the live one) has the focus from the start on a window without
+ * touch; then Enter held.
+ */
 const enter: Press = async (page, _context, heldMs) => {
-  await page.keyboard.press('Tab');
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
     .toContain(LIVE);

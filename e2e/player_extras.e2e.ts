@@ -6,7 +6,7 @@
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstTap, openApp, pageTimePasses, servePlaylist, startAtQuery } from './app';
-import { browserForFile, fixtureUrl, liveUrl, setLive } from './support';
+import { browserForFile, fixtureUrl, hugeHlsSent, hugeHlsUrl, liveUrl, setLive } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
 const CHANNELS = ['Uno', 'Due', 'Tre', 'Quattro', 'Cinque', 'Sei', 'Sette'];
@@ -334,26 +334,24 @@ describe('a live stream that breaks while it plays', () => {
     // The browser's own HLS opens the stream from its first segments, says it has
     // enough data, and shows a still black picture for ever.
     await setLive({ stallAfter: 2 });
-    const { page } = await start(await session.phone(), [['Diretta', liveUrl()]]);
-    // The page's own clock: when playback was asked for, and when the retry came up.
-    await page.evaluate((selector) => {
-      const times: { started?: number; retry?: number } = {};
-      (window as unknown as { __stall: typeof times }).__stall = times;
-      document.addEventListener('play', () => (times.started ??= performance.now()), true);
-      new MutationObserver(() => {
-        if (document.querySelector(`${selector} [data-indicatore="refresh"]`)) {
-          times.retry ??= performance.now();
-        }
-      }).observe(document.body, { subtree: true, childList: true, attributes: true });
-    }, PLAYER);
+    const context = await session.phone();
+    await context.clock.install();
+    const { page } = await start(context, [['Diretta', liveUrl()]]);
+    await watchTimes(page);
     await card(page, 'Diretta').tap();
-
-    await page.locator(`${PLAYER} [data-indicatore="spinner"]`).waitFor({ timeout: 15_000 });
-    const retry = control(page, 'Riprova');
-    await retry.waitFor({ timeout: 60_000 });
-    const { started = 0, retry: shown = 0 } = await page.evaluate(
-      () => (window as unknown as { __stall: { started?: number; retry?: number } }).__stall,
+    await page.waitForFunction(
+      (selector) =>
+        (document.querySelector<HTMLVideoElement>(`${selector} video`)?.currentTime ?? 0) > 0.5,
+      PLAYER,
+      { timeout: 30_000 },
     );
+    await page.locator(`${PLAYER} [data-indicatore="spinner"]`).waitFor({ timeout: 15_000 });
+
+    // Nothing more arrives: the silence and the tries pass on the page's clock.
+    await page.clock.runFor(45_000);
+    const retry = control(page, 'Riprova');
+    await retry.waitFor({ timeout: 15_000 });
+    const { started = 0, retry: shown = 0 } = await times(page);
     // 20 s of silence, then tries 2, 6 and 14 s later and 5 s for the last.
     expect(shown - started).toBeGreaterThanOrEqual(20_000 + 19_000);
     expect(shown - started).toBeLessThan(20_000 + 19_000 + 5_000);
@@ -363,4 +361,113 @@ describe('a live stream that breaks while it plays', () => {
     await retry.tap();
     await expect.poll(() => timeMoves(page), { timeout: 30_000 }).toBe(true);
   }, 120_000);
+
+  it('says so within 50 s when every reopened try plays a segment and stalls again, and plays by itself once it is back', async () => {
+    // Every opening gets a playlist of one segment that never grows: it plays 2 s, stalls.
+    await setLive('frozen');
+    const context = await session.phone();
+    await context.clock.install();
+    const { page } = await start(context, [['Diretta', liveUrl()]]);
+    await watchTimes(page);
+    await card(page, 'Diretta').tap();
+    await page.waitForFunction(
+      (selector) =>
+        (document.querySelector<HTMLVideoElement>(`${selector} video`)?.currentTime ?? 0) > 0.5,
+      PLAYER,
+      { timeout: 30_000 },
+    );
+    await page.locator(`${PLAYER} [data-indicatore="spinner"]`).waitFor({ timeout: 15_000 });
+
+    // The first loss's silence on the page's clock; the tries then play in real time.
+    await page.clock.fastForward(20_000);
+    const retry = control(page, 'Riprova');
+    await retry.waitFor({ timeout: 45_000 });
+    const { started = 0, retry: shown = 0, reopened = 0 } = await times(page);
+    expect(reopened).toBeGreaterThanOrEqual(2);
+    expect(shown - started).toBeLessThan(50_000);
+    expect(await retry.getAttribute('title')).toBe('Il flusso si è interrotto');
+
+    // Back: the next quiet try, 30 s after the error, plays it without a tap.
+    await setLive('ok');
+    const backAt = await page.evaluate(() => performance.now());
+    await page.clock.fastForward(30_000 - (backAt - shown) + 100);
+    await expect.poll(() => timeMoves(page), { timeout: 30_000 }).toBe(true);
+    expect(await retry.count()).toBe(0);
+    const after = await times(page);
+    expect((after.back ?? Number.POSITIVE_INFINITY) - shown).toBeLessThan(30_000 + 5_000);
+    // Quietly: the error stayed on screen, with no spinner, until the picture came.
+    expect(after.spinnerAfterRetry).toBeUndefined();
+  }, 120_000);
 });
+
+describe('plain words for a stream that does not play', () => {
+  it('says there is no connection when the device is offline', async () => {
+    const context = await session.phone();
+    const { page } = await start(context, [['Diretta', liveUrl()]]);
+    // As a phone is held: a first tap into full screen, then offline, then the card.
+    await firstTap(page);
+    await context.setOffline(true);
+    await card(page, 'Diretta').tap();
+
+    const retry = control(page, 'Riprova');
+    await retry.waitFor({ timeout: 30_000 });
+    expect(await retry.getAttribute('title')).toBe('Nessuna connessione a Internet');
+    expect(await page.locator(PLAYER).innerText()).toContain('Nessuna connessione a Internet');
+    expect(await page.locator(PLAYER).innerText()).not.toContain('CORS');
+  });
+
+  it('ends a 50 MB media playlist under hls.js in the error state, having read only its cap', async () => {
+    const { page } = await start(await session.phone(), [['Enorme', hugeHlsUrl()]], '?hls=js');
+    await firstTap(page);
+    await card(page, 'Enorme').tap();
+
+    const retry = control(page, 'Riprova');
+    await retry.waitFor({ timeout: 30_000 });
+    expect(await retry.getAttribute('title')).toBe(
+      'La playlist del flusso è troppo grande per essere riprodotta',
+    );
+    const sent = await hugeHlsSent();
+    expect(sent.requests).toBe(1);
+    expect(sent.bytes).toBeLessThan(24 * 1024 * 1024);
+  });
+});
+
+interface Times {
+  started?: number;
+  retry?: number;
+  reopened?: number;
+  back?: number;
+  spinnerAfterRetry?: number;
+}
+
+/** Times on the page's own clock: playback asked for, the retry up, the retry gone. */
+async function watchTimes(page: Page): Promise<void> {
+  await page.evaluate((selector) => {
+    const times: Times = { reopened: 0 };
+    (window as unknown as { __times: Times }).__times = times;
+    document.addEventListener('play', () => (times.started ??= performance.now()), true);
+    document.addEventListener(
+      'loadstart',
+      () => {
+        if (times.started !== undefined && times.retry === undefined)
+          times.reopened = (times.reopened ?? 0) + 1;
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      const now = performance.now();
+      const refresh = document.querySelector(`${selector} [data-indicatore="refresh"]`);
+      const spinner = document.querySelector(`${selector} [data-indicatore="spinner"]`);
+      if (refresh) times.retry ??= now;
+      if (times.retry !== undefined && !refresh) times.back ??= now;
+      // Under the error, a quiet try shows no spinner.
+      if (times.retry !== undefined && times.back === undefined && spinner) {
+        times.spinnerAfterRetry ??= now;
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  }, PLAYER);
+}
+
+function times(page: Page): Promise<Times> {
+  return page.evaluate(() => (window as unknown as { __times: Times }).__times);
+}

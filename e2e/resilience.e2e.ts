@@ -125,13 +125,15 @@ describe('a playlist server that fails after a good download', () => {
     const { context, copy } = await afterGoodDownload();
     await threeDaysLaterOnAClock(context);
     await setPlaylistMode('silent');
-    const requestsBefore = (await fixtureStats()).playlist;
+    const before = (await fixtureStats()).playlist;
 
     const page = await openApp(context);
-    await expect.poll(async () => (await fixtureStats()).playlist).toBe(requestsBefore + 1);
+    await expect.poll(async () => (await fixtureStats()).playlist).toBe(before + 1);
     expect(await grid(page).getByRole('listitem').count()).toBe(0);
-    await page.clock.runFor(31_000);
-    await card(page, 'Flusso Rotto').waitFor();
+    await pageTimePasses(page, 200);
+    expect(await staleNotice(page).count()).toBe(0);
+    await page.clock.runFor(30_000);
+    await card(page, 'Flusso Rotto').waitFor({ timeout: 10_000 });
     await expect.poll(() => staleNotice(page).isVisible()).toBe(true);
     expect(await readAppFile(page, COPY)).toBe(copy);
     expect(await networkDialog(page).count()).toBe(0);

@@ -6,6 +6,7 @@ import { GdprDialog } from './consent';
 import { _checkConsentForAppodeal } from './consent_poll';
 import { Serializzatore } from './favourites/serializzatore';
 import { avviaPrimaSchermata, tieniAspetto } from './first_screen/prima_schermata';
+import { focusKeeper } from './focus/focus_keeper';
 import { startGuida } from './guide/gestore_guida';
 import { pageStack } from './navigation/page_stack';
 import { homePageFor } from './pages/home_pages';
@@ -117,6 +118,10 @@ export async function main(): Promise<void> {
   GdprDialog.connectChannels(() => platform().channels);
   void GdprDialog.instance.showDialog();
   _checkConsentForAppodeal();
+  const tv = platform().screen.isTv?.() ?? false;
+  // Sizes for a sofa three metres away: see styles.css.
+  if (tv) document.documentElement.classList.add('canalora-tv');
+  focusKeeper.start(undefined, tv);
   pageStack.pushPage(homePageFor(isHome));
   platform().back.start(() => pageStack.handleBack());
 

@@ -336,6 +336,11 @@ export abstract class ChannelGridState extends PageState {
     return 'nessunCanale';
   }
 
+  /** Whether the page still waits for the catalogue (its first card is still to come). */
+  get _inAttesa(): boolean {
+    return this._wait !== 'shown';
+  }
+
   _searchbarBuilder(): SearchBarModel {
     return {
       controller: this._controllerSearch,

@@ -2,6 +2,7 @@ import { type CSSProperties, memo, type ReactNode, useLayoutEffect } from 'react
 import { provisioning } from '../catalogue/gestore_m3u';
 import { titoloDisegnato } from '../catalogue/titolo';
 import { grigliaMostrata } from '../first_screen/prima_schermata';
+import { AWAITS_ATTRIBUTE } from '../focus/focus_keeper';
 import { h, sp } from '../screen/sizing';
 import { Temi } from '../theme/grafica';
 import { useNotifier } from '../utils/use_notifier';
@@ -12,7 +13,7 @@ import { GridNotice } from '../widgets/grid_notice';
 import { SearchBar } from '../widgets/search_bar';
 import { SNACK_BAR_GAP, SnackBarHost } from '../widgets/snack_bar';
 import { useAppTheme } from '../widgets/theme_context';
-import { useSearchKey } from './channel_grid_keys';
+import { useMenuKey, useSearchKey } from './channel_grid_keys';
 import type { ChannelGridState } from './channel_grid_state';
 
 // The view of both list pages: the search bar while it is open, the grid of cards, and
@@ -51,6 +52,7 @@ function playTitle(state: ChannelGridState, title: string): void {
 export function ChannelGridPageView({ state }: { state: ChannelGridState }): ReactNode {
   useNotifier(state);
   useSearchKey(state);
+  useMenuKey(state);
   // Whether the channels are on their way is the provisioning's, not the page's.
   useNotifier(provisioning);
   const theme = useAppTheme();
@@ -78,7 +80,7 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
       {state._isSearch && (
         <SearchBar model={state._searchbarBuilder()} onClear={() => state._onClearSearch()} />
       )}
-      <div style={gridArea}>
+      <div style={gridArea} {...(state._inAttesa ? { [AWAITS_ATTRIBUTE]: '' } : {})}>
         <ChannelGrid
           count={lista.length}
           label="Canali"

@@ -1,12 +1,14 @@
 import {
   type CSSProperties,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { log } from '../app/costanti';
+import { channelNumber } from '../catalogue/channel_number';
 import { titoloDisegnato } from '../catalogue/titolo';
 import type { M3uGenericEntry } from '../m3u';
 import type { Page } from '../navigation/page';
@@ -19,6 +21,7 @@ import { Icone } from '../theme/grafica';
 import { useNotifier } from '../utils/use_notifier';
 import type { Icon } from '../widgets/icon';
 import { NowNext } from '../widgets/now_next';
+import { ChannelListPanel } from './player_channel_list';
 import {
   _PlayerPageState,
   _videoBox,
@@ -154,11 +157,14 @@ function BarButton({
   icon: Icon,
   label,
   onClick,
+  order,
 }: {
   place: CSSProperties;
   icon: Icon;
   label: string;
   onClick: () => void;
+  /** Where Left and Right of a remote take the focus along the bar, left to right. */
+  order: number;
 }): ReactNode {
   return (
     <button
@@ -166,6 +172,7 @@ function BarButton({
       className="canalora-bar-button"
       aria-label={label}
       data-bar-control=""
+      data-bar-order={order}
       onClick={onClick}
       style={place}
     >
@@ -192,6 +199,7 @@ export function _barra_player(
   const guida = state._guida;
   const guideLines = guida ? guideLinesFor(boxHeight) : 0;
   const backArrow = platform().screen.isDesktop();
+  const number = channelNumber(state._canale);
   return (
     <div style={barStyle}>
       <div style={scrimTop} data-scrim="top" />
@@ -202,9 +210,11 @@ export function _barra_player(
           icon={Icone.indietro}
           label="Indietro"
           onClick={state._tapIndietro}
+          order={0}
         />
       )}
       <div style={titleStyle(pip ? 2 : 1, backArrow)} data-testid="player-title">
+        {number !== null && <span className="canalora-player-number">{number}</span>}
         {titoloDisegnato(state._canale.title)}
       </div>
       {guida && guideLines > 0 && (
@@ -217,18 +227,29 @@ export function _barra_player(
         icon={value.isPlaying ? Icone.pause : Icone.play}
         label={value.isPlaying ? 'Pausa' : 'Riproduci'}
         onClick={state._tapPlayPause}
+        order={3}
       />
       <BarButton
         place={{ left: CORNER, bottom: CORNER }}
         icon={value.volume > 0 ? Icone.volume : Icone.mutu}
         label={value.volume > 0 ? 'Disattiva audio' : 'Attiva audio'}
         onClick={state._tapAudio}
+        order={1}
+      />
+      {/* The list's button comes right after the mute button, which keeps its corner. */}
+      <BarButton
+        place={{ left: CORNER + BUTTON_SIZE, bottom: CORNER }}
+        icon={Icone.elenco_canali}
+        label="Elenco canali"
+        onClick={() => state._apriElenco()}
+        order={2}
       />
       <BarButton
         place={{ right: CORNER, bottom: CORNER }}
         icon={portrait ? Icone.fullscreen : Icone.fullscreen_exit}
         label={portrait ? 'Schermo intero' : 'Esci da schermo intero'}
         onClick={state._tapOrientation}
+        order={4}
       />
       {pip && (
         <BarButton
@@ -236,6 +257,7 @@ export function _barra_player(
           icon={Icone.picture_in_picture}
           label="Immagine nell'immagine"
           onClick={state._tapPip}
+          order={5}
         />
       )}
       <BarButton
@@ -243,6 +265,7 @@ export function _barra_player(
         icon={Icone.screencast}
         label="Trasmetti"
         onClick={state._tapCast}
+        order={6}
       />
     </div>
   );
@@ -265,9 +288,36 @@ function VideoView({ controller }: { controller: VideoController }): ReactNode {
  */
 function BarSlot({ shown, build }: { shown: boolean; build: () => ReactNode }): ReactNode {
   const last = useRef<ReactNode>(null);
+  const slot = useRef<HTMLDivElement>(null);
   const [present, setPresent] = useState(shown);
   if (shown) last.current = build();
   if (shown && !present) setPresent(true);
+  // A bar going away with the focus on one of its buttons hands the focus to the video,
+  // where OK brings the bar back: a remote never loses it.
+  const hadFocus = useRef(false);
+  const watchFocus = useCallback((el: HTMLDivElement | null) => {
+    slot.current = el;
+    if (!el) return;
+    const focusIn = () => {
+      hadFocus.current = true;
+    };
+    const focusOut = (event: FocusEvent) => {
+      const to = event.relatedTarget as Node | null;
+      if (to && !el.contains(to)) hadFocus.current = false;
+    };
+    el.addEventListener('focusin', focusIn);
+    el.addEventListener('focusout', focusOut);
+    return () => {
+      el.removeEventListener('focusin', focusIn);
+      el.removeEventListener('focusout', focusOut);
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (shown || !hadFocus.current) return;
+    hadFocus.current = false;
+    const video = slot.current?.parentElement?.querySelector<HTMLElement>('.canalora-tap-catcher');
+    video?.focus({ preventScroll: true });
+  }, [shown]);
   useEffect(() => {
     if (shown || !present) return;
     const gone = setTimeout(() => setPresent(false), BAR_FADE_MS);
@@ -276,6 +326,7 @@ function BarSlot({ shown, build }: { shown: boolean; build: () => ReactNode }): 
   if (!present) return null;
   return (
     <div
+      ref={watchFocus}
       className={shown ? 'canalora-bar-in' : 'canalora-bar-out'}
       style={{ position: 'absolute', inset: 0, pointerEvents: shown ? 'auto' : 'none' }}
       inert={!shown}
@@ -309,7 +360,21 @@ function usePlayerKeys(state: _PlayerPageState): void {
         if (event.key === ' ') event.preventDefault();
         return;
       }
-      if (!state._onKey(event.key)) return;
+      const control = barControl(document.activeElement);
+      // Each key on the shown bar keeps it up a while longer, but OK on "Trasmetti",
+      // whose request leaves the bar's timer as it is.
+      if (state._barraVisibile && !state._elencoAperto) {
+        const onCast = control?.getAttribute('aria-label') === 'Trasmetti';
+        if (!(event.key === 'Enter' && onCast)) state.restart_timer_barra_player();
+        if (
+          (event.key === 'ArrowLeft' || event.key === 'ArrowRight') &&
+          moveAlongBar(control, event.key === 'ArrowRight' ? 1 : -1)
+        ) {
+          event.preventDefault();
+          return;
+        }
+      }
+      if (!state._onKey(event.key, control !== null)) return;
       event.preventDefault();
       if (event.key === ' ') spaceTaken = true;
     };
@@ -326,6 +391,56 @@ function usePlayerKeys(state: _PlayerPageState): void {
       window.removeEventListener('keyup', up, { capture: true });
     };
   }, [state]);
+}
+
+/** The bar's button `el` is, if it is one of the shown bar's. */
+function barControl(el: Element | null): HTMLElement | null {
+  const control = el?.closest<HTMLElement>('[data-bar-control]') ?? null;
+  return control && !control.closest('[inert]') ? control : null;
+}
+
+/** The shown bar's buttons, left to right as a remote's Left and Right go. */
+function barControls(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-bar-order]')]
+    .filter((el) => !el.closest('[inert]'))
+    .sort((a, b) => Number(a.dataset.barOrder) - Number(b.dataset.barOrder));
+}
+
+/**
+ * Left or Right along the bar: the next button that way, stopping at the ends; from the
+ * video under the bar, play/pause. False when the focus stays.
+ */
+function moveAlongBar(from: HTMLElement | null, step: 1 | -1): boolean {
+  const controls = barControls();
+  if (controls.length === 0) return false;
+  if (!from) {
+    const play = controls.find((el) => el.dataset.barOrder === String(PLAY_ORDER));
+    play?.focus();
+    return play !== undefined;
+  }
+  const next = controls[controls.indexOf(from) + step];
+  next?.focus();
+  return true;
+}
+
+const PLAY_ORDER = 3;
+
+/**
+ * The focus asked for by the state: on play/pause while the bar is up, else on the video,
+ * whose OK brings the bar back.
+ */
+function useFocusRequest(state: _PlayerPageState, box: { readonly current: HTMLElement | null }) {
+  const request = state._richiestaFocus;
+  useLayoutEffect(() => {
+    if (request === 0 || state._elencoAperto) return;
+    const el = box.current;
+    const play = el?.querySelector<HTMLElement>(`[data-bar-order="${PLAY_ORDER}"]`);
+    const target =
+      state._barraVisibile && play && !play.closest('[inert]')
+        ? play
+        : el?.querySelector<HTMLElement>('.canalora-tap-catcher');
+    target?.focus({ preventScroll: true });
+  }, [request, state, box]);
 }
 
 /**
@@ -364,6 +479,8 @@ function usePlayerSwipe(
     let start: { id: number; x: number; y: number } | null = null;
     const down = (event: PointerEvent) => {
       if (event.pointerType !== 'touch' || !event.isPrimary) return;
+      // A finger on the channel list scrolls the list, and zaps nothing.
+      if ((event.target as Element).closest('.canalora-channel-list')) return;
       start = { id: event.pointerId, x: event.clientX, y: event.clientY };
     };
     const up = (event: PointerEvent) => {
@@ -457,6 +574,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
   usePlayerDoubleClick(state, surface);
   usePlayerSwipe(state, surface);
   usePlayerMouseMoves(state, surface);
+  useFocusRequest(state, surface);
   const controller = state._controller;
   const box = _videoBox(sizing.screenWidth, sizing.screenHeight, controller.value.aspectRatio);
   const overlay = new ControlsOverlay(
@@ -489,6 +607,13 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
         <VideoView controller={controller} />
         {overlay.build()}
         <BarSlot shown={barShown} build={() => _barra_player(state, box.height)} />
+        {state._elencoAperto && (
+          <ChannelListPanel
+            list={state._elenco}
+            onPick={state._sceltoDallElenco}
+            onClose={() => state._chiudiElenco()}
+          />
+        )}
       </div>
     </div>
   );

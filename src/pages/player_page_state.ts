@@ -101,6 +101,8 @@ export class _PlayerPageState extends PageState {
   /** The volume before the last mute; 0.0 when nothing is remembered. */
   _volume = 0.0;
   private _current: VideoController | null = null;
+  /** Whether the current stream was last seen in its error state. */
+  private _failed = false;
   /** Set once the stream has been let go: nothing that was waiting may start playback. */
   private _closing = false;
   private _lista: ChannelList;
@@ -176,6 +178,7 @@ export class _PlayerPageState extends PageState {
     const controller = platform().video.create(this._canale.link, 'hls');
     const previous = this._current;
     this._current = controller;
+    this._failed = controller.value.errorDescription !== null;
     // The failed (or zapped away) stream is never read again; let go of its connection
     // and its picture.
     if (previous && previous !== controller) void previous.dispose();
@@ -210,10 +213,21 @@ export class _PlayerPageState extends PageState {
     this.restart_timer_barra_player();
   }
 
-  /** Every change of the stream rebuilds the page; the system hears whether it plays. */
+  /**
+   * Every change of the stream rebuilds the page; the system hears whether it plays. A
+   * stream that comes out of its error state by itself (the controller tried again
+   * quietly) is taken up as one that has just opened.
+   */
   private _onStreamChange(): void {
+    const controller = this._current;
+    const failed = controller?.value.errorDescription != null;
+    const cameBack = this._failed && !failed && controller?.value.isInitialized === true;
+    this._failed = failed;
     this._tellSystem();
     this.setState();
+    if (cameBack && controller && !this._closing) {
+      this.widget.afterFrame(() => this._avvia(controller));
+    }
   }
 
   private _tellSystem(): void {
@@ -252,7 +266,22 @@ export class _PlayerPageState extends PageState {
     const count = this._lista.entries.length;
     if (count < 2) return;
     log(step > 0 ? 'zap next channel' : 'zap previous channel');
-    this._posizione = zapIndex(this._posizione, step, count);
+    this._vaiA(zapIndex(this._posizione, step, count));
+  }
+
+  /**
+   * The channel at `index` of the list, picked from the channel list: a zap, so the
+   * history does not grow. The channel on screen already is left as it is.
+   */
+  _zapTo(index: number): void {
+    if (this._closing || !this.mounted) return;
+    if (index === this._posizione || !this._lista.entries[index]) return;
+    log('zap to a channel of the list');
+    this._vaiA(index);
+  }
+
+  private _vaiA(index: number): void {
+    this._posizione = index;
     this._toldPlaying = null;
     this.setState(() => {
       this._initPlayer(ZAP_SETTLE_MS);
@@ -260,6 +289,52 @@ export class _PlayerPageState extends PageState {
     });
     this._aggiornaGuida();
     this._tellSystem();
+    this.restart_timer_barra_player();
+  }
+
+  /** The list the player zaps through, and where in it the channel on screen is. */
+  get _elenco(): ChannelList {
+    return { entries: this._lista.entries, index: this._posizione };
+  }
+
+  /** Whether the channel list is open over the left of the video. */
+  _elencoAperto = false;
+
+  /** Opens the channel list, its focus on the channel on screen. */
+  _apriElenco(): void {
+    if (this._closing || this._elencoAperto) return;
+    this.setState(() => {
+      this._elencoAperto = true;
+    });
+  }
+
+  /** Closes the channel list; the focus goes back to the video or the bar. */
+  _chiudiElenco(): void {
+    if (!this._elencoAperto) return;
+    this.setState(() => {
+      this._elencoAperto = false;
+      this._richiestaFocus++;
+    });
+  }
+
+  /** A row of the channel list picked (OK, a tap): its channel plays, and the list closes. */
+  readonly _sceltoDallElenco = (index: number): void => {
+    this._chiudiElenco();
+    this._zapTo(index);
+  };
+
+  /**
+   * Moves on each time the focus is wanted on the bar's play button (OK on a hidden bar)
+   * or back on the video (the channel list closed).
+   */
+  _richiestaFocus = 0;
+
+  /** OK (Enter) or the info key on a hidden bar: up it comes, the focus on play/pause. */
+  _mostraBarra(): void {
+    this.setState(() => {
+      this._animazione = true;
+      this._richiestaFocus++;
+    });
     this.restart_timer_barra_player();
   }
 
@@ -331,6 +406,11 @@ export class _PlayerPageState extends PageState {
   /** The overlay's tap callback; `error` is true when the stream has failed. */
   readonly tap_video = (error: boolean): void => {
     log('tap_video');
+    // A tap beside the open channel list closes it, and does nothing else.
+    if (this._elencoAperto) {
+      this._chiudiElenco();
+      return;
+    }
     if (error) {
       log('player error player init');
       this.setState(() => this._initPlayer());
@@ -409,10 +489,30 @@ export class _PlayerPageState extends PageState {
   /**
    * Keys beyond taps: space, m and f act as their bar controls; channel up (ArrowUp,
    * PageUp, the remote's ChannelUp) is the next channel, as on a television, and channel
-   * down the previous one. True when handled.
+   * down the previous one. On a hidden bar OK and the info key show it, and Left (or the
+   * menu key) opens the channel list; on the error screen OK retries. `onBar`: the focus
+   * is on one of the bar's buttons, whose own OK it is. While the channel list is open its
+   * own keys come first. True when handled.
    */
-  _onKey(key: string): boolean {
+  _onKey(key: string, onBar = false): boolean {
+    if (this._elencoAperto) return false;
+    const hidden = !this._barraVisibile;
     switch (key) {
+      case 'Enter':
+        // OK on a bar's button is that button's; anywhere else it shows the bar, or on
+        // the error screen retries.
+        if (onBar && !hidden) return false;
+        if (this._controller.value.errorDescription !== null) this.tap_video(true);
+        else this._mostraBarra();
+        return true;
+      case 'Info':
+        this._mostraBarra();
+        return true;
+      case 'ArrowLeft':
+      case 'ContextMenu':
+        if (!hidden && key === 'ArrowLeft') return false;
+        this._apriElenco();
+        return true;
       case 'ArrowUp':
       case 'PageUp':
       case 'ChannelUp':
@@ -440,6 +540,11 @@ export class _PlayerPageState extends PageState {
   }
 
   onBack(): void {
+    // Back closes the channel list first, then leaves.
+    if (this._elencoAperto) {
+      this._chiudiElenco();
+      return;
+    }
     void this._onBackPressed();
   }
 

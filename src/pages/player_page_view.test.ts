@@ -102,6 +102,7 @@ describe('PlayerPage view', () => {
       'Mostra controlli',
       'Pausa',
       'Disattiva audio',
+      'Elenco canali',
       'Schermo intero',
       'Trasmetti',
     ]);
@@ -118,6 +119,7 @@ describe('PlayerPage view', () => {
     expect(names().slice(1)).toEqual([
       'Riproduci',
       'Attiva audio',
+      'Elenco canali',
       'Esci da schermo intero',
       'Trasmetti',
     ]);
@@ -142,7 +144,12 @@ describe('PlayerPage view', () => {
     expect(videos.last.calls.filter((c) => c === 'pause')).toHaveLength(1);
     expect(press(window, 'm').defaultPrevented).toBe(true);
     expect(videos.last.value.volume).toBe(0);
-    expect(press(window, 'Enter').defaultPrevented).toBe(false);
+    // OK on the video (its catcher has the focus) moves the focus to play/pause; OK there
+    // is that button's own.
+    expect(press(focused, 'Enter').defaultPrevented).toBe(true);
+    const play = button('Riproduci') as HTMLButtonElement;
+    expect(document.activeElement).toBe(play);
+    expect(press(play, 'Enter').defaultPrevented).toBe(false);
   });
 
   it('leaves the keys alone while something covers the page', async () => {

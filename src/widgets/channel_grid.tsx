@@ -181,6 +181,13 @@ export function ChannelGrid({
   );
 }
 
+/** How many whole rows the grid's viewport shows: one page of PageUp and PageDown. */
+function pageRows(grid: HTMLElement, columns: number): number {
+  const layout = gridLayout(grid.clientWidth);
+  if (layout.columns !== columns || layout.rowStride <= 0) return 1;
+  return Math.max(1, Math.floor(grid.clientHeight / layout.rowStride));
+}
+
 /** The focus target of cell `index`, if the cell is drawn. */
 function cellOf(grid: HTMLElement | null, index: number): HTMLElement | null {
   return (
@@ -246,8 +253,11 @@ function useGridKeys(scroller: RefObject<HTMLDivElement | null>, input: GridKeys
         if (!event.repeat) onToggle?.(index);
         return;
       }
-      const next = gridKeyTarget(event.key, index, count, columns);
+      const next = gridKeyTarget(event.key, index, count, columns, pageRows(el, columns));
       if (next === null) return;
+      // An arrow at the grid's edge is left to the page: down from the last row reaches
+      // the bottom bar, up from the first the search field. A page key there stays.
+      if (next === index && event.key.startsWith('Arrow')) return;
       event.preventDefault();
       if (next !== index) moveFocus(next);
     };

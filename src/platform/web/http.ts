@@ -14,6 +14,7 @@ import {
   TooSlowError,
   TransferError,
 } from '../http';
+import type { ServerAnswer } from '../media/diagnosis';
 import {
   announcedLength,
   BodyTooLargeError,
@@ -140,4 +141,33 @@ export class FetchHttpClient implements HttpClient {
       timer.stop();
     }
   }
+}
+
+/**
+ * How a stream's server answers one plain GET now, for saying why the stream failed: its
+ * status when the page may read it, `withheld` when only a no-cors request gets through
+ * (the server answered without CORS headers), `none` when nothing answers. The body is
+ * never read.
+ */
+export async function askServer(
+  url: string,
+  fetchImpl: Fetch = (...args) => fetch(...args),
+): Promise<ServerAnswer> {
+  const ask = async (mode: RequestMode): Promise<Response | null> => {
+    try {
+      const response = await fetchImpl(url, { method: 'GET', cache: 'no-store', mode });
+      await response.body?.cancel().catch(() => undefined);
+      return response;
+    } catch {
+      return null;
+    }
+  };
+  const read = await ask('cors');
+  if (read) return { kind: 'status', status: read.status };
+  return (await ask('no-cors')) ? { kind: 'withheld' } : { kind: 'none' };
+}
+
+/** Whether the browser says it has a network connection. */
+export function browserIsOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
 }

@@ -1,4 +1,4 @@
-import type { ScreenInfo } from '../screen';
+import { isTvUserAgent, type ScreenInfo } from '../screen';
 
 type MediaQuery = (
   query: string,
@@ -31,6 +31,11 @@ export class WebScreenInfo implements ScreenInfo {
     const handler = () => listener();
     query.addEventListener('change', handler);
     return () => query.removeEventListener('change', handler);
+  }
+
+  /** The shell's TV mark, in a browser only where a test (or a TV build) sets it. */
+  isTv(): boolean {
+    return isTvUserAgent();
   }
 
   isFullscreen(): boolean {
