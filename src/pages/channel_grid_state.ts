@@ -12,6 +12,7 @@ import {
   provisioning,
   setErroreRete,
 } from '../catalogue/gestore_m3u';
+import { numeroCanale } from '../catalogue/numero_canale';
 import { type ModificaPreferiti, Serializzatore } from '../favourites/serializzatore';
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
@@ -351,6 +352,7 @@ export abstract class ChannelGridState extends PageState {
       title: entry.title,
       logo: entry.attributes.get('tvg-logo') ?? undefined,
       starred: this._isStarred(entry),
+      numero: numeroCanale(entry),
     };
   }
 

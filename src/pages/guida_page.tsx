@@ -59,7 +59,14 @@ const Riga = memo(function Riga({
           <NetworkImage src={riga.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
         </span>
         <span className="canalora-guida-text">
-          <span className="canalora-guida-title">{riga.title}</span>
+          {riga.numero === null ? (
+            <span className="canalora-guida-title">{riga.title}</span>
+          ) : (
+            <span className="canalora-guida-heading">
+              <span className="canalora-guida-number">{riga.numero}</span>
+              <span className="canalora-guida-title">{riga.title}</span>
+            </span>
+          )}
           <span className="canalora-guida-now-next">
             <NowNext model={riga.guida} />
           </span>

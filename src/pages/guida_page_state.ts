@@ -1,5 +1,6 @@
 import { getAltezzaBanner } from '../app/costanti';
 import { catalogoAggiornato, lista_italia } from '../catalogue/gestore_m3u';
+import { numeroCanale } from '../catalogue/numero_canale';
 import { guidaAggiornata, type NowNextModel, nowNextFor } from '../guide/gestore_guida';
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
@@ -28,6 +29,8 @@ export interface GuidaRow {
   /** The "tvg-logo" address, if the entry has one. */
   readonly logo: string | undefined;
   readonly guida: NowNextModel;
+  /** The channel's number, or null when it has none. */
+  readonly numero: number | null;
 }
 
 function _boundedTitle(title: string): string {
@@ -41,7 +44,8 @@ export function guidaRows(entries: readonly M3uGenericEntry[], nowMs: number): G
     const guida = nowNextFor(entry, nowMs);
     if (guida === null) continue;
     const logo = entry.attributes.get('tvg-logo') ?? undefined;
-    rows.push({ entry, title: _boundedTitle(entry.title), logo, guida });
+    const numero = numeroCanale(entry);
+    rows.push({ entry, title: _boundedTitle(entry.title), logo, guida, numero });
   }
   return rows;
 }

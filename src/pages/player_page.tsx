@@ -7,6 +7,7 @@ import {
   useState,
 } from 'react';
 import { log } from '../app/costanti';
+import { numeroCanale } from '../catalogue/numero_canale';
 import { titoloDisegnato } from '../catalogue/titolo';
 import type { M3uGenericEntry } from '../m3u';
 import type { Page } from '../navigation/page';
@@ -70,6 +71,9 @@ function titleStyle(buttonsOnTop: number): CSSProperties {
     pointerEvents: 'none',
   };
 }
+
+/** The channel's number, before its name on the same line, a little dimmer. */
+const numberStyle: CSSProperties = { marginRight: 10, opacity: 0.8, fontWeight: 700 };
 
 // What is on, under the title: 13 px lines of 1.3, and the progress line between them.
 const GUIDE_TOP = CORNER + BUTTON_SIZE;
@@ -144,9 +148,15 @@ export function _barra_player(
   const pip = state._offrePip;
   const guida = state._guida;
   const guideLines = guida ? guideLinesFor(boxHeight) : 0;
+  const numero = numeroCanale(state._canale);
   return (
     <div style={barStyle}>
       <div style={titleStyle(pip ? 2 : 1)} data-testid="player-title">
+        {numero !== null && (
+          <span style={numberStyle} data-testid="player-number">
+            {numero}
+          </span>
+        )}
         {titoloDisegnato(state._canale.title)}
       </div>
       {guida && guideLines > 0 && (
