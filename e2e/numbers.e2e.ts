@@ -147,3 +147,28 @@ describe('the channel number', () => {
       .toEqual(['TV Ⓖ']);
   });
 });
+
+describe('zapping past a channel that failed', () => {
+  it('skips, on a zap, a channel whose last try within the hour ended in the error state', async () => {
+    const { page } = await start();
+    // Flusso Rotto, the catalogue's last channel, fails: its error screen offers the retry.
+    await card(page, 'Flusso Rotto').tap();
+    await page.locator(PLAYER).getByRole('button', { name: 'Riprova' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator(PLAYER).waitFor({ state: 'detached' });
+    // The grid still opens it.
+    await card(page, 'Flusso Rotto').tap();
+    await page.locator(PLAYER).getByRole('button', { name: 'Riprova' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator(PLAYER).waitFor({ state: 'detached' });
+
+    await card(page, 'Rai 1').tap();
+    await playing(page, 'Rai 1');
+    // Down from the first channel wraps to the last, Flusso Rotto, which is passed over.
+    await page.keyboard.press('ArrowDown');
+
+    await playing(page, 'Flusso Senza CORS');
+    await page.keyboard.press('ArrowUp');
+    await playing(page, 'Rai 1');
+  });
+});

@@ -9,6 +9,7 @@ import { ORIENTATION_CHANNEL } from '../platform/channels';
 import { clock } from '../platform/clock';
 import { afterPaint } from '../platform/idle';
 import type { VideoController } from '../platform/video';
+import { fallitoDiRecente, segnaErrore, segnaRiuscita } from '../player/tentativi';
 import { sizing } from '../screen/sizing';
 
 // The player page's state: the stream's controller, the controls bar and its hide timer,
@@ -23,8 +24,10 @@ const HIDE_AFTER_MS = 2500;
 export const GUIDE_REFRESH_MS = 60_000;
 
 /**
- * How long a zap waits before it opens its channel: the next key press or swipe within
- * it moves on, so zapping through five channels opens only the last.
+ * How long after a zap the next one counts as the same burst. The first zap of a burst
+ * opens its channel at once; each one that follows within this time waits this long, and
+ * only the last of them opens, once the zapping has settled: zapping through five
+ * channels opens the first and the last.
  */
 export const ZAP_SETTLE_MS = 250;
 
@@ -105,8 +108,10 @@ export class _PlayerPageState extends PageState {
   private readonly _lista: ChannelList;
   /** Where in `_lista` the channel on screen is. */
   private _posizione: number;
-  /** A zap waiting to open its channel. */
+  /** A zap waiting to open its channel, or the end of a burst's settle time. */
   private _zapTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A zap came within the settle time: the next one waits. */
+  private _inBurst = false;
   /** What the system was last told about playback, to tell it only of changes. */
   private _toldPlaying: boolean | null = null;
   private _stopWatchingPip: (() => void) | undefined;
@@ -169,7 +174,8 @@ export class _PlayerPageState extends PageState {
 
   /**
    * A new controller for the channel on screen, in place of any earlier one. Its opening
-   * starts at once, or `settleMs` later (a zap that the next may overtake).
+   * starts at once; for a zap (`settleMs` above 0) that follows another within the settle
+   * time, `settleMs` later, unless the next zap overtakes it.
    */
   _initPlayer(settleMs = 0): void {
     const controller = platform().video.create(this._canale.link, 'hls');
@@ -180,8 +186,18 @@ export class _PlayerPageState extends PageState {
     if (previous && previous !== controller) void previous.dispose();
     if (!controller.hasListeners) controller.addListener(() => this._onStreamChange());
     clearTimeout(this._zapTimer);
-    if (settleMs > 0) this._zapTimer = setTimeout(() => this._apri(controller), settleMs);
-    else this._apri(controller);
+    if (settleMs <= 0) {
+      this._inBurst = false;
+      this._apri(controller);
+      return;
+    }
+    const follows = this._inBurst;
+    this._inBurst = true;
+    if (!follows) this._apri(controller);
+    this._zapTimer = setTimeout(() => {
+      this._inBurst = false;
+      if (follows) this._apri(controller);
+    }, settleMs);
   }
 
   private _apri(controller: VideoController): void {
@@ -211,8 +227,17 @@ export class _PlayerPageState extends PageState {
 
   /** Every change of the stream rebuilds the page; the system hears whether it plays. */
   private _onStreamChange(): void {
+    this._noteOutcome();
     this._tellSystem();
     this.setState();
+  }
+
+  /** How the try of the channel on screen stands, for zaps to pass over failed ones. */
+  private _noteOutcome(): void {
+    const value = this._current?.value;
+    if (this._closing || !value) return;
+    if (value.errorDescription !== null) segnaErrore(this._canale.link, clock.now().getTime());
+    else if (value.isInitialized && value.isPlaying) segnaRiuscita(this._canale.link);
   }
 
   private _tellSystem(): void {
@@ -250,8 +275,13 @@ export class _PlayerPageState extends PageState {
     if (this._closing || !this.mounted) return;
     const count = this._lista.entries.length;
     if (count < 2) return;
+    const target = this._zapTarget(step);
+    if (target === null) {
+      log('zap: every other channel failed within the hour');
+      return;
+    }
     log(step > 0 ? 'zap next channel' : 'zap previous channel');
-    this._posizione = zapIndex(this._posizione, step, count);
+    this._posizione = target;
     this._toldPlaying = null;
     this.setState(() => {
       this._initPlayer(ZAP_SETTLE_MS);
@@ -260,6 +290,21 @@ export class _PlayerPageState extends PageState {
     this._aggiornaGuida();
     this._tellSystem();
     this.restart_timer_barra_player();
+  }
+
+  /**
+   * Where a zap by `step` lands: the next channel that way whose last try in the past hour
+   * did not end in the error state, or null when every other one's did.
+   */
+  private _zapTarget(step: 1 | -1): number | null {
+    const { entries } = this._lista;
+    const now = clock.now().getTime();
+    for (let k = 1; k < entries.length; k++) {
+      const at = zapIndex(this._posizione, step * k, entries.length);
+      const entry = entries[at];
+      if (entry && !fallitoDiRecente(entry.link, now)) return at;
+    }
+    return null;
   }
 
   /** Whether the bar may show: never inside picture-in-picture. */
