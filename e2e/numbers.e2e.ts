@@ -4,7 +4,7 @@
 // the numbers (Rai 1 1, Rai 2 2, Canale Città 7, TV Ⓖ 21, Logo Lento 7 again).
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { card, firstTap, openApp, topPage } from './app';
+import { card, firstTap, openApp, pageTimePasses, topPage } from './app';
 import { GUIDE_NOW } from './fixture_guide';
 import { browserForFile, setPlaylistMode } from './support';
 
@@ -22,6 +22,48 @@ async function start(): Promise<{ context: BrowserContext; page: Page }> {
   await card(page, 'Rai 1').waitFor();
   await firstTap(page);
   return { context, page };
+}
+
+const entryText = async (page: Page) =>
+  (await page.getByTestId('number-entry').textContent()) ?? '';
+
+/**
+ * Starts timing, in page time, from the next keydown of `key` to the player showing
+ * `title`; resolves once the timing is set up, with a way to read the time.
+ */
+async function timeToTitle(page: Page, key: string, title: string): Promise<() => Promise<number>> {
+  await page.evaluate(
+    ([selector, key, title]) => {
+      const w = window as unknown as { __timed?: Promise<number> };
+      w.__timed = new Promise<number>((resolve) => {
+        let pressed = 0;
+        addEventListener(
+          'keydown',
+          (event) => {
+            if (event.key === key && !pressed) pressed = performance.now();
+          },
+          { capture: true },
+        );
+        const check = () => {
+          const shown = document.querySelector(`${selector} [data-testid="player-title"]`)
+            ?.lastChild?.textContent;
+          if (pressed && shown === title) resolve(performance.now() - pressed);
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+    },
+    [PLAYER, key, title] as const,
+  );
+  return () => page.evaluate(() => (window as unknown as { __timed: Promise<number> }).__timed);
+}
+
+/** Sends a key through the browser's input pipeline, as a remote's key would arrive. */
+async function remoteKey(context: BrowserContext, page: Page, key: string): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code: key });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key });
+  await cdp.detach();
 }
 
 const barTitle = (page: Page) => page.locator(`${PLAYER} [data-testid="player-title"]`);
@@ -141,10 +183,130 @@ describe('the channel number', () => {
   it('is found by a search of its digits alone', async () => {
     const { page } = await start();
     await page.getByRole('button', { name: 'Cerca' }).tap();
-    await page.getByRole('textbox', { name: 'Cerca' }).fill('21');
+    // Typed key by key: the digits are the field's, not a channel number.
+    await page.getByRole('textbox', { name: 'Cerca' }).focus();
+    await page.keyboard.type('21');
     await expect
       .poll(() => page.locator('[data-page="ListPage"] .canalora-card-title').allTextContents())
       .toEqual(['TV Ⓖ']);
+    expect(await entryText(page)).toBe('');
+    await pageTimePasses(page, 1600);
+    expect(await page.locator(PLAYER).count()).toBe(0);
+  });
+});
+
+describe('typing a channel number', () => {
+  it('plays the channel numbered 2 from the grid 1.5 s after the digit, the entry at the top centre over no control', async () => {
+    const { page } = await start();
+    const waited = await timeToTitle(page, '2', 'Rai 2');
+
+    await page.keyboard.press('2');
+
+    await expect.poll(() => entryText(page)).toBe('2_');
+    const place = await page.getByTestId('number-entry').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return {
+        centre: box.x + box.width / 2,
+        top: box.top,
+        width: innerWidth,
+        tapsGoThrough: hit !== null && !el.contains(hit),
+      };
+    });
+    expect(Math.abs(place.centre - place.width / 2)).toBeLessThan(2);
+    expect(place.top).toBeLessThan(40);
+    expect(place.tapsGoThrough).toBe(true);
+    const ms = await waited();
+    expect(ms).toBeGreaterThanOrEqual(1500);
+    expect(ms).toBeLessThan(5000);
+    await playing(page, 'Rai 2');
+    expect(await entryText(page)).toBe('');
+    // Back from the player: the grid, as after a tap.
+    await page.keyboard.press('Escape');
+    await page.locator(PLAYER).waitFor({ state: 'detached' });
+    await card(page, 'Rai 1').waitFor();
+    expect(await page.locator('[data-page]').count()).toBe(1);
+  });
+
+  it('zaps in the player at OK without growing the history, and says so of a number nobody carries', async () => {
+    const { page } = await start();
+    await card(page, 'Rai 1').tap();
+    await playing(page, 'Rai 1');
+
+    await page.keyboard.press('7');
+    await expect.poll(() => entryText(page)).toBe('7_');
+    const waited = await timeToTitle(page, 'Enter', 'Canale Città');
+    await page.keyboard.press('Enter');
+    // At OK, not after the wait; the first of the two channels numbered 7.
+    expect(await waited()).toBeLessThan(1400);
+    await playing(page, 'Canale Città');
+    expect(await page.locator('[data-page]').count()).toBe(2);
+
+    await page.keyboard.press('9');
+    await page.keyboard.press('9');
+    await expect.poll(() => entryText(page), { timeout: 5000 }).toBe('Nessun canale 99');
+    const time = await page
+      .locator(`${PLAYER} video`)
+      .evaluate((v: HTMLVideoElement) => v.currentTime);
+    await page.waitForFunction(
+      ([selector, time]) =>
+        (document.querySelector<HTMLVideoElement>(`${selector} video`)?.currentTime ?? 0) >
+        time + 0.5,
+      [PLAYER, time] as const,
+    );
+    expect(await barTitle(page).textContent()).toBe('7Canale Città');
+    await expect.poll(() => entryText(page), { timeout: 5000 }).toBe('');
+
+    // One back: the grid the player was opened from.
+    await page.keyboard.press('Escape');
+    await page.locator(PLAYER).waitFor({ state: 'detached' });
+    await card(page, 'Rai 1').waitFor();
+    expect(await page.locator('[data-page]').count()).toBe(1);
+  });
+
+  it('drops an entry under way at back, and takes no held repeats', async () => {
+    const { page } = await start();
+    await page.keyboard.press('2');
+    await expect.poll(() => entryText(page)).toBe('2_');
+
+    await page.keyboard.press('Escape');
+
+    expect(await entryText(page)).toBe('');
+    await pageTimePasses(page, 1600);
+    expect(await page.locator(PLAYER).count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    // A held 1: one digit, whatever the repeats.
+    await page.keyboard.down('1');
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate(() =>
+        document.activeElement?.dispatchEvent(
+          new KeyboardEvent('keydown', { key: '1', repeat: true, bubbles: true, cancelable: true }),
+        ),
+      );
+    }
+    await page.keyboard.up('1');
+    expect(await entryText(page)).toBe('1_');
+  });
+});
+
+describe('the last-channel key', () => {
+  it('goes back and forth between the two channels last watched, from the remote and from u', async () => {
+    const { context, page } = await start();
+    await card(page, 'Rai 1').tap();
+    await playing(page, 'Rai 1');
+    await page.keyboard.press('2');
+    await page.keyboard.press('1');
+    await page.keyboard.press('Enter');
+    await playing(page, 'TV Ⓖ');
+
+    await remoteKey(context, page, 'MediaLast');
+    await playing(page, 'Rai 1');
+    await remoteKey(context, page, 'MediaLast');
+    await playing(page, 'TV Ⓖ');
+    await page.keyboard.press('u');
+    await playing(page, 'Rai 1');
+    expect(await page.locator('[data-page]').count()).toBe(2);
   });
 });
 

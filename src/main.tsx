@@ -8,6 +8,7 @@ import { Serializzatore } from './favourites/serializzatore';
 import { avviaPrimaSchermata } from './first_screen/prima_schermata';
 import { startGuida } from './guide/gestore_guida';
 import { pageStack } from './navigation/page_stack';
+import { numeroDigitato } from './number_entry/numero_digitato';
 import { homePageFor } from './pages/home_pages';
 import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/select';
@@ -19,6 +20,7 @@ import { sizing } from './screen/sizing';
 import { isLightMode, Temi } from './theme/grafica';
 import { ChangeNotifier } from './utils/change_notifier';
 import { useNotifier } from './utils/use_notifier';
+import { NumberEntryView } from './widgets/number_entry_view';
 import { PageStackView } from './widgets/page_stack_view';
 import { pageThemeVars, ThemeContext } from './widgets/theme_context';
 import { UpdateSnackBar } from './widgets/update_snack_bar';
@@ -96,6 +98,7 @@ export function MyApp(): ReactNode {
   return (
     <ThemeContext value={theme}>
       <PageStackView />
+      <NumberEntryView />
       <UpdateSnackBar update={nuovaVersione} />
     </ThemeContext>
   );
@@ -117,7 +120,10 @@ export async function main(): Promise<void> {
   void GdprDialog.instance.showDialog();
   _checkConsentForAppodeal();
   pageStack.pushPage(homePageFor(isHome));
-  platform().back.start(() => pageStack.handleBack());
+  // Back first drops a channel number being typed, and only then goes back.
+  platform().back.start(() => {
+    if (!numeroDigitato.annulla()) pageStack.handleBack();
+  });
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');

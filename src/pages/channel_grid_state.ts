@@ -356,6 +356,29 @@ export abstract class ChannelGridState extends PageState {
     };
   }
 
+  /**
+   * A typed number found `entry`: it plays, zapping through this page's list when it is
+   * shown here, else through the catalogue.
+   */
+  readonly _onNumero = (entry: M3uGenericEntry): void => {
+    if (!this.mounted || this._opening) return;
+    const lista = this._lista.includes(entry) ? this._lista : lista_italia;
+    const i = lista.indexOf(entry);
+    if (playerCode) {
+      playerCode.openChannel(entry, lista, i);
+      return;
+    }
+    this._opening = true;
+    void loadPlayer()
+      .then(({ openChannel }) => {
+        if (this.mounted && this.onTop) openChannel(entry, lista, i);
+      })
+      .catch((error: unknown) => console.warn(`Player not loaded: ${String(error)}`))
+      .finally(() => {
+        this._opening = false;
+      });
+  };
+
   /** A tap on the card at position `i`, anywhere but its star. */
   readonly _onCardTap = (i: number): void => {
     const entry = this._lista[i];

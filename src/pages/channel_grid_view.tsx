@@ -13,6 +13,7 @@ import { SNACK_BAR_GAP, SnackBarHost } from '../widgets/snack_bar';
 import { useAppTheme } from '../widgets/theme_context';
 import { useSearchKey } from './channel_grid_keys';
 import type { ChannelGridState } from './channel_grid_state';
+import { useNumberKeys } from './number_keys';
 
 // The view of both list pages: the search bar while it is open, the grid of cards, and
 // the bottom bar with the banner's strip, all clear of the system's screen areas.
@@ -44,6 +45,7 @@ const gridArea: CSSProperties = {
 export function ChannelGridPageView({ state }: { state: ChannelGridState }): ReactNode {
   useNotifier(state);
   useSearchKey(state);
+  useNumberKeys(state, state._onNumero);
   // Whether the channels are on their way is the provisioning's, not the page's.
   useNotifier(provisioning);
   const theme = useAppTheme();

@@ -8,6 +8,7 @@ import { BottomArea } from '../widgets/bottom_navigation';
 import { logoRing } from '../widgets/channel_card';
 import { NowNext } from '../widgets/now_next';
 import { _GuidaPageState, type GuidaRow } from './guida_page_state';
+import { useNumberKeys } from './number_keys';
 import './guida_page.css';
 import { withMuiTheme } from '../widgets/mui_theme';
 import { useAppTheme } from '../widgets/theme_context';
@@ -78,6 +79,7 @@ const Riga = memo(function Riga({
 
 function GuidaPageView({ state }: { state: _GuidaPageState }): ReactNode {
   useNotifier(state);
+  useNumberKeys(state, state._onNumero);
   const theme = useAppTheme();
   const righe = state._righe;
   const colours = {

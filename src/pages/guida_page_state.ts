@@ -89,6 +89,13 @@ export class _GuidaPageState extends PageState {
     return this._righe.map((riga) => riga.entry);
   }
 
+  /** A typed number found `entry`: it plays, zapping through the guide's when it is one. */
+  readonly _onNumero = (entry: M3uGenericEntry): void => {
+    if (!this.mounted) return;
+    const canali = this.canali.includes(entry) ? this.canali : lista_italia;
+    openChannel(entry, canali, canali.indexOf(entry));
+  };
+
   /** A tap on the row at position `i`: plays its channel, zapping through the guide's. */
   readonly _onRigaTap = (i: number): void => {
     const riga = this._righe[i];

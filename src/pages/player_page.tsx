@@ -20,6 +20,7 @@ import { Icone } from '../theme/grafica';
 import { useNotifier } from '../utils/use_notifier';
 import type { Icon } from '../widgets/icon';
 import { NowNext } from '../widgets/now_next';
+import { useNumberKeys } from './number_keys';
 import {
   _PlayerPageState,
   _videoBox,
@@ -341,6 +342,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
   useNotifier(state);
   useNotifier(sizing);
   usePlayerKeys(state);
+  useNumberKeys(state, state._onNumero);
   // The toggle's look follows full screen, which a desktop window may enter or leave
   // (Esc, F11) without any resize the page would see.
   useEffect(() => platform().screen.onFullscreenChange(() => state.setState()), [state]);

@@ -613,6 +613,39 @@ describe('zapping', () => {
     expect(videos.created).toHaveLength(created);
   });
 
+  it('goes straight to a typed channel of its list, opening it at once, the history as it was', async () => {
+    const state = await openInList(0);
+    const entries = (state.widget.lista?.entries ?? []) as M3uGenericEntry[];
+
+    state._onNumero(entries[2] as M3uGenericEntry);
+
+    expect(state._canale.title).toBe('Canale 5');
+    expect(streams()).toEqual(['0 opened', '2 opened']);
+    expect(_history).toEqual(['main', 'CardGrid']);
+    state._zap(1);
+    expect(state._canale.title).toBe('TV8');
+  });
+
+  it('goes back and forth with the last-channel key, a zap burst counting as one change', async () => {
+    const state = await openInList(0);
+    expect(state._onKey('MediaLast')).toBe(true);
+    expect(streams()).toEqual(['0 opened']);
+
+    state._zap(1);
+    state._zap(1);
+    state._zap(1);
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+    expect(state._canale.title).toBe('TV8');
+
+    state._onKey('MediaLast');
+    expect(state._canale.title).toBe('Rai 1');
+    state._onKey('u');
+    expect(state._canale.title).toBe('TV8');
+    state._onKey('U');
+    expect(state._canale.title).toBe('Rai 1');
+    expect(streams().at(-1)).toBe('0 opened');
+  });
+
   it('does nothing with a list of one channel', async () => {
     const state = await open();
 

@@ -1,4 +1,5 @@
 import { log } from '../app/costanti';
+import { lista_italia } from '../catalogue/gestore_m3u';
 import { bannerAds } from '../consent/ads';
 import { guidaAggiornata, type NowNextModel, nowNextFor } from '../guide/gestore_guida';
 import type { M3uGenericEntry } from '../m3u';
@@ -105,13 +106,19 @@ export class _PlayerPageState extends PageState {
   private _current: VideoController | null = null;
   /** Set once the stream has been let go: nothing that was waiting may start playback. */
   private _closing = false;
-  private readonly _lista: ChannelList;
+  /** The list zapping runs through: the one opened from, or the catalogue after a number. */
+  private _lista: ChannelList;
   /** Where in `_lista` the channel on screen is. */
   private _posizione: number;
   /** A zap waiting to open its channel, or the end of a burst's settle time. */
   private _zapTimer: ReturnType<typeof setTimeout> | undefined;
   /** A zap came within the settle time: the next one waits. */
   private _inBurst = false;
+  /**
+   * The channel on screen before the last change (a zap burst counts as one change, from
+   * the channel before it), with its list: where the last-channel key goes.
+   */
+  private _precedente: ChannelList | null = null;
   /** What the system was last told about playback, to tell it only of changes. */
   private _toldPlaying: boolean | null = null;
   private _stopWatchingPip: (() => void) | undefined;
@@ -281,15 +288,69 @@ export class _PlayerPageState extends PageState {
       return;
     }
     log(step > 0 ? 'zap next channel' : 'zap previous channel');
+    // The channels a burst runs through are not watched: the last key goes back to the
+    // one before the burst.
+    if (!this._inBurst) this._segnaPrecedente();
     this._posizione = target;
+    this._cambiaCanale(ZAP_SETTLE_MS);
+  }
+
+  /** The stream on screen goes, and the page starts afresh on `_canale` with the bar up. */
+  private _cambiaCanale(settleMs: number): void {
     this._toldPlaying = null;
     this.setState(() => {
-      this._initPlayer(ZAP_SETTLE_MS);
+      this._initPlayer(settleMs);
       this._animazione = true;
     });
     this._aggiornaGuida();
     this._tellSystem();
     this.restart_timer_barra_player();
+  }
+
+  private _segnaPrecedente(): void {
+    this._precedente = { entries: this._lista.entries, index: this._posizione };
+  }
+
+  /**
+   * Zaps straight to `entry` (a number typed): within the list zapping runs through when
+   * it is there, else the catalogue becomes that list. The channel opens at once.
+   */
+  _vaiA(entry: M3uGenericEntry): void {
+    if (this._closing || !this.mounted) return;
+    if (entry === this._canale) {
+      this.tap_video(false);
+      return;
+    }
+    log('zap to a typed number');
+    this._segnaPrecedente();
+    const at = this._lista.entries.indexOf(entry);
+    if (at >= 0) {
+      this._posizione = at;
+    } else {
+      const index = lista_italia.indexOf(entry);
+      this._lista = index >= 0 ? { entries: lista_italia, index } : { entries: [entry], index: 0 };
+      this._posizione = this._lista.index;
+    }
+    this._cambiaCanale(0);
+  }
+
+  /** A typed number found `entry`. */
+  readonly _onNumero = (entry: M3uGenericEntry): void => this._vaiA(entry);
+
+  /** The last-channel key: back to the channel watched before this one, and again. */
+  _ultimoCanale(): void {
+    const precedente = this._precedente;
+    if (this._closing || !this.mounted || !precedente) return;
+    log('last channel');
+    this._segnaPrecedente();
+    this._lista = precedente;
+    this._posizione = precedente.index;
+    this._cambiaCanale(0);
+  }
+
+  /** Whether the last-channel key has a channel to go back to. */
+  get _haPrecedente(): boolean {
+    return this._precedente !== null;
   }
 
   /**
@@ -406,7 +467,8 @@ export class _PlayerPageState extends PageState {
   /**
    * Keys beyond taps: space, m and f act as their bar controls; channel up (ArrowUp,
    * PageUp, the remote's ChannelUp) is the next channel, as on a television, and channel
-   * down the previous one. True when handled.
+   * down the previous one; the remote's last-channel key (MediaLast), or u, goes back to
+   * the channel watched before. True when handled.
    */
   _onKey(key: string): boolean {
     switch (key) {
@@ -430,6 +492,11 @@ export class _PlayerPageState extends PageState {
       case 'f':
       case 'F':
         this._tapOrientation();
+        return true;
+      case 'MediaLast':
+      case 'u':
+      case 'U':
+        this._ultimoCanale();
         return true;
       default:
         return false;
