@@ -14,6 +14,7 @@ import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/select';
 import { onAppStop } from './platform/system_ui';
 import { Helper } from './preferences/helper';
+import { caricaRecenti } from './recent/recenti';
 import { changeTheme, isHome, setIsHome } from './root_state';
 import { _gestione_fullscreen } from './screen/fullscreen';
 import { sizing } from './screen/sizing';
@@ -110,11 +111,14 @@ export async function main(): Promise<void> {
   // The cached playlist is read while the preferences and the favourites load; the
   // root's run, when it starts, finds its bytes at hand.
   leggiPlaylistInAnticipo();
+  // The channels watched lately, read beside the favourites.
+  const recentiLetti = caricaRecenti();
   // Before any page's state starts: the pages size their bottom area from the screen.
   measure();
   setIsHome((await Helper.getBool()) ?? true);
   await Temi.init();
   setPreferiti(await Serializzatore.deserializza());
+  await recentiLetti;
   // The consent wrapper knows no platform: it is told where the channels are.
   GdprDialog.connectChannels(() => platform().channels);
   void GdprDialog.instance.showDialog();

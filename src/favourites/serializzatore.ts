@@ -99,17 +99,17 @@ function _adopt(onDisk: readonly string[]): void {
  * Moves an unreadable favourites file aside, so nothing of the user's is deleted. False
  * when it could not be moved: then it must not be written over either, for now.
  */
-async function _setAside(path: string, reason: unknown): Promise<boolean> {
+async function _setAside(path: string, reason: unknown, what = 'Favourites'): Promise<boolean> {
   const aside = `${path}.unreadable-${clock.now().getTime()}`;
   try {
     await platform().files.rename(path, aside);
   } catch (error) {
     console.warn(
-      `Favourites file ${path} cannot be read (${String(reason)}) nor kept aside (${String(error)})`,
+      `${what} file ${path} cannot be read (${String(reason)}) nor kept aside (${String(error)})`,
     );
     return false;
   }
-  console.warn(`Favourites file ${path} cannot be read (${String(reason)}); kept as ${aside}`);
+  console.warn(`${what} file ${path} cannot be read (${String(reason)}); kept as ${aside}`);
   return true;
 }
 
@@ -319,4 +319,68 @@ export function _resetSerializzatoreForTests(): void {
   _refreshes = 0;
   _stopWatching?.();
   _stopWatching = undefined;
+}
+
+/** Another list of titles kept beside the favourites, whole, as the favourites file is. */
+export interface FileDiTitoli {
+  /** The list in the file; empty when there is none, or none that can be read. */
+  leggi(): Promise<string[]>;
+  /** Replaces the file with `list` whole. Resolves once written. */
+  scrivi(list: readonly string[]): Promise<boolean>;
+}
+
+/**
+ * A file of titles named `fileName` in the favourites' directory, read and written with
+ * the favourites file's rules: every write replaces the file whole, writes are queued and
+ * a waiting one takes the latest list, and an unreadable file is moved aside (or, when
+ * it cannot be, left alone until the first write, which tries once more and otherwise
+ * replaces it with a console line). `what` names it on the console. One tab's list: the
+ * other tabs' writes are not merged in.
+ */
+export function fileDiTitoli(fileName: string, what: string): FileDiTitoli {
+  let queue: Promise<unknown> = Promise.resolve();
+  let waiting: { list: readonly string[]; done: Promise<boolean> } | undefined;
+  let unreadable = false;
+  const path = async () => `${await _getLocalPath()}/${fileName}`;
+  return {
+    async leggi() {
+      let file: string | undefined;
+      try {
+        file = await path();
+        const files = platform().files;
+        if (!(await files.exists(file))) return [];
+        return _decode(await files.readText(file));
+      } catch (error) {
+        if (file === undefined) console.warn(`${what} unavailable: ${String(error)}`);
+        else if (!(await _setAside(file, error, what))) unreadable = true;
+        return [];
+      }
+    },
+    scrivi(list) {
+      if (waiting) {
+        waiting.list = list;
+        return waiting.done;
+      }
+      const entry: { list: readonly string[]; done: Promise<boolean> } = {
+        list,
+        done: queue.then(async () => {
+          if (waiting === entry) waiting = undefined;
+          const file = await path();
+          const files = platform().files;
+          if (unreadable) {
+            unreadable = false;
+            const there = await files.exists(file).catch(() => true);
+            if (there && !(await _setAside(file, 'it could not be read at start', what))) {
+              console.warn(`${what} file ${file} is replaced: its content could not be read`);
+            }
+          }
+          await files.write(file, JSON.stringify(entry.list));
+          return true;
+        }),
+      };
+      waiting = entry;
+      queue = entry.done.catch(() => undefined);
+      return entry.done;
+    },
+  };
 }

@@ -87,11 +87,15 @@ const loadPlayer = (): Promise<PlayerCode> =>
 
 /** The handle on a page's frame: the one way a list page opens its side drawer. */
 export class FrameKey {
-  constructor(private readonly host: PageState) {}
+  constructor(
+    private readonly host: PageState,
+    /** The pages the drawer may open that are made beside the list pages. */
+    private readonly pages?: () => HomePages,
+  ) {}
 
   openDrawer(): void {
     void loadDrawer().then(({ openDrawer }) => {
-      if (this.host.mounted) openDrawer(this.host);
+      if (this.host.mounted) openDrawer(this.host, this.pages?.().recenti);
     });
   }
 }
@@ -103,14 +107,16 @@ export class FrameKey {
  */
 type Wait = 'waiting' | 'shown' | 'dialog';
 
-/** The two list pages, as each makes the other for its bottom bar. */
+/** The two list pages, as each makes the other for its bottom bar, and the drawer's recents. */
 export interface HomePages {
   list(): Page;
   preferiti(): Page;
+  /** The "Visti di recente" page, which the side drawer opens. */
+  recenti?(): Page;
 }
 
 export abstract class ChannelGridState extends PageState {
-  readonly _frameKey = new FrameKey(this);
+  readonly _frameKey = new FrameKey(this, () => this._homePages);
   readonly _controllerSearch = new TextEditingController();
   /** The entries shown now, one card each, in this order. */
   _lista: readonly M3uGenericEntry[] = [];
@@ -128,7 +134,7 @@ export abstract class ChannelGridState extends PageState {
   protected abstract readonly _addsFavourites: boolean;
 
   /** What the grid says when the page has nothing to show unfiltered. */
-  protected abstract readonly _nothingToShow: 'nessunCanale' | 'nessunPreferito';
+  protected abstract readonly _nothingToShow: 'nessunCanale' | 'nessunPreferito' | 'nessunRecente';
 
   /** The entries the page shows when nothing filters them. */
   protected abstract _entries(): readonly M3uGenericEntry[];

@@ -10,9 +10,16 @@ import { installTestPlatform, type TestPlatform } from '../platform/testing/plat
 import { type FakeVideoController, FakeVideoFactory } from '../platform/testing/video';
 import { ControlsOverlay } from '../player/controls_overlay';
 import { _resetTentativiForTests, MEMORIA_ERRORE_MS } from '../player/tentativi';
+import { _resetRecentiForTests, recenti } from '../recent/recenti';
 import { sizing } from '../screen/sizing';
 import { _barra_player, PlayerPage } from './player_page';
-import { type _PlayerPageState, _videoBox, ZAP_SETTLE_MS, zapIndex } from './player_page_state';
+import {
+  type _PlayerPageState,
+  _videoBox,
+  VISTO_DOPO_MS,
+  ZAP_SETTLE_MS,
+  zapIndex,
+} from './player_page_state';
 
 const LINK = 'http://127.0.0.1:8080/hls/stream.m3u8';
 const CHANNEL = 'com.brevanto/orientatore';
@@ -45,6 +52,7 @@ beforeEach(() => {
   pageStack.clear();
   _resetHistoryForTests();
   _resetTentativiForTests();
+  _resetRecentiForTests();
   pageStack.pushPage(home);
 });
 
@@ -644,6 +652,32 @@ describe('zapping', () => {
     state._onKey('U');
     expect(state._canale.title).toBe('Rai 1');
     expect(streams().at(-1)).toBe('0 opened');
+  });
+
+  it('counts a channel watched after 10 s of playback, and none a zap burst ran through', async () => {
+    const state = await openInList(0);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    vi.advanceTimersByTime(VISTO_DOPO_MS - 1);
+    expect(recenti).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(recenti).toEqual(['Rai 1']);
+
+    state._zap(1);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    vi.advanceTimersByTime(100);
+    state._zap(1);
+    state._zap(1);
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    vi.advanceTimersByTime(VISTO_DOPO_MS);
+
+    expect(recenti).toEqual(['TV8', 'Rai 1']);
   });
 
   it('does nothing with a list of one channel', async () => {

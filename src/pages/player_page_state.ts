@@ -11,6 +11,7 @@ import { clock } from '../platform/clock';
 import { afterPaint } from '../platform/idle';
 import type { VideoController } from '../platform/video';
 import { fallitoDiRecente, segnaErrore, segnaRiuscita } from '../player/tentativi';
+import { segnaVisto } from '../recent/recenti';
 import { sizing } from '../screen/sizing';
 
 // The player page's state: the stream's controller, the controls bar and its hide timer,
@@ -31,6 +32,12 @@ export const GUIDE_REFRESH_MS = 60_000;
  * channels opens the first and the last.
  */
 export const ZAP_SETTLE_MS = 250;
+
+/**
+ * How long a channel plays before it counts as watched (the recently watched channels,
+ * the start on the last one): the channels a zap burst runs through never do.
+ */
+export const VISTO_DOPO_MS = 10_000;
 
 /** The channels the player was opened from, in their order, and where in them it started. */
 export interface ChannelList {
@@ -119,6 +126,8 @@ export class _PlayerPageState extends PageState {
    * the channel before it), with its list: where the last-channel key goes.
    */
   private _precedente: ChannelList | null = null;
+  /** Until the channel on screen counts as watched. */
+  private _vistoTimer: ReturnType<typeof setTimeout> | undefined;
   /** What the system was last told about playback, to tell it only of changes. */
   private _toldPlaying: boolean | null = null;
   private _stopWatchingPip: (() => void) | undefined;
@@ -193,6 +202,7 @@ export class _PlayerPageState extends PageState {
     if (previous && previous !== controller) void previous.dispose();
     if (!controller.hasListeners) controller.addListener(() => this._onStreamChange());
     clearTimeout(this._zapTimer);
+    clearTimeout(this._vistoTimer);
     if (settleMs <= 0) {
       this._inBurst = false;
       this._apri(controller);
@@ -230,6 +240,11 @@ export class _PlayerPageState extends PageState {
       this._animazione = true;
     });
     this.restart_timer_barra_player();
+    clearTimeout(this._vistoTimer);
+    this._vistoTimer = setTimeout(() => {
+      if (this._closing || controller !== this._current) return;
+      void segnaVisto(this._canale.title);
+    }, VISTO_DOPO_MS);
   }
 
   /** Every change of the stream rebuilds the page; the system hears whether it plays. */
@@ -515,6 +530,7 @@ export class _PlayerPageState extends PageState {
     if (this._closing) return false;
     this._closing = true;
     clearTimeout(this._zapTimer);
+    clearTimeout(this._vistoTimer);
     const controller = this._current;
     if (controller) {
       void controller.pause();
