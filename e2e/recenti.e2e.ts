@@ -1,10 +1,19 @@
 // The channels watched lately: counted after 10 s of playback (the page's clock runs the
 // time), kept in recenti.json across starts, listed newest first on the "Visti di
 // recente" page of the side drawer, with the grid's cards and stars and a back-only bar.
-import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { card, firstTap, openApp, readAppFile, star, topPage, writeAppFile } from './app';
-import { browserForFile } from './support';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  card,
+  firstTap,
+  openApp,
+  presetPreferences,
+  readAppFile,
+  star,
+  topPage,
+  writeAppFile,
+} from './app';
+import { browserForFile, launchBrowserWithoutAutoplay, newPhoneContext } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
 
@@ -142,5 +151,136 @@ describe('Visti di recente', () => {
       return found;
     });
     expect(names.some((name) => name.startsWith('recenti.json.unreadable-'))).toBe(true);
+  });
+});
+
+/** The app started again in `context`, left as the start leaves it (no first tap). */
+async function restart(context: BrowserContext, page: Page): Promise<Page> {
+  await page.close();
+  return openApp(context);
+}
+
+describe("All'avvio: Ultimo canale", () => {
+  it('opens the player on the channel last watched once the catalogue is up; back shows the start page', async () => {
+    const context = await phone();
+    let page = await start(context);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('button', { name: 'Impostazioni', exact: true }).tap();
+    const choice = page.getByRole('group', { name: "All'avvio" });
+    await expect
+      .poll(() =>
+        choice.getByRole('button', { name: 'Pagina iniziale' }).getAttribute('aria-pressed'),
+      )
+      .toBe('true');
+    await choice.getByRole('button', { name: 'Ultimo canale' }).tap();
+    await expect
+      .poll(() =>
+        choice.getByRole('button', { name: 'Ultimo canale' }).getAttribute('aria-pressed'),
+      )
+      .toBe('true');
+    await topPage(page).getByRole('button', { name: 'Indietro' }).tap();
+    await watch(page, 'Rai 2');
+    await expect
+      .poll(() => readAppFile(page, 'support/recenti.json'))
+      .toBe(JSON.stringify(['Rai 2']));
+
+    page = await restart(context, page);
+
+    await playing(page, 'Rai 2');
+    // This browser plays sound without a gesture: nothing to ask.
+    expect(await page.getByText("Tocca per attivare l'audio").count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.locator(PLAYER).waitFor({ state: 'detached' });
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('ListPage');
+    await card(page, 'Rai 1').waitFor();
+  });
+
+  it('opens the start page on a first start, and when the last channel is gone', async () => {
+    const context = await phone();
+    await presetPreferences(context, { avvio: 1 });
+    let page = await openApp(context);
+    await card(page, 'Rai 1').waitFor();
+    await page.clock.runFor(2_000);
+    expect(await page.locator(PLAYER).count()).toBe(0);
+
+    await writeAppFile(page, 'support/recenti.json', JSON.stringify(['Canale Sparito', 'Rai 1']));
+    page = await restart(context, page);
+    await card(page, 'Rai 1').waitFor();
+    await page.clock.runFor(2_000);
+    expect(await page.locator(PLAYER).count()).toBe(0);
+    expect(await topPage(page).getAttribute('data-page')).toBe('ListPage');
+  });
+});
+
+describe('a start on the last channel where sound needs a gesture', () => {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowserWithoutAutoplay();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('plays muted, says "Tocca per attivare l\'audio" and turns the sound on at the first tap', async () => {
+    if (!browser) throw new Error('no browser');
+    const context = await newPhoneContext(browser);
+    try {
+      // Headless Chromium plays sound without a gesture whatever its launch flags (its
+      // own settings override the policy: a probe of the fixture stream played with
+      // --autoplay-policy=document-user-activation-required, and the page reports an
+      // activation it never had). So the page refuses as the policy does: no sound
+      // before the first real touch, click or key in this document.
+      await context.addInitScript(() => {
+        let gesture = false;
+        for (const type of ['pointerdown', 'touchstart', 'keydown', 'mousedown']) {
+          addEventListener(
+            type,
+            (event) => {
+              if (event.isTrusted) gesture = true;
+            },
+            { capture: true },
+          );
+        }
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          if (!this.muted && !gesture) {
+            return Promise.reject(new DOMException('no gesture yet', 'NotAllowedError'));
+          }
+          return play.call(this);
+        };
+      });
+      await presetPreferences(context, { avvio: 1 });
+      let page = await openApp(context);
+      await card(page, 'Rai 1').waitFor();
+      await writeAppFile(page, 'support/recenti.json', JSON.stringify(['Rai 2']));
+      page = await restart(context, page);
+
+      await playing(page, 'Rai 2');
+      const notice = page.getByText("Tocca per attivare l'audio", { exact: true });
+      await notice.waitFor();
+      const sound = () =>
+        page.locator(`${PLAYER} video`).evaluate((v: HTMLVideoElement) => ({
+          muted: v.muted,
+          volume: v.volume,
+          paused: v.paused,
+        }));
+      expect(await sound()).toMatchObject({ muted: true, paused: false });
+      // Taps go through the notice to the video.
+      const hit = await notice.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const at = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return at !== null && !el.contains(at);
+      });
+      expect(hit).toBe(true);
+
+      const box = await page.getByTestId('video-box').boundingBox();
+      if (!box) throw new Error('no video box');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 4);
+
+      await notice.waitFor({ state: 'detached' });
+      await expect.poll(sound).toMatchObject({ muted: false, volume: 1, paused: false });
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -9,13 +9,20 @@ import { avviaPrimaSchermata } from './first_screen/prima_schermata';
 import { startGuida } from './guide/gestore_guida';
 import { pageStack } from './navigation/page_stack';
 import { numeroDigitato } from './number_entry/numero_digitato';
+import { apriUltimoCanaleAllAvvio } from './pages/avvio_ultimo_canale';
 import { homePageFor } from './pages/home_pages';
 import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/select';
 import { onAppStop } from './platform/system_ui';
-import { Helper } from './preferences/helper';
+import { AVVIO, AVVIO_ULTIMO_CANALE, Helper } from './preferences/helper';
 import { caricaRecenti } from './recent/recenti';
-import { changeTheme, isHome, setIsHome } from './root_state';
+import {
+  avvioUltimoCanale,
+  changeTheme,
+  isHome,
+  setAvvioUltimoCanale,
+  setIsHome,
+} from './root_state';
 import { _gestione_fullscreen } from './screen/fullscreen';
 import { sizing } from './screen/sizing';
 import { isLightMode, Temi } from './theme/grafica';
@@ -116,6 +123,7 @@ export async function main(): Promise<void> {
   // Before any page's state starts: the pages size their bottom area from the screen.
   measure();
   setIsHome((await Helper.getBool()) ?? true);
+  setAvvioUltimoCanale((await Helper.getInt(AVVIO)) === AVVIO_ULTIMO_CANALE);
   await Temi.init();
   setPreferiti(await Serializzatore.deserializza());
   await recentiLetti;
@@ -124,6 +132,7 @@ export async function main(): Promise<void> {
   void GdprDialog.instance.showDialog();
   _checkConsentForAppodeal();
   pageStack.pushPage(homePageFor(isHome));
+  if (avvioUltimoCanale) apriUltimoCanaleAllAvvio();
   // Back first drops a channel number being typed, and only then goes back.
   platform().back.start(() => {
     if (!numeroDigitato.annulla()) pageStack.handleBack();

@@ -73,6 +73,24 @@ function titleStyle(buttonsOnTop: number): CSSProperties {
   };
 }
 
+/** Said over the video while a start without a gesture plays muted. */
+export const TOCCA_PER_AUDIO = "Tocca per attivare l'audio";
+
+/** Low in the middle, clear of the bar's rows; taps go through it to the video. */
+const soundNoticeStyle: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  bottom: BUTTON_SIZE + 24,
+  transform: 'translateX(-50%)',
+  padding: '6px 14px',
+  borderRadius: 8,
+  background: 'rgb(0 0 0 / 0.7)',
+  color: '#fff',
+  fontSize: 15,
+  whiteSpace: 'nowrap',
+  pointerEvents: 'none',
+};
+
 /** The channel's number, before its name on the same line, a little dimmer. */
 const numberStyle: CSSProperties = { marginRight: 10, opacity: 0.8, fontWeight: 700 };
 
@@ -118,11 +136,14 @@ function BarButton({
   icon: Icon,
   label,
   onClick,
+  sound = false,
 }: {
   place: CSSProperties;
   icon: Icon;
   label: string;
   onClick: () => void;
+  /** The audio button, which turns the sound on itself after a muted start. */
+  sound?: boolean;
 }): ReactNode {
   return (
     <button
@@ -130,6 +151,7 @@ function BarButton({
       className="canalora-bar-button"
       aria-label={label}
       data-bar-control=""
+      data-sound-control={sound ? '' : undefined}
       onClick={onClick}
       style={place}
     >
@@ -176,6 +198,7 @@ export function _barra_player(
         icon={value.volume > 0 ? Icone.volume : Icone.mutu}
         label={value.volume > 0 ? 'Disattiva audio' : 'Attiva audio'}
         onClick={state._tapAudio}
+        sound
       />
       <BarButton
         place={{ right: CORNER, bottom: CORNER }}
@@ -282,6 +305,29 @@ function usePlayerKeys(state: _PlayerPageState): void {
 }
 
 /**
+ * After a start that had to be muted, the first tap or key anywhere on the page turns
+ * the sound on: both are gestures, which the browser needs for sound. The audio button
+ * does it itself, or its own press would mute again.
+ */
+function useSoundOnFirstTap(state: _PlayerPageState): void {
+  const blocked = state._audioBloccato;
+  useEffect(() => {
+    if (!blocked) return;
+    const onGesture = (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('[data-sound-control]')) return;
+      state._sbloccaAudio();
+    };
+    window.addEventListener('click', onGesture, { capture: true });
+    window.addEventListener('keydown', onGesture, { capture: true });
+    return () => {
+      window.removeEventListener('click', onGesture, { capture: true });
+      window.removeEventListener('keydown', onGesture, { capture: true });
+    };
+  }, [state, blocked]);
+}
+
+/**
  * A double click on the video, as desktop players take it. The keyboard has `f` for the
  * same, so the box itself stays a plain element.
  */
@@ -346,6 +392,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
   // The toggle's look follows full screen, which a desktop window may enter or leave
   // (Esc, F11) without any resize the page would see.
   useEffect(() => platform().screen.onFullscreenChange(() => state.setState()), [state]);
+  useSoundOnFirstTap(state);
   const videoBox = useVideoDoubleClick(state);
   useVideoSwipe(state, videoBox);
   const controller = state._controller;
@@ -369,6 +416,11 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
         <VideoView controller={controller} />
         {new ControlsOverlay(controller, state.tap_video).build()}
         <BarSlot shown={state._barraVisibile} build={() => _barra_player(state, box.height)} />
+        {state._audioBloccato && (
+          <div style={soundNoticeStyle} role="status">
+            {TOCCA_PER_AUDIO}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -223,12 +223,44 @@ export class _PlayerPageState extends PageState {
         // Playback starts as soon as the stream can play: the first picture need not
         // wait for the page's slide-in. The rest follows the next frame.
         if (this._closing || controller !== this._current) return;
-        void controller.play();
+        void this._riproduci(controller);
         this.widget.afterFrame(() => this._avvia(controller));
       },
       // The controller carries the error description; the overlay shows the refresh icon.
       () => undefined,
     );
+  }
+
+  /**
+   * Starts playback. Where the browser refuses sound without a gesture (a start that
+   * opens on the last channel, before any tap), the channel plays muted and says so
+   * until the first tap.
+   */
+  private async _riproduci(controller: VideoController): Promise<void> {
+    await controller.play();
+    if (this._closing || controller !== this._current || controller.value.isPlaying) return;
+    await controller.setVolume(0);
+    await controller.play();
+    if (this._closing || controller !== this._current || !controller.value.isPlaying) return;
+    log('playback muted: sound needs a tap');
+    this.setState(() => {
+      this._audioBloccato = true;
+      this._volume = 1;
+    });
+  }
+
+  /** Sound was refused without a gesture: muted, and the page asks for a tap. */
+  _audioBloccato = false;
+
+  /** The first tap after a muted start, wherever it lands: the sound comes on. */
+  _sbloccaAudio(): boolean {
+    if (!this._audioBloccato) return false;
+    this.setState(() => {
+      this._audioBloccato = false;
+    });
+    void this._current?.setVolume(this._volume > 0 ? this._volume : 1);
+    this._volume = 0.0;
+    return true;
   }
 
   /** The stream is ready and a frame has been drawn: keep awake, show the bar. */
@@ -426,6 +458,7 @@ export class _PlayerPageState extends PageState {
   /** The overlay's tap callback; `error` is true when the stream has failed. */
   readonly tap_video = (error: boolean): void => {
     log('tap_video');
+    this._sbloccaAudio();
     if (error) {
       log('player error player init');
       this.setState(() => this._initPlayer());
@@ -447,6 +480,10 @@ export class _PlayerPageState extends PageState {
 
   readonly _tapAudio = (): void => {
     log('on/off audio tap');
+    if (this._sbloccaAudio()) {
+      this.restart_timer_barra_player();
+      return;
+    }
     const volume = this._controller.value.volume;
     if (volume > 0) {
       this.setState(() => {
