@@ -4,6 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { inlinePaintScript } from './src/platform/web/first_screen_inline.mjs';
 import { DEFAULT_PLAYLIST_URL } from './src/playlist_address.mjs';
 
 const SERVICE_WORKER = 'sw.js';
@@ -20,9 +21,9 @@ async function filesUnder(dir: string): Promise<string[]> {
 /**
  * Builds src/platform/web/sw.ts into sw.js and writes in front of it the list of files it
  * precaches: the whole build output (index.html, the bundle's chunks and CSS, the
- * public folder's icons and manifest) except source maps and the worker itself. The
- * release stamp hashes all of them, so any change yields a byte-different worker and
- * the browser installs the new release.
+ * public folder's icons and manifest) except source maps and the worker itself, and the
+ * build id its index.html must carry. The release stamp hashes all of them, so any
+ * change yields a byte-different worker and the browser installs the new release.
  */
 function shellServiceWorker(): Plugin {
   let config: ResolvedConfig;
@@ -74,8 +75,14 @@ function shellServiceWorker(): Plugin {
           stamp.update(`${name}\0`);
           stamp.update(contents.get(name) ?? '');
         }
+        // The build id index.html carries: a release keeps no other build's page.
+        const index = contents.get('index.html');
+        const indexText = typeof index === 'string' ? index : new TextDecoder().decode(index);
+        const build = /\bdata-build="([^"]+)"/.exec(indexText)?.[1];
+        if (build === undefined) this.error('index.html carries no build id');
         const shell = {
           version: stamp.digest('hex').slice(0, 16),
+          build,
           files: names.map((name) => name.split('/').map(encodeURIComponent).join('/')),
         };
         // On a line of its own, so the worker's source map only shifts by one line.
@@ -192,19 +199,14 @@ function firstScreenPaint(): Plugin {
       root = resolved.root;
     },
     transformIndexHtml() {
-      // Without its exports and its comments, which every start would otherwise parse.
-      const source = readFileSync(join(root, FIRST_SCREEN_PAINT), 'utf8')
-        .replace(/^export /gm, '')
-        .replace(/^\s*\/\/.*\n/gm, '')
-        .replace(/^\s*\/\*\*[\s\S]*?\*\/\n/gm, '');
-      if (source.includes('</script')) throw new Error(`${FIRST_SCREEN_PAINT} closes its script`);
+      const source = readFileSync(join(root, FIRST_SCREEN_PAINT), 'utf8');
       return [
         {
           tag: 'script',
           // Where the service worker answers the start address, the start page carries
-          // the copy as markup in this script's place (first_screen_page.ts).
+          // the copy as markup after this script (first_screen_page.ts).
           attrs: { id: 'canalora-prima-schermata', 'data-build': build },
-          children: `(function(){${source}\npaintFirstScreen(document, window, ${JSON.stringify(build)});})();`,
+          children: inlinePaintScript(source, build),
           injectTo: 'body-prepend',
         },
       ];

@@ -1,5 +1,5 @@
 // The guide reader on a made-up guide the size of a real national one: 300 channels,
-// 7 days, about 40 MB of XMLTV, of which the app keeps 136 channels for a day and a half.
+// 7 days, about 40 MB of XMLTV, of which the app keeps 136 channels for three days.
 // Side by side in the same run:
 //   - XmltvReader, the hand-written scanner the app uses;
 //   - the same job on saxes, the streaming XML parser it was chosen over;
@@ -9,18 +9,23 @@
 // TextDecoder, as the app will after unpacking, so decoding costs each case alike.
 //
 // Also measured: the size of the reduced guide as JSON (plain and gzipped), and how long
-// reading it back takes at start.
+// reading it back takes at start, for what the app keeps now (2 h back to 3 days ahead,
+// descriptions' first sentences up to 300 characters, categories) beside what it kept
+// before (a day and a half, the first sentence up to 200 characters, no category).
 
 import { gzipSync } from 'node:zlib';
 import { afterAll, bench, describe } from 'vitest';
 import {
   asReducedGuide,
+  type GuideProgramme,
   type ReducedGuide,
   reduceGuide,
   XmltvReader,
   type XmltvReaderOptions,
   type XmltvReading,
 } from '../src/epg';
+import { firstSentence } from '../src/epg/text';
+import { searchGuide } from '../src/guide/guide_search';
 import { SaxesGuideReader } from './epg_saxes_reader';
 import { CHANNELS, channelIds, DAYS, HOUR, KEPT_CHANNELS, makeGuide, NOW } from './made_up_guide';
 
@@ -36,8 +41,10 @@ const megabytes = guideBytes.length / 1e6;
 
 const options: XmltvReaderOptions = {
   channels: new Set(ids.kept),
-  window: { from: NOW - 2 * HOUR, to: NOW + 36 * HOUR },
+  window: { from: NOW - 2 * HOUR, to: NOW + 72 * HOUR },
 };
+/** The window the app kept before: a day and a half ahead. */
+const earlierWindow = { from: NOW - 2 * HOUR, to: NOW + 36 * HOUR };
 
 /** Feeds the pieces, decoded as they come, to something that takes text. */
 function feed(push: (text: string) => void): void {
@@ -83,6 +90,39 @@ const reduce = (reading: XmltvReading): ReducedGuide =>
 const scannerGuide = reduce(readByScanner());
 const saxesGuide = reduce(readBySaxes());
 const storedGuide = JSON.stringify(scannerGuide);
+/** The same guide as the app kept it before, to compare the stored file with. */
+const earlierGuide = JSON.stringify(
+  reduceGuide(
+    readByScanner().programmes.map(({ category: _, ...programme }) => ({
+      ...programme,
+      desc: firstSentence(programme.desc, 200),
+    })),
+    earlierWindow,
+    NOW,
+  ),
+);
+/** The guide of every one of the 300 channels: the largest guida.json this guide can make. */
+const everyChannelGuide = (() => {
+  const reader = new XmltvReader({ ...options, channels: new Set(ids.all) });
+  feed((text) => reader.push(text));
+  return JSON.stringify(reduceGuide(reader.finish().programmes, options.window, NOW));
+})();
+/** 200 channels for three days, as the guide page's search and timeline are held to. */
+const searchedGuide = (() => {
+  const reader = new XmltvReader({ ...options, channels: new Set(ids.all.slice(0, 200)) });
+  feed((text) => reader.push(text));
+  return reduceGuide(reader.finish().programmes, options.window, NOW);
+})();
+/** A search on a fresh copy of the guide: its index is made as at the first keystroke. */
+function firstSearch(): number {
+  const fresh = { ...searchedGuide };
+  return searchGuide(fresh, 'commissario', NOW).length;
+}
+const countOf = (guide: ReducedGuide) =>
+  Object.values(guide.channels).reduce(
+    (sum, list: readonly GuideProgramme[]) => sum + list.length,
+    0,
+  );
 
 /** Megabytes per second (or milliseconds, for the read-back) of every run of each case. */
 const figures = new Map<string, number[]>();
@@ -116,19 +156,39 @@ describe(`guide of ${CHANNELS} channels × ${DAYS} days, ${megabytes.toFixed(1)}
 
 describe('the reduced guide at start', () => {
   bench(
-    'JSON.parse + asReducedGuide',
+    'JSON.parse + asReducedGuide, as kept now',
     timed('read back', () => asReducedGuide(JSON.parse(storedGuide)), milliseconds),
     { ...runs, iterations: 30 },
+  );
+  bench(
+    'the same, every channel of the guide kept',
+    timed('read back all', () => asReducedGuide(JSON.parse(everyChannelGuide)), milliseconds),
+    { ...runs, iterations: 30 },
+  );
+  bench(
+    'baseline: the same, as kept before',
+    timed('read back before', () => asReducedGuide(JSON.parse(earlierGuide)), milliseconds),
+    { ...runs, iterations: 30 },
+  );
+});
+
+describe('the guide search, 200 channels × 3 days', () => {
+  bench('first search (the index made)', timed('search first', firstSearch, milliseconds), {
+    ...runs,
+    iterations: 20,
+  });
+  bench(
+    'a later search',
+    timed('search', () => searchGuide(searchedGuide, 'storia', NOW), milliseconds),
+    { ...runs, iterations: 50 },
   );
 });
 
 afterAll(() => {
   const scanner = median('scanner');
   const saxes = median('saxes');
-  const programmes = Object.values(scannerGuide.channels).reduce(
-    (sum, list) => sum + list.length,
-    0,
-  );
+  const programmes = countOf(scannerGuide);
+  const earlier = JSON.parse(earlierGuide) as ReducedGuide;
   const same = JSON.stringify(scannerGuide) === JSON.stringify(saxesGuide);
   console.log(
     [
@@ -140,6 +200,12 @@ afterAll(() => {
         `${(storedGuide.length / 1e3).toFixed(0)} kB as JSON, ` +
         `${(gzipSync(storedGuide).length / 1e3).toFixed(0)} kB gzipped; ` +
         `read back in ${median('read back').toFixed(1)} ms`,
+      `every channel kept: ${(everyChannelGuide.length / 1e3).toFixed(0)} kB as JSON, ` +
+        `read back in ${median('read back all').toFixed(1)} ms`,
+      `guide search over ${countOf(searchedGuide)} programmes of 200 channels: first ${median('search first').toFixed(2)} ms ` +
+        `(the index made), then ${median('search').toFixed(2)} ms`,
+      `as kept before: ${countOf(earlier)} programmes, ${(earlierGuide.length / 1e3).toFixed(0)} kB as JSON, ` +
+        `read back in ${median('read back before').toFixed(1)} ms`,
     ].join('\n'),
   );
 });

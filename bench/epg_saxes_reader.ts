@@ -32,7 +32,7 @@ export class SaxesGuideReader {
       const { name, attributes } = tag;
       if (name === 'programme') {
         this._draft = this._keeper.open(attributes.channel, attributes.start, attributes.stop);
-      } else if (this._draft && (name === 'title' || name === 'desc')) {
+      } else if (this._draft && (name === 'title' || name === 'desc' || name === 'category')) {
         this._capture = new TextCapture(name, isLanguage(attributes.lang, language));
       }
     });

@@ -34,7 +34,7 @@ const ids = madeUp.channelIds();
 const NOW = Math.floor(Date.now() / madeUp.HOUR) * madeUp.HOUR;
 const xml = Buffer.from(madeUp.makeGuide(ids.all, NOW), 'utf8');
 const packed = gzipSync(xml);
-const keptWindow = { from: NOW - 2 * madeUp.HOUR, to: NOW + 36 * madeUp.HOUR };
+const keptWindow = { from: NOW - 2 * madeUp.HOUR, to: NOW + 72 * madeUp.HOUR };
 const xmlMegabytes = xml.length / 1e6;
 
 /** A playlist of every channel of the guide, the kept ones in the Italian group. */

@@ -1,6 +1,6 @@
 // A made-up guide the size of a real national one: 300 channels for 7 days, about 40 MB
 // of XMLTV laid out as real guides are, of which the app keeps 136 channels (ids
-// "Canale.<n>.it", spread among the others) for a day and a half. The same bytes on
+// "Canale.<n>.it", spread among the others) for three days. The same bytes on
 // every run. Shared by the guide benchmarks (Node and browser).
 
 export const CHANNELS = 300;

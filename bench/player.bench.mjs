@@ -13,7 +13,7 @@
 // touched with a finger (a touch at its centre, with none of the driver's checks run in
 // the page between the touch and the click).
 // A finger on a phone rests on the glass for about a tenth of a second before the tap
-// (the release) is heard; the app starts the stream at the touch. The tap above is near
+// (the release) is heard, and the app opens the stream only then. The tap above is near
 // instant, as the driver sends it; the press row holds the finger PRESS_MS, as a person
 // does, and is timed from the release.
 // The first zap of a burst opens its channel at once; only the zaps that follow it within

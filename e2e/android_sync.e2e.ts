@@ -226,6 +226,14 @@ describe('the shell on phones, tablets and televisions', () => {
     }
     expect(bundle.includes('ChannelUp')).toBe(true);
   });
+
+  it('marks the WebView on a television, and the bundle reads the mark', async () => {
+    const main = await text('app/src/main/java/it/canalora/app/MainActivity.java');
+    expect(main).toMatch(
+      /UI_MODE_TYPE_TELEVISION[\s\S]*setUserAgentString\([\s\S]*?" CanaloraTV"\)/,
+    );
+    expect(/CanaloraTV/.test(await bundleText())).toBe(true);
+  });
 });
 
 /** The native web bundle's scripts, all together. */

@@ -134,19 +134,25 @@ describe('consent not obtained', () => {
     expect(await nativeCalls(page, 'appodeal')).toEqual([]);
   });
 
-  it('prints each failure and goes on polling when there is no consent SDK', async () => {
+  it('in a browser without a consent SDK, prints the failure once and asks no more', async () => {
     context = await session.phone();
+    await context.clock.install();
     const { page, logged } = await openCollectingConsole(context);
 
     const missing = (method: string) =>
       `MissingPluginException(No implementation found for method ${method} on channel gdpr_dialog)`;
-    await expect
-      .poll(() => logged.filter((line) => line === missing('gdpr.getConsentStatus')).length, {
-        timeout: 15_000,
-      })
-      .toBeGreaterThanOrEqual(3);
+    const statusLines = () => logged.filter((line) => line === missing('gdpr.getConsentStatus'));
+    await expect.poll(() => statusLines().length, { timeout: 15_000 }).toBe(1);
+    // Ten seconds of the page's time, in which a poll would have asked ten more times.
+    await page.clock.runFor(10_000);
+    await pageTimePasses(page, 100);
+
+    expect(statusLines()).toHaveLength(1);
     expect(logged.filter((line) => line === missing('gdpr.activate'))).toHaveLength(1);
     expect(logged.filter((line) => line.startsWith('Got a GDPR status'))).toEqual([]);
+    // No consent line of the log repeats.
+    const consentLines = logged.filter((line) => /gdpr/i.test(line));
+    expect(new Set(consentLines).size).toBe(consentLines.length);
     // The app itself carries on: the home page is there.
     expect(await page.locator('[data-page]').count()).toBeGreaterThan(0);
   });

@@ -197,7 +197,8 @@ describe('a desktop window', () => {
       await inFullScreen(page);
       await page.keyboard.press('f');
       await page.waitForFunction(() => document.fullscreenElement === null);
-      await page.locator('[data-testid="video-box"]').dblclick({ position: { x: 20, y: 20 } });
+      // Clear of the bar's controls, which the mouse brings up: the back arrow is top-left.
+      await page.locator('[data-testid="video-box"]').dblclick({ position: { x: 120, y: 200 } });
       await inFullScreen(page);
     } finally {
       await context.close();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { card, firstTap, openApp, servePlaylist } from './app';
+import { card, firstTap, openApp, pageTimePasses, presetPreferences, servePlaylist } from './app';
 import { appUrl, browserForFile } from './support';
 
 // The next start paints the last first screen from its stored copy before the app's
@@ -89,9 +89,7 @@ describe('the first screen from its stored copy', () => {
     // The page's background is the theme's, from the copy.
     const background = await layer.evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).not.toBe('rgba(0, 0, 0, 0)');
-    // A tap on the copy does nothing.
     const rai1 = before['Rai 1'] as Box;
-    await page.touchscreen.tap(rai1.x + rai1.width / 2, rai1.y + rai1.height / 2);
 
     // The copy goes in the very change that brings the live cards: never both at once.
     await page.evaluate(() => {
@@ -271,5 +269,126 @@ describe('the first screen in the start page', () => {
     expect(await page.evaluate(() => (window as { copyDisplay?: string }).copyDisplay)).toBe(
       'none',
     );
+  });
+});
+
+/** A finger held on (x, y) for 150 ms of the page's time, then lifted. */
+async function heldTap(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await pageTimePasses(page, 150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('a tap on the painted copy', () => {
+  const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+  it('plays the channel it fell on once the live grid takes over', async () => {
+    const context = await phone();
+    await (await firstStart(context)).close();
+
+    const { page, release } = await startHeld(context);
+    await page.locator(LAYER).waitFor();
+    const { x, y } = centre((await cardBoxes(page, LAYER, ['Rai 2']))['Rai 2'] as Box);
+    await heldTap(page, x, y);
+    expect(await page.locator(PLAYER).count()).toBe(0);
+    release();
+
+    const player = page.locator(PLAYER);
+    await player.waitFor();
+    await expect.poll(() => player.textContent(), { timeout: 10_000 }).toContain('Rai 2');
+    await page.waitForFunction(
+      (selector) =>
+        (document.querySelector<HTMLVideoElement>(`${selector} video`)?.currentTime ?? 0) > 0.3,
+      PLAYER,
+      { timeout: 30_000 },
+    );
+  });
+
+  it('plays nothing when the live grid has no such card any more', async () => {
+    const context = await phone();
+    const first = await firstStart(context);
+    // The copy names a channel the catalogue no longer has.
+    await first.evaluate((key) => {
+      const text = localStorage.getItem(key) ?? '';
+      localStorage.setItem(key, text.replace('"Rai 2"', '"Rai Sparita"'));
+    }, KEY);
+    await first.close();
+
+    const { page, release } = await startHeld(context);
+    await page.locator(LAYER).waitFor();
+    const box = (await cardBoxes(page, LAYER, ['Rai Sparita']))['Rai Sparita'] as Box;
+    const { x, y } = centre(box);
+    await heldTap(page, x, y);
+    release();
+    await card(page, 'Rai 1').waitFor();
+    await pageTimePasses(page, 1000);
+    expect(await page.locator(PLAYER).count()).toBe(0);
+  });
+});
+
+/**
+ * Notes the page's background as the first frame draws it (the root's, else the body's,
+ * else the canvas of the page's colour scheme), and whether the copy was drawn.
+ */
+function noteFirstFrame(): void {
+  requestAnimationFrame(() => {
+    const transparent = 'rgba(0, 0, 0, 0)';
+    const root = getComputedStyle(document.documentElement);
+    const body = document.body ? getComputedStyle(document.body).backgroundColor : transparent;
+    const canvas = root.colorScheme === 'dark' ? 'dark canvas' : 'rgb(255, 255, 255)';
+    const copy = document.getElementById('prima-schermata');
+    (window as { firstFrame?: unknown }).firstFrame = {
+      background:
+        root.backgroundColor !== transparent
+          ? root.backgroundColor
+          : body !== transparent
+            ? body
+            : canvas,
+      copy: copy !== null && getComputedStyle(copy).display !== 'none',
+    };
+  });
+}
+
+/** Whether a CSS colour "rgb(r, g, b)" is a dark one. */
+function isDark(colour: string | undefined): boolean {
+  const [r, g, b] = (colour?.match(/\d+/g) ?? ['255', '255', '255']).map(Number);
+  return (r ?? 255) + (g ?? 255) + (b ?? 255) < 3 * 64;
+}
+
+describe('a dark start without the copy', () => {
+  const otherSize = { width: 700, height: 500 };
+  it.each<[string, boolean, { width: number; height: number } | null]>([
+    // Each choice on the settings page forgets the copy.
+    ['after a settings change', false, null],
+    ['in a window of another size', false, otherSize],
+    ['in a window of another size, from the start page', true, otherSize],
+  ])('%s has no white first frame', async (_when, worker, size) => {
+    const context = worker ? await session.phone() : await phone();
+    await presetPreferences(context, { themeMode: 2 });
+    const first = await firstStart(context);
+    if (worker) {
+      await first.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await first.reload();
+      await expect.poll(() => startPageHoldsCopy(first), { timeout: 10_000 }).toBe(true);
+    }
+    const live = await first.evaluate(
+      () => getComputedStyle(document.documentElement).backgroundColor,
+    );
+    expect(isDark(live)).toBe(true);
+    if (size === null) await first.evaluate((key) => localStorage.removeItem(key), KEY);
+    await first.close();
+
+    await context.addInitScript(noteFirstFrame);
+    const page = await context.newPage();
+    if (size !== null) await page.setViewportSize(size);
+    await page.goto(appUrl());
+    await card(page, 'Rai 1').waitFor();
+
+    expect(await page.evaluate(() => (window as { firstFrame?: unknown }).firstFrame)).toEqual({
+      background: live,
+      copy: false,
+    });
   });
 });

@@ -8,12 +8,28 @@ export const GUIDE_NOW = Date.parse('2025-03-30T20:10:00+02:00');
 
 /** What the guide page shows at GUIDE_NOW, by channel, in catalogue order. */
 export const GUIDE_AT_NOW = [
-  { title: 'Rai 1', ora: 'Ora: Tg1 & Meteo 20:00–20:30', dopo: 'Dopo: Affari tuoi 20:30' },
-  { title: 'Rai 2', ora: 'Ora: Tg2 Post <live> 19:50–21:00', dopo: 'Dopo: Il commissario 21:00' },
-  { title: 'TV Ⓖ', ora: null, dopo: 'Dopo: Notte Ⓖ 21:00' },
+  { title: 'Rai 1', ora: 'Ora: 20:00–20:30 Tg1 & Meteo', dopo: 'Dopo: 20:30 Affari tuoi' },
+  { title: 'Rai 2', ora: 'Ora: 19:50–21:00 Tg2 Post <live>', dopo: 'Dopo: 21:00 Il commissario' },
+  { title: 'TV Ⓖ', ora: null, dopo: 'Dopo: 21:00 Notte Ⓖ' },
 ] as const;
 
-type Programme = [start: string, stop: string | null, title: string, desc?: string];
+type Programme = [
+  start: string,
+  stop: string | null,
+  title: string,
+  desc?: string,
+  category?: string,
+];
+
+/** Rai 1 the next morning, ten hours after GUIDE_NOW, with a description and a category. */
+export const MORNING = {
+  title: 'Buongiorno Italia',
+  span: '06:00–09:00',
+  desc: 'Il risveglio con notizie, meteo e ospiti. In diretta dagli studi di Roma.',
+  category: 'Attualità',
+} as const;
+/** Rai 1 on the evening after GUIDE_NOW's, covering 21:15. */
+export const TOMORROW_EVENING = { title: 'Il grande film', span: '21:00–23:00' } as const;
 
 const PROGRAMMES: Record<string, Programme[]> = {
   'Rai1.it': [
@@ -29,6 +45,8 @@ const PROGRAMMES: Record<string, Programme[]> = {
     ['20250330203000 +0200', '20250330213000 +0200', 'Affari tuoi'],
     // Over midnight.
     ['20250330233000 +0200', '20250331013000 +0200', 'Film della notte'],
+    ['20250331060000 +0200', '20250331090000 +0200', MORNING.title, MORNING.desc, MORNING.category],
+    ['20250331210000 +0200', '20250331230000 +0200', TOMORROW_EVENING.title],
   ],
   'Rai2.it': [
     ['20250330195000 +0200', '20250330210000 +0200', '<![CDATA[Tg2 Post <live>]]>'],
@@ -42,13 +60,17 @@ const PROGRAMMES: Record<string, Programme[]> = {
   'TF1.fr': [['20250330200000 +0200', '20250330210000 +0200', 'Le 20h']],
 };
 
-function programmeElement(channel: string, [start, stop, title, desc]: Programme): string {
+function programmeElement(
+  channel: string,
+  [start, stop, title, desc, category]: Programme,
+): string {
   const stopAttribute = stop === null ? '' : ` stop="${stop}"`;
   return [
     `  <programme start="${start}"${stopAttribute} channel="${channel}">`,
     `    <title lang="en">English ${title}</title>`,
     `    <title lang="it">${title}</title>`,
     desc === undefined ? '' : `    <desc lang="it">${desc}</desc>`,
+    category === undefined ? '' : `    <category lang="it">${category}</category>`,
     '  </programme>',
   ]
     .filter((line) => line !== '')

@@ -28,6 +28,7 @@ export const PLAYLIST_MODES = [
   'redirectloop',
   'hold',
   'guide',
+  'trickle',
   'numeri',
 ] as const;
 
@@ -42,17 +43,20 @@ export const PLAYLIST_MODES = [
  * compressed as it is sent; `silent` a connection accepted and never answered; `drip`
  * the headers, then one byte every 45 s; `redirectloop` a 302 back to itself, forever;
  * `hold` no answer yet: requests wait until the mode changes, then get the new mode's
- * answer; `numeri` the `guide` playlist with channel numbers (CHANNEL_NUMBERS). Bytes
- * sent by `huge` and `gzipbomb` (before compression) are counted in /__streamed.
+ * answer; `trickle` the headers, then one byte a second: never silent for long, far
+ * below any rate a playlist comes at; `numeri` the `guide` playlist with channel numbers
+ * (CHANNEL_NUMBERS). Bytes sent by `huge`, `gzipbomb` (before compression) and `trickle`
+ * are counted in /__streamed.
  */
 export type PlaylistMode = (typeof PLAYLIST_MODES)[number];
 
-export const GUIDE_MODES = ['ok', 'error404', 'garbage', 'nocors'] as const;
+export const GUIDE_MODES = ['ok', 'error404', 'garbage', 'nocors', 'empty', 'half'] as const;
 
 /**
  * How the Italian guide answers: `ok` the fixture guide, gzipped (and labelled as
  * plain XML, as guide hosts do); `error404` HTTP 404; `garbage` an HTML page;
- * `nocors` the guide without CORS headers.
+ * `nocors` the guide without CORS headers; `empty` a whole guide without a programme,
+ * `<tv></tv>`; `half` the fixture guide cut in half, so without its `</tv>`.
  */
 export type GuideMode = (typeof GUIDE_MODES)[number];
 
@@ -100,9 +104,12 @@ export interface FixtureStats {
  * What the live stream does next, sent as `{"live": ...}` to /__control: `"ok"` plays
  * on (from the present, after a stall); `{"refuseMs": n}` answers every /live request
  * with 503 for the next n ms; `{"stallAfter": n}` serves n more segments, then holds
- * every further segment request unanswered and stops the playlist growing, until "ok".
+ * every further segment request unanswered and stops the playlist growing, until "ok";
+ * `"frozen"` stops the playlist growing and answers, of its segments, only the first two
+ * asked for (holding the others), so every opening plays those 4 s and then waits for
+ * ever, until "ok".
  */
-export type LiveControl = 'ok' | { refuseMs: number } | { stallAfter: number };
+export type LiveControl = 'ok' | 'frozen' | { refuseMs: number } | { stallAfter: number };
 
 export interface FixtureServer {
   /** Base address without a trailing slash, e.g. http://127.0.0.1:41234 */
@@ -124,6 +131,9 @@ const TRUNCATE_AFTER_MS = 100;
 const HUGE_BYTES = 200 * 1000 * 1000;
 const BOMB_BYTES = 1024 * 1024 * 1024;
 const DRIP_EVERY_MS = 45_000;
+const TRICKLE_EVERY_MS = 1000;
+/** About 50 MB of media playlist: two million segments. */
+const HUGE_MEDIA_SEGMENTS = 2_000_000;
 
 const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
 // Every answer must reach the server: counters and failure modes mean nothing
@@ -214,7 +224,7 @@ export function livePlaylist(head: number): string {
 }
 
 function isLiveControl(value: unknown): value is LiveControl {
-  if (value === 'ok') return true;
+  if (value === 'ok' || value === 'frozen') return true;
   if (typeof value !== 'object' || value === null) return false;
   const { refuseMs, stallAfter } = value as { refuseMs?: unknown; stallAfter?: unknown };
   return (
@@ -279,7 +289,12 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   let mode: PlaylistMode = 'ok';
   let guideMode: GuideMode = 'ok';
   const guideBody = gzipSync(fixtureGuide());
+  const guideText = fixtureGuide();
+  const guideHalf = gzipSync(guideText.slice(0, Math.floor(guideText.length / 2)));
+  const guideEmpty = gzipSync('<?xml version="1.0" encoding="UTF-8"?>\n<tv></tv>\n');
   const stats: FixtureStats = { playlist: 0, hls: 0, logos: 0, guide: [] };
+  /** Requests for /huge-hls/stream.m3u8 and the bytes of it written, read at /__huge-hls. */
+  const hugeHls = { requests: 0, bytes: 0 };
   let streamed = 0;
   const countStreamed = (bytes: number): void => {
     streamed += bytes;
@@ -293,12 +308,17 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     stall: null as { remaining: number; head: number } | null,
     /** Segment requests held while stalled: answered when the stream goes on. */
     held: [] as Array<() => void>,
+    /** While frozen: where the playlist stopped, and the segments it answers. */
+    frozen: null as { head: number; serves: number[] } | null,
   };
   const liveHead = (): number =>
-    live.stall?.head ?? Math.floor((Date.now() - live.startedAt) / LIVE_SEGMENT_MS);
+    live.frozen?.head ??
+    live.stall?.head ??
+    Math.floor((Date.now() - live.startedAt) / LIVE_SEGMENT_MS);
   const liveGoesOn = (): void => {
     // From the present on: the playlist jumps ahead to where the clock is.
     live.stall = null;
+    live.frozen = null;
     live.refuseUntil = 0;
     for (const answer of live.held.splice(0)) answer();
   };
@@ -394,6 +414,17 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         drip();
         return;
       }
+      case 'trickle': {
+        res.writeHead(200, { 'Content-Type': type, ...NO_STORE, ...CORS });
+        const trickle = () => {
+          if (res.destroyed) return;
+          res.write('#');
+          countStreamed(1);
+          later(TRICKLE_EVERY_MS, trickle);
+        };
+        trickle();
+        return;
+      }
       case 'redirectloop':
         res.writeHead(302, { Location: '/playlist.m3u8', ...NO_STORE, ...CORS });
         res.end();
@@ -438,6 +469,12 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       case 'garbage':
         send(res, 200, '<!doctype html><title>Guida</title><p>Ciao</p>\n', 'text/html', true);
         return;
+      case 'empty':
+        send(res, 200, guideEmpty, 'text/xml', true);
+        return;
+      case 'half':
+        send(res, 200, guideHalf, 'text/xml', true);
+        return;
     }
   };
 
@@ -446,6 +483,10 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     res: ServerResponse,
     path: string,
   ): Promise<void> => {
+    if (path === '/__huge-hls' && req.method === 'GET') {
+      sendJson(res, 200, hugeHls);
+      return;
+    }
     if (path === '/__stats' && req.method === 'GET') {
       sendJson(res, 200, stats);
       return;
@@ -482,6 +523,7 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
           return;
         }
         if (liveControl === 'ok') liveGoesOn();
+        else if (liveControl === 'frozen') live.frozen = { head: liveHead(), serves: [] };
         else if ('refuseMs' in liveControl) live.refuseUntil = Date.now() + liveControl.refuseMs;
         else live.stall = { remaining: liveControl.stallAfter, head: liveHead() };
         sendJson(res, 200, { live: liveControl });
@@ -524,6 +566,16 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       return;
     }
     const file = `segment_${String(Number(seq) % LIVE_FILES).padStart(2, '0')}.ts`;
+    const frozen = live.frozen;
+    if (frozen) {
+      if (frozen.serves.length < 2 && !frozen.serves.includes(Number(seq))) {
+        frozen.serves.push(Number(seq));
+      }
+      if (!frozen.serves.includes(Number(seq))) {
+        live.held.push(() => void sendFixtureFile(res, 'hls', file, true));
+        return;
+      }
+    }
     const stall = live.stall;
     if (stall && stall.remaining === 0) {
       live.held.push(() => void sendFixtureFile(res, 'hls', file, true));
@@ -531,6 +583,31 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     }
     if (stall) stall.remaining -= 1;
     await sendFixtureFile(res, 'hls', file, true);
+  };
+
+  // A media playlist of HUGE_MEDIA_SEGMENTS two-second segments (about 50 MB), made as it
+  // is sent, at the pace the client reads it.
+  const serveHugeMediaPlaylist = (res: ServerResponse): void => {
+    hugeHls.requests += 1;
+    res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl', ...NO_STORE, ...CORS });
+    res.write('#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:0\n');
+    let seq = 0;
+    const more = (): void => {
+      while (seq < HUGE_MEDIA_SEGMENTS) {
+        let chunk = '';
+        for (const end = Math.min(seq + 10_000, HUGE_MEDIA_SEGMENTS); seq < end; seq++) {
+          chunk += `#EXTINF:2.000000,\nseg-${seq}.ts\n`;
+        }
+        hugeHls.bytes += chunk.length;
+        if (!res.write(chunk)) {
+          res.once('drain', more);
+          return;
+        }
+      }
+      res.end('#EXT-X-ENDLIST\n');
+    };
+    res.on('close', () => res.off('drain', more));
+    more();
   };
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -598,6 +675,10 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         return;
       case 'live':
         await serveLive(res, rest);
+        return;
+      case 'huge-hls':
+        if (rest === 'stream.m3u8') serveHugeMediaPlaylist(res);
+        else notFound(res, true);
         return;
       case 'epg':
         serveGuide(res, rest);

@@ -1,5 +1,5 @@
-// The channel grid from a keyboard, as on a desktop or with a TV remote's D-pad: one tab
-// stop, arrow keys in grid order with the virtualised rows scrolled into view, Enter to
+// The channel grid from a keyboard, as on a desktop or with a TV remote's D-pad: the
+// first card focused from the start on a window without touch, one tab stop, arrow keys in grid order with the virtualised rows scrolled into view, Enter to
 // play, a long Enter or `p` for the star, the focus back on the card after the player,
 // "/" for the search, and a focus ring that shows in both themes.
 import type { BrowserContext, Page } from 'playwright-core';
@@ -33,8 +33,8 @@ describe('the channel grid from the keyboard', () => {
   it('is one tab stop whose arrow keys move in grid order, and Enter plays the focused card', async () => {
     const page = await grid(await desktop());
 
-    await page.keyboard.press('Tab');
-    expect(await focusedCard(page)).toBe('Rai 1');
+    // A window without touch starts with the focus on the first card: no Tab needed.
+    await expect.poll(() => focusedCard(page)).toBe('Rai 1');
     await page.keyboard.press('ArrowRight');
     expect(await focusedCard(page)).toBe(CATALOGUE[1]);
     await page.keyboard.press('ArrowDown');
@@ -77,7 +77,7 @@ describe('the channel grid from the keyboard', () => {
     );
     const page = await openApp(context);
     await card(page, 'Canale 1').waitFor();
-    await page.keyboard.press('Tab');
+    await expect.poll(() => focusedCard(page)).toBe('Canale 1');
 
     for (let i = 0; i < 9; i++) await page.keyboard.press('ArrowDown');
 
@@ -93,7 +93,7 @@ describe('the channel grid from the keyboard', () => {
 
   it('toggles the star with a long Enter or p, without opening the player', async () => {
     const page = await grid(await desktop());
-    await page.keyboard.press('Tab');
+    await expect.poll(() => focusedCard(page)).toBe('Rai 1');
 
     await page.keyboard.down('Enter');
     await pageTimePasses(page, 800);
@@ -141,7 +141,7 @@ describe('the channel grid from the keyboard', () => {
       const context = await desktop();
       await presetPreferences(context, { themeMode: mode, themeColor: colour });
       const page = await grid(context);
-      await page.keyboard.press('Tab');
+      await expect.poll(() => focusedCard(page)).toBe('Rai 1');
 
       const ring = await page.evaluate(() => {
         const el = document.activeElement as HTMLElement;

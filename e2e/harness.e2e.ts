@@ -110,6 +110,7 @@ describe('fixture server', () => {
       },
     ],
     ['drip', {}, async (response) => expect(await firstText(response)).toBe('#')],
+    ['trickle', {}, async (response) => expect(await firstText(response)).toBe('#')],
   ])('answers in %s mode as its name says', async (mode, init, check) => {
     await setPlaylistMode(mode);
     const response = await fetch(playlistUrl(), init);
@@ -152,12 +153,29 @@ describe('fixture server', () => {
     ['error404', 404, '*', 'text/plain; charset=utf-8'],
     ['garbage', 200, '*', 'text/html'],
     ['nocors', 200, null, 'text/xml'],
+    ['empty', 200, '*', 'text/xml'],
+    ['half', 200, '*', 'text/xml'],
   ] as const)('answers for the guide in %s mode with %i', async (mode, status, cors, type) => {
     await setGuideMode(mode);
     const response = await fetch(`${fixtureUrl()}/epg/guida_IT1.xml.gz`);
     expect(response.status).toBe(status);
     expect(response.headers.get('access-control-allow-origin')).toBe(cors);
     expect(response.headers.get('content-type')).toBe(type);
+  });
+
+  it.each([
+    ['empty', (xml: string) => expect(xml).toMatch(/<tv><\/tv>\n$/)],
+    [
+      'half',
+      (xml: string) => {
+        expect(xml).toContain('<programme start=');
+        expect(xml).not.toContain('</tv>');
+      },
+    ],
+  ] as const)('serves in %s mode a guide as its name says', async (mode, check) => {
+    await setGuideMode(mode);
+    const response = await fetch(`${fixtureUrl()}/epg/guida_IT1.xml.gz`);
+    check(gunzipSync(Buffer.from(await response.arrayBuffer())).toString('utf8'));
   });
 
   it('rejects an unknown mode and resets mode and counters', async () => {

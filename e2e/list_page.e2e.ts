@@ -8,11 +8,14 @@ import { describe, expect, it } from 'vitest';
 import {
   CATALOGUE,
   card,
+  drawnOnTop,
+  firstTap,
   grid,
   openApp,
   pageTimePasses,
   presetPreferences,
   readAppFile,
+  servePlaylist,
   star,
 } from './app';
 import { browserForFile, fixtureUrl, type newPhoneContext, setPlaylistMode } from './support';
@@ -107,6 +110,68 @@ describe('channel grid', () => {
     expect(await cardTitles(page)).toEqual(CATALOGUE);
     expect(await clear.count()).toBe(0);
     expect(await field.inputValue()).toBe('');
+  });
+
+  it('shows a search’s results from the top, however far down the grid was scrolled', async () => {
+    context = await session.phone();
+    // Rai 1–3 first, then a long tail in which every other channel matches "rai" too.
+    const long = ['Rai 1', 'Rai 2', 'Rai 3'].map((title) => [title, `${fixtureUrl()}/hls/x`]);
+    for (let i = 0; i < 200; i++) {
+      long.push([i % 2 ? `Canale ${i}` : `Rai Sport ${i}`, `${fixtureUrl()}/hls/x?${i}`]);
+    }
+    await servePlaylist(context, long as Array<[string, string]>);
+    const page = await openApp(context);
+    await card(page, 'Rai 1').waitFor();
+    await firstTap(page);
+    const scroller = page.locator('[data-testid="channel-grid"]');
+    const cdp = await context.newCDPSession(page);
+    const box = await scroller.boundingBox();
+    if (!box) throw new Error('No grid on screen');
+    const x = box.x + box.width / 2;
+    for (let swipe = 0; swipe < 6; swipe++) {
+      const y = box.y + box.height - 40;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 6; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y - step * 80 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1500);
+    // Come to rest: the place stays the same over a few frames.
+    await scroller.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          let last = -1;
+          let still = 0;
+          const look = () => {
+            still = el.scrollTop === last ? still + 1 : 0;
+            last = el.scrollTop;
+            if (still >= 5) resolve();
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
+
+    await page.getByRole('button', { name: 'Cerca', exact: true }).tap();
+    const field = page.getByRole('textbox', { name: 'Cerca' });
+    await field.tap();
+    await page.keyboard.type('rai');
+
+    await expect.poll(() => field.inputValue()).toBe('rai');
+    const first = card(page, 'Rai 1');
+    await first.waitFor();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    const [cardBox, gridBox] = await Promise.all([first.boundingBox(), scroller.boundingBox()]);
+    expect(cardBox && gridBox).toBeTruthy();
+    if (!cardBox || !gridBox) return;
+    expect(cardBox.y).toBeGreaterThanOrEqual(gridBox.y);
+    expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(gridBox.y + gridBox.height);
+    expect(await drawnOnTop(first)).toBe(true);
+    expect(await drawnOnTop(card(page, 'Rai 3'))).toBe(true);
   });
 
   it('fills the star at once and keeps the favourite in preferiti.json', async () => {

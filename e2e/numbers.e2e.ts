@@ -145,11 +145,11 @@ describe('the channel number', () => {
     await card(page, 'TV Ⓖ').tap();
     await playing(page, 'TV Ⓖ');
     await expect
-      .poll(() => page.locator(`${PLAYER} [data-testid="player-number"]`).textContent())
+      .poll(() => page.locator(`${PLAYER} .canalora-player-number`).textContent())
       .toBe('21');
     const order = await page.evaluate((selector) => {
       const title = document.querySelector(`${selector} [data-testid="player-title"]`);
-      const number = title?.querySelector('[data-testid="player-number"]');
+      const number = title?.querySelector('.canalora-player-number');
       return {
         first: title?.firstChild === number,
         numberRight: number?.getBoundingClientRect().right ?? 0,

@@ -5,8 +5,8 @@
 // retry.
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstTap, openApp, servePlaylist, startAtQuery } from './app';
-import { browserForFile, fixtureUrl, liveUrl, setLive } from './support';
+import { firstTap, openApp, pageTimePasses, servePlaylist, startAtQuery } from './app';
+import { browserForFile, fixtureUrl, hugeHlsSent, hugeHlsUrl, liveUrl, setLive } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
 const CHANNELS = ['Uno', 'Due', 'Tre', 'Quattro', 'Cinque', 'Sei', 'Sette'];
@@ -125,24 +125,15 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/**
- * Keeps, for every video element the page makes, the page time its stream was let go (its
- * address taken away), and the time of the last pointercancel.
- */
-function watchStreamsLetGo(): void {
-  const w = window as unknown as { __letGo: number[]; __cancelledAt: number };
-  w.__letGo = [];
+/** Keeps the page time of the last pointercancel: the browser's word that a press scrolls. */
+function watchPressCancelled(): void {
+  const w = window as unknown as { __cancelledAt: number };
   w.__cancelledAt = 0;
-  const removeAttribute = Element.prototype.removeAttribute;
-  HTMLMediaElement.prototype.removeAttribute = function (this: HTMLMediaElement, name: string) {
-    if (name === 'src' && this.hasAttribute('src')) w.__letGo.push(performance.now());
-    removeAttribute.call(this, name);
-  };
   addEventListener('pointercancel', () => (w.__cancelledAt = performance.now()), true);
 }
 
 describe('a finger on a card', () => {
-  it('starts the card’s stream before it is lifted, and the tap plays that same stream', async () => {
+  it('asks nothing of the card’s stream before it is lifted, and the tap plays that stream', async () => {
     const context = await session.phone();
     const { page, opened } = await start(context, zappable());
     await firstTap(page);
@@ -150,19 +141,20 @@ describe('a finger on a card', () => {
     const at = await centreOf(card(page, 'Tre'));
 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await expect.poll(() => opened).toContain(2);
+    await pageTimePasses(page, 150);
+    expect(opened).toEqual([]);
     expect(await page.locator(PLAYER).count()).toBe(0);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
     await playsChannel(page, 2);
     expect(await barTitle(page).textContent()).toBe('Tre');
-    // The stream the press opened is the one playing, not asked for a second time.
+    // Asked for once, by the player the tap opened.
     expect(opened).toEqual([2]);
   });
 
-  it('lets the stream go as soon as the finger turns out to be scrolling, and opens nothing', async () => {
+  it('opens nothing when the finger turns out to be scrolling', async () => {
     const context = await session.phone();
-    await context.addInitScript(watchStreamsLetGo);
+    await context.addInitScript(watchPressCancelled);
     const many = Array.from({ length: 60 }, (_, i) => [`Canale ${i}`, streamOf(i)] as const);
     const { page, opened } = await start(context, many);
     await firstTap(page);
@@ -170,7 +162,6 @@ describe('a finger on a card', () => {
     const { x, y } = await centreOf(card(page, 'Canale 4'));
 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await expect.poll(() => opened).toContain(4);
     for (let step = 1; step <= 8; step++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
@@ -179,15 +170,12 @@ describe('a finger on a card', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
-    // Let go at the cancel, well before a held finger's time is up.
-    const waited = await page.waitForFunction(() => {
-      const w = window as unknown as { __letGo: number[]; __cancelledAt: number };
-      const first = w.__letGo[0];
-      return w.__cancelledAt > 0 && first !== undefined ? { after: first - w.__cancelledAt } : 0;
-    });
-    const { after } = (await waited.jsonValue()) as { after: number };
-    expect(after).toBeGreaterThanOrEqual(0);
-    expect(after).toBeLessThan(500);
+    // The browser called the press off as a scroll; nothing was opened before or after.
+    await page.waitForFunction(
+      () => (window as unknown as { __cancelledAt: number }).__cancelledAt > 0,
+    );
+    await pageTimePasses(page, 500);
+    expect(opened).toEqual([]);
     expect(await page.locator(PLAYER).count()).toBe(0);
     expect(await page.locator('video').count()).toBe(0);
   });
@@ -346,26 +334,24 @@ describe('a live stream that breaks while it plays', () => {
     // The browser's own HLS opens the stream from its first segments, says it has
     // enough data, and shows a still black picture for ever.
     await setLive({ stallAfter: 2 });
-    const { page } = await start(await session.phone(), [['Diretta', liveUrl()]]);
-    // The page's own clock: when playback was asked for, and when the retry came up.
-    await page.evaluate((selector) => {
-      const times: { started?: number; retry?: number } = {};
-      (window as unknown as { __stall: typeof times }).__stall = times;
-      document.addEventListener('play', () => (times.started ??= performance.now()), true);
-      new MutationObserver(() => {
-        if (document.querySelector(`${selector} [data-indicatore="refresh"]`)) {
-          times.retry ??= performance.now();
-        }
-      }).observe(document.body, { subtree: true, childList: true, attributes: true });
-    }, PLAYER);
+    const context = await session.phone();
+    await context.clock.install();
+    const { page } = await start(context, [['Diretta', liveUrl()]]);
+    await watchTimes(page);
     await card(page, 'Diretta').tap();
-
-    await page.locator(`${PLAYER} [data-indicatore="spinner"]`).waitFor({ timeout: 15_000 });
-    const retry = control(page, 'Riprova');
-    await retry.waitFor({ timeout: 60_000 });
-    const { started = 0, retry: shown = 0 } = await page.evaluate(
-      () => (window as unknown as { __stall: { started?: number; retry?: number } }).__stall,
+    await page.waitForFunction(
+      (selector) =>
+        (document.querySelector<HTMLVideoElement>(`${selector} video`)?.currentTime ?? 0) > 0.5,
+      PLAYER,
+      { timeout: 30_000 },
     );
+    await page.locator(`${PLAYER} [data-indicatore="spinner"]`).waitFor({ timeout: 15_000 });
+
+    // Nothing more arrives: the silence and the tries pass on the page's clock.
+    await page.clock.runFor(45_000);
+    const retry = control(page, 'Riprova');
+    await retry.waitFor({ timeout: 15_000 });
+    const { started = 0, retry: shown = 0 } = await times(page);
     // 20 s of silence, then tries 2, 6 and 14 s later and 5 s for the last.
     expect(shown - started).toBeGreaterThanOrEqual(20_000 + 19_000);
     expect(shown - started).toBeLessThan(20_000 + 19_000 + 5_000);
@@ -375,4 +361,113 @@ describe('a live stream that breaks while it plays', () => {
     await retry.tap();
     await expect.poll(() => timeMoves(page), { timeout: 30_000 }).toBe(true);
   }, 120_000);
+
+  it('says so within 50 s when every reopened try plays a segment and stalls again, and plays by itself once it is back', async () => {
+    // Every opening gets a playlist of one segment that never grows: it plays 2 s, stalls.
+    await setLive('frozen');
+    const context = await session.phone();
+    await context.clock.install();
+    const { page } = await start(context, [['Diretta', liveUrl()]]);
+    await watchTimes(page);
+    await card(page, 'Diretta').tap();
+    await page.waitForFunction(
+      (selector) =>
+        (document.querySelector<HTMLVideoElement>(`${selector} video`)?.currentTime ?? 0) > 0.5,
+      PLAYER,
+      { timeout: 30_000 },
+    );
+    await page.locator(`${PLAYER} [data-indicatore="spinner"]`).waitFor({ timeout: 15_000 });
+
+    // The first loss's silence on the page's clock; the tries then play in real time.
+    await page.clock.fastForward(20_000);
+    const retry = control(page, 'Riprova');
+    await retry.waitFor({ timeout: 45_000 });
+    const { started = 0, retry: shown = 0, reopened = 0 } = await times(page);
+    expect(reopened).toBeGreaterThanOrEqual(2);
+    expect(shown - started).toBeLessThan(50_000);
+    expect(await retry.getAttribute('title')).toBe('Il flusso si è interrotto');
+
+    // Back: the next quiet try, 30 s after the error, plays it without a tap.
+    await setLive('ok');
+    const backAt = await page.evaluate(() => performance.now());
+    await page.clock.fastForward(30_000 - (backAt - shown) + 100);
+    await expect.poll(() => timeMoves(page), { timeout: 30_000 }).toBe(true);
+    expect(await retry.count()).toBe(0);
+    const after = await times(page);
+    expect((after.back ?? Number.POSITIVE_INFINITY) - shown).toBeLessThan(30_000 + 5_000);
+    // Quietly: the error stayed on screen, with no spinner, until the picture came.
+    expect(after.spinnerAfterRetry).toBeUndefined();
+  }, 120_000);
 });
+
+describe('plain words for a stream that does not play', () => {
+  it('says there is no connection when the device is offline', async () => {
+    const context = await session.phone();
+    const { page } = await start(context, [['Diretta', liveUrl()]]);
+    // As a phone is held: a first tap into full screen, then offline, then the card.
+    await firstTap(page);
+    await context.setOffline(true);
+    await card(page, 'Diretta').tap();
+
+    const retry = control(page, 'Riprova');
+    await retry.waitFor({ timeout: 30_000 });
+    expect(await retry.getAttribute('title')).toBe('Nessuna connessione a Internet');
+    expect(await page.locator(PLAYER).innerText()).toContain('Nessuna connessione a Internet');
+    expect(await page.locator(PLAYER).innerText()).not.toContain('CORS');
+  });
+
+  it('ends a 50 MB media playlist under hls.js in the error state, having read only its cap', async () => {
+    const { page } = await start(await session.phone(), [['Enorme', hugeHlsUrl()]], '?hls=js');
+    await firstTap(page);
+    await card(page, 'Enorme').tap();
+
+    const retry = control(page, 'Riprova');
+    await retry.waitFor({ timeout: 30_000 });
+    expect(await retry.getAttribute('title')).toBe(
+      'La playlist del flusso è troppo grande per essere riprodotta',
+    );
+    const sent = await hugeHlsSent();
+    expect(sent.requests).toBe(1);
+    expect(sent.bytes).toBeLessThan(24 * 1024 * 1024);
+  });
+});
+
+interface Times {
+  started?: number;
+  retry?: number;
+  reopened?: number;
+  back?: number;
+  spinnerAfterRetry?: number;
+}
+
+/** Times on the page's own clock: playback asked for, the retry up, the retry gone. */
+async function watchTimes(page: Page): Promise<void> {
+  await page.evaluate((selector) => {
+    const times: Times = { reopened: 0 };
+    (window as unknown as { __times: Times }).__times = times;
+    document.addEventListener('play', () => (times.started ??= performance.now()), true);
+    document.addEventListener(
+      'loadstart',
+      () => {
+        if (times.started !== undefined && times.retry === undefined)
+          times.reopened = (times.reopened ?? 0) + 1;
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      const now = performance.now();
+      const refresh = document.querySelector(`${selector} [data-indicatore="refresh"]`);
+      const spinner = document.querySelector(`${selector} [data-indicatore="spinner"]`);
+      if (refresh) times.retry ??= now;
+      if (times.retry !== undefined && !refresh) times.back ??= now;
+      // Under the error, a quiet try shows no spinner.
+      if (times.retry !== undefined && times.back === undefined && spinner) {
+        times.spinnerAfterRetry ??= now;
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  }, PLAYER);
+}
+
+function times(page: Page): Promise<Times> {
+  return page.evaluate(() => (window as unknown as { __times: Times }).__times);
+}

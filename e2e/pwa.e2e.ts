@@ -258,6 +258,11 @@ async function releaseCopy() {
         worker.replace(/"version":"(\w+)"/, '"version":"$1next"'),
       );
     },
+    /** Rewrites the copy's file `name` (its path under the root) with `change`. */
+    async rewrite(name: string, change: (text: string) => string): Promise<void> {
+      const file = join(root, name);
+      await writeFile(file, change(await readFile(file, 'utf8')));
+    },
     async close(): Promise<void> {
       await server.close();
       await rm(root, { recursive: true, force: true });
@@ -396,5 +401,189 @@ describe('a new release offered', () => {
       context = undefined;
       await release.close();
     }
+  });
+});
+
+/**
+ * Asks the browser to look for a new release now; resolves to where the release it found
+ * ended: "installed" (it waits) or "redundant" (its install failed), or null for none.
+ */
+function tryUpdate(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const found = new Promise<ServiceWorker>((resolve) =>
+      registration?.addEventListener('updatefound', () => {
+        if (registration.installing) resolve(registration.installing);
+      }),
+    );
+    await registration?.update();
+    const worker = registration?.installing ?? (await found);
+    return new Promise((resolve) => {
+      const settled = () => worker.state === 'installed' || worker.state === 'redundant';
+      if (settled()) resolve(worker.state);
+      worker.addEventListener('statechange', () => {
+        if (settled()) resolve(worker.state);
+      });
+    });
+  });
+}
+
+const shellCacheNames = async (page: Page): Promise<string[]> =>
+  Object.keys(await cachedUrls(page))
+    .filter((name) => name.startsWith('canalora-shell-'))
+    .sort();
+
+describe('a release out of step with its host', () => {
+  it.each<[string, (index: string) => string, (worker: string) => string]>([
+    [
+      'names an entry script the host does not have',
+      (index) => index.replace(/\/assets\/index-[\w-]+\.js/, '/assets/index-gone.js'),
+      (worker) => worker.replace(/"version":"(\w+)"/, '"version":"$1next"'),
+    ],
+    [
+      'is the previous build’s',
+      (index) => index,
+      (worker) =>
+        worker
+          .replace(/"version":"(\w+)"/, '"version":"$1next"')
+          .replace(/"build":"(\w+)"/, '"build":"$1next"'),
+    ],
+  ])(
+    'whose index.html %s is not installed: the working release stays',
+    async (_what, index, worker) => {
+      const release = await releaseCopy();
+      try {
+        context = await session.phone();
+        const page = await context.newPage();
+        await page.goto(release.url);
+        await waitForWorker(page);
+        await card(page, 'Rai 1').waitFor();
+        const [working] = await shellCacheNames(page);
+
+        await release.rewrite('index.html', index);
+        await release.rewrite('sw.js', worker);
+        expect(await tryUpdate(page)).toBe('redundant');
+
+        expect(await shellCacheNames(page)).toEqual([working]);
+        expect(
+          await page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return [registration?.waiting, registration?.active?.state];
+          }),
+        ).toEqual([null, 'activated']);
+        // The next start is the working release's, and the app works.
+        await page.close();
+        const next = await context.newPage();
+        const start = await next.goto(release.url);
+        expect(await start?.text()).not.toContain('index-gone');
+        await expectGrid(next);
+      } finally {
+        await context?.close();
+        context = undefined;
+        await release.close();
+      }
+    },
+  );
+});
+
+/** Rewrites, in every release cache, the start page and index.html with `change`. */
+function rewriteKeptPages(page: Page, change: [string, string]): Promise<number> {
+  return page.evaluate(
+    async ([scope, [pattern, replacement]]) => {
+      let rewritten = 0;
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('canalora-shell-')) continue;
+        const cache = await caches.open(name);
+        for (const url of [scope, `${scope}index.html`]) {
+          const kept = await cache.match(url);
+          if (!kept) continue;
+          const html = (await kept.text()).replace(new RegExp(pattern), replacement);
+          await cache.put(url, new Response(html, { headers: { 'Content-Type': 'text/html' } }));
+          rewritten++;
+        }
+      }
+      return rewritten;
+    },
+    [appUrl(), change] as const,
+  );
+}
+
+describe('a start whose entry script does not run', () => {
+  it('drops the copy and loads the page from the network when the release lacks the script', async () => {
+    context = await session.phone();
+    const first = await openApp(context);
+    await expectGrid(first);
+    await waitForWorker(first);
+    await first.reload();
+    await expectGrid(first);
+    await expect
+      .poll(() => first.evaluate(async (scope) => (await caches.match(scope))?.text(), appUrl()), {
+        timeout: 10_000,
+      })
+      .toContain('id="prima-schermata"');
+    // As a release kept with another release's page would be.
+    expect(
+      await rewriteKeptPages(first, ['/assets/index-[\\w-]+\\.js', '/assets/index-gone.js']),
+    ).toBe(2);
+    await first.close();
+
+    await context.clock.install();
+    const page = await context.newPage();
+    const loads: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) loads.push(frame.url());
+    });
+    await page.goto(appUrl());
+    const copy = page.locator('#prima-schermata');
+    await copy.waitFor();
+    await pageTimePasses(page, 1000);
+    expect(await copy.isVisible()).toBe(true);
+    expect(await page.locator('#root [data-page]').count()).toBe(0);
+
+    await page.clock.fastForward(5000);
+    await expectGrid(page);
+    expect(loads).toHaveLength(2);
+    // Once the app runs, the release is made whole again from the host.
+    await expect
+      .poll(() => page.evaluate(async (scope) => (await caches.match(scope))?.text(), appUrl()), {
+        timeout: 10_000,
+      })
+      .toMatch(/src="\/assets\/index-[\w-]+\.js"/);
+    expect(
+      await page.evaluate(async (scope) => (await caches.match(scope))?.text(), appUrl()),
+    ).not.toContain('index-gone');
+  });
+});
+
+describe('a deleted release cache', () => {
+  it('is filled again by the next start online, which an offline start then opens on', async () => {
+    context = await session.phone();
+    const first = await openApp(context);
+    await expectGrid(first);
+    await waitForWorker(first);
+    const whole = (await cachedUrls(first))[(await shellCacheNames(first))[0] ?? '']?.sort();
+    expect(whole?.length).toBeGreaterThan(5);
+    await first.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        if (name.startsWith('canalora-shell-')) await caches.delete(name);
+      }
+    });
+
+    await first.reload();
+    await expectGrid(first);
+    await expect
+      .poll(async () => {
+        const cached = await cachedUrls(first);
+        return Object.entries(cached)
+          .filter(([name]) => name.startsWith('canalora-shell-'))
+          .map(([, urls]) => urls.sort());
+      })
+      .toEqual([whole]);
+    await first.close();
+
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    await offline.goto(appUrl());
+    await expectGrid(offline);
   });
 });

@@ -113,17 +113,53 @@ describe('a playlist server that fails after a good download', () => {
     },
   );
 
-  it('ends a download the server never answers after 30 s without a byte', {
-    timeout: 120_000,
-  }, async () => {
+  /**
+   * Three days on, with the page's clock in the test's hands: the download's time-outs are
+   * the page's own timers, so they fall due when the test moves the clock, not in real time.
+   */
+  async function threeDaysLaterOnAClock(context: BrowserContext): Promise<void> {
+    await context.clock.install({ time: Date.now() + 3 * DAY_MS });
+  }
+
+  it('ends a download the server never answers after 30 s without a byte', async () => {
     const { context, copy } = await afterGoodDownload();
-    await threeDaysLater(context);
+    await threeDaysLaterOnAClock(context);
     await setPlaylistMode('silent');
+    const before = (await fixtureStats()).playlist;
 
     const page = await openApp(context);
-    await card(page, 'Flusso Rotto').waitFor({ timeout: 60_000 });
+    await expect.poll(async () => (await fixtureStats()).playlist).toBe(before + 1);
+    expect(await grid(page).getByRole('listitem').count()).toBe(0);
+    await pageTimePasses(page, 200);
+    expect(await staleNotice(page).count()).toBe(0);
+    await page.clock.runFor(30_000);
+    await card(page, 'Flusso Rotto').waitFor({ timeout: 10_000 });
     await expect.poll(() => staleNotice(page).isVisible()).toBe(true);
     expect(await readAppFile(page, COPY)).toBe(copy);
+    expect(await networkDialog(page).count()).toBe(0);
+  });
+
+  it('ends a download that drips below 1 KiB/s over half a minute, though never silent', async () => {
+    const { context, copy } = await afterGoodDownload();
+    await threeDaysLaterOnAClock(context);
+    await setPlaylistMode('trickle');
+    const streamedBefore = await streamedBytes();
+
+    const page = await openApp(context);
+    // The answer has begun and its bytes come: a byte a second, each one a sign of life.
+    await expect
+      .poll(() => streamedBytes(), { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(streamedBefore + 3);
+    expect(await grid(page).getByRole('listitem').count()).toBe(0);
+    // Less than the silence limit after the last byte, past the first span's end: only
+    // the rate floor can end the download here.
+    await page.clock.runFor(28_500);
+    await card(page, 'Flusso Rotto').waitFor();
+    expect(await cardTitles(page)).toEqual(CATALOGUE);
+    await expect.poll(() => staleNotice(page).textContent()).toBe(await noticeFor(page));
+    await expect.poll(() => staleNotice(page).isVisible()).toBe(true);
+    expect(await readAppFile(page, COPY)).toBe(copy);
+    expect(await networkDialog(page).count()).toBe(0);
   });
 
   it('does not blame the connection for a redirect loop on a first start', async () => {

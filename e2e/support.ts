@@ -138,3 +138,13 @@ export function browserForFile(): BrowserSession {
   };
   return session;
 }
+
+/** The huge media playlist's address (about 50 MB, made as it is sent). */
+export function hugeHlsUrl(): string {
+  return `${fixtureUrl()}/huge-hls/stream.m3u8`;
+}
+
+/** Requests for the huge media playlist, and the bytes of it the server has written. */
+export function hugeHlsSent(): Promise<{ requests: number; bytes: number }> {
+  return control<{ requests: number; bytes: number }>('/__huge-hls');
+}

@@ -111,16 +111,36 @@ describe('_checkConsentForAppodeal', () => {
     expect(printed).toHaveLength(4);
   });
 
-  it('keeps polling when there is no consent SDK at all', async () => {
-    installTestPlatform();
+  const MISSING =
+    'MissingPluginException(No implementation found for method gdpr.getConsentStatus on channel gdpr_dialog)';
+
+  it('in a browser without a consent SDK, stops after its first answer', async () => {
+    installTestPlatform({ name: 'web' });
+    _checkConsentForAppodeal();
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(printed).toEqual([MISSING]);
+    // Nothing left to wake the page.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('in the Android shell without a consent SDK, keeps polling every second', async () => {
+    installTestPlatform({ name: 'android' });
     _checkConsentForAppodeal();
 
     await vi.advanceTimersByTimeAsync(3_000);
-    expect(printed).toEqual(
-      Array(3).fill(
-        'MissingPluginException(No implementation found for method gdpr.getConsentStatus on channel gdpr_dialog)',
-      ),
-    );
+    expect(printed).toEqual(Array(3).fill(MISSING));
+  });
+
+  it('in a browser whose stand-in SDK fails, keeps polling every second', async () => {
+    installNative(() => {
+      throw new Error('consent store locked');
+    });
+    expect(platform().name).toBe('web');
+    _checkConsentForAppodeal();
+
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(printed).toEqual(Array(3).fill('Error: consent store locked'));
   });
 
   it('waits for each answer before the next second starts', async () => {

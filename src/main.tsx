@@ -5,7 +5,8 @@ import { downloadFile, leggiPlaylistInAnticipo, setPreferiti } from './catalogue
 import { GdprDialog } from './consent';
 import { _checkConsentForAppodeal } from './consent_poll';
 import { Serializzatore } from './favourites/serializzatore';
-import { avviaPrimaSchermata } from './first_screen/prima_schermata';
+import { avviaPrimaSchermata, tieniAspetto } from './first_screen/prima_schermata';
+import { focusKeeper } from './focus/focus_keeper';
 import { startGuida } from './guide/gestore_guida';
 import { pageStack } from './navigation/page_stack';
 import { numeroDigitato } from './number_entry/numero_digitato';
@@ -102,6 +103,7 @@ export function MyApp(): ReactNode {
       style.setProperty(name, value);
     }
     style.colorScheme = light ? 'light' : 'dark';
+    tieniAspetto(pageThemeVars(theme), !light);
   }, [theme, light]);
   return (
     <ThemeContext value={theme}>
@@ -131,6 +133,10 @@ export async function main(): Promise<void> {
   GdprDialog.connectChannels(() => platform().channels);
   void GdprDialog.instance.showDialog();
   _checkConsentForAppodeal();
+  const tv = platform().screen.isTv?.() ?? false;
+  // Sizes for a sofa three metres away: see styles.css.
+  if (tv) document.documentElement.classList.add('canalora-tv');
+  focusKeeper.start(undefined, tv);
   pageStack.pushPage(homePageFor(isHome));
   if (avvioUltimoCanale) apriUltimoCanaleAllAvvio();
   // Back first drops a channel number being typed, and only then goes back.

@@ -92,6 +92,11 @@ describe('checkFile', () => {
     [47.9, 1],
     [48, 2],
     [100, 4],
+    [0, 0],
+    // Dated in the future (the clock was put back): no age to trust, so old.
+    [-1 / 3_600_000, -1],
+    [-1, -1],
+    [-72, -1],
   ])('a copy %d hours old is %d days old', async (hours, days) => {
     await cachedCopy(OLD_COPY, hours);
     expect(await gestore.checkFile()).toBe(days);

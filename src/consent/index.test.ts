@@ -131,6 +131,40 @@ describe('showDialog', () => {
   });
 });
 
+describe('sdkMissing', () => {
+  it.each<[string, () => GdprDialog, boolean]>([
+    ['no consent SDK', noSdk, true],
+    [
+      'an error from the SDK',
+      () =>
+        consentSdk(() => {
+          throw new Error('consent store locked');
+        }).dialog,
+      false,
+    ],
+    ['an answer', () => consentSdk(() => 'REQUIRED').dialog, false],
+  ])('after a status request that met %s: %s', async (_case, make, missing) => {
+    const dialog = make();
+    expect(dialog.sdkMissing).toBe(false);
+
+    await dialog.getConsentStatus();
+
+    expect(dialog.sdkMissing).toBe(missing);
+  });
+
+  it('follows the last call: an SDK that comes back is there again', async () => {
+    let present = false;
+    const standIn: NativeStandIn = { invoke: () => 'REQUIRED' };
+    const dialog = new GdprDialog(() => new ChannelRouter(() => (present ? standIn : undefined)));
+
+    await dialog.showDialog();
+    expect(dialog.sdkMissing).toBe(true);
+    present = true;
+    await dialog.getConsentStatus();
+    expect(dialog.sdkMissing).toBe(false);
+  });
+});
+
 describe('GdprDialog.instance', () => {
   it('is one shared instance that looks the channel layer up at each call', async () => {
     expect(GdprDialog.instance).toBe(GdprDialog.instance);

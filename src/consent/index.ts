@@ -2,7 +2,7 @@
 // channel. This wrapper never throws: a failed call is printed and read as "no consent".
 // Its console lines are plain prints, without the app's log prefix.
 import { CONSENT_CHANNEL } from '../platform/channels';
-import type { MethodChannels } from '../platform/method_channel';
+import { type MethodChannels, MissingPluginException } from '../platform/method_channel';
 
 export const ConsentStatus = {
   required: 'required',
@@ -41,6 +41,28 @@ export class GdprDialog {
 
   constructor(private readonly channels: () => MethodChannels) {}
 
+  private _sdkMissing = false;
+
+  /**
+   * Whether the last call found no consent SDK behind the channel at all (no native
+   * handler), rather than one that answered or failed.
+   */
+  get sdkMissing(): boolean {
+    return this._sdkMissing;
+  }
+
+  /** Runs a call on the channel, noting whether anything is there to answer it. */
+  private async _invoke(method: string, args: unknown): Promise<unknown> {
+    try {
+      const reply = await this.channels().invoke(CHANNEL, method, args);
+      this._sdkMissing = false;
+      return reply;
+    } catch (error) {
+      this._sdkMissing = error instanceof MissingPluginException;
+      throw error;
+    }
+  }
+
   /**
    * Asks the SDK to show its consent form. True when the form was shown, or when the
    * SDK says no consent is needed here.
@@ -48,7 +70,7 @@ export class GdprDialog {
   async showDialog(): Promise<boolean> {
     let shown: boolean;
     try {
-      const reply = await this.channels().invoke(CHANNEL, 'gdpr.activate', {
+      const reply = await this._invoke('gdpr.activate', {
         isForTest: false,
         testDeviceId: '',
       });
@@ -65,7 +87,7 @@ export class GdprDialog {
   async getConsentStatus(): Promise<ConsentStatus> {
     let text: string;
     try {
-      const reply = await this.channels().invoke(CHANNEL, 'gdpr.getConsentStatus', []);
+      const reply = await this._invoke('gdpr.getConsentStatus', []);
       text = _textReply(reply, 'gdpr.getConsentStatus');
     } catch (error) {
       console.log(String(error));

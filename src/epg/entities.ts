@@ -11,11 +11,14 @@ const NAMED: Readonly<Record<string, string>> = {
   apos: "'",
 };
 
-/** The longest reference looked for: "&#x10FFFF;" and a little more for leading zeros. */
+/** The longest named reference looked for; numeric ones may run to any length. */
 const LONGEST_REFERENCE = 12;
 
-/** "&name;" or "&#digits;" or "&#xhex;": what may stand between "&" and ";". */
-const REFERENCE_BODY = /^(?:[A-Za-z][A-Za-z0-9]*|#[0-9]+|#x[0-9A-Fa-f]+)$/;
+/** "&name;": what may stand between "&" and ";" in a named reference. */
+const NAMED_BODY = /^[A-Za-z][A-Za-z0-9]*$/;
+
+/** What a reference to a number beyond Unicode stands for, as HTML has it. */
+const REPLACEMENT = '\uFFFD';
 
 /** Whether a code point may appear in an XML document at all. */
 function isXmlCharacter(code: number): boolean {
@@ -29,9 +32,14 @@ function isXmlCharacter(code: number): boolean {
   );
 }
 
-/** The text of a numeric reference body ("#233" or "#xE9"), or "" when it names no character. */
+/**
+ * The text of a numeric reference body ("#233" or "#xE9"): its character; U+FFFD for a
+ * number beyond Unicode (however many digits it has), so the reader sees something was
+ * there; "" for one Unicode has but XML does not allow (0, a lone surrogate).
+ */
 function numericReference(body: string): string {
   const code = body[1] === 'x' ? Number.parseInt(body.slice(2), 16) : Number(body.slice(1));
+  if (!(code <= 0x10ffff)) return REPLACEMENT;
   return isXmlCharacter(code) ? String.fromCodePoint(code) : '';
 }
 
@@ -41,15 +49,33 @@ function referenceText(body: string): string {
   return NAMED[body] ?? '';
 }
 
+function isDigit(code: number, hex: boolean): boolean {
+  return (
+    (code >= 0x30 && code <= 0x39) ||
+    (hex && ((code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66)))
+  );
+}
+
+/** The body of a numeric reference at `amp` ("#233", "#xE9"), digits of any number, or null. */
+function numericBody(text: string, amp: number): string | null {
+  const hex = text.charCodeAt(amp + 2) === 0x78;
+  const first = amp + (hex ? 3 : 2);
+  let end = first;
+  while (end < text.length && isDigit(text.charCodeAt(end), hex)) end++;
+  if (end === first || text.charCodeAt(end) !== 0x3b) return null;
+  return text.slice(amp + 1, end);
+}
+
 /**
  * The body of the reference starting at the "&" at `amp`, or null when none starts there
  * (no ";" close by, or something between that no reference can hold).
  */
 function referenceBody(text: string, amp: number): string | null {
+  if (text.charCodeAt(amp + 1) === 0x23) return numericBody(text, amp);
   const semicolon = text.indexOf(';', amp + 1);
   if (semicolon === -1 || semicolon - amp > LONGEST_REFERENCE) return null;
   const body = text.slice(amp + 1, semicolon);
-  return REFERENCE_BODY.test(body) ? body : null;
+  return NAMED_BODY.test(body) ? body : null;
 }
 
 /** Text with its character references replaced. */

@@ -21,6 +21,7 @@ export {
 } from './reduced_guide';
 export type { GuideWindow } from './window';
 export {
+  CATEGORY_MAX,
   DESC_MAX,
   readXmltv,
   TITLE_MAX,

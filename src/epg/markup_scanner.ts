@@ -27,6 +27,11 @@ export interface MarkupHandler {
   /** Whether text and CDATA are wanted now: unwanted text is not even decoded. */
   readonly wantsText: boolean;
   /**
+   * The document's root element, whose end tag is reported even while another element is
+   * awaited: how a reader knows the document came whole.
+   */
+  readonly rootElement?: string;
+  /**
    * A start tag: its name, and where its attributes lie in `source` (from `from` to just
    * before the closing ">" or "/>"). Self-closing tags ("<icon …/>") say so.
    */
@@ -37,6 +42,18 @@ export interface MarkupHandler {
    * take as it is (the content of a CDATA section).
    */
   text(raw: string, literal: boolean): void;
+  /** The document ended inside a comment or a CDATA section, which took the rest of it. */
+  unclosed?(kind: UnclosedKind): void;
+}
+
+/** The constructs that run to a closing marker and so may swallow what follows. */
+export type UnclosedKind = 'comment' | 'CDATA';
+
+/** Which construct an unfinished one at `at` is, when it is one that swallows. */
+export function unclosedKindAt(source: string, at: number): UnclosedKind | null {
+  if (source.startsWith(COMMENT, at)) return 'comment';
+  if (source.startsWith(CDATA, at)) return 'CDATA';
+  return null;
 }
 
 /** The scanner's answer for a construct whose end is not in the text yet. */
@@ -89,10 +106,18 @@ class MarkerSearch {
   private _nextOpen = -1;
   private _nextClose = -1;
   private _nextDeclaration = -1;
+  private _root = '';
+  private _closeRoot = '';
+  private _nextCloseRoot = -1;
 
-  /** The first "<name", "</name" or "<!" at or after `at`, or -1 when the piece has none. */
-  next(source: string, at: number, name: string): number {
-    if (source !== this._source || name !== this._name) this._reset(source, name);
+  /**
+   * The first "<name", "</name", "<!" or, with a `root`, "</root" at or after `at`, or -1
+   * when the piece has none.
+   */
+  next(source: string, at: number, name: string, root = ''): number {
+    if (source !== this._source || name !== this._name || root !== this._root) {
+      this._reset(source, name, root);
+    }
     if (this._nextOpen !== -1 && this._nextOpen < at)
       this._nextOpen = source.indexOf(this._open, at);
     if (this._nextClose !== -1 && this._nextClose < at)
@@ -100,23 +125,30 @@ class MarkerSearch {
     if (this._nextDeclaration !== -1 && this._nextDeclaration < at) {
       this._nextDeclaration = source.indexOf(DECLARATION, at);
     }
-    return firstFound(firstFound(this._nextOpen, this._nextClose), this._nextDeclaration);
+    if (this._closeRoot !== '' && this._nextCloseRoot !== -1 && this._nextCloseRoot < at) {
+      this._nextCloseRoot = source.indexOf(this._closeRoot, at);
+    }
+    const found = firstFound(firstFound(this._nextOpen, this._nextClose), this._nextDeclaration);
+    return this._closeRoot === '' ? found : firstFound(found, this._nextCloseRoot);
   }
 
   /** The longest marker: the scanner holds back this much less one at the end of a piece. */
   get longest(): number {
-    return this._close.length;
+    return Math.max(this._close.length, this._closeRoot.length);
   }
 
-  private _reset(source: string, name: string): void {
+  private _reset(source: string, name: string, root: string): void {
     this._source = source;
     this._name = name;
+    this._root = root;
     this._open = `<${name}`;
     this._close = `</${name}`;
+    this._closeRoot = root === '' ? '' : `</${root}`;
     // Set before the first place, so the first call searches every kind.
     this._nextOpen = -2;
     this._nextClose = -2;
     this._nextDeclaration = -2;
+    this._nextCloseRoot = -2;
   }
 }
 
@@ -145,7 +177,13 @@ export class MarkupScanner {
       const awaited = this._handler.awaitedElement;
       const next =
         awaited === null ? this._step(source, at, final) : this._jump(source, at, awaited, final);
-      if (next === UNFINISHED) return final ? source.length : this._held;
+      if (next === UNFINISHED) {
+        if (!final) return this._held;
+        // Nothing more comes: a comment or CDATA section left open took the rest.
+        const kind = unclosedKindAt(source, this._held);
+        if (kind !== null) this._handler.unclosed?.(kind);
+        return source.length;
+      }
       at = next;
     }
     return at;
@@ -178,7 +216,7 @@ export class MarkupScanner {
    * is read as the tag it is, and the handler passes over it.
    */
   private _jump(source: string, at: number, name: string, final: boolean): number {
-    const lt = this._markers.next(source, at, name);
+    const lt = this._markers.next(source, at, name, this._handler.rootElement);
     // The end of a piece may hold the start of a marker: it is looked at again with the next.
     if (lt === -1) {
       if (final) return source.length;

@@ -10,7 +10,7 @@ export interface NowAndNext {
 }
 
 /** Index of the last programme starting at or before `now`, or -1: the list is sorted by start. */
-function lastStartedBy(programmes: readonly GuideProgramme[], now: number): number {
+export function lastStartedBy(programmes: readonly GuideProgramme[], now: number): number {
   let low = 0;
   let high = programmes.length;
   while (low < high) {
@@ -22,16 +22,30 @@ function lastStartedBy(programmes: readonly GuideProgramme[], now: number): numb
 }
 
 /**
+ * Of programmes sorted by start without overlaps, the one on air at `time` and the first
+ * starting after it, as `nowAndNext` tells them for a channel.
+ */
+export function onAirAt(
+  programmes: readonly GuideProgramme[],
+  time: number,
+): {
+  readonly current: GuideProgramme | null;
+  readonly next: GuideProgramme | null;
+  readonly index: number;
+} {
+  const index = lastStartedBy(programmes, time);
+  const started = programmes[index];
+  const current = started !== undefined && time < started.stop ? started : null;
+  return { current, next: programmes[index + 1] ?? null, index };
+}
+
+/**
  * What a channel shows at `nowMs` and what comes after it. Between two programmes (a gap
  * in the guide) there is no current one but there is a next one; past the guide's end
  * there is neither.
  */
 export function nowAndNext(guide: ReducedGuide, channelId: string, nowMs: number): NowAndNext {
-  const programmes = channelProgrammes(guide, channelId);
-  const index = lastStartedBy(programmes, nowMs);
-  const started = programmes[index];
-  const current = started !== undefined && nowMs < started.stop ? started : null;
-  const next = programmes[index + 1] ?? null;
+  const { current, next } = onAirAt(channelProgrammes(guide, channelId), nowMs);
   const progress = current ? (nowMs - current.start) / (current.stop - current.start) : 0;
   return { current, next, progress };
 }

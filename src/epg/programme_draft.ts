@@ -1,9 +1,9 @@
 // A programme of a chosen channel while it is being read: its times from the start tag,
-// its titles and descriptions as they come, and the programme as kept once it is whole.
+// its titles, descriptions and categories as they come, and the programme as kept once it is whole.
 // Kept apart from the markup so that any way of reading the XML can fill it in.
 
 import { decodeReferences } from './entities';
-import { capLength, collapseSpace, firstSentence } from './text';
+import { capLength, collapseSpace, leadingSentences } from './text';
 
 /** One programme as the guide keeps it. */
 export interface XmltvProgramme {
@@ -12,13 +12,20 @@ export interface XmltvProgramme {
   readonly start: number;
   readonly stop: number;
   readonly title: string;
-  /** The description's first sentence; empty when there is none. */
+  /** The description's first sentences, up to DESC_MAX; empty when there is none. */
   readonly desc: string;
+  /** The first category the guide gives ("Film", "Notiziario"); left out when none. */
+  readonly category?: string;
 }
 
-/** Longest title kept, and longest description sentence, in UTF-16 units. */
+/**
+ * Longest title kept, longest run of description sentences and longest category, in
+ * UTF-16 units. 300 characters are the four or five lines a programme's page shows: the
+ * rest of a description of paragraphs would make the kept guide several times larger.
+ */
 export const TITLE_MAX = 120;
-export const DESC_MAX = 200;
+export const DESC_MAX = 300;
+export const CATEGORY_MAX = 40;
 
 /**
  * Text collected from one title or description before it is cut down. Enough to find a
@@ -32,7 +39,7 @@ export class TextCapture {
   private _text = '';
 
   constructor(
-    readonly element: 'title' | 'desc',
+    readonly element: 'title' | 'desc' | 'category',
     readonly inLanguage: boolean,
   ) {}
 
@@ -64,6 +71,8 @@ export class ProgrammeDraft {
   titleInLanguage = '';
   desc = '';
   descInLanguage = '';
+  category = '';
+  categoryInLanguage = '';
 
   constructor(
     readonly channel: string,
@@ -81,9 +90,12 @@ export class ProgrammeDraft {
     if (capture.element === 'title') {
       if (this.title === '') this.title = text;
       if (capture.inLanguage && this.titleInLanguage === '') this.titleInLanguage = text;
-    } else {
+    } else if (capture.element === 'desc') {
       if (this.desc === '') this.desc = text;
       if (capture.inLanguage && this.descInLanguage === '') this.descInLanguage = text;
+    } else {
+      if (this.category === '') this.category = text;
+      if (capture.inLanguage && this.categoryInLanguage === '') this.categoryInLanguage = text;
     }
   }
 
@@ -93,13 +105,16 @@ export class ProgrammeDraft {
 
   /** The programme as kept, lasting until `stop`. */
   finish(stop: number): XmltvProgramme {
-    return {
+    const programme = {
       channel: this.channel,
       start: this.start,
       stop,
       title: capLength(collapseSpace(this.titleInLanguage || this.title), TITLE_MAX),
-      desc: firstSentence(this.descInLanguage || this.desc, DESC_MAX),
+      desc: leadingSentences(this.descInLanguage || this.desc, DESC_MAX),
     };
+    const category = this.categoryInLanguage || this.category;
+    if (category === '') return programme;
+    return { ...programme, category: capLength(collapseSpace(category), CATEGORY_MAX) };
   }
 }
 

@@ -23,6 +23,18 @@ function spans(programmes: readonly { start: number; stop: number; title: string
 }
 
 describe('reduceGuide', () => {
+  it('keeps a category where the guide gives one, and no key where it does not', () => {
+    const guide = reduceGuide(
+      [{ ...p('A', 0, 30), desc: 'Film.', category: 'Film' }, p('A', 30, 60)],
+      WINDOW,
+      CREATED,
+    );
+    expect(channelProgrammes(guide, 'A')).toEqual([
+      { start: T0, stop: T0 + 30 * MINUTE, title: '0', desc: 'Film.', category: 'Film' },
+      { start: T0 + 30 * MINUTE, stop: T0 + 60 * MINUTE, title: '30', desc: '' },
+    ]);
+  });
+
   it('holds its window, creation time and version, and no channels for no programmes', () => {
     expect(reduceGuide([], WINDOW, CREATED)).toEqual({
       version: REDUCED_GUIDE_VERSION,
@@ -110,6 +122,28 @@ describe('asReducedGuide', () => {
   });
 
   it.each([
+    ['starting at the first moment', Date.UTC(1000, 0, 1) - 14 * 3_600_000],
+    ['ending at the last moment', Date.UTC(9999, 11, 31, 23, 59, 59) + 14 * 3_600_000 - 1],
+  ])('takes a programme %s an XMLTV time can name', (_what, start) => {
+    const channels = { A: [{ start, stop: start + 1, title: 'x', desc: '' }] };
+    expect(asReducedGuide({ ...stored(), channels })).not.toBeNull();
+  });
+
+  it.each([
+    { case: 'without descriptions (an older file)', programme: {} },
+    { case: 'with a category', programme: { desc: 'Le notizie.', category: 'News' } },
+  ])('takes back programmes $case', ({ programme }) => {
+    const start = T0;
+    const value = {
+      ...stored(),
+      channels: { A: [{ start, stop: T0 + MINUTE, title: 'x', ...programme }] },
+    };
+    expect(asReducedGuide(value)?.channels.A).toEqual([
+      { start, stop: T0 + MINUTE, title: 'x', ...programme },
+    ]);
+  });
+
+  it.each([
     { case: 'null', change: () => null },
     { case: 'an array', change: () => [] },
     { case: 'a string', change: () => JSON.stringify(guide) },
@@ -132,6 +166,20 @@ describe('asReducedGuide', () => {
       change: (g: Record<string, unknown>) => ({
         ...g,
         channels: { A: [{ start: '1', stop: 2, title: 'x', desc: '' }] },
+      }),
+    },
+    {
+      case: 'a description that is no text',
+      change: (g: Record<string, unknown>) => ({
+        ...g,
+        channels: { A: [{ start: T0, stop: T0 + MINUTE, title: 'x', desc: 1 }] },
+      }),
+    },
+    {
+      case: 'a category that is no text',
+      change: (g: Record<string, unknown>) => ({
+        ...g,
+        channels: { A: [{ start: T0, stop: T0 + MINUTE, title: 'x', category: ['Film'] }] },
       }),
     },
     {
@@ -164,6 +212,30 @@ describe('asReducedGuide', () => {
           ],
         },
       }),
+    },
+    ...[1e300, -1e300, Number.MAX_VALUE, 8.64e15, Date.UTC(10000, 0, 2), Date.UTC(999, 0, 1)].map(
+      (time) => ({
+        case: `a stop of ${time}`,
+        change: (g: Record<string, unknown>) => ({
+          ...g,
+          channels: { A: [{ start: 1, stop: time, title: 'x', desc: '' }] },
+        }),
+      }),
+    ),
+    {
+      case: 'a start far before any guide',
+      change: (g: Record<string, unknown>) => ({
+        ...g,
+        channels: { A: [{ start: -1e300, stop: 2, title: 'x', desc: '' }] },
+      }),
+    },
+    {
+      case: 'a window that runs past any guide',
+      change: (g: Record<string, unknown>) => ({ ...g, window: { from: 0, to: 1e300 } }),
+    },
+    {
+      case: 'a creation time past any guide',
+      change: (g: Record<string, unknown>) => ({ ...g, createdAt: 1e300 }),
     },
   ])('refuses $case', ({ change }) => {
     expect(asReducedGuide(change(stored()))).toBeNull();

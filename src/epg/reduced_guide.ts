@@ -1,4 +1,4 @@
-// The guide as the app keeps it: per channel, the programmes of a day and a half, as
+// The guide as the app keeps it: per channel, the programmes of about three days, as
 // plain JSON data. It is built once from the XMLTV download, stored (a file, IndexedDB),
 // and read back at start without any XML, so it holds only what the app shows.
 //
@@ -10,6 +10,7 @@
 
 import { type GuideWindow, overlapsWindow } from './window';
 import type { XmltvProgramme } from './xmltv_reader';
+import { isXmltvMoment } from './xmltv_time';
 
 /** The version of the stored form; a guide stored in another form is read as no guide. */
 export const REDUCED_GUIDE_VERSION = 1;
@@ -19,8 +20,13 @@ export interface GuideProgramme {
   readonly start: number;
   readonly stop: number;
   readonly title: string;
-  /** The first sentence of the description; empty when there is none. */
-  readonly desc: string;
+  /**
+   * The description's first sentences; empty or missing when there is none (guides kept
+   * before descriptions were, read back as they are).
+   */
+  readonly desc?: string;
+  /** The guide's category for it, where it gives one. */
+  readonly category?: string;
 }
 
 export interface ReducedGuide {
@@ -39,10 +45,14 @@ function byChannel(
   window: GuideWindow,
 ): Map<string, GuideProgramme[]> {
   const channels = new Map<string, GuideProgramme[]>();
-  for (const { channel, start, stop, title, desc } of programmes) {
+  for (const { channel, start, stop, title, desc, category } of programmes) {
     if (!overlapsWindow(start, stop, window)) continue;
     const list = channels.get(channel);
-    const programme = { start, stop, title, desc };
+    // Many guides give no categories: the key is left out, not stored empty.
+    const programme: GuideProgramme =
+      category === undefined
+        ? { start, stop, title, desc }
+        : { start, stop, title, desc, category };
     if (list) list.push(programme);
     else channels.set(channel, [programme]);
   }
@@ -98,8 +108,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A time as a guide can hold one: finite, and one an XMLTV time can name. */
 function isTime(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+  return isXmltvMoment(value);
 }
 
 function isWindow(value: unknown): value is GuideWindow {
@@ -113,7 +124,8 @@ function isProgramme(value: unknown): value is GuideProgramme {
     isTime(value.stop) &&
     value.start < value.stop &&
     typeof value.title === 'string' &&
-    typeof value.desc === 'string'
+    (value.desc === undefined || typeof value.desc === 'string') &&
+    (value.category === undefined || typeof value.category === 'string')
   );
 }
 

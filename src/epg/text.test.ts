@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capLength, collapseSpace, firstSentence } from './text';
+import { capLength, collapseSpace, firstSentence, leadingSentences } from './text';
 
 describe('collapseSpace', () => {
   it.each([
@@ -73,5 +73,42 @@ describe('firstSentence', () => {
     const sentence = firstSentence(`${'parola '.repeat(60)}fine. Altro.`, 200);
     expect(sentence.length).toBeLessThanOrEqual(200);
     expect(sentence).toMatch(/^parola parola .*parola…$/);
+  });
+});
+
+describe('leadingSentences', () => {
+  const long = 'Parola '.repeat(10).trim();
+  it.each([
+    { case: 'empty', text: '', max: 40, kept: '' },
+    { case: 'short, on one line', text: ' Notizie.\n  Meteo. ', max: 40, kept: 'Notizie. Meteo.' },
+    {
+      case: 'no closing mark',
+      text: `${long} ${long}`,
+      max: 40,
+      kept: `${'Parola '.repeat(5).trim()}…`,
+    },
+    {
+      case: 'two of three fit',
+      text: 'Uno due. Tre quattro! Cinque sei sette?',
+      max: 25,
+      kept: 'Uno due. Tre quattro!',
+    },
+    { case: 'the cap at a mark', text: 'Uno. Due. Tre.', max: 9, kept: 'Uno. Due.' },
+    {
+      case: 'a first sentence too long',
+      text: `${long}. Fine.`,
+      max: 30,
+      kept: 'Parola Parola Parola Parola…',
+    },
+    {
+      case: 'a dot inside a number',
+      text: 'Ore 20.30 in diretta. Poi altro e altro.',
+      max: 30,
+      kept: 'Ore 20.30 in diretta.',
+    },
+  ])('$case', ({ text, max, kept }) => {
+    const result = leadingSentences(text, max);
+    expect(result).toBe(kept);
+    expect(result.length).toBeLessThanOrEqual(max);
   });
 });

@@ -1,5 +1,6 @@
 // Guide texts as the guide shows them: on one line, and short. Descriptions run to
-// paragraphs; the guide keeps the first sentence, which is what fits under a title.
+// paragraphs; the guide keeps their first sentences, a few lines' worth: what a programme's
+// page shows, and whose first sentence fits under a title.
 
 const ELLIPSIS = '…';
 
@@ -44,4 +45,24 @@ export function firstSentence(text: string, max: number): string {
   const end = SENTENCE_END.exec(text);
   const sentence = end ? text.slice(0, end.index + 1) : text;
   return capLength(collapseSpace(sentence), max);
+}
+
+/** Every sentence end: a mark followed by white space or the end of the text. */
+const SENTENCE_ENDS = /[.!?](?=\s|$)/g;
+
+/**
+ * The first sentences of a text, as many whole ones as fit in `max` characters, on one
+ * line. A first sentence longer than that is cut as `capLength` cuts; a text without a
+ * closing mark is one sentence.
+ */
+export function leadingSentences(text: string, max: number): string {
+  const line = collapseSpace(text);
+  if (line.length <= max) return line;
+  let end = 0;
+  SENTENCE_ENDS.lastIndex = 0;
+  for (let found = SENTENCE_ENDS.exec(line); found !== null; found = SENTENCE_ENDS.exec(line)) {
+    if (found.index + 1 > max) break;
+    end = found.index + 1;
+  }
+  return end > 0 ? line.slice(0, end) : capLength(line, max);
 }

@@ -74,7 +74,7 @@ describe('readXmltv', () => {
     });
   });
 
-  it('reads the start, stop, title and first sentence of a programme', () => {
+  it('reads the start, stop, title, first sentences and category of a programme', () => {
     const text = guide(
       programme(
         'Rai1.it',
@@ -92,7 +92,8 @@ describe('readXmltv', () => {
           start: Date.parse('2024-12-21T19:00:00Z'),
           stop: Date.parse('2024-12-21T19:45:00Z'),
           title: 'Tg1',
-          desc: 'Le notizie della sera.',
+          desc: 'Le notizie della sera. In studio la redazione.',
+          category: 'News',
         },
       ],
       skipped: 0,
@@ -297,11 +298,24 @@ describe('readXmltv', () => {
     });
 
     it.each([
-      { case: 'two sentences', desc: 'Prima frase. Seconda frase.', kept: 'Prima frase.' },
-      { case: 'a question in CDATA', desc: '<![CDATA[Domanda? Risposta.]]>', kept: 'Domanda?' },
+      {
+        case: 'two sentences',
+        desc: 'Prima frase.\n Seconda frase.',
+        kept: 'Prima frase. Seconda frase.',
+      },
+      {
+        case: 'a question in CDATA',
+        desc: '<![CDATA[Domanda? Risposta.]]>',
+        kept: 'Domanda? Risposta.',
+      },
+      {
+        case: 'sentences past the cap',
+        desc: `Prima frase. ${'Seconda frase lunga. '.repeat(20)}`,
+        kept: `Prima frase. ${'Seconda frase lunga. '.repeat(13).trimEnd()}`,
+      },
       { case: 'no closing mark', desc: '  Nessun punto finale  ', kept: 'Nessun punto finale' },
       { case: 'an empty description', desc: '', kept: '' },
-    ])('keeps the first sentence of $case', ({ desc, kept }) => {
+    ])('keeps the first sentences of $case', ({ desc, kept }) => {
       const content = `<title>T</title><desc>${desc}</desc>`;
       const text = guide(programme('Rai1.it', '20241221200000', '20241221210000', content));
       expect(read(text).programmes.map((p) => p.desc)).toEqual([kept]);
@@ -367,6 +381,31 @@ describe('readXmltv', () => {
     ])('takes $case', ({ content, title }) => {
       const text = guide(programme('Rai1.it', '20241221200000', '20241221210000', content));
       expect(titles(text)).toEqual([title]);
+    });
+
+    it('prefers the Italian category, else the first, and gives none without one', () => {
+      const text = guide(
+        programme(
+          'Rai1.it',
+          '20241221200000',
+          '20241221210000',
+          '<title>A</title><category lang="en">Movie</category><category lang="it">  Film\n d\'autore </category>',
+        ),
+        programme(
+          'Rai1.it',
+          '20241221210000',
+          '20241221220000',
+          '<title>B</title><category lang="en">News</category><category>Other</category>',
+        ),
+        programme(
+          'Rai1.it',
+          '20241221220000',
+          '20241221230000',
+          '<title>C</title><category> </category>',
+        ),
+      );
+      const kept = [...read(text).programmes].sort((a, b) => a.start - b.start);
+      expect(kept.map((p) => p.category)).toEqual(["Film d'autore", 'News', undefined]);
     });
 
     it('prefers the Italian description, else the first', () => {
@@ -538,7 +577,7 @@ describe('readXmltv', () => {
       expect(whole.skipped).toBe(1);
       expect(spans(whole.programmes).map((p) => p.title)).toEqual(['Tg1 & Meteo', 'Caffé']);
       expect(whole.programmes.find((p) => p.title === 'Tg1 & Meteo')?.desc).toBe(
-        'Le notizie <b>della</b> sera.',
+        'Le notizie <b>della</b> sera. Poi.',
       );
     });
 
@@ -630,5 +669,91 @@ describe('readXmltv', () => {
       }
       expect(reading).toEqual(readXmltv(text, OPTIONS));
     }
+  });
+});
+
+describe('XmltvReader.complete and .unclosed', () => {
+  const TG1 = programme('Rai1.it', '20241221200000 +0100', '20241221204500 +0100');
+  const whole = guide(TG1);
+
+  /** The reader's verdict on `text` read in pieces of `size` (the whole text when 0). */
+  function verdict(text: string, size = 0) {
+    const reader = new XmltvReader(OPTIONS);
+    if (size === 0) reader.push(text);
+    else for (let at = 0; at < text.length; at += size) reader.push(text.slice(at, at + size));
+    const reading = reader.finish();
+    return {
+      complete: reader.complete,
+      unclosed: reader.unclosed,
+      kept: reading.programmes.length,
+    };
+  }
+
+  it.each<[string, string, { complete: boolean; unclosed: string | null; kept: number }]>([
+    ['a whole guide', whole, { complete: true, unclosed: null, kept: 1 }],
+    ['<tv></tv>', '<tv></tv>', { complete: true, unclosed: null, kept: 0 }],
+    ['a root closed with blanks', '<tv>\n</tv >\n', { complete: true, unclosed: null, kept: 0 }],
+    ['an empty text', '', { complete: false, unclosed: null, kept: 0 }],
+    [
+      'a guide cut to its first third',
+      whole.slice(0, whole.length / 3),
+      { complete: false, unclosed: null, kept: 0 },
+    ],
+    [
+      'a guide cut just before its end tag',
+      whole.slice(0, whole.indexOf('</tv>')),
+      { complete: false, unclosed: null, kept: 1 },
+    ],
+    [
+      'a guide cut inside its end tag',
+      whole.slice(0, whole.indexOf('</tv>') + 3),
+      { complete: false, unclosed: null, kept: 1 },
+    ],
+    [
+      'an unclosed comment right after <tv>',
+      `<tv><!-- ${TG1}\n</tv>\n`,
+      { complete: false, unclosed: 'comment', kept: 0 },
+    ],
+    [
+      'an unclosed CDATA section in a title',
+      guide(
+        programme(
+          'Rai1.it',
+          '20241221200000 +0100',
+          '20241221204500 +0100',
+          '<title><![CDATA[Tg1</title>',
+        ),
+      ),
+      { complete: false, unclosed: 'CDATA', kept: 0 },
+    ],
+    [
+      'an end tag inside a closed comment only',
+      `<tv>${TG1}<!-- </tv> -->`,
+      { complete: false, unclosed: null, kept: 1 },
+    ],
+    [
+      'a longer name that starts the same',
+      `<tv>${TG1}</tvx>`,
+      { complete: false, unclosed: null, kept: 1 },
+    ],
+    [
+      'a closed comment before the end',
+      `<tv><!-- note -->${TG1}</tv>`,
+      { complete: true, unclosed: null, kept: 1 },
+    ],
+  ])('%s', (_what, text, expected) => {
+    expect(verdict(text)).toEqual(expected);
+    for (const size of [1, 2, 3, 7, 64])
+      expect(verdict(text, size), `pieces of ${size}`).toEqual(expected);
+  });
+
+  it('says a comment left open in a large guide was dropped past the holding limit', () => {
+    const reader = new XmltvReader(OPTIONS);
+    reader.push(`<tv>${TG1}<!-- `);
+    const filler = 'x'.repeat(64 * 1024);
+    for (let i = 0; i < 20; i++) reader.push(filler);
+    reader.push(`${TG1}</tv>`);
+    reader.finish();
+    expect(reader.unclosed).toBe('comment');
   });
 });

@@ -9,9 +9,9 @@
 //     </programme>
 //   </tv>
 //
-// Only <programme> elements count, and of them only the channel, the times, the titles
-// and the descriptions; everything else is passed over unread. A whole guide is tens of
-// megabytes while the app keeps a day and a half of a hundred channels, so nothing is
+// Only <programme> elements count, and of them only the channel, the times, the titles,
+// the descriptions and the categories; everything else is passed over unread. A whole guide is tens of
+// megabytes while the app keeps three days of a hundred channels, so nothing is
 // built for what is not kept, and memory stays bounded by what is.
 //
 // Guides are made by scrapers and are often broken in places. The markup scanner passes
@@ -19,7 +19,12 @@
 // and no input makes the reader throw.
 
 import { readAttributes } from './attributes';
-import { type MarkupHandler, MarkupScanner } from './markup_scanner';
+import {
+  type MarkupHandler,
+  MarkupScanner,
+  type UnclosedKind,
+  unclosedKindAt,
+} from './markup_scanner';
 import {
   isLanguage,
   type ProgrammeDraft,
@@ -29,7 +34,7 @@ import {
 import { ProgrammeKeeper } from './programme_keeper';
 import type { GuideWindow } from './window';
 
-export { DESC_MAX, TITLE_MAX, type XmltvProgramme } from './programme_draft';
+export { CATEGORY_MAX, DESC_MAX, TITLE_MAX, type XmltvProgramme } from './programme_draft';
 
 export interface XmltvReaderOptions {
   /** The channel ids (the programmes' `channel` attribute) to keep, compared exactly. */
@@ -70,6 +75,11 @@ class ProgrammeCollector implements MarkupHandler {
   private _draft: ProgrammeDraft | null = null;
   private _capture: TextCapture | null = null;
   private readonly _language: string;
+  readonly rootElement = 'tv';
+  /** The root's end tag was read: the document came whole. */
+  rootClosed = false;
+  /** A comment or CDATA section that never closed, the first one met. */
+  unclosedKind: UnclosedKind | null = null;
 
   constructor(options: XmltvReaderOptions) {
     this.keeper = new ProgrammeKeeper(options.channels, options.window);
@@ -91,16 +101,20 @@ class ProgrammeCollector implements MarkupHandler {
       if (selfClosing) this._closeProgramme();
       return;
     }
-    // Titles and descriptions hold text only: markup inside one means it is broken.
+    // Titles, descriptions and categories hold text only: markup inside one means it is broken.
     this._capture = null;
     if (this._place !== 'reading' || selfClosing) return;
-    if (name === 'title' || name === 'desc') {
+    if (name === 'title' || name === 'desc' || name === 'category') {
       const lang = readAttributes(source, from, to).get('lang');
       this._capture = new TextCapture(name, isLanguage(lang, this._language));
     }
   }
 
   endTag(name: string): void {
+    if (name === 'tv') {
+      this.rootClosed = true;
+      return;
+    }
     if (name === 'programme') {
       this._closeProgramme();
       return;
@@ -111,6 +125,10 @@ class ProgrammeCollector implements MarkupHandler {
 
   text(raw: string, literal: boolean): void {
     this._capture?.add(raw, literal);
+  }
+
+  unclosed(kind: UnclosedKind): void {
+    this.unclosedKind ??= kind;
   }
 
   /** The text being read was dropped unfinished: the title or description it was is broken. */
@@ -174,9 +192,28 @@ export class XmltvReader {
     const source = this._tail === '' ? piece : this._tail + piece;
     this._tail = source.slice(this._scanner.scan(source, false));
     if (this._tail.length > TAIL_MAX) {
+      const kind = unclosedKindAt(this._tail, 0);
+      if (kind !== null) this._collector.unclosed(kind);
       this._tail = '';
       this._collector.dropText();
     }
+  }
+
+  /**
+   * Whether the document came whole: its root's end tag "</tv>" was read, outside any
+   * comment. A guide cut off in transfer, or swallowed by a comment left open, has none.
+   * Known once `finish` has run.
+   */
+  get complete(): boolean {
+    return this._collector.rootClosed;
+  }
+
+  /**
+   * A comment or CDATA section left open ("comment", "CDATA"), which took what followed
+   * it; null when there was none. Known once `finish` has run.
+   */
+  get unclosed(): UnclosedKind | null {
+    return this._collector.unclosedKind;
   }
 
   /** Reads what is left and hands over the kept programmes. Later pieces are ignored. */

@@ -96,3 +96,21 @@ export function parseXmltvTime(text: string): number | null {
   if (offset === null) return null;
   return Date.UTC(year, month - 1, day, hour, minute, second) - offset * MINUTE_MS;
 }
+
+/**
+ * The span of moments an XMLTV time can name: years 1000 to 9999, with the largest
+ * offsets either way. A time outside it never came from a guide (a damaged store, a
+ * hand-edited file) and Intl cannot even format the farthest of them.
+ */
+export const XMLTV_EARLIEST_MS = Date.UTC(1000, 0, 1) - 14 * 60 * MINUTE_MS;
+export const XMLTV_LATEST_MS = Date.UTC(9999, 11, 31, 23, 59, 59) + 14 * 60 * MINUTE_MS;
+
+/** Whether `time` is a number of epoch milliseconds an XMLTV time can name. */
+export function isXmltvMoment(time: unknown): time is number {
+  return (
+    typeof time === 'number' &&
+    Number.isFinite(time) &&
+    time >= XMLTV_EARLIEST_MS &&
+    time <= XMLTV_LATEST_MS
+  );
+}

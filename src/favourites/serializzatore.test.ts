@@ -6,6 +6,7 @@ import {
   setPreferiti,
 } from '../catalogue/gestore_m3u';
 import { MemoryJournal } from '../platform/storage';
+import { TestFileStore } from '../platform/testing/files';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { FakeAppStorage } from '../platform/testing/tabs';
 import { MemoryFileStore } from '../platform/web/files_memory';
@@ -48,7 +49,6 @@ describe('deserializza', () => {
   it.each([
     ['not JSON', '["Rai 1",'],
     ['another JSON value', '{"a":1}'],
-    ['a non-string element', '["Rai 1",2]'],
     ['not UTF-8', new Uint8Array([0x5b, 0x22, 0xff, 0x22, 0x5d])],
   ])('keeps a file that is %s aside and starts empty', async (_what, content) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -59,6 +59,43 @@ describe('deserializza', () => {
     expect(asideCopies()).toHaveLength(1);
     // The save that nobody awaits puts a fresh, empty file in its place.
     await vi.waitFor(() => expect(platform.files.textOf(PATH)).toBe('[]'));
+  });
+
+  it.each<[string, string, string[]]>([
+    [
+      'a number and a null among two titles',
+      '["Canale 1","Canale 3",5,null]',
+      ['Canale 1', 'Canale 3'],
+    ],
+    ['a non-string element', '["Rai 1",2]', ['Rai 1']],
+    ['an object and an array between titles', '["A",{"t":"B"},["C"],"D"]', ['A', 'D']],
+    ['booleans only', '[true,false]', []],
+  ])(
+    'keeps the titles of a file with %s, copies it aside and cleans it at once',
+    async (_what, text, titles) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await platform.files.write(PATH, text);
+      expect(await Serializzatore.deserializza()).toEqual(titles);
+      expect(warn).toHaveBeenCalledOnce();
+      const copies = [...platform.files.files.keys()].filter((p) => p.includes('.original-'));
+      expect(copies.map((copy) => platform.files.textOf(copy))).toEqual([text]);
+      // Cleaned without waiting for a star: a start before one shows the same titles.
+      await vi.waitFor(() => expect(platform.files.textOf(PATH)).toBe(JSON.stringify(titles)));
+      expect(asideCopies()).toEqual([]);
+      warn.mockRestore();
+    },
+  );
+
+  it('leaves a file with bad elements as it is while it cannot be copied aside', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await platform.files.write(PATH, '["A",5]');
+    const write = platform.files.write.bind(platform.files);
+    platform.files.write = (path, content) =>
+      path.includes('.original-') ? Promise.reject(new Error('disk full')) : write(path, content);
+    expect(await Serializzatore.deserializza()).toEqual(['A']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.files.textOf(PATH)).toBe('["A",5]');
+    warn.mockRestore();
   });
 
   describe('a file that can be neither read nor moved aside', () => {
@@ -362,6 +399,37 @@ describe('modifica', () => {
       expect(await Serializzatore.deserializza()).toEqual(['Rai 1', 'TV8']);
       await vi.waitFor(() => expect(files.textOf(PATH)).toBe('["Rai 1","TV8"]'));
       expect(journal.records.size).toBe(0);
+    });
+
+    it('journals a star whose write is under way, and one tapped during that write', async () => {
+      const journal = new MemoryJournal();
+      platform.persistence = new FakeAppStorage(journal);
+      await started('["Rai 1"]');
+      // The file store takes the write and never finishes it: the page ends mid-write.
+      const files = platform.files;
+      let writing = 0;
+      files.write = () => {
+        writing++;
+        return new Promise<void>(() => undefined);
+      };
+      void tap('TV8');
+      await vi.waitFor(() => expect(writing).toBe(1));
+      void tap('Rai 2');
+      platform.lifecycle.hide();
+      expect(journal.records.size).toBe(1);
+      expect(JSON.parse([...journal.records.values()][0] ?? '[]')).toEqual([
+        { titolo: 'TV8', aggiungi: true },
+        { titolo: 'Rai 2', aggiungi: true },
+      ]);
+
+      // The next start, with what the files hold (the write never landed) and the journal.
+      const next = new TestFileStore();
+      await next.write(PATH, '["Rai 1"]');
+      platform = installTestPlatform({ files: next, persistence: new FakeAppStorage(journal) });
+      _resetForTests();
+      _resetSerializzatoreForTests();
+      expect(await Serializzatore.deserializza()).toEqual(['Rai 1', 'TV8', 'Rai 2']);
+      await vi.waitFor(() => expect(next.textOf(PATH)).toBe('["Rai 1","TV8","Rai 2"]'));
     });
 
     it('clears the journal once the save went through after all', async () => {

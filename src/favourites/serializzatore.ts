@@ -51,12 +51,48 @@ async function _referenziaFile(): Promise<string> {
   return `${await _getLocalPath()}/${FILE_NAME}`;
 }
 
-function _decode(text: string): string[] {
+/**
+ * The titles of a favourites file, and how many of its elements were no title. One bad
+ * element (a number, a null, an object) costs itself only: the titles around it are the
+ * user's and are kept. Anything but an array is unreadable.
+ */
+function _decodeLenient(text: string): { titles: string[]; dropped: number } {
   const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-    throw new TypeError('the favourites file does not hold an array of strings');
+  if (!Array.isArray(value)) {
+    throw new TypeError('the favourites file does not hold an array');
   }
-  return [...value];
+  const titles = value.filter((item): item is string => typeof item === 'string');
+  return { titles, dropped: value.length - titles.length };
+}
+
+function _decode(text: string): string[] {
+  return _decodeLenient(text).titles;
+}
+
+/**
+ * A favourites file holding elements that are no title: the original is copied aside
+ * (nothing of the user's is deleted), and true when it was, so the cleaned list may be
+ * written over it at once.
+ */
+async function _keepOriginal(
+  path: string,
+  text: string,
+  dropped: number,
+  what = 'Favourites',
+): Promise<boolean> {
+  const aside = `${path}.original-${clock.now().getTime()}`;
+  try {
+    await platform().files.write(aside, text);
+  } catch (error) {
+    console.warn(
+      `${what} file ${path} holds ${dropped} element(s) that are no title; it cannot be copied aside (${String(error)}), so the next save cleans it`,
+    );
+    return false;
+  }
+  console.warn(
+    `${what} file ${path} held ${dropped} element(s) that are no title, left out; the original is kept as ${aside}`,
+  );
+  return true;
 }
 
 /** `list` with `changes` applied, in order. A title already there is not added twice. */
@@ -255,8 +291,12 @@ export const Serializzatore = {
       path = await _referenziaFile();
       const files = platform().files;
       if (await files.exists(path)) {
-        const list = _apply(_decode(await files.readText(path)), left);
-        if (left.length > 0) {
+        const text = await files.readText(path);
+        const { titles, dropped } = _decodeLenient(text);
+        const list = _apply(titles, left);
+        // Cleaned on disk now, so a start before the next star shows the same titles.
+        const clean = dropped > 0 && (await _keepOriginal(path, text, dropped));
+        if (left.length > 0 || clean) {
           _pending.push(...left);
           void _scheduleMerge().catch(() => undefined);
         }
@@ -342,14 +382,20 @@ export function fileDiTitoli(fileName: string, what: string): FileDiTitoli {
   let waiting: { list: readonly string[]; done: Promise<boolean> } | undefined;
   let unreadable = false;
   const path = async () => `${await _getLocalPath()}/${fileName}`;
-  return {
+  const store: FileDiTitoli = {
     async leggi() {
       let file: string | undefined;
       try {
         file = await path();
         const files = platform().files;
         if (!(await files.exists(file))) return [];
-        return _decode(await files.readText(file));
+        const text = await files.readText(file);
+        const { titles, dropped } = _decodeLenient(text);
+        // Cleaned on disk now, once the original is kept aside.
+        if (dropped > 0 && (await _keepOriginal(file, text, dropped, what))) {
+          void store.scrivi(titles).catch(() => false);
+        }
+        return titles;
       } catch (error) {
         if (file === undefined) console.warn(`${what} unavailable: ${String(error)}`);
         else if (!(await _setAside(file, error, what))) unreadable = true;
@@ -383,4 +429,5 @@ export function fileDiTitoli(fileName: string, what: string): FileDiTitoli {
       return entry.done;
     },
   };
+  return store;
 }

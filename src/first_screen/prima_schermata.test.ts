@@ -4,17 +4,21 @@ import { pageStack } from '../navigation/page_stack';
 import { setClock } from '../platform/clock';
 import { shownElement as el } from '../platform/testing/first_screen';
 import { installTestPlatform } from '../platform/testing/platform';
+import { ENTRY_RAN, FIRST_SCREEN_TAP } from '../platform/web/first_screen_paint.mjs';
 import { CalcolatoreDiAlbaETramonto } from '../theme/calcolatore_alba_tramonto';
+import { Temi } from '../theme/grafica';
 import {
   _resetPrimaSchermata,
   avviaPrimaSchermata,
   grigliaMostrata,
   HANDOVER_MS,
+  lasciaPrimaSchermata,
   MAX_CHARS,
   MAX_NODES,
   prendiPrimaSchermata,
   serializeFirstScreen,
   snapshotUntil,
+  tieniAspetto,
 } from './prima_schermata';
 
 describe('serializeFirstScreen', () => {
@@ -57,6 +61,13 @@ describe('serializeFirstScreen', () => {
       ]),
     ]);
     expect(tree).toEqual([{ n: 'div', a: {}, c: [{ n: 'span', a: { class: 'k' }, c: [] }] }]);
+  });
+
+  it('drops a style value that would fetch', () => {
+    const tree = serializeFirstScreen([
+      el('span', { style: 'background: url(https://x.example/a.png)', class: 'k' }),
+    ]);
+    expect(tree).toEqual([{ n: 'span', a: { class: 'k' }, c: [] }]);
   });
 
   it('leaves out the cells drawn outside the window, with what they hold', () => {
@@ -177,6 +188,88 @@ describe('the hand-over', () => {
     expect(firstScreen.dismissed).toBe(0);
     vi.advanceTimersByTime(1);
     expect(firstScreen.dismissed).toBe(1);
+  });
+
+  it('plays the card a tap on the painted copy fell on, once, when the live cards come', () => {
+    vi.useFakeTimers();
+    installTestPlatform();
+    const global = globalThis as Record<string, unknown>;
+    global[FIRST_SCREEN_TAP] = 'Rai 2';
+    const play = vi.fn();
+    grigliaMostrata(3, null, play);
+    expect(play).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(play).toHaveBeenCalledExactlyOnceWith('Rai 2');
+    expect(global[FIRST_SCREEN_TAP]).toBeUndefined();
+    grigliaMostrata(3, null, play);
+    vi.runAllTimers();
+    expect(play).toHaveBeenCalledOnce();
+  });
+
+  it('plays nothing without a tap, or once the copy has gone before the cards', () => {
+    vi.useFakeTimers();
+    installTestPlatform();
+    const play = vi.fn();
+    grigliaMostrata(3, null, play);
+    _resetPrimaSchermata();
+    lasciaPrimaSchermata();
+    (globalThis as Record<string, unknown>)[FIRST_SCREEN_TAP] = 'Rai 1';
+    grigliaMostrata(3, null, play);
+    vi.runAllTimers();
+    expect(play).not.toHaveBeenCalled();
+    delete (globalThis as Record<string, unknown>)[FIRST_SCREEN_TAP];
+  });
+
+  it('tells the painting script that the app has started', () => {
+    installTestPlatform();
+    delete (globalThis as Record<string, unknown>)[ENTRY_RAN];
+    avviaPrimaSchermata();
+    expect((globalThis as Record<string, unknown>)[ENTRY_RAN]).toBe(true);
+  });
+
+  it('dates the copy it keeps', () => {
+    const { firstScreen } = installTestPlatform();
+    const now = new Date('2026-06-21T12:00:00Z');
+    setClock({ now: () => now });
+    pageStack.pushPage(page('ListPage'));
+    firstScreen.screen = {
+      build: 'b',
+      nodes: [el('p', {}, ['x'])],
+      width: 1,
+      height: 2,
+      vars: {},
+      colorScheme: 'dark',
+    };
+    try {
+      prendiPrimaSchermata();
+    } finally {
+      setClock(null);
+    }
+    expect(firstScreen.kept?.taken).toBe(now.getTime());
+  });
+
+  it.each([
+    [1, null],
+    [2, null],
+    [0, 'the next turn'],
+  ] as const)('keeps the look of stored theme mode %i until %s', (mode, until) => {
+    const { firstScreen } = installTestPlatform();
+    const now = new Date('2026-06-21T12:00:00Z');
+    setClock({ now: () => now });
+    const stored = Temi.storedMode;
+    Temi.storedMode = mode;
+    try {
+      tieniAspetto({ '--canalora-page-bg': '#121212' }, true);
+      expect(firstScreen.look).toEqual({
+        taken: now.getTime(),
+        until: until === null ? null : CalcolatoreDiAlbaETramonto.prossimoCambio().getTime(),
+        vars: { '--canalora-page-bg': '#121212' },
+        colorScheme: 'dark',
+      });
+    } finally {
+      Temi.storedMode = stored;
+      setClock(null);
+    }
   });
 
   it('keeps nothing while no list page is on top', () => {

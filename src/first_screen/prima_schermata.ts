@@ -6,18 +6,28 @@
 import { pageStack } from '../navigation/page_stack';
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
-import type { FirstScreenNode, FirstScreenSnapshot, ShownNode } from '../platform/first_screen';
+import type {
+  FirstScreenLook,
+  FirstScreenNode,
+  FirstScreenSnapshot,
+  ShownNode,
+} from '../platform/first_screen';
 import { whenIdle } from '../platform/idle';
 import {
+  ENTRY_RAN,
   FIRST_SCREEN_ATTRIBUTES,
   FIRST_SCREEN_ELEMENTS,
+  FIRST_SCREEN_MAX_CHARS,
+  FIRST_SCREEN_MAX_NODES,
+  FIRST_SCREEN_TAP,
+  valueKept,
 } from '../platform/web/first_screen_paint.mjs';
 import { CalcolatoreDiAlbaETramonto } from '../theme/calcolatore_alba_tramonto';
 import { Temi } from '../theme/grafica';
 
-/** The most a kept screen may hold: beyond that it costs the start more than it saves. */
-export const MAX_NODES = 1500;
-export const MAX_CHARS = 200_000;
+/** The most a kept screen may hold (the painting script reads no more). */
+export const MAX_NODES = FIRST_SCREEN_MAX_NODES;
+export const MAX_CHARS = FIRST_SCREEN_MAX_CHARS;
 
 /** The painted copy goes at the latest this long after the start, whatever happens. */
 export const HANDOVER_MS = 4000;
@@ -33,7 +43,8 @@ const attributes = new Set(FIRST_SCREEN_ATTRIBUTES);
 /**
  * `nodes` as plain data: the listed elements and attributes, texts as strings; anything
  * else (images, inputs, comments) is left out with what it holds, and so is any value
- * naming a blob: address, which is gone at the next start, and any node of `offScreen`.
+ * that would fetch (a url() in a style) or name a blob: address, which is gone at the
+ * next start, and any node of `offScreen`.
  * Null when over the bounds.
  */
 export function serializeFirstScreen(
@@ -57,7 +68,7 @@ export function serializeFirstScreen(
         const source = node.attributes ?? [];
         for (let j = 0; j < source.length; j++) {
           const { name, value } = source[j] as { name: string; value: string };
-          if (!attributes.has(name) || value.includes('blob:')) continue;
+          if (!attributes.has(name) || !valueKept(value)) continue;
           a[name] = value;
         }
         const c = walk(node.childNodes);
@@ -94,8 +105,12 @@ export function lasciaPrimaSchermata(): void {
   platform().firstScreen.dismiss();
 }
 
-/** At the start: the copy goes when anything but a list page comes on top, or in time. */
+/**
+ * At the start: the copy goes when anything but a list page comes on top, or in time.
+ * The painting script is told that the app's code runs, so it leaves the copy to it.
+ */
 export function avviaPrimaSchermata(): void {
+  (globalThis as Record<string, unknown>)[ENTRY_RAN] = true;
   const stop = pageStack.addListener(() => {
     if (listPageOnTop()) return;
     stop();
@@ -104,10 +119,28 @@ export function avviaPrimaSchermata(): void {
   setTimeout(lasciaPrimaSchermata, HANDOVER_MS);
 }
 
-/** What a list page's grid shows: cards, or the notice it puts there instead. */
-export function grigliaMostrata(cards: number, notice: string | null): void {
+/** The title of the card a tap on the painted copy fell on, once per start; else null. */
+export function prendiToccoSullaCopia(): string | null {
+  const global = globalThis as Record<string, unknown>;
+  const title = global[FIRST_SCREEN_TAP];
+  delete global[FIRST_SCREEN_TAP];
+  return typeof title === 'string' ? title : null;
+}
+
+/**
+ * What a list page's grid shows: cards, or the notice it puts there instead. With the
+ * first cards, `play` gets the card a tap on the painted copy was meant for, if any.
+ */
+export function grigliaMostrata(
+  cards: number,
+  notice: string | null,
+  play?: (title: string) => void,
+): void {
   if (cards > 0) {
+    const tapped = _gone ? null : prendiToccoSullaCopia();
     lasciaPrimaSchermata();
+    // Out of the drawing of the grid: the player page is opened as by a tap.
+    if (tapped !== null && play) setTimeout(() => play(tapped));
     if (_taken) return;
     _taken = true;
     whenIdle(prendiPrimaSchermata);
@@ -129,12 +162,25 @@ export function prendiPrimaSchermata(): void {
     build: shown.build,
     width: shown.width,
     height: shown.height,
+    taken: now.getTime(),
     until: snapshotUntil(Temi.storedMode === 0, now),
     vars: shown.vars,
     colorScheme: shown.colorScheme,
     tree,
   };
   firstScreen.save(snapshot);
+}
+
+/** Keeps the page's colours as the root set them, for the next start's first frame. */
+export function tieniAspetto(vars: Readonly<Record<string, string>>, dark: boolean): void {
+  const now = clock.now();
+  const look: FirstScreenLook = {
+    taken: now.getTime(),
+    until: Temi.storedMode === 0 ? snapshotUntil(true, now) : null,
+    vars,
+    colorScheme: dark ? 'dark' : 'light',
+  };
+  platform().firstScreen.keepLook(look);
 }
 
 /** For tests: a new start. */

@@ -6,22 +6,33 @@ import { _resetForTests, downloadFile } from '../catalogue/gestore_m3u';
 import { REDUCED_GUIDE_VERSION, type ReducedGuide } from '../epg/reduced_guide';
 import { M3uGenericEntry } from '../m3u';
 import { setClock } from '../platform/clock';
-import { CorsRefusedError, type HttpClient } from '../platform/http';
+import {
+  CorsRefusedError,
+  DOWNLOAD_LIMITS,
+  type HttpClient,
+  TooLargeError,
+} from '../platform/http';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { timeZoneForFile } from '../platform/testing/time';
 import * as gestore from './gestore_guida';
 import {
   _guidaSettledForTests,
   _resetGuidaForTests,
+  backoffMs,
   type FetchGuideBytes,
   fetchGuideBytes,
+  GUIDE_DOWNLOAD_LIMITS,
+  GUIDE_FETCH_DEADLINE_MS,
   type GuidaDeps,
+  type GuideAttempt,
   guidaAggiornata,
   guideIdsOf,
   guideSources,
   LOOK_EVERY_MS,
   loadStoredGuide,
+  mayTryAfter,
   needsRefresh,
+  nextAttempt,
   nowNextFor,
   refreshIfDue,
   startGuida,
@@ -56,7 +67,29 @@ const ROUTES: Record<string, { status: number; body: Buffer | string }> = {
   '/missing_IT1.xml.gz': { status: 404, body: 'Not found' },
   '/garbage_IT1.xml.gz': { status: 200, body: '<!doctype html><p>Hello</p>' },
   '/badgzip_IT1.xml.gz': { status: 200, body: Buffer.from([0x1f, 0x8b, 0x08, 0, 1, 2, 3, 4]) },
+  // Poorer guides than the one of the day before, each in its own way.
+  '/empty_IT1.xml': { status: 200, body: '<?xml version="1.0"?>\n<tv></tv>\n' },
+  '/others_IT1.xml.gz': {
+    status: 200,
+    body: gzipSync(XMLTV.replaceAll('Rai1.it', 'Rai1.ch').replaceAll('Rai2.it', 'Rai2.ch')),
+  },
+  '/comment_IT1.xml': { status: 200, body: XMLTV.replace('<tv>', '<tv>\n<!-- note') },
+  '/third_IT1.xml': { status: 200, body: XMLTV.slice(0, Math.floor(XMLTV.length / 3)) },
+  '/half_IT1.xml': { status: 200, body: XMLTV.slice(0, XMLTV.lastIndexOf('<programme')) },
 };
+
+const TODAY_GUIDE = ROUTES['/guide_IT1.xml.gz'];
+
+/**
+ * From now on the guide lists the next day's programmes, as a host does a day later: a
+ * guide of the day before has nothing left in the window and would be refused.
+ */
+function guideMovesOnADay(): void {
+  ROUTES['/guide_IT1.xml.gz'] = {
+    status: 200,
+    body: gzipSync(XMLTV.replaceAll('20241221', '20241222')),
+  };
+}
 
 let server: Server;
 let base = '';
@@ -101,6 +134,7 @@ beforeEach(() => {
 afterEach(() => {
   stopCounting();
   _resetGuidaForTests();
+  if (TODAY_GUIDE) ROUTES['/guide_IT1.xml.gz'] = TODAY_GUIDE;
 });
 
 /** The cached playlist, its header naming `guides`, and its catalogue published. */
@@ -200,7 +234,7 @@ describe('a guide run', () => {
       'Rai2.it': ['Film & cena'],
     });
     expect(gestore.guida?.createdAt).toBe(NOW);
-    expect(gestore.guida?.window).toEqual({ from: NOW - 2 * HOUR, to: NOW + 36 * HOUR });
+    expect(gestore.guida?.window).toEqual({ from: NOW - 2 * HOUR, to: NOW + 72 * HOUR });
     expect(JSON.parse(test.files.textOf(GUIDE_PATH) ?? 'null')).toEqual(gestore.guida);
     expect(announced).toBe(1);
     expect(test.background.runs).toEqual(['readGuide']);
@@ -270,6 +304,7 @@ describe('a guide run', () => {
     expect([requests, gestore.guida]).toEqual([['/missing_IT1.xml.gz'], null]);
 
     setClock({ now: () => new Date(NOW + 24 * HOUR) });
+    guideMovesOnADay();
     await refreshIfDue(FROM_HEADER);
     expect(requests).toEqual(['/missing_IT1.xml.gz', '/guide_IT1.xml.gz']);
     expect(gestore.guida?.createdAt).toBe(NOW + 24 * HOUR);
@@ -363,6 +398,186 @@ describe('failures stay quiet', () => {
   });
 });
 
+describe('a poorer guide never replaces a good one', () => {
+  it.each([
+    { case: '<tv></tv>', path: '/empty_IT1.xml', line: /lists no programme of the catalogue/ },
+    {
+      case: 'a guide of other channel ids',
+      path: '/others_IT1.xml.gz',
+      line: /lists no programme/,
+    },
+    {
+      case: 'an unclosed comment right after <tv>',
+      path: '/comment_IT1.xml',
+      line: /comment_IT1\.xml not read: not whole: its closing <\/tv> never came, after a comment that never closes$/,
+    },
+    { case: 'a guide cut to its first third', path: '/third_IT1.xml', line: /not whole/ },
+    // Most of it is there, but not all: taken, it would leave the channels after the cut bare.
+    { case: 'a guide cut before its last programme', path: '/half_IT1.xml', line: /not whole/ },
+  ])('keeps the last good guide over $case, with one console line', async ({ path, line }) => {
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    await run();
+    const good = gestore.guida;
+    const stored = test.files.textOf(GUIDE_PATH);
+    expect(good?.createdAt).toBe(NOW);
+
+    // A day later the host answers worse.
+    setClock({ now: () => new Date(NOW + 2 * HOUR + 24 * HOUR) });
+    _resetForTests();
+    await catalogue([`${base}${path}`]);
+    await refreshIfDue(FROM_HEADER);
+    expect(requests).toEqual(['/guide_IT1.xml.gz', path]);
+    expect(gestore.guida).toBe(good);
+    expect(test.files.textOf(GUIDE_PATH)).toBe(stored);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(line);
+  });
+
+  it('takes a guide read whole whose comment closes, and one that lists a catalogue channel', async () => {
+    ROUTES['/guide_IT1.xml.gz'] = {
+      status: 200,
+      body: gzipSync(XMLTV.replace('<tv>', '<tv><!-- made by hand -->').replaceAll('Rai2.it', 'X')),
+    };
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    await run();
+    expect(titles(gestore.guida)).toEqual({ 'Rai1.it': ['Tg1', 'Affari tuoi'] });
+    expect(warnings).toEqual([]);
+  });
+});
+
+describe('the back-off after failed tries', () => {
+  it.each([
+    [0, 0],
+    [1, 6 * HOUR],
+    [2, 12 * HOUR],
+    [3, 24 * HOUR],
+    [4, 48 * HOUR],
+    [5, 48 * HOUR],
+    [1000, 48 * HOUR],
+  ])('waits after %i failures %i ms', (failures, ms) => {
+    expect(backoffMs(failures)).toBe(ms);
+  });
+
+  it.each<[string, GuideAttempt | null, number, boolean]>([
+    ['no record', null, NOW, true],
+    ['a success just now', { at: NOW, ok: true, failures: 0 }, NOW, true],
+    ['a failure just now', { at: NOW, ok: false, failures: 1 }, NOW, false],
+    [
+      'a failure 5 h 59 min ago',
+      { at: NOW - 6 * HOUR + MINUTE, ok: false, failures: 1 },
+      NOW,
+      false,
+    ],
+    ['a failure 6 h ago', { at: NOW - 6 * HOUR, ok: false, failures: 1 }, NOW, true],
+    ['a second failure 6 h ago', { at: NOW - 6 * HOUR, ok: false, failures: 2 }, NOW, false],
+    ['a second failure 12 h ago', { at: NOW - 12 * HOUR, ok: false, failures: 2 }, NOW, true],
+    ['a tenth failure 47 h ago', { at: NOW - 47 * HOUR, ok: false, failures: 10 }, NOW, false],
+    ['a tenth failure 48 h ago', { at: NOW - 48 * HOUR, ok: false, failures: 10 }, NOW, true],
+    ['a failure "later" than now', { at: NOW + HOUR, ok: false, failures: 3 }, NOW, true],
+  ])('may try after %s: %s', (_what, last, now, may) => {
+    expect(mayTryAfter(last, now)).toBe(may);
+  });
+
+  it.each<[string, GuideAttempt | null, boolean, GuideAttempt]>([
+    ['a first failure', null, false, { at: NOW, ok: false, failures: 1 }],
+    [
+      'a failure after one',
+      { at: 0, ok: false, failures: 1 },
+      false,
+      { at: NOW, ok: false, failures: 2 },
+    ],
+    [
+      'a failure after a success',
+      { at: 0, ok: true, failures: 0 },
+      false,
+      { at: NOW, ok: false, failures: 1 },
+    ],
+    [
+      'a success after failures',
+      { at: 0, ok: false, failures: 4 },
+      true,
+      { at: NOW, ok: true, failures: 0 },
+    ],
+  ])('counts %s', (_what, last, ok, next) => {
+    expect(nextAttempt(last, NOW, ok)).toEqual(next);
+  });
+
+  /** A new start of the app at `time`, with the same files: the run's own memory is gone. */
+  async function startAt(time: number, guide: string): Promise<void> {
+    _resetForTests();
+    _resetGuidaForTests();
+    setClock({ now: () => new Date(time) });
+    await catalogue([`${base}${guide}`]);
+    await run();
+  }
+
+  it('keeps the outcome on disk, so failing starts inside the back-off fetch nothing', async () => {
+    await startAt(NOW, '/garbage_IT1.xml.gz');
+    await startAt(NOW + HOUR, '/garbage_IT1.xml.gz');
+    await startAt(NOW + 5 * HOUR, '/garbage_IT1.xml.gz');
+    expect(requests).toEqual(['/garbage_IT1.xml.gz']);
+    // One line for the failure, then one per start that holds back.
+    expect(warnings.slice(1)).toEqual([
+      'Programme guide: not tried: 1 failed in a row, the next try is due at 2024-12-22T01:10:00.000Z',
+      'Programme guide: not tried: 1 failed in a row, the next try is due at 2024-12-22T01:10:00.000Z',
+    ]);
+    // Six hours after the failure: tried again, failing again, so twelve hours now.
+    await startAt(NOW + 6 * HOUR, '/garbage_IT1.xml.gz');
+    await startAt(NOW + 17 * HOUR, '/garbage_IT1.xml.gz');
+    expect(requests).toEqual(['/garbage_IT1.xml.gz', '/garbage_IT1.xml.gz']);
+    guideMovesOnADay();
+    await startAt(NOW + 18 * HOUR, '/guide_IT1.xml.gz');
+    expect(requests).toHaveLength(3);
+    expect(gestore.guida?.createdAt).toBe(NOW + 18 * HOUR);
+    // A success: nothing is held back any more, and the stored guide serves the next start.
+    expect(await test.files.exists('/documents/guida.tentativo.json')).toBe(false);
+    await startAt(NOW + 19 * HOUR, '/guide_IT1.xml.gz');
+    expect(requests).toHaveLength(3);
+  });
+
+  it('counts a refused poorer guide as a failure', async () => {
+    await startAt(NOW, '/empty_IT1.xml');
+    await startAt(NOW + HOUR, '/empty_IT1.xml');
+    expect(requests).toEqual(['/empty_IT1.xml']);
+  });
+
+  it('tries again at once when the stored outcome is damaged', async () => {
+    await startAt(NOW, '/garbage_IT1.xml.gz');
+    await test.files.write('/documents/guida.tentativo.json', '{"at":');
+    await startAt(NOW + HOUR, '/garbage_IT1.xml.gz');
+    expect(requests).toHaveLength(2);
+  });
+});
+
+describe('a guide download that never ends', () => {
+  it('is given up at its deadline, and the next look still runs', async () => {
+    await catalogue([`${base}/guide_IT1.xml.gz`]);
+    const never: FetchGuideBytes = () => new Promise(() => undefined);
+    await refreshIfDue({ fetchBytes: never, configured: undefined, fetchDeadlineMs: 20 });
+    expect(gestore.guida).toBeNull();
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(
+      /guide_IT1\.xml\.gz not downloaded \(GuideDeadlineError: .* took longer than 20 ms\)/,
+    );
+
+    // Past the back-off, the next look builds.
+    setClock({ now: () => new Date(NOW + 25 * HOUR) });
+    guideMovesOnADay();
+    await refreshIfDue(FROM_HEADER);
+    expect(gestore.guida?.createdAt).toBe(NOW + 25 * HOUR);
+  });
+
+  it('has limits of its own: 128 MiB, the rate floor and ten minutes in all', () => {
+    expect(GUIDE_DOWNLOAD_LIMITS).toEqual({
+      maxBytes: 128 * 1024 * 1024,
+      silenceMs: 30_000,
+      minRate: { bytesPerSecond: 1024, windowMs: 30_000 },
+      deadlineMs: 600_000,
+    });
+    expect(GUIDE_FETCH_DEADLINE_MS).toBeGreaterThan(600_000);
+  });
+});
+
 describe('startGuida', () => {
   it('looks at the stored guide before a catalogue already published may build', async () => {
     await test.files.write(GUIDE_PATH, JSON.stringify(storedGuide(NOW - 2 * HOUR)));
@@ -410,6 +625,7 @@ describe('an app left open', () => {
     expect(requests).toEqual(['/guide_IT1.xml.gz']);
 
     setClock({ now: () => new Date(NOW + 24 * HOUR) });
+    guideMovesOnADay();
     looks[0]?.();
     await _guidaSettledForTests();
     expect(requests).toEqual(['/guide_IT1.xml.gz', '/guide_IT1.xml.gz']);
@@ -425,6 +641,20 @@ describe('fetchGuideBytes', () => {
     expect([...test.files.files.keys()]).toEqual([]);
   });
 
+  it("reads a plain guide past the playlist's 64 MiB cap: the guide's cap is its own", async () => {
+    // A client that keeps the limits it is given, with a body of 65 MiB.
+    const size = 65 * 1024 * 1024;
+    const capped: HttpClient = {
+      async download(url, path, files, limits = DOWNLOAD_LIMITS) {
+        if (size > limits.maxBytes) throw new TooLargeError(url, limits.maxBytes);
+        await files.write(path, new Uint8Array(size));
+      },
+    };
+    installTestPlatform({ http: capped, files: test.files });
+    expect((await fetchGuideBytes('https://a/g_IT1.xml')).byteLength).toBe(size);
+    expect([...test.files.files.keys()]).toEqual([]);
+  });
+
   it('removes a file the client left, whatever became of the download', async () => {
     const leaky: HttpClient = {
       async download(_url, path, files) {
@@ -435,6 +665,37 @@ describe('fetchGuideBytes', () => {
     installTestPlatform({ http: leaky, files: test.files });
     await expect(fetchGuideBytes('https://a/g_IT1.xml.gz')).rejects.toThrow('Transfer broken off');
     expect([...test.files.files.keys()]).toEqual([]);
+  });
+});
+
+describe('a damaged stored guide', () => {
+  it.each([
+    ['a stop of 1e300', { start: NOW, stop: 1e300 }],
+    ['a start of -1e300', { start: -1e300, stop: NOW + HOUR }],
+  ])('with %s is refused whole and built again', async (_what, times) => {
+    const damaged = storedGuide(NOW - HOUR);
+    const text = JSON.stringify({
+      ...damaged,
+      channels: { 'Rai1.it': [{ ...times, title: 'Rotto', desc: '' }] },
+    });
+    await test.files.write(GUIDE_PATH, text);
+    await loadStoredGuide();
+    expect(gestore.guida).toBeNull();
+    expect(warnings).toEqual([
+      'Programme guide: the stored guide is damaged or of an older form; it will be built again',
+    ]);
+  });
+
+  it('costs a channel its guide line, never the lookup, whatever reaches it', () => {
+    const damaged: ReducedGuide = {
+      ...storedGuide(NOW),
+      channels: { 'Rai1.it': [{ start: NOW - HOUR, stop: 1e300, title: 'Rotto', desc: '' }] },
+    };
+    expect(nowNextFor(entry('Rai1.it'), NOW, damaged)).toBeNull();
+    expect(nowNextFor(entry('Rai1.it'), NOW, damaged)).toBeNull();
+    // Said once, not at every redraw.
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/Rai1\.it has no guide line \(RangeError/);
   });
 });
 
@@ -485,5 +746,46 @@ describe('nowNextFor', () => {
 
   it('has nothing without a guide', () => {
     expect(nowNextFor(entry('Rai1.it'), at('20:12'), null)).toBeNull();
+  });
+
+  describe('with a gap between programmes', () => {
+    // Tg1 20:00–20:30, nothing listed 20:30–21:00, Film 21:00–23:00.
+    const gap: ReducedGuide = {
+      ...storedGuide(NOW),
+      channels: {
+        'Rai1.it': [
+          { start: at('20:00'), stop: at('20:30'), title: 'Tg1', desc: '' },
+          { start: at('21:00'), stop: at('23:00'), title: 'Film', desc: '' },
+        ],
+      },
+    };
+    it.each([
+      {
+        time: '20:29',
+        model: {
+          ora: { title: 'Tg1', span: '20:00–20:30', progress: 29 / 30 },
+          dopo: { title: 'Film', start: '21:00' },
+          until: at('20:30'),
+        },
+      },
+      {
+        time: '20:30',
+        model: { ora: null, dopo: { title: 'Film', start: '21:00' }, until: at('21:00') },
+      },
+      {
+        time: '20:45',
+        model: { ora: null, dopo: { title: 'Film', start: '21:00' }, until: at('21:00') },
+      },
+      {
+        time: '21:00',
+        model: {
+          ora: { title: 'Film', span: '21:00–23:00', progress: 0 },
+          dopo: null,
+          until: at('23:00'),
+        },
+      },
+    ])('at $time', ({ time, model }) => {
+      expect(nowNextFor(entry('Rai1.it'), at(time), gap)).toEqual(model);
+    });
   });
 });

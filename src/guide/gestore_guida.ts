@@ -2,14 +2,14 @@ import { catalogoAggiornato, lista_italia } from '../catalogue/gestore_m3u';
 import { config } from '../config';
 import { formatSpan, formatTime } from '../epg/format_time';
 import { nowAndNext } from '../epg/now_next';
-import { asReducedGuide, type ReducedGuide } from '../epg/reduced_guide';
+import { asReducedGuide, channelProgrammes, type ReducedGuide } from '../epg/reduced_guide';
 import type { GuideWindow } from '../epg/window';
 import type { M3uGenericEntry } from '../m3u';
 import { guideSourcesForCountry, guideSourcesFromHeader } from '../m3u/header';
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
 import type { GuideFile } from '../platform/guide_job';
-import { CorsRefusedError, type DownloadLimits } from '../platform/http';
+import { CorsRefusedError, DOWNLOAD_LIMITS, type DownloadLimits } from '../platform/http';
 import { inSlices } from '../platform/idle';
 import { EventStream } from '../utils/change_notifier';
 
@@ -36,16 +36,29 @@ const DOWNLOAD_FILE = 'guida.download';
 /**
  * A packed guide is 5–10 MB, a plain one up to about 100 MB for the largest public
  * guides: 128 MiB holds any real one, and the worker caps what it unpacks on its own.
- * Silence ends the download as for the playlist.
+ * Silence and the rate floor end the download as for the playlist; ten minutes is the
+ * most it may take in all (100 MB on a line of 1.3 Mbit/s), so a guide never holds the
+ * guide's later looks for long.
  */
-const GUIDE_DOWNLOAD_LIMITS: DownloadLimits = { maxBytes: 128 * 1024 * 1024, silenceMs: 30_000 };
+export const GUIDE_DOWNLOAD_LIMITS: DownloadLimits = {
+  maxBytes: 128 * 1024 * 1024,
+  silenceMs: DOWNLOAD_LIMITS.silenceMs,
+  ...(DOWNLOAD_LIMITS.minRate && { minRate: DOWNLOAD_LIMITS.minRate }),
+  deadlineMs: 10 * 60_000,
+};
+
+/**
+ * How long a guide run waits for one file whatever the client does: a little past the
+ * client's own deadline, for a client that cannot keep one (the Android shell's fallback).
+ */
+export const GUIDE_FETCH_DEADLINE_MS = (GUIDE_DOWNLOAD_LIMITS.deadlineMs ?? 0) + 30_000;
 /** The cached playlist, whose header names the guides (written by the provisioning). */
 const PLAYLIST_FILE = 'playlist.m3u8';
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-/** The guide keeps what is on from two hours ago to a day and a half ahead. */
+/** The guide keeps what is on from two hours ago to three days ahead. */
 const KEPT_BEFORE_MS = 2 * HOUR_MS;
-const KEPT_AFTER_MS = 36 * HOUR_MS;
+const KEPT_AFTER_MS = 72 * HOUR_MS;
 
 const warn = (message: string) => console.warn(`Programme guide: ${message}`);
 
@@ -175,25 +188,52 @@ function _reportDownloadFailure(url: string, error: unknown): void {
   }
 }
 
+class GuideDeadlineError extends Error {
+  override name = 'GuideDeadlineError';
+}
+
+/** `work`, or a failure once `ms` have passed without its end. */
+function _withDeadline<T>(work: Promise<T>, ms: number, url: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new GuideDeadlineError(`${url} took longer than ${ms} ms`)),
+      ms,
+    );
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
+/** Whether `guide` lists a programme of at least one of `channels`. */
+function _listsAny(guide: ReducedGuide, channels: readonly string[]): boolean {
+  return channels.some((id) => channelProgrammes(guide, id).length > 0);
+}
+
 /**
  * Builds the guide of `channels` from `sources` and, once read whole, stores it and puts
- * it in use. Every failure is one console line and leaves the guide in use as it was.
+ * it in use; true when it did. A guide that lists nothing of the catalogue (an empty
+ * "<tv></tv>", one of other channels) is no better than none and never replaces the one
+ * in use. Every failure is one console line and leaves the guide in use as it was.
  */
 export async function buildGuide(
   sources: readonly string[],
   channels: readonly string[],
   fetchBytes: FetchGuideBytes = fetchGuideBytes,
-): Promise<void> {
+  fetchDeadlineMs: number = GUIDE_FETCH_DEADLINE_MS,
+): Promise<boolean> {
   const now = clock.now().getTime();
   const files: GuideFile[] = [];
   for (const url of sources) {
     try {
-      files.push({ source: url, bytes: await fetchBytes(url) });
+      files.push({
+        source: url,
+        bytes: await _withDeadline(fetchBytes(url), fetchDeadlineMs, url),
+      });
     } catch (error) {
       _reportDownloadFailure(url, error);
     }
   }
-  if (files.length === 0) return;
+  if (files.length === 0) return false;
 
   let guide: ReducedGuide | null;
   try {
@@ -205,13 +245,20 @@ export async function buildGuide(
     });
     for (const file of output.files) {
       if (!file.ok) warn(`${file.source} not read: ${file.reason}`);
+      else if (file.unclosed) {
+        warn(`${file.source}: a ${file.unclosed} that never closes took part of the guide`);
+      }
     }
     guide = output.guide;
   } catch (error) {
     warn(`not read (${String(error)})`);
-    return;
+    return false;
   }
-  if (guide === null) return;
+  if (guide === null) return false;
+  if (!_listsAny(guide, channels)) {
+    warn('the new guide lists no programme of the catalogue’s channels; the last good one stays');
+    return false;
+  }
 
   try {
     await platform().files.write(await _guidePath(), JSON.stringify(guide));
@@ -220,6 +267,7 @@ export async function buildGuide(
     warn(`not stored (${String(error)})`);
   }
   _publish(guide);
+  return true;
 }
 
 const LF = 0x0a;
@@ -247,9 +295,93 @@ export interface GuidaDeps {
   readonly fetchBytes: FetchGuideBytes;
   /** The build setting CANALORA_EPG_URLS, as read (see config.ts). */
   readonly configured: readonly string[] | undefined;
+  /** The longest wait for one guide file; GUIDE_FETCH_DEADLINE_MS when not given. */
+  readonly fetchDeadlineMs?: number;
 }
 
 const APP_DEPS: GuidaDeps = { fetchBytes: fetchGuideBytes, configured: config.epgUrls };
+
+/** The outcome of the last guide build, kept on disk so a new start knows it. */
+export interface GuideAttempt {
+  /** When it was tried, epoch ms. */
+  readonly at: number;
+  readonly ok: boolean;
+  /** Failed tries in a row up to this one; 0 after a success. */
+  readonly failures: number;
+}
+
+const ATTEMPT_FILE = 'guida.tentativo.json';
+/** The wait after a first failure, doubled for each further one up to BACKOFF_MAX_MS. */
+export const BACKOFF_FIRST_MS = 6 * HOUR_MS;
+/**
+ * Two days: a guide host that is down for good, or a guide refused at its cap, costs one
+ * download every two days, while one that comes back is used again within two days.
+ */
+export const BACKOFF_MAX_MS = 48 * HOUR_MS;
+
+/** The wait after `failures` failed tries in a row: 6 h, 12 h, 24 h, then 48 h. */
+export function backoffMs(failures: number): number {
+  if (failures <= 0) return 0;
+  return Math.min(BACKOFF_MAX_MS, BACKOFF_FIRST_MS * 2 ** Math.min(failures - 1, 16));
+}
+
+/**
+ * Whether a build may be tried at `nowMs` after `last`: always after a success (the
+ * guide's own age decides) or without a record; after a failure, once its back-off has
+ * passed. A record "later" than now (the clock was put back) holds nothing back.
+ */
+export function mayTryAfter(last: GuideAttempt | null, nowMs: number): boolean {
+  if (last === null || last.ok || nowMs < last.at) return true;
+  return nowMs - last.at >= backoffMs(last.failures);
+}
+
+/** The attempt that follows `last`, tried at `nowMs` with the given outcome. */
+export function nextAttempt(last: GuideAttempt | null, nowMs: number, ok: boolean): GuideAttempt {
+  if (ok) return { at: nowMs, ok, failures: 0 };
+  return { at: nowMs, ok, failures: last && !last.ok ? last.failures + 1 : 1 };
+}
+
+function _isAttempt(value: unknown): value is GuideAttempt {
+  const v = value as GuideAttempt | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    Number.isFinite(v.at) &&
+    typeof v.ok === 'boolean' &&
+    Number.isInteger(v.failures) &&
+    v.failures >= 0
+  );
+}
+
+async function _attemptPath(): Promise<string> {
+  return `${await platform().files.documentsDirectory()}/${ATTEMPT_FILE}`;
+}
+
+/** The last attempt on disk; null when there is none or it cannot be read. */
+async function _lastAttempt(): Promise<GuideAttempt | null> {
+  try {
+    const path = await _attemptPath();
+    if (!(await platform().files.exists(path))) return null;
+    const value: unknown = JSON.parse(await platform().files.readText(path));
+    return _isAttempt(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Kept after a failure; after a success there is nothing to hold back, so it goes. */
+async function _keepAttempt(attempt: GuideAttempt): Promise<void> {
+  try {
+    const path = await _attemptPath();
+    if (attempt.ok) {
+      if (await platform().files.exists(path)) await platform().files.remove(path);
+      return;
+    }
+    await platform().files.write(path, JSON.stringify(attempt));
+  } catch (error) {
+    warn(`the outcome of this try not stored (${String(error)})`);
+  }
+}
 
 /** When this run last tried to build the guide: it tries at most once a day. */
 let _triedAt: number | null = null;
@@ -259,9 +391,10 @@ function _mayTry(nowMs: number): boolean {
 }
 
 /**
- * Builds the guide when it is due (see needsRefresh) and this run has not tried for a
- * day, a failed try counting as one. A catalogue without guide ids (a failed download)
- * tries nothing, so the one that follows a retry still can. Never fails.
+ * Builds the guide when it is due (see needsRefresh), this run has not tried for a day,
+ * a failed try counting as one, and the back-off after failed tries (of this run or an
+ * earlier one, see mayTryAfter) has passed. A catalogue without guide ids (a failed
+ * download) tries nothing, so the one that follows a retry still can. Never fails.
  */
 export async function refreshIfDue(deps: GuidaDeps = APP_DEPS): Promise<void> {
   // Turned off at build time: nothing to do, nor to say.
@@ -270,6 +403,12 @@ export async function refreshIfDue(deps: GuidaDeps = APP_DEPS): Promise<void> {
   if (!needsRefresh(guida, now) || !_mayTry(now)) return;
   const channels = await _guideIdsInSlices(lista_italia);
   if (channels.length === 0) return;
+  const last = await _lastAttempt();
+  if (last !== null && !mayTryAfter(last, now)) {
+    const next = new Date(last.at + backoffMs(last.failures)).toISOString();
+    warn(`not tried: ${last.failures} failed in a row, the next try is due at ${next}`);
+    return;
+  }
   _triedAt = now;
   const text = deps.configured === undefined ? await _cachedPlaylistHeader() : '';
   if (text === null) return;
@@ -278,9 +417,13 @@ export async function refreshIfDue(deps: GuidaDeps = APP_DEPS): Promise<void> {
     warn("the playlist's header names no guide for Italian channels");
     return;
   }
-  await buildGuide(sources, channels, deps.fetchBytes).catch((error: unknown) =>
-    warn(`build failed (${String(error)})`),
+  const ok = await buildGuide(sources, channels, deps.fetchBytes, deps.fetchDeadlineMs).catch(
+    (error: unknown) => {
+      warn(`build failed (${String(error)})`);
+      return false;
+    },
   );
+  await _keepAttempt(nextAttempt(last, now, ok));
 }
 
 /** How often a running app looks whether its guide is due, besides each catalogue. */
@@ -332,18 +475,29 @@ export function nowNextFor(
 ): NowNextModel | null {
   const id = entry.attributes.get('tvg-id');
   if (guide === null || id === undefined || id === null || id === '') return null;
-  const { current, next, progress } = nowAndNext(guide, id, nowMs);
-  if (current === null && next === null) return null;
-  return {
-    ora: current && {
-      title: current.title,
-      span: formatSpan(current.start, current.stop),
-      progress,
-    },
-    dopo: next && { title: next.title, start: formatTime(next.start) },
-    until: current?.stop ?? next?.start ?? Number.POSITIVE_INFINITY,
-  };
+  try {
+    const { current, next, progress } = nowAndNext(guide, id, nowMs);
+    if (current === null && next === null) return null;
+    return {
+      ora: current && {
+        title: current.title,
+        span: formatSpan(current.start, current.stop),
+        progress,
+      },
+      dopo: next && { title: next.title, start: formatTime(next.start) },
+      until: current?.stop ?? next?.start ?? Number.POSITIVE_INFINITY,
+    };
+  } catch (error) {
+    // The guide is an addition: a fault in it costs the channel its guide line, never
+    // the page that shows it nor its playing.
+    if (!_lookupFaultSaid) warn(`${id} has no guide line (${String(error)})`);
+    _lookupFaultSaid = true;
+    return null;
+  }
 }
+
+/** A lookup fault has been said once: a damaged guide would say it at every redraw. */
+let _lookupFaultSaid = false;
 
 /** Test helper: resolves once what the guide has started so far is done. */
 export function _guidaSettledForTests(): Promise<void> {
@@ -359,4 +513,5 @@ export function _resetGuidaForTests(): void {
   _timer = undefined;
   guida = null;
   _triedAt = null;
+  _lookupFaultSaid = false;
 }

@@ -307,8 +307,19 @@ export abstract class ChannelGridState extends PageState {
 
   private _show(filter: string): void {
     this._lista = matching(this._entries(), filter);
+    // Another query's results are another list: what was scrolled past in the last one
+    // says nothing about this one. The same query again (a star, the favourites changing
+    // elsewhere) keeps the place.
+    if (filter !== this._shownFilter) this._queries++;
     this._shownFilter = filter;
   }
+
+  /** How many times the grid has shown another query's results; each shows from the top. */
+  get _queriesShown(): number {
+    return this._queries;
+  }
+
+  private _queries = 0;
 
   private _cancelCheck(): void {
     if (this._timer !== undefined) clearTimeout(this._timer);
@@ -330,6 +341,11 @@ export abstract class ChannelGridState extends PageState {
     // After the dialog (its "Annulla", or its "Riprova" still to come) nothing is coming.
     if (this._wait === 'waiting' && provisioning.underWay) return 'caricamento';
     return 'nessunCanale';
+  }
+
+  /** Whether the page still waits for the catalogue (its first card is still to come). */
+  get _inAttesa(): boolean {
+    return this._wait !== 'shown';
   }
 
   _searchbarBuilder(): SearchBarModel {
@@ -391,20 +407,8 @@ export abstract class ChannelGridState extends PageState {
     if (!entry || !this.mounted || this._opening) return;
     // The list as it stands: a search or a star tap later replaces it, never changes it.
     const lista = this._lista;
-    const code = playerCode;
-    if (code && this._pressed === entry.link) {
-      // Its stream started opening at the press. The browser goes on with it in tasks of
-      // its own, which would wait behind the drawing of the player page: those first.
-      this._pressed = null;
-      this._opening = true;
-      setTimeout(() => {
-        this._opening = false;
-        if (this.mounted) code.openChannel(entry, lista, i);
-      });
-      return;
-    }
-    if (code) {
-      code.openChannel(entry, lista, i);
+    if (playerCode) {
+      playerCode.openChannel(entry, lista, i);
       return;
     }
     // One channel at a time: a second tap while the player's code is still on its way
@@ -419,20 +423,6 @@ export abstract class ChannelGridState extends PageState {
         this._opening = false;
       });
   };
-
-  /**
-   * A finger down on the card at position `i` (null: it came to nothing): its stream starts
-   * opening now, so the tap at the release finds it on its way.
-   */
-  readonly _onCardPress = (i: number | null): void => {
-    const entry = i === null ? undefined : this._lista[i];
-    const opens = entry !== undefined && this.mounted && !this._opening;
-    this._pressed = opens ? entry.link : null;
-    platform().video.prepare(this._pressed, 'hls');
-  };
-
-  /** The stream the last press started opening, if it has not come to nothing. */
-  private _pressed: string | null = null;
 
   /** A tap on the star of the card at position `i`. */
   readonly _onStarTap = (i: number): void => {

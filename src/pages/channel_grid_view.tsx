@@ -1,6 +1,8 @@
 import { type CSSProperties, memo, type ReactNode, useLayoutEffect } from 'react';
 import { provisioning } from '../catalogue/gestore_m3u';
+import { titoloDisegnato } from '../catalogue/titolo';
 import { grigliaMostrata } from '../first_screen/prima_schermata';
+import { AWAITS_ATTRIBUTE } from '../focus/focus_keeper';
 import { h, sp } from '../screen/sizing';
 import { Temi } from '../theme/grafica';
 import { useNotifier } from '../utils/use_notifier';
@@ -11,7 +13,7 @@ import { GridNotice } from '../widgets/grid_notice';
 import { SearchBar } from '../widgets/search_bar';
 import { SNACK_BAR_GAP, SnackBarHost } from '../widgets/snack_bar';
 import { useAppTheme } from '../widgets/theme_context';
-import { useSearchKey } from './channel_grid_keys';
+import { useMenuKey, useSearchKey } from './channel_grid_keys';
 import type { ChannelGridState } from './channel_grid_state';
 import { useNumberKeys } from './number_keys';
 
@@ -42,9 +44,16 @@ const gridArea: CSSProperties = {
   flexDirection: 'column',
 };
 
+/** A tap on the painted copy's card `title`: the live card of that title plays, if there is one. */
+function playTitle(state: ChannelGridState, title: string): void {
+  const i = state._lista.findIndex((entry) => titoloDisegnato(entry.title) === title);
+  if (i >= 0) state._onCardTap(i);
+}
+
 export function ChannelGridPageView({ state }: { state: ChannelGridState }): ReactNode {
   useNotifier(state);
   useSearchKey(state);
+  useMenuKey(state);
   useNumberKeys(state, state._onNumero);
   // Whether the channels are on their way is the provisioning's, not the page's.
   useNotifier(provisioning);
@@ -54,8 +63,8 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
   const onTop = state.onTop;
   // Before the frame is painted: the live cards and the stored copy never show together.
   useLayoutEffect(() => {
-    if (onTop) grigliaMostrata(lista.length, avviso);
-  }, [onTop, lista.length, avviso]);
+    if (onTop) grigliaMostrata(lista.length, avviso, (title) => playTitle(state, title));
+  }, [onTop, lista.length, avviso, state]);
   return (
     <div
       style={{
@@ -73,14 +82,14 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
       {state._isSearch && (
         <SearchBar model={state._searchbarBuilder()} onClear={() => state._onClearSearch()} />
       )}
-      <div style={gridArea}>
+      <div style={gridArea} {...(state._inAttesa ? { [AWAITS_ATTRIBUTE]: '' } : {})}>
         <ChannelGrid
           count={lista.length}
           label="Canali"
           onOpen={state._onCardTap}
           onToggle={state._onStarTap}
-          onPress={state._onCardPress}
           active={state.onTop}
+          listKey={state._queriesShown}
           renderCell={(i) => (
             <ChannelCard
               model={state._cardBuilder(i)}

@@ -4,6 +4,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
+import { LAYER_ATTRIBUTE } from '../focus/focus_keeper';
 import { DRAWER_TYPE_NAME, type DrawerRequester, Navigatore } from '../navigation/navigatore';
 import type { Page, PageState } from '../navigation/page';
 import { type OverlayEntry, pageStack } from '../navigation/page_stack';
@@ -93,10 +94,13 @@ function _Riga({
 export function DrawerPage({
   state,
   open,
+  layer,
   onDismiss,
 }: {
   state: _DrawerPageState;
   open: boolean;
+  /** The drawer's id on the page stack, which the focus keeper finds it by. */
+  layer: number;
   /** A tap on the dimmed area beside the panel. */
   onDismiss: () => void;
 }): ReactNode {
@@ -106,6 +110,9 @@ export function DrawerPage({
         variant="temporary"
         anchor="left"
         open={open}
+        {...{ [LAYER_ATTRIBUTE]: layer }}
+        // The focus keeper gives the focus back where it was, for every layer alike.
+        ModalProps={{ disableRestoreFocus: true }}
         onClose={(_event, reason) => {
           // Escape reaches the app as the system back action, which closes the drawer
           // through the navigator; only the dimmed area is handled here.
@@ -156,7 +163,14 @@ export function openDrawer(host: PageState, recenti?: () => Page): OverlayEntry 
   const entry: OverlayEntry = pageStack.pushOverlay(
     'drawer',
     DRAWER_TYPE_NAME,
-    (open) => <DrawerPage state={state} open={open} onDismiss={() => pageStack.remove(entry)} />,
+    (open) => (
+      <DrawerPage
+        state={state}
+        open={open}
+        layer={entry.id}
+        onDismiss={() => pageStack.remove(entry)}
+      />
+    ),
     () => Navigatore.pop(state.requester),
   );
   return entry;

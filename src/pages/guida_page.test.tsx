@@ -62,7 +62,7 @@ const rowTexts = () =>
 describe('GuidaPage', () => {
   it('draws a row per channel with a guide: its title, what is on and what follows', async () => {
     await startWith(true);
-    expect(rowTexts()).toEqual(['Rai 1Ora: Tg1 20:00–20:30Dopo: Affari tuoi 20:30']);
+    expect(rowTexts()).toEqual(['Rai 1Ora: 20:00–20:30 Tg1Dopo: 20:30 Affari tuoi']);
     expect(screen.container.textContent).not.toContain(NESSUNA_GUIDA);
   });
 
@@ -77,7 +77,7 @@ describe('GuidaPage', () => {
     await startWith(false);
     expect(screen.container.querySelector('main')?.textContent).toBe(`Guida TV${NESSUNA_GUIDA}`);
     await act(() => guide());
-    expect(rowTexts()).toEqual(['Rai 1Ora: Tg1 20:00–20:30Dopo: Affari tuoi 20:30']);
+    expect(rowTexts()).toEqual(['Rai 1Ora: 20:00–20:30 Tg1Dopo: 20:30 Affari tuoi']);
   });
 
   it('ends in the back-only bar over the banner strip', async () => {

@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import { type CSSProperties, type KeyboardEvent, memo, type ReactNode, useRef } from 'react';
 import { NetworkImage } from '../logos/network_image';
 import type { Page } from '../navigation/page';
 import { Icone } from '../theme/grafica';
@@ -7,7 +7,8 @@ import { useNotifier } from '../utils/use_notifier';
 import { BottomArea } from '../widgets/bottom_navigation';
 import { logoRing } from '../widgets/channel_card';
 import { NowNext } from '../widgets/now_next';
-import { _GuidaPageState, type GuidaRow } from './guida_page_state';
+import { _GuidaPageState, type GuidaRow, type Vista } from './guida_page_state';
+import { GuidaTimeline } from './guida_timeline';
 import { useNumberKeys } from './number_keys';
 import './guida_page.css';
 import { withMuiTheme } from '../widgets/mui_theme';
@@ -16,10 +17,21 @@ import { useAppTheme } from '../widgets/theme_context';
 export { _GuidaPageState };
 
 // The "Guida TV" page: a list of the channels that have a guide, each row a button that
-// plays its channel. No top bar; the bottom area is the back-only bar and the banner's
+// plays its channel and one at its end that opens its schedule; "Stasera" lists the
+// evening instead, a search lists programmes found by title, and a wide window shows
+// the timeline. No top bar; the bottom area is the back-only bar and the banner's
 // strip, as on the settings page.
 
 export const NESSUNA_GUIDA = 'Nessuna guida TV disponibile.';
+export const NESSUN_RISULTATO = 'Nessun programma trovato.';
+export const CERCA_PROGRAMMA = 'Cerca un programma';
+export const VISTE: readonly { readonly vista: Vista; readonly text: string }[] = [
+  { vista: 'ora', text: 'Ora' },
+  { vista: 'stasera', text: 'Stasera' },
+];
+
+/** How long OK is held on a row to open its schedule instead of playing it. */
+export const LONG_OK_MS = 500;
 
 // Made once, as on the cards: an element React has seen before is not drawn again.
 const PLACEHOLDER = (
@@ -48,14 +60,48 @@ const Riga = memo(function Riga({
   riga,
   index,
   onTap,
+  onInfo,
 }: {
   riga: GuidaRow;
   index: number;
   onTap: (index: number) => void;
+  onInfo: (index: number) => void;
 }): ReactNode {
+  // OK on a remote: a press plays, a long press (or the remote's info key) opens the
+  // schedule. The button's own Enter would play at once, so Enter is taken here.
+  const held = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key === 'Info') {
+      event.preventDefault();
+      onInfo(index);
+    } else if (event.key === 'Enter') {
+      event.preventDefault();
+      if (event.repeat || held.current !== null) return;
+      held.current = setTimeout(() => {
+        held.current = null;
+        onInfo(index);
+      }, LONG_OK_MS);
+    }
+  };
+  const onKeyUp = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key !== 'Enter' || held.current === null) return;
+    clearTimeout(held.current);
+    held.current = null;
+    onTap(index);
+  };
   return (
     <li className="canalora-guida-row">
-      <button type="button" className="canalora-guida-tap" onClick={() => onTap(index)}>
+      <button
+        type="button"
+        className="canalora-guida-tap"
+        onClick={() => onTap(index)}
+        onKeyDown={onKeyDown}
+        onKeyUp={onKeyUp}
+        onBlur={() => {
+          if (held.current !== null) clearTimeout(held.current);
+          held.current = null;
+        }}
+      >
         <span className="canalora-guida-logo" aria-hidden="true">
           <NetworkImage src={riga.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
         </span>
@@ -73,38 +119,175 @@ const Riga = memo(function Riga({
           </span>
         </span>
       </button>
+      <span className="canalora-guida-end">
+        <button
+          type="button"
+          className="canalora-round-button canalora-guida-info"
+          aria-label={`Palinsesto di ${riga.title}`}
+          onClick={() => onInfo(index)}
+        >
+          <Icone.info size={24} />
+        </button>
+      </span>
     </li>
   );
 });
+
+function Testata({ state }: { state: _GuidaPageState }): ReactNode {
+  return (
+    <div className="canalora-guida-tools">
+      <fieldset className="canalora-guida-views" aria-label="Vista">
+        {VISTE.map(({ vista, text }) => (
+          <button
+            key={vista}
+            type="button"
+            className="canalora-guida-view"
+            aria-pressed={state._vista === vista}
+            onClick={() => state._onVista(vista)}
+          >
+            {text}
+          </button>
+        ))}
+      </fieldset>
+      <input
+        type="search"
+        className="canalora-guida-search"
+        placeholder={CERCA_PROGRAMMA}
+        aria-label={CERCA_PROGRAMMA}
+        enterKeyHint="search"
+        spellCheck={false}
+        value={state._ricerca}
+        onChange={(event) => state._onRicerca(event.currentTarget.value)}
+      />
+    </div>
+  );
+}
+
+function Risultati({ state }: { state: _GuidaPageState }): ReactNode {
+  if (state._risultati.length === 0) {
+    return <p className="canalora-guida-note">{NESSUN_RISULTATO}</p>;
+  }
+  return (
+    <ul className="canalora-guida-list" aria-label="Programmi trovati">
+      {state._risultati.map((riga, i) => (
+        <li key={`${keyOf(riga.entry)}:${riga.programme.start}`} className="canalora-guida-row">
+          <button
+            type="button"
+            className="canalora-guida-tap"
+            onClick={() => state._onRisultatoTap(i)}
+          >
+            <span className="canalora-guida-text">
+              <span className="canalora-guida-title">{riga.programme.title}</span>
+              <span className="canalora-guida-now-next">{riga.detail}</span>
+            </span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function Sera({ state }: { state: _GuidaPageState }): ReactNode {
+  const heading = state._seraDomani ? 'Domani sera' : 'Stasera';
+  return (
+    <>
+      <h2 className="canalora-guida-heading2">{heading}</h2>
+      <ul className="canalora-guida-list" aria-label={heading}>
+        {state._sera.map((riga, i) => (
+          <li key={keyOf(riga.entry)} className="canalora-guida-row">
+            <button
+              type="button"
+              className="canalora-guida-tap"
+              onClick={() => state._onSeraTap(i)}
+            >
+              <span className="canalora-guida-logo" aria-hidden="true">
+                <NetworkImage
+                  src={riga.logo}
+                  loadingBuilder={logoRing}
+                  errorBuilder={placeholder}
+                />
+              </span>
+              <span className="canalora-guida-text">
+                <span className="canalora-guida-title">{riga.title}</span>
+                <span className="canalora-guida-now-next">
+                  {riga.on ? (
+                    <span className="canalora-guida-line">{`${riga.on.span} ${riga.on.title}`}</span>
+                  ) : null}
+                  {riga.after ? (
+                    <span className="canalora-guida-line canalora-guida-after">{`Dopo: ${riga.after.title} ${riga.after.start}`}</span>
+                  ) : null}
+                </span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+function Contenuto({ state }: { state: _GuidaPageState }): ReactNode {
+  const righe = state._righe;
+  if (!state.haGuida && righe.length === 0) {
+    return <Typography sx={{ px: 2, py: 1 }}>{NESSUNA_GUIDA}</Typography>;
+  }
+  if (state._ricerca.trim() !== '') {
+    return (
+      <div className="canalora-guida-scroll">
+        <Risultati state={state} />
+      </div>
+    );
+  }
+  if (state._vista === 'stasera') {
+    return (
+      <div className="canalora-guida-scroll">
+        <Sera state={state} />
+      </div>
+    );
+  }
+  if (state._wide && state._linea.length > 0) return <GuidaTimeline state={state} />;
+  return (
+    <div className="canalora-guida-scroll">
+      {righe.length === 0 ? (
+        <Typography sx={{ px: 2, py: 1 }}>{NESSUNA_GUIDA}</Typography>
+      ) : (
+        <ul className="canalora-guida-list" aria-label="Guida TV">
+          {righe.map((riga, i) => (
+            <Riga
+              key={keyOf(riga.entry)}
+              riga={riga}
+              index={i}
+              onTap={state._onRigaTap}
+              onInfo={state._onRigaInfo}
+            />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
 
 function GuidaPageView({ state }: { state: _GuidaPageState }): ReactNode {
   useNotifier(state);
   useNumberKeys(state, state._onNumero);
   const theme = useAppTheme();
-  const righe = state._righe;
   const colours = {
     '--canalora-guida-fg': theme.palette.text.primary,
     '--canalora-guida-muted': theme.palette.text.secondary,
     '--canalora-guida-focus': theme.palette.primary.main,
+    '--canalora-guida-bg': theme.palette.background.default,
   } as CSSProperties;
   return (
     <div style={{ ...colours, display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <main style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Typography
           component="h1"
           sx={{ fontWeight: 700, fontSize: 16, textAlign: 'start', px: 2, pt: 2, pb: 0.5 }}
         >
           Guida TV
         </Typography>
-        {righe.length === 0 ? (
-          <Typography sx={{ px: 2, py: 1 }}>{NESSUNA_GUIDA}</Typography>
-        ) : (
-          <ul className="canalora-guida-list" aria-label="Guida TV">
-            {righe.map((riga, i) => (
-              <Riga key={keyOf(riga.entry)} riga={riga} index={i} onTap={state._onRigaTap} />
-            ))}
-          </ul>
-        )}
+        {state.haGuida ? <Testata state={state} /> : null}
+        <Contenuto state={state} />
       </main>
       <BottomArea bar={state._bottomBarBuilder()} bannerHeight={state._altezza_banner} />
     </div>

@@ -9,7 +9,6 @@ import {
 import { Serializzatore } from '../favourites/serializzatore';
 import { _history, Navigatore } from '../navigation/navigatore';
 import { pageStack } from '../navigation/page_stack';
-import { platform } from '../platform';
 import { Temi } from '../theme/grafica';
 import { IDialogs } from '../widgets/dialogs';
 import { CARD_GRID, RECHECK_MS } from './channel_grid_state';
@@ -332,6 +331,30 @@ describe('_ListPageState _lista', () => {
     expect(state._isSearch).toBe(false);
   });
 
+  it('starts the grid from the top for every other query, and keeps the place otherwise', async () => {
+    const state = await gridWith(CATALOGUE);
+    const steps: [string, () => void | Promise<void>, boolean][] = [
+      ['search item, bar opens', () => state._onSearchItem(), false],
+      ['text "rai"', typed(state, 'rai'), true],
+      ['text "rai 1"', typed(state, 'rai 1'), true],
+      ['text "rai"', typed(state, 'rai'), true],
+      ['cursor moved', () => state._controllerSearch.setValue('rai', 1, 1), false],
+      ['star tapped, bar open', () => state._setPreferito(0), false],
+      ['search item, bar closes', () => state._onSearchItem(), false],
+      ['star tapped, bar closed: the whole catalogue', () => state._setPreferito(1), true],
+      ['star tapped again, bar closed', () => state._setPreferito(4), false],
+      ['search item, bar opens again', () => state._onSearchItem(), false],
+      ['text emptied, already the whole catalogue', () => state._onClearSearch(), false],
+      ['text "tv"', typed(state, 'tv'), true],
+      ['back with the bar open', () => state._onBackPressed(), true],
+    ];
+    for (const [event, act, fromTop] of steps) {
+      const before = state._queriesShown;
+      await act();
+      expect(state._queriesShown !== before, event).toBe(fromTop);
+    }
+  });
+
   it.each([
     ['RAI', ['Rai 1', 'Rai 2', 'Rai News 24']],
     ['rAi', ['Rai 1', 'Rai 2', 'Rai News 24']],
@@ -489,25 +512,7 @@ describe('_ListPageState bottom bar and back', () => {
     expect((page as PlayerPage).canale.title).toBe('TV8');
   });
 
-  it('starts a card’s stream as a finger goes down on it, and lets it go when the press comes to nothing', async () => {
-    const state = await gridWith(CATALOGUE);
-    const prepare = vi.spyOn(platform().video, 'prepare');
-    state._onSearchItem();
-    state._controllerSearch.text = 'rai';
-
-    state._onCardPress(1);
-    state._onCardPress(null);
-    state._onCardPress(7);
-
-    expect(prepare.mock.calls).toEqual([
-      [state._lista[1]?.link, 'hls'],
-      [null, 'hls'],
-      [null, 'hls'],
-    ]);
-    expect(state._lista[1]?.title).toBe('Rai 2');
-  });
-
-  it('opens the player in the tap’s own task, or a task later when the press started its stream', async () => {
+  it('opens the player in the tap’s own task once the player’s code is at hand', async () => {
     const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
     const state = await gridWith(CATALOGUE);
     // The player's code is at hand once a first tap has fetched it.
@@ -516,13 +521,7 @@ describe('_ListPageState bottom bar and back', () => {
 
     state._onCardTap(1);
     expect(push).toHaveBeenCalledTimes(2);
-
-    state._onCardPress(2);
-    state._onCardTap(2);
-    state._onCardTap(2);
-    expect(push).toHaveBeenCalledTimes(2);
-    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(3));
-    expect((push.mock.lastCall?.[1] as PlayerPage | undefined)?.canale).toBe(state._lista[2]);
+    expect((push.mock.lastCall?.[1] as PlayerPage | undefined)?.canale).toBe(state._lista[1]);
   });
 
   it('hands the player the list it shows and the position, to zap through', async () => {

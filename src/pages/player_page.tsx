@@ -1,13 +1,14 @@
 import {
   type CSSProperties,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { log } from '../app/costanti';
-import { numeroCanale } from '../catalogue/numero_canale';
+import { channelNumber } from '../catalogue/channel_number';
 import { titoloDisegnato } from '../catalogue/titolo';
 import type { M3uGenericEntry } from '../m3u';
 import type { Page } from '../navigation/page';
@@ -21,6 +22,7 @@ import { useNotifier } from '../utils/use_notifier';
 import type { Icon } from '../widgets/icon';
 import { NowNext } from '../widgets/now_next';
 import { useNumberKeys } from './number_keys';
+import { ChannelListPanel } from './player_channel_list';
 import {
   _PlayerPageState,
   _videoBox,
@@ -43,8 +45,41 @@ const BUTTON_SIZE = ICON_SIZE + 2 * BUTTON_PADDING;
 // The icons sit 10 px in from the corners; the button's padding around them is part of it.
 const CORNER = 10 - BUTTON_PADDING;
 
-/** A vertical swipe on the video zaps: this far, and mostly up or down. */
+/** A vertical swipe on the player zaps: this far, and mostly up or down. */
 const SWIPE_MIN_PX = 50;
+
+/**
+ * Mouse moves reach the state this often at most, and the last of a burst always does:
+ * the bar stays up while the mouse moves without a timer restarted at every event.
+ */
+const MOUSE_MOVE_GAP_MS = 200;
+
+/**
+ * Soft shades behind the bar's top and bottom strips, where its words and icons sit, so
+ * they read over a bright picture too. They belong to the bar and fade with it.
+ */
+const scrimTop: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 0,
+  height: 'min(50%, 128px)',
+  borderRadius: '5px 5px 0 0',
+  backgroundImage:
+    'linear-gradient(to bottom, rgb(0 0 0 / 0.6), rgb(0 0 0 / 0.3) 55%, rgb(0 0 0 / 0))',
+  pointerEvents: 'none',
+};
+const scrimBottom: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: 'min(40%, 96px)',
+  borderRadius: '0 0 5px 5px',
+  backgroundImage:
+    'linear-gradient(to top, rgb(0 0 0 / 0.6), rgb(0 0 0 / 0.3) 55%, rgb(0 0 0 / 0))',
+  pointerEvents: 'none',
+};
 
 const barStyle: CSSProperties = {
   position: 'absolute',
@@ -55,11 +90,19 @@ const barStyle: CSSProperties = {
 
 const centre: CSSProperties = { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' };
 
+/**
+ * Where the words of the top strip start: 10 px in, or right after the back arrow of a
+ * desktop window, which sits in the top-left corner.
+ */
+function wordsLeft(backArrow: boolean): number {
+  return backArrow ? CORNER + BUTTON_SIZE + 2 : 10;
+}
+
 /** The channel's name in the top-left corner, on one line, as far as the buttons leave room. */
-function titleStyle(buttonsOnTop: number): CSSProperties {
+function titleStyle(buttonsOnTop: number, backArrow: boolean): CSSProperties {
   return {
     position: 'absolute',
-    left: 10,
+    left: wordsLeft(backArrow),
     top: CORNER,
     right: CORNER + buttonsOnTop * BUTTON_SIZE + 4,
     height: BUTTON_SIZE,
@@ -91,9 +134,6 @@ const soundNoticeStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 
-/** The channel's number, before its name on the same line, a little dimmer. */
-const numberStyle: CSSProperties = { marginRight: 10, opacity: 0.8, fontWeight: 700 };
-
 // What is on, under the title: 13 px lines of 1.3, and the progress line between them.
 const GUIDE_TOP = CORNER + BUTTON_SIZE;
 const GUIDE_ONE_LINE = 17 + 3 + 2;
@@ -113,10 +153,10 @@ export function guideLinesFor(boxHeight: number): 0 | 1 | 2 {
  * Clear of the buttons on the right, as the title is, and no wider than a phone's: on a
  * wide window a progress line across the whole video would read as the stream's own.
  */
-function guideStyle(buttonsOnTop: number): CSSProperties {
+function guideStyle(buttonsOnTop: number, backArrow: boolean): CSSProperties {
   return {
     position: 'absolute',
-    left: 10,
+    left: wordsLeft(backArrow),
     top: CORNER + BUTTON_SIZE,
     right: CORNER + buttonsOnTop * BUTTON_SIZE + 4,
     maxWidth: 400,
@@ -137,6 +177,7 @@ function BarButton({
   label,
   onClick,
   sound = false,
+  order,
 }: {
   place: CSSProperties;
   icon: Icon;
@@ -144,6 +185,8 @@ function BarButton({
   onClick: () => void;
   /** The audio button, which turns the sound on itself after a muted start. */
   sound?: boolean;
+  /** Where Left and Right of a remote take the focus along the bar, left to right. */
+  order: number;
 }): ReactNode {
   return (
     <button
@@ -152,6 +195,7 @@ function BarButton({
       aria-label={label}
       data-bar-control=""
       data-sound-control={sound ? '' : undefined}
+      data-bar-order={order}
       onClick={onClick}
       style={place}
     >
@@ -160,7 +204,13 @@ function BarButton({
   );
 }
 
-/** The controls bar over the whole video box, built anew at every rebuild while it is up. */
+/**
+ * The controls bar over the whole video box, built anew at every rebuild while it is up.
+ * Its top strip holds, from the left, the back arrow (desktop windows only: they have no
+ * system back), the channel's name with the guide under it, and picture-in-picture and
+ * cast on the right; the play button is in the middle; the bottom strip holds sound on
+ * the left and the orientation toggle on the right.
+ */
 export function _barra_player(
   state: _PlayerPageState,
   boxHeight = Number.POSITIVE_INFINITY,
@@ -171,19 +221,27 @@ export function _barra_player(
   const pip = state._offrePip;
   const guida = state._guida;
   const guideLines = guida ? guideLinesFor(boxHeight) : 0;
-  const numero = numeroCanale(state._canale);
+  const backArrow = platform().screen.isDesktop();
+  const number = channelNumber(state._canale);
   return (
     <div style={barStyle}>
-      <div style={titleStyle(pip ? 2 : 1)} data-testid="player-title">
-        {numero !== null && (
-          <span style={numberStyle} data-testid="player-number">
-            {numero}
-          </span>
-        )}
+      <div style={scrimTop} data-scrim="top" />
+      <div style={scrimBottom} data-scrim="bottom" />
+      {backArrow && (
+        <BarButton
+          place={{ left: CORNER, top: CORNER }}
+          icon={Icone.indietro}
+          label="Indietro"
+          onClick={state._tapIndietro}
+          order={0}
+        />
+      )}
+      <div style={titleStyle(pip ? 2 : 1, backArrow)} data-testid="player-title">
+        {number !== null && <span className="canalora-player-number">{number}</span>}
         {titoloDisegnato(state._canale.title)}
       </div>
       {guida && guideLines > 0 && (
-        <div style={guideStyle(pip ? 2 : 1)} data-testid="player-guide">
+        <div style={guideStyle(pip ? 2 : 1, backArrow)} data-testid="player-guide">
           <NowNext model={guideLines === 2 ? guida : { ...guida, dopo: null }} />
         </div>
       )}
@@ -192,6 +250,7 @@ export function _barra_player(
         icon={value.isPlaying ? Icone.pause : Icone.play}
         label={value.isPlaying ? 'Pausa' : 'Riproduci'}
         onClick={state._tapPlayPause}
+        order={3}
       />
       <BarButton
         place={{ left: CORNER, bottom: CORNER }}
@@ -199,12 +258,22 @@ export function _barra_player(
         label={value.volume > 0 ? 'Disattiva audio' : 'Attiva audio'}
         onClick={state._tapAudio}
         sound
+        order={1}
+      />
+      {/* The list's button comes right after the mute button, which keeps its corner. */}
+      <BarButton
+        place={{ left: CORNER + BUTTON_SIZE, bottom: CORNER }}
+        icon={Icone.elenco_canali}
+        label="Elenco canali"
+        onClick={() => state._apriElenco()}
+        order={2}
       />
       <BarButton
         place={{ right: CORNER, bottom: CORNER }}
         icon={portrait ? Icone.fullscreen : Icone.fullscreen_exit}
         label={portrait ? 'Schermo intero' : 'Esci da schermo intero'}
         onClick={state._tapOrientation}
+        order={4}
       />
       {pip && (
         <BarButton
@@ -212,6 +281,7 @@ export function _barra_player(
           icon={Icone.picture_in_picture}
           label="Immagine nell'immagine"
           onClick={state._tapPip}
+          order={5}
         />
       )}
       <BarButton
@@ -219,6 +289,7 @@ export function _barra_player(
         icon={Icone.screencast}
         label="Trasmetti"
         onClick={state._tapCast}
+        order={6}
       />
     </div>
   );
@@ -241,9 +312,36 @@ function VideoView({ controller }: { controller: VideoController }): ReactNode {
  */
 function BarSlot({ shown, build }: { shown: boolean; build: () => ReactNode }): ReactNode {
   const last = useRef<ReactNode>(null);
+  const slot = useRef<HTMLDivElement>(null);
   const [present, setPresent] = useState(shown);
   if (shown) last.current = build();
   if (shown && !present) setPresent(true);
+  // A bar going away with the focus on one of its buttons hands the focus to the video,
+  // where OK brings the bar back: a remote never loses it.
+  const hadFocus = useRef(false);
+  const watchFocus = useCallback((el: HTMLDivElement | null) => {
+    slot.current = el;
+    if (!el) return;
+    const focusIn = () => {
+      hadFocus.current = true;
+    };
+    const focusOut = (event: FocusEvent) => {
+      const to = event.relatedTarget as Node | null;
+      if (to && !el.contains(to)) hadFocus.current = false;
+    };
+    el.addEventListener('focusin', focusIn);
+    el.addEventListener('focusout', focusOut);
+    return () => {
+      el.removeEventListener('focusin', focusIn);
+      el.removeEventListener('focusout', focusOut);
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (shown || !hadFocus.current) return;
+    hadFocus.current = false;
+    const video = slot.current?.parentElement?.querySelector<HTMLElement>('.canalora-tap-catcher');
+    video?.focus({ preventScroll: true });
+  }, [shown]);
   useEffect(() => {
     if (shown || !present) return;
     const gone = setTimeout(() => setPresent(false), BAR_FADE_MS);
@@ -252,6 +350,7 @@ function BarSlot({ shown, build }: { shown: boolean; build: () => ReactNode }): 
   if (!present) return null;
   return (
     <div
+      ref={watchFocus}
       className={shown ? 'canalora-bar-in' : 'canalora-bar-out'}
       style={{ position: 'absolute', inset: 0, pointerEvents: shown ? 'auto' : 'none' }}
       inert={!shown}
@@ -285,7 +384,21 @@ function usePlayerKeys(state: _PlayerPageState): void {
         if (event.key === ' ') event.preventDefault();
         return;
       }
-      if (!state._onKey(event.key)) return;
+      const control = barControl(document.activeElement);
+      // Each key on the shown bar keeps it up a while longer, but OK on "Trasmetti",
+      // whose request leaves the bar's timer as it is.
+      if (state._barraVisibile && !state._elencoAperto) {
+        const onCast = control?.getAttribute('aria-label') === 'Trasmetti';
+        if (!(event.key === 'Enter' && onCast)) state.restart_timer_barra_player();
+        if (
+          (event.key === 'ArrowLeft' || event.key === 'ArrowRight') &&
+          moveAlongBar(control, event.key === 'ArrowRight' ? 1 : -1)
+        ) {
+          event.preventDefault();
+          return;
+        }
+      }
+      if (!state._onKey(event.key, control !== null)) return;
       event.preventDefault();
       if (event.key === ' ') spaceTaken = true;
     };
@@ -302,6 +415,19 @@ function usePlayerKeys(state: _PlayerPageState): void {
       window.removeEventListener('keyup', up, { capture: true });
     };
   }, [state]);
+}
+
+/** The bar's button `el` is, if it is one of the shown bar's. */
+function barControl(el: Element | null): HTMLElement | null {
+  const control = el?.closest<HTMLElement>('[data-bar-control]') ?? null;
+  return control && !control.closest('[inert]') ? control : null;
+}
+
+/** The shown bar's buttons, left to right as a remote's Left and Right go. */
+function barControls(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-bar-order]')]
+    .filter((el) => !el.closest('[inert]'))
+    .sort((a, b) => Number(a.dataset.barOrder) - Number(b.dataset.barOrder));
 }
 
 /**
@@ -328,13 +454,52 @@ function useSoundOnFirstTap(state: _PlayerPageState): void {
 }
 
 /**
- * A double click on the video, as desktop players take it. The keyboard has `f` for the
- * same, so the box itself stays a plain element.
+ * Left or Right along the bar: the next button that way, stopping at the ends; from the
+ * video under the bar, play/pause. False when the focus stays.
  */
-function useVideoDoubleClick(state: _PlayerPageState) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+function moveAlongBar(from: HTMLElement | null, step: 1 | -1): boolean {
+  const controls = barControls();
+  if (controls.length === 0) return false;
+  if (!from) {
+    const play = controls.find((el) => el.dataset.barOrder === String(PLAY_ORDER));
+    play?.focus();
+    return play !== undefined;
+  }
+  const next = controls[controls.indexOf(from) + step];
+  next?.focus();
+  return true;
+}
+
+const PLAY_ORDER = 3;
+
+/**
+ * The focus asked for by the state: on play/pause while the bar is up, else on the video,
+ * whose OK brings the bar back.
+ */
+function useFocusRequest(state: _PlayerPageState, box: { readonly current: HTMLElement | null }) {
+  const request = state._richiestaFocus;
+  useLayoutEffect(() => {
+    if (request === 0 || state._elencoAperto) return;
     const el = box.current;
+    const play = el?.querySelector<HTMLElement>(`[data-bar-order="${PLAY_ORDER}"]`);
+    const target =
+      state._barraVisibile && play && !play.closest('[inert]')
+        ? play
+        : el?.querySelector<HTMLElement>('.canalora-tap-catcher');
+    target?.focus({ preventScroll: true });
+  }, [request, state, box]);
+}
+
+/**
+ * A double click on the player, as desktop players take it. The keyboard has `f` for the
+ * same, so the page itself stays a plain element.
+ */
+function usePlayerDoubleClick(
+  state: _PlayerPageState,
+  surface: { readonly current: HTMLElement | null },
+): void {
+  useEffect(() => {
+    const el = surface.current;
     if (!el) return;
     const onDoubleClick = (event: MouseEvent) => {
       // Two quick taps on a control are two taps on it, not a wish for full screen.
@@ -342,24 +507,27 @@ function useVideoDoubleClick(state: _PlayerPageState) {
     };
     el.addEventListener('dblclick', onDoubleClick);
     return () => el.removeEventListener('dblclick', onDoubleClick);
-  }, [state]);
-  return box;
+  }, [state, surface]);
 }
 
 /**
- * A swipe up on the video is the next channel and a swipe down the previous one, on
- * touch screens. The box takes no gestures of the browser's own (no pull to refresh).
+ * A swipe up anywhere on the player is the next channel and a swipe down the previous
+ * one, on touch screens: on a phone held upright the video is a band across the middle,
+ * and a thumb swipes where it rests. The page takes no gestures of the browser's own (no
+ * pull to refresh).
  */
-function useVideoSwipe(
+function usePlayerSwipe(
   state: _PlayerPageState,
-  box: { readonly current: HTMLElement | null },
+  surface: { readonly current: HTMLElement | null },
 ): void {
   useEffect(() => {
-    const el = box.current;
+    const el = surface.current;
     if (!el) return;
     let start: { id: number; x: number; y: number } | null = null;
     const down = (event: PointerEvent) => {
       if (event.pointerType !== 'touch' || !event.isPrimary) return;
+      // A finger on the channel list scrolls the list, and zaps nothing.
+      if ((event.target as Element).closest('.canalora-channel-list')) return;
       start = { id: event.pointerId, x: event.clientX, y: event.clientY };
     };
     const up = (event: PointerEvent) => {
@@ -381,24 +549,96 @@ function useVideoSwipe(
       el.removeEventListener('pointerup', up);
       el.removeEventListener('pointercancel', cancel);
     };
-  }, [state, box]);
+  }, [state, surface]);
+}
+
+/**
+ * A tap on the page around the video is a tap on the video. Only on the page itself:
+ * what lies on it (the video, a panel) answers its own taps.
+ */
+function usePlayerTaps(
+  state: _PlayerPageState,
+  surface: { readonly current: HTMLElement | null },
+): void {
+  useEffect(() => {
+    const el = surface.current;
+    if (!el) return;
+    const onClick = (event: MouseEvent) => {
+      if (event.target !== el || state._barraVisibile) return;
+      new ControlsOverlay(state._controller, state.tap_video).tap();
+    };
+    el.addEventListener('click', onClick);
+    return () => el.removeEventListener('click', onClick);
+  }, [state, surface]);
+}
+
+/** A mouse moving over the player brings the bar up and keeps it up, as desktop players do. */
+function usePlayerMouseMoves(
+  state: _PlayerPageState,
+  surface: { readonly current: HTMLElement | null },
+): void {
+  useEffect(() => {
+    const el = surface.current;
+    if (!el) return;
+    let last: { x: number; y: number } | null = null;
+    let gate: ReturnType<typeof setTimeout> | undefined;
+    let pending = false;
+    const tell = () => {
+      state._mouseMoved();
+      gate = setTimeout(() => {
+        gate = undefined;
+        if (!pending) return;
+        pending = false;
+        tell();
+      }, MOUSE_MOVE_GAP_MS);
+    };
+    const move = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse') return;
+      // A browser sends a move when what lies under a still mouse changes: not a move.
+      if (last && last.x === event.clientX && last.y === event.clientY) return;
+      last = { x: event.clientX, y: event.clientY };
+      if (gate === undefined) tell();
+      else pending = true;
+    };
+    el.addEventListener('pointermove', move);
+    return () => {
+      el.removeEventListener('pointermove', move);
+      clearTimeout(gate);
+    };
+  }, [state, surface]);
 }
 
 function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
   useNotifier(state);
   useNotifier(sizing);
-  usePlayerKeys(state);
+  // First: OK while a number is being typed takes the number, not the bar's focus.
   useNumberKeys(state, state._onNumero);
+  usePlayerKeys(state);
   // The toggle's look follows full screen, which a desktop window may enter or leave
   // (Esc, F11) without any resize the page would see.
   useEffect(() => platform().screen.onFullscreenChange(() => state.setState()), [state]);
+  // The whole page answers taps, swipes and the mouse, not only the video's box.
+  const surface = useRef<HTMLDivElement>(null);
+  usePlayerTaps(state, surface);
+  usePlayerDoubleClick(state, surface);
+  usePlayerSwipe(state, surface);
+  usePlayerMouseMoves(state, surface);
+  useFocusRequest(state, surface);
   useSoundOnFirstTap(state);
-  const videoBox = useVideoDoubleClick(state);
-  useVideoSwipe(state, videoBox);
   const controller = state._controller;
   const box = _videoBox(sizing.screenWidth, sizing.screenHeight, controller.value.aspectRatio);
+  const overlay = new ControlsOverlay(
+    controller,
+    state.tap_video,
+    titoloDisegnato(state._canale.title),
+  );
+  const barShown = state._barraVisibile;
+  // The pointer goes with the bar; over a failed stream it stays, to reach the retry.
+  const idle = !barShown && controller.value.errorDescription === null;
   return (
     <div
+      ref={surface}
+      className={idle ? 'canalora-player canalora-player-idle' : 'canalora-player'}
       style={{
         position: 'absolute',
         inset: 0,
@@ -406,16 +646,24 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        touchAction: 'none',
       }}
+      data-testid="player-surface"
     >
       <div
-        style={{ position: 'relative', width: box.width, height: box.height, touchAction: 'none' }}
+        style={{ position: 'relative', width: box.width, height: box.height }}
         data-testid="video-box"
-        ref={videoBox}
       >
         <VideoView controller={controller} />
-        {new ControlsOverlay(controller, state.tap_video).build()}
-        <BarSlot shown={state._barraVisibile} build={() => _barra_player(state, box.height)} />
+        {overlay.build()}
+        <BarSlot shown={barShown} build={() => _barra_player(state, box.height)} />
+        {state._elencoAperto && (
+          <ChannelListPanel
+            list={state._elenco}
+            onPick={state._sceltoDallElenco}
+            onClose={() => state._chiudiElenco()}
+          />
+        )}
         {state._audioBloccato && (
           <div style={soundNoticeStyle} role="status">
             {TOCCA_PER_AUDIO}

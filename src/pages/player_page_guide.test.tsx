@@ -83,7 +83,7 @@ describe('PlayerPage, what is on', () => {
   it('shows what is on and what follows under the title, and nothing for a channel without', async () => {
     await guide();
     const state = await play([channel('Rai 1', 'Rai1.it'), channel('Senza guida')]);
-    expect(shown()).toBe('Ora: Tg1 20:00–20:30Dopo: Affari tuoi 20:30');
+    expect(shown()).toBe('Ora: 20:00–20:30 Tg1Dopo: 20:30 Affari tuoi');
 
     act(() => void state._onKey('ArrowUp'));
 
@@ -100,7 +100,7 @@ describe('PlayerPage, what is on', () => {
     await act(() => vi.advanceTimersByTimeAsync(at('20:30') - Date.now()));
     act(() => state.tap_video(false));
 
-    expect(shown()).toBe('Ora: Affari tuoi 20:30–21:30');
+    expect(shown()).toBe('Ora: 20:30–21:30 Affari tuoi');
   });
 
   it('shows the guide once it arrives while the channel plays', async () => {
@@ -109,7 +109,7 @@ describe('PlayerPage, what is on', () => {
 
     await act(() => guide());
 
-    expect(shown()).toBe('Ora: Tg1 20:00–20:30Dopo: Affari tuoi 20:30');
+    expect(shown()).toBe('Ora: 20:00–20:30 Tg1Dopo: 20:30 Affari tuoi');
   });
 
   it.each([

@@ -148,6 +148,40 @@ describe('opening', () => {
   });
 });
 
+describe('a stream that comes back by itself', () => {
+  it('is taken up as just opened once its error goes: awake, bar up, on the same controller', async () => {
+    const state = await open();
+    video().fail('Il flusso si è interrotto');
+    await settle();
+    drawFrame();
+    expect(test.wakeLock.enabled).toBe(false);
+
+    video().set({ errorDescription: null, isInitialized: true, isPlaying: true });
+    expect(test.wakeLock.enabled).toBe(false);
+    drawFrame();
+
+    expect(videos.created).toHaveLength(1);
+    expect(test.wakeLock.enabled).toBe(true);
+    expect(state._animazione).toBe(true);
+    vi.advanceTimersByTime(2500);
+    expect(state._animazione).toBe(false);
+  });
+
+  it('is not taken up while the page closes, nor for changes that are no comeback', async () => {
+    const state = await open();
+    video().fail('Il flusso si è interrotto');
+    await settle();
+    video().set({ volume: 0.5 });
+    drawFrame();
+    expect(test.wakeLock.enabled).toBe(false);
+
+    await state._onBackPressed();
+    video().set({ errorDescription: null, isInitialized: true });
+    drawFrame();
+    expect(test.wakeLock.enabled).toBe(false);
+  });
+});
+
 describe('hide timer', () => {
   it.each([
     ['play/pause', '_tapPlayPause', true],
@@ -178,6 +212,49 @@ describe('hide timer', () => {
     vi.advanceTimersByTime(2499);
     expect(state._animazione).toBe(true);
     vi.advanceTimersByTime(1);
+    expect(state._animazione).toBe(false);
+  });
+});
+
+describe('the mouse', () => {
+  it('brings the hidden bar up at a move, and each move keeps it up 2500 ms more', async () => {
+    const state = await playing();
+    vi.advanceTimersByTime(2500);
+    expect(state._animazione).toBe(false);
+
+    state._mouseMoved();
+
+    expect(state._animazione).toBe(true);
+    expect(lines).toEqual(['ask to show playerbar', 'timer restared']);
+    vi.advanceTimersByTime(2000);
+    state._mouseMoved();
+    expect(lines.slice(2)).toEqual(['timer restared']);
+    vi.advanceTimersByTime(2499);
+    expect(state._animazione).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state._animazione).toBe(false);
+    // A move neither plays nor pauses.
+    expect(video().calls).toEqual(['initialize', 'play']);
+  });
+
+  it('leaves the bar down over a failed stream, so a click reaches the retry', async () => {
+    const state = await playing();
+    vi.advanceTimersByTime(2500);
+    video().fail();
+
+    state._mouseMoved();
+
+    expect(state._animazione).toBe(false);
+    expect(videos.created).toHaveLength(1);
+  });
+
+  it('does nothing once the page is on its way out', async () => {
+    const state = await playing();
+    vi.advanceTimersByTime(2500);
+    await state._onBackPressed();
+
+    state._mouseMoved();
+
     expect(state._animazione).toBe(false);
   });
 });
@@ -350,10 +427,10 @@ describe('taps', () => {
     expect(lines).toContain('timer restared');
   });
 
-  it('leaves other keys alone', async () => {
+  it('leaves other keys alone, and OK on a button of the shown bar to that button', async () => {
     const state = await playing();
 
-    expect(state._onKey('Enter')).toBe(false);
+    expect(state._onKey('Enter', true)).toBe(false);
     expect(state._onKey('k')).toBe(false);
     expect(lines).toEqual([]);
   });
@@ -388,6 +465,18 @@ describe('back', () => {
       'pop PlayerPage',
     ]);
     expect(pageStack.topPage?.page.typeName).toBe('ListPage');
+    expect(_history).toEqual(['main']);
+  });
+
+  it('comes from the bar’s back arrow as from the system back', async () => {
+    const state = await playing();
+
+    state._tapIndietro();
+
+    expect(lines).toEqual(['back arrow tap', 'onback player']);
+    expect(video().calls.slice(-2)).toEqual(['pause', 'dispose']);
+    expect(bannerAds.show).toHaveBeenCalledTimes(1);
+    expect(pageStack.topPage?.page).toBe(home);
     expect(_history).toEqual(['main']);
   });
 
@@ -786,5 +875,116 @@ describe('_videoBox', () => {
     [740, 360, 0, 360, 360],
   ])('on %d x %d with ratio %d is %d x %d', (sw, sh, ratio, width, height) => {
     expect(_videoBox(sw, sh, ratio)).toEqual({ width, height });
+  });
+});
+
+describe('from a remote', () => {
+  it('OK on a hidden bar shows it and asks for the focus on play/pause', async () => {
+    const state = await playing();
+    vi.advanceTimersByTime(2500);
+    expect(state._barraVisibile).toBe(false);
+    const asked = state._richiestaFocus;
+
+    expect(state._onKey('Enter')).toBe(true);
+
+    expect(state._barraVisibile).toBe(true);
+    expect(state._richiestaFocus).toBe(asked + 1);
+    expect(lines).toContain('timer restared');
+  });
+
+  it('OK on the video under a shown bar moves the focus to play/pause as well', async () => {
+    const state = await playing();
+    const asked = state._richiestaFocus;
+    expect(state._onKey('Enter', false)).toBe(true);
+    expect(state._richiestaFocus).toBe(asked + 1);
+  });
+
+  it('OK on the error screen retries with a new controller', async () => {
+    const state = await open();
+    const failed = video();
+    failed.fail('Network error');
+    await settle();
+
+    expect(state._onKey('Enter')).toBe(true);
+
+    expect(video()).not.toBe(failed);
+    expect(videos.created).toHaveLength(2);
+  });
+
+  it('the info key shows the bar', async () => {
+    const state = await playing();
+    vi.advanceTimersByTime(2500);
+    expect(state._onKey('Info')).toBe(true);
+    expect(state._barraVisibile).toBe(true);
+  });
+
+  it("Left on a hidden bar, or the menu key, opens the channel list; Left on a shown bar is the bar's", async () => {
+    const state = await openInList(1);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    expect(state._onKey('ArrowLeft')).toBe(false);
+    expect(state._elencoAperto).toBe(false);
+    vi.advanceTimersByTime(2500);
+
+    expect(state._onKey('ArrowLeft')).toBe(true);
+    expect(state._elencoAperto).toBe(true);
+    expect(state._elenco.index).toBe(1);
+    state._chiudiElenco();
+    expect(state._onKey('ContextMenu')).toBe(true);
+    expect(state._elencoAperto).toBe(true);
+  });
+
+  it("while the channel list is open, zapping keys are the list's, and back closes it first", async () => {
+    const state = await openInList(1);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    state._apriElenco();
+
+    expect(state._onKey('ArrowUp')).toBe(false);
+    expect(state._canale.title).toBe(CHANNELS[1]);
+    state.onBack();
+    expect(state._elencoAperto).toBe(false);
+    expect(pageStack.topPage?.state).toBe(state);
+  });
+
+  it('a row picked from the list switches channel as a zap, and closes the list', async () => {
+    const state = await openInList(0);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    state._apriElenco();
+
+    state._sceltoDallElenco(2);
+
+    expect(state._elencoAperto).toBe(false);
+    expect(state._canale.title).toBe(CHANNELS[2]);
+    expect(pageStack.entries).toHaveLength(2);
+    expect(_history).toEqual(['main', 'CardGrid']);
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+    expect(streams()).toEqual(['0 opened', '2 opened']);
+  });
+
+  it('picking the channel on screen opens nothing again', async () => {
+    const state = await openInList(0);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    state._sceltoDallElenco(0);
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+    expect(streams()).toEqual(['0 opened']);
+  });
+
+  it('a tap on the video beside the open list closes it and does nothing else', async () => {
+    const state = await openInList(0);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    vi.advanceTimersByTime(2500);
+    state._apriElenco();
+    state.tap_video(false);
+    expect(state._elencoAperto).toBe(false);
+    expect(state._barraVisibile).toBe(false);
   });
 });

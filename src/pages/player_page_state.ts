@@ -5,6 +5,7 @@ import { guidaAggiornata, type NowNextModel, nowNextFor } from '../guide/gestore
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
+import { pageStack } from '../navigation/page_stack';
 import { platform } from '../platform';
 import { ORIENTATION_CHANNEL } from '../platform/channels';
 import { clock } from '../platform/clock';
@@ -111,6 +112,8 @@ export class _PlayerPageState extends PageState {
   /** The volume before the last mute; 0.0 when nothing is remembered. */
   _volume = 0.0;
   private _current: VideoController | null = null;
+  /** Whether the current stream was last seen in its error state. */
+  private _failed = false;
   /** Set once the stream has been let go: nothing that was waiting may start playback. */
   private _closing = false;
   /** The list zapping runs through: the one opened from, or the catalogue after a number. */
@@ -197,6 +200,7 @@ export class _PlayerPageState extends PageState {
     const controller = platform().video.create(this._canale.link, 'hls');
     const previous = this._current;
     this._current = controller;
+    this._failed = controller.value.errorDescription !== null;
     // The failed (or zapped away) stream is never read again; let go of its connection
     // and its picture.
     if (previous && previous !== controller) void previous.dispose();
@@ -279,11 +283,22 @@ export class _PlayerPageState extends PageState {
     }, VISTO_DOPO_MS);
   }
 
-  /** Every change of the stream rebuilds the page; the system hears whether it plays. */
+  /**
+   * Every change of the stream rebuilds the page; the system hears whether it plays. A
+   * stream that comes out of its error state by itself (the controller tried again
+   * quietly) is taken up as one that has just opened.
+   */
   private _onStreamChange(): void {
     this._noteOutcome();
+    const controller = this._current;
+    const failed = controller?.value.errorDescription != null;
+    const cameBack = this._failed && !failed && controller?.value.isInitialized === true;
+    this._failed = failed;
     this._tellSystem();
     this.setState();
+    if (cameBack && controller && !this._closing) {
+      this.widget.afterFrame(() => this._avvia(controller));
+    }
   }
 
   /** How the try of the channel on screen stands, for zaps to pass over failed ones. */
@@ -338,7 +353,24 @@ export class _PlayerPageState extends PageState {
     // The channels a burst runs through are not watched: the last key goes back to the
     // one before the burst.
     if (!this._inBurst) this._segnaPrecedente();
-    this._posizione = target;
+    this._vaiA(target);
+  }
+
+  /**
+   * The channel at `index` of the list, picked from the channel list: a zap, so the
+   * history does not grow. The channel on screen already is left as it is.
+   */
+  _zapTo(index: number): void {
+    if (this._closing || !this.mounted) return;
+    if (index === this._posizione || !this._lista.entries[index]) return;
+    log('zap to a channel of the list');
+    if (!this._inBurst) this._segnaPrecedente();
+    this._vaiA(index);
+  }
+
+  /** A zap to the channel at `index`: it opens as the burst rule says. */
+  private _vaiA(index: number): void {
+    this._posizione = index;
     this._cambiaCanale(ZAP_SETTLE_MS);
   }
 
@@ -362,7 +394,7 @@ export class _PlayerPageState extends PageState {
    * Zaps straight to `entry` (a number typed): within the list zapping runs through when
    * it is there, else the catalogue becomes that list. The channel opens at once.
    */
-  _vaiA(entry: M3uGenericEntry): void {
+  _vaiAlCanale(entry: M3uGenericEntry): void {
     if (this._closing || !this.mounted) return;
     if (entry === this._canale) {
       this.tap_video(false);
@@ -382,7 +414,7 @@ export class _PlayerPageState extends PageState {
   }
 
   /** A typed number found `entry`. */
-  readonly _onNumero = (entry: M3uGenericEntry): void => this._vaiA(entry);
+  readonly _onNumero = (entry: M3uGenericEntry): void => this._vaiAlCanale(entry);
 
   /** The last-channel key: back to the channel watched before this one, and again. */
   _ultimoCanale(): void {
@@ -414,6 +446,78 @@ export class _PlayerPageState extends PageState {
     }
     return null;
   }
+
+  /** The list the player zaps through, and where in it the channel on screen is. */
+  get _elenco(): ChannelList {
+    return { entries: this._lista.entries, index: this._posizione };
+  }
+
+  /** Whether the channel list is open over the left of the video. */
+  _elencoAperto = false;
+
+  /** Opens the channel list, its focus on the channel on screen. */
+  _apriElenco(): void {
+    if (this._closing || this._elencoAperto) return;
+    this.setState(() => {
+      this._elencoAperto = true;
+    });
+  }
+
+  /** Closes the channel list; the focus goes back to the video or the bar. */
+  _chiudiElenco(): void {
+    if (!this._elencoAperto) return;
+    this.setState(() => {
+      this._elencoAperto = false;
+      this._richiestaFocus++;
+    });
+  }
+
+  /** A row of the channel list picked (OK, a tap): its channel plays, and the list closes. */
+  readonly _sceltoDallElenco = (index: number): void => {
+    this._chiudiElenco();
+    this._zapTo(index);
+  };
+
+  /**
+   * Moves on each time the focus is wanted on the bar's play button (OK on a hidden bar)
+   * or back on the video (the channel list closed).
+   */
+  _richiestaFocus = 0;
+
+  /** OK (Enter) or the info key on a hidden bar: up it comes, the focus on play/pause. */
+  _mostraBarra(): void {
+    this.setState(() => {
+      this._animazione = true;
+      this._richiestaFocus++;
+    });
+    this.restart_timer_barra_player();
+  }
+
+  /**
+   * Plays `entry` here: the pages opened over the player (a channel's schedule, a
+   * programme's details) close, and the player zaps to it; a channel not in the list it
+   * zaps through becomes a list of its own. What "Guarda" does for a page the player opened.
+   */
+  readonly watchHere = (entry: M3uGenericEntry): void => {
+    if (this._closing || !this.mounted) return;
+    for (let top = pageStack.topPage; top && top.state !== this; top = pageStack.topPage) {
+      Navigatore.pop(top.state);
+    }
+    if (entry === this._canale) return;
+    this._segnaPrecedente();
+    const at = this._lista.entries.indexOf(entry);
+    if (at === -1) this._lista = { entries: [entry], index: 0 };
+    this._posizione = Math.max(0, at);
+    log('zap to a channel of the guide');
+    this._toldPlaying = null;
+    this.setState(() => {
+      this._initPlayer();
+      this._animazione = true;
+    });
+    this._aggiornaGuida();
+    this._tellSystem();
+    this.restart_timer_barra_player();
+  };
 
   /** Whether the bar may show: never inside picture-in-picture. */
   get _barraVisibile(): boolean {
@@ -459,6 +563,11 @@ export class _PlayerPageState extends PageState {
   readonly tap_video = (error: boolean): void => {
     log('tap_video');
     this._sbloccaAudio();
+    // A tap beside the open channel list closes it, and does nothing else.
+    if (this._elencoAperto) {
+      this._chiudiElenco();
+      return;
+    }
     if (error) {
       log('player error player init');
       this.setState(() => this._initPlayer());
@@ -469,6 +578,28 @@ export class _PlayerPageState extends PageState {
       });
     }
     this.restart_timer_barra_player();
+  };
+
+  /**
+   * The mouse moved over the page: the bar comes up, or stays up for longer. Over a
+   * failed stream it stays down, so that a click still reaches the retry under it.
+   */
+  readonly _mouseMoved = (): void => {
+    if (this._closing || !this.mounted) return;
+    if (this._current?.value.errorDescription != null) return;
+    if (!this._animazione) {
+      log('ask to show playerbar');
+      this.setState(() => {
+        this._animazione = true;
+      });
+    }
+    this.restart_timer_barra_player();
+  };
+
+  /** The bar's back arrow, on a desktop window that has no system back: what back does. */
+  readonly _tapIndietro = (): void => {
+    log('back arrow tap');
+    this.onBack();
   };
 
   readonly _tapPlayPause = (): void => {
@@ -519,11 +650,31 @@ export class _PlayerPageState extends PageState {
   /**
    * Keys beyond taps: space, m and f act as their bar controls; channel up (ArrowUp,
    * PageUp, the remote's ChannelUp) is the next channel, as on a television, and channel
-   * down the previous one; the remote's last-channel key (MediaLast), or u, goes back to
-   * the channel watched before. True when handled.
+   * down the previous one. On a hidden bar OK and the info key show it, and Left (or the
+   * menu key) opens the channel list; on the error screen OK retries. The remote's
+   * last-channel key (MediaLast), or u, goes back to the channel watched before. `onBar`:
+   * the focus is on one of the bar's buttons, whose own OK it is. While the channel list
+   * is open its own keys come first. True when handled.
    */
-  _onKey(key: string): boolean {
+  _onKey(key: string, onBar = false): boolean {
+    if (this._elencoAperto) return false;
+    const hidden = !this._barraVisibile;
     switch (key) {
+      case 'Enter':
+        // OK on a bar's button is that button's; anywhere else it shows the bar, or on
+        // the error screen retries.
+        if (onBar && !hidden) return false;
+        if (this._controller.value.errorDescription !== null) this.tap_video(true);
+        else this._mostraBarra();
+        return true;
+      case 'Info':
+        this._mostraBarra();
+        return true;
+      case 'ArrowLeft':
+      case 'ContextMenu':
+        if (!hidden && key === 'ArrowLeft') return false;
+        this._apriElenco();
+        return true;
       case 'ArrowUp':
       case 'PageUp':
       case 'ChannelUp':
@@ -556,6 +707,11 @@ export class _PlayerPageState extends PageState {
   }
 
   onBack(): void {
+    // Back closes the channel list first, then leaves.
+    if (this._elencoAperto) {
+      this._chiudiElenco();
+      return;
+    }
     void this._onBackPressed();
   }
 

@@ -6,6 +6,7 @@ import { _resetHistoryForTests, Navigatore } from '../navigation/navigatore';
 import { type PageEntry, pageStack } from '../navigation/page_stack';
 import { stubPage } from '../navigation/page_testing';
 import { platform } from '../platform';
+import { TOUCH_SCREEN } from '../platform/screen';
 import type { FakePictureInPicture } from '../platform/testing/platform';
 import { installTestPlatform } from '../platform/testing/platform';
 import { FakeVideoFactory } from '../platform/testing/video';
@@ -101,6 +102,7 @@ describe('PlayerPage view', () => {
       'Mostra controlli',
       'Pausa',
       'Disattiva audio',
+      'Elenco canali',
       'Schermo intero',
       'Trasmetti',
     ]);
@@ -117,6 +119,7 @@ describe('PlayerPage view', () => {
     expect(names().slice(1)).toEqual([
       'Riproduci',
       'Attiva audio',
+      'Elenco canali',
       'Esci da schermo intero',
       'Trasmetti',
     ]);
@@ -141,7 +144,12 @@ describe('PlayerPage view', () => {
     expect(videos.last.calls.filter((c) => c === 'pause')).toHaveLength(1);
     expect(press(window, 'm').defaultPrevented).toBe(true);
     expect(videos.last.value.volume).toBe(0);
-    expect(press(window, 'Enter').defaultPrevented).toBe(false);
+    // OK on the video (its catcher has the focus) moves the focus to play/pause; OK there
+    // is that button's own.
+    expect(press(focused, 'Enter').defaultPrevented).toBe(true);
+    const play = button('Riproduci') as HTMLButtonElement;
+    expect(document.activeElement).toBe(play);
+    expect(press(play, 'Enter').defaultPrevented).toBe(false);
   });
 
   it('leaves the keys alone while something covers the page', async () => {
@@ -223,5 +231,134 @@ describe('PlayerPage view, zapping and the bar', () => {
     act(() => state().setState());
 
     expect(names().slice(-2)).toEqual(["Immagine nell'immagine", 'Trasmetti']);
+  });
+});
+
+/** Fires a pointer event of `type` at `target`, as jsdom can (it has no PointerEvent). */
+function pointer(target: Element, type: string, x: number, y: number, pointerType = 'touch'): void {
+  const event = new MouseEvent(type, { clientX: x, clientY: y, bubbles: true });
+  Object.assign(event, { pointerType, pointerId: 1, isPrimary: true });
+  target.dispatchEvent(event);
+}
+
+function surface(): HTMLElement {
+  return screen.container.querySelector('[data-testid="player-surface"]') as HTMLElement;
+}
+
+function barShown(): boolean {
+  return screen.container.querySelector('.canalora-bar-in') !== null;
+}
+
+/** Lets the bar's 2500 ms and its 500 ms fade go by. */
+function hideBar(): void {
+  act(() => vi.advanceTimersByTime(3000));
+}
+
+describe('PlayerPage view, the whole page answers', () => {
+  it('takes a tap around the video, on a phone held upright, for one on the video', async () => {
+    await ready();
+    hideBar();
+    act(() => void videos.last.pause());
+
+    act(() => surface().click());
+
+    expect(barShown()).toBe(true);
+    expect(videos.last.calls.slice(-1)).toEqual(['play']);
+    expect(lines).toContain('gesture catched');
+  });
+
+  it('leaves a tap around the video alone while the bar is up, as one on the bar', async () => {
+    await ready();
+    lines.length = 0;
+
+    act(() => surface().click());
+
+    expect(lines).toEqual([]);
+  });
+
+  it('takes a swipe that starts around the video for a zap', async () => {
+    await ready();
+
+    act(() => {
+      pointer(surface(), 'pointerdown', 180, 650);
+      pointer(surface(), 'pointerup', 180, 500);
+    });
+
+    expect(state()._canale.title).toBe('Rai 2');
+  });
+});
+
+describe('PlayerPage view, a mouse', () => {
+  function move(x: number, y: number, pointerType = 'mouse'): void {
+    act(() => pointer(surface(), 'pointermove', x, y, pointerType));
+  }
+
+  it('brings the bar up as it moves, and the pointer goes with the bar', async () => {
+    await ready();
+    hideBar();
+    expect(surface().classList.contains('canalora-player-idle')).toBe(true);
+
+    move(10, 10);
+
+    expect(barShown()).toBe(true);
+    expect(surface().classList.contains('canalora-player-idle')).toBe(false);
+    act(() => vi.advanceTimersByTime(2500));
+    expect(surface().classList.contains('canalora-player-idle')).toBe(true);
+  });
+
+  it('takes a burst of moves as one, then its last one, and no move where it stands', async () => {
+    await ready();
+    hideBar();
+    lines.length = 0;
+    const restarts = () => lines.filter((line) => line === 'timer restared').length;
+
+    move(10, 10);
+    move(11, 10);
+    move(12, 10);
+    expect(restarts()).toBe(1);
+    act(() => vi.advanceTimersByTime(200));
+    expect(restarts()).toBe(2);
+    act(() => vi.advanceTimersByTime(200));
+    move(12, 10);
+    expect(restarts()).toBe(2);
+  });
+
+  it('is a mouse only: a finger moving brings nothing up', async () => {
+    await ready();
+    hideBar();
+
+    move(10, 10, 'touch');
+
+    expect(barShown()).toBe(false);
+  });
+
+  it('leaves the pointer over a failed stream, to reach the retry', async () => {
+    await ready();
+    hideBar();
+    act(() => videos.last.fail());
+
+    expect(surface().classList.contains('canalora-player-idle')).toBe(false);
+  });
+});
+
+describe('PlayerPage view, the back arrow', () => {
+  it('is there on a desktop window only, top-left, and the name follows it', async () => {
+    await ready();
+    const title = () =>
+      screen.container.querySelector<HTMLElement>('[data-testid="player-title"]')?.style.left;
+    expect(names()).not.toContain('Indietro');
+    expect(title()).toBe('10px');
+
+    Object.assign(platform(), { screen: { ...TOUCH_SCREEN, isDesktop: () => true } });
+    act(() => state().setState());
+
+    expect(names().slice(1, 3)).toEqual(['Indietro', 'Pausa']);
+    const arrow = button('Indietro') as HTMLButtonElement;
+    expect([arrow.style.left, arrow.style.top]).toEqual(['2px', '2px']);
+    expect(title()).toBe('48px');
+
+    act(() => arrow.click());
+    expect(lines).toContain('back arrow tap');
+    expect(pageStack.topPage).not.toBe(entry);
   });
 });

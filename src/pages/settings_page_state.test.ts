@@ -282,6 +282,7 @@ describe('the kept first screen', () => {
     build: 'b',
     width: 1,
     height: 1,
+    taken: 0,
     until: 1,
     vars: {},
     colorScheme: 'light',

@@ -16,12 +16,23 @@ export interface FirstScreenSnapshot {
   /** The window's inner size when taken: at any other size it is not painted. */
   readonly width: number;
   readonly height: number;
+  /** Epoch ms when it was taken: a copy dated after now has no age to trust. */
+  readonly taken: number;
   /** Epoch ms after which the copy is stale. */
   readonly until: number;
   /** The page's theme custom properties, and its colour scheme. */
   readonly vars: Readonly<Record<string, string>>;
   readonly colorScheme: 'light' | 'dark';
   readonly tree: readonly FirstScreenNode[];
+}
+
+/** The page's colours, kept so that a start without a copy still opens in them. */
+export interface FirstScreenLook {
+  readonly taken: number;
+  /** Epoch ms of the automatic theme's next turn; null for a look chosen once and for all. */
+  readonly until: number | null;
+  readonly vars: Readonly<Record<string, string>>;
+  readonly colorScheme: 'light' | 'dark';
 }
 
 /** A node of the screen as drawn, as far as keeping it needs to know it. */
@@ -54,6 +65,8 @@ export interface FirstScreenStore {
   /** Keeps `snapshot` for the next start; only a cache, so a full storage is no error. */
   save(snapshot: FirstScreenSnapshot): void;
   clear(): void;
+  /** Keeps the page's colours for the next start's first frame. */
+  keepLook(look: FirstScreenLook): void;
   /** Removes the painted copy, if there is one. */
   dismiss(): void;
 }

@@ -52,6 +52,8 @@ export type GuideFileReport =
       /** Programmes of the chosen channels kept, and left out as broken. */
       readonly programmes: number;
       readonly skipped: number;
+      /** A comment or CDATA section that never closed and took part of the file. */
+      readonly unclosed?: 'comment' | 'CDATA';
     }
   | { readonly source: string; readonly ok: false; readonly reason: string };
 
@@ -134,7 +136,12 @@ async function readFile(
   channels: ReadonlySet<string>,
   window: GuideWindow,
   maxBytes: number,
-): Promise<{ programmes: XmltvProgramme[]; skipped: number; bytes: number }> {
+): Promise<{
+  programmes: XmltvProgramme[];
+  skipped: number;
+  bytes: number;
+  unclosed: 'comment' | 'CDATA' | null;
+}> {
   if (bytes.length === 0) throw new Unreadable('empty file');
   const reader = new XmltvReader({ channels, window });
   let decoder: TextDecoder | null = null;
@@ -158,7 +165,18 @@ async function readFile(
   if (!rooted && !TV_ROOT.test(head + rest)) throw new Unreadable('not an XMLTV guide');
   reader.push(rest);
   const reading = reader.finish();
-  return { programmes: reading.programmes, skipped: reading.skipped, bytes: total };
+  // A guide cut off on the way, or whose end a comment left open swallowed, would be
+  // taken for one that lists only what came before the cut.
+  if (!reader.complete) {
+    const swallowed = reader.unclosed && `, after a ${reader.unclosed} that never closes`;
+    throw new Unreadable(`not whole: its closing </tv> never came${swallowed ?? ''}`);
+  }
+  return {
+    programmes: reading.programmes,
+    skipped: reading.skipped,
+    bytes: total,
+    unclosed: reader.unclosed,
+  };
 }
 
 /** The job: every file read in turn, the readable ones merged into one guide. */
@@ -177,6 +195,7 @@ export async function readGuide(input: GuideJobInput): Promise<GuideJobOutput> {
         bytes: read.bytes,
         programmes: read.programmes.length,
         skipped: read.skipped,
+        ...(read.unclosed !== null && { unclosed: read.unclosed }),
       });
     } catch (error) {
       // Only the reading's own verdicts are expected; anything else is a fault here, and

@@ -8,7 +8,8 @@ export interface HttpClient {
    * Writes the body into `path` only once all of it is in (the file store's write is
    * all-or-nothing), so a failure leaves whatever was there. Stops, as a failure, at
    * `limits.maxBytes` of body (counted after any decompression) and after
-   * `limits.silenceMs` without a byte.
+   * `limits.silenceMs` without a byte, and, where the limits set them, when the body comes
+   * slower than `limits.minRate` or the whole download outlasts `limits.deadlineMs`.
    */
   download(url: string, path: string, files: FileStore, limits?: DownloadLimits): Promise<void>;
 }
@@ -18,6 +19,66 @@ export interface DownloadLimits {
   readonly maxBytes: number;
   /** The longest wait for the answer to begin or for its next byte. */
   readonly silenceMs: number;
+  /** The slowest body taken, averaged over each span of `windowMs` from the answer's start. */
+  readonly minRate?: MinRate;
+  /** The longest a whole download may take, from the request to the last byte. */
+  readonly deadlineMs?: number;
+}
+
+export interface MinRate {
+  readonly bytesPerSecond: number;
+  readonly windowMs: number;
+}
+
+/**
+ * The rate floor's rule, kept apart from any timer so both clients and the tests share
+ * it: the body is cut into spans of `windowMs` from the moment the answer began, and a
+ * span that ends with fewer than bytesPerSecond × windowMs / 1000 bytes fails the
+ * download. Spans, not a total deadline: a large body on a slow line keeps going as long
+ * as it keeps coming, while a server that drips a byte now and then (never silent long
+ * enough for the silence limit) is let go after one span.
+ */
+export class RateFloor {
+  private _spanStart: number;
+  private _spanBytes = 0;
+
+  constructor(
+    readonly rate: MinRate,
+    startMs: number,
+  ) {
+    this._spanStart = startMs;
+  }
+
+  /** Bytes a span must bring. */
+  get spanBytes(): number {
+    return (this.rate.bytesPerSecond * this.rate.windowMs) / 1000;
+  }
+
+  /** When the current span ends, to look again then. */
+  get spanEnd(): number {
+    return this._spanStart + this.rate.windowMs;
+  }
+
+  /** Bytes arrived at `nowMs`; false when a span ended too poor (looked at first). */
+  add(bytes: number, nowMs: number): boolean {
+    if (!this.check(nowMs)) return false;
+    this._spanBytes += bytes;
+    return true;
+  }
+
+  /**
+   * Whether the body keeps up at `nowMs`: every span that has ended brought enough. A span
+   * that ended is followed by the next one from its end, so late looks judge the same
+   * spans as timely ones.
+   */
+  check(nowMs: number): boolean {
+    while (nowMs >= this.spanEnd) {
+      if (this._spanBytes < this.spanBytes) return false;
+      this._spanStart = this.spanEnd;
+      this._spanBytes = 0;
+    }
+    return true;
+  }
 }
 
 /**
@@ -27,7 +88,14 @@ export interface DownloadLimits {
  * Half a minute without a byte is far beyond any working server's pause, short enough
  * that a user is not left with an empty grid for long.
  */
-export const DOWNLOAD_LIMITS: DownloadLimits = { maxBytes: 64 * 1024 * 1024, silenceMs: 30_000 };
+export const DOWNLOAD_LIMITS: DownloadLimits = {
+  maxBytes: 64 * 1024 * 1024,
+  silenceMs: 30_000,
+  // A server may keep the silence limit at bay with a byte now and then and hold the start
+  // for ever. 1 KiB/s over half a minute is far below any line a phone plays video on (the
+  // real playlist takes ten minutes at that rate), so only such a drip ever falls under it.
+  minRate: { bytesPerSecond: 1024, windowMs: 30_000 },
+};
 
 /** At most this many redirects are followed where the client can count them. */
 export const MAX_REDIRECTS = 5;
@@ -84,6 +152,24 @@ export class SilenceError extends DownloadError {
   override name = 'SilenceError';
   constructor(url: string, silenceMs: number) {
     super(`No byte from ${url} for ${silenceMs} ms`);
+  }
+}
+
+/** The body came slower than the rate floor allows (see RateFloor). */
+export class TooSlowError extends DownloadError {
+  override name = 'TooSlowError';
+  constructor(url: string, rate: MinRate) {
+    super(
+      `The answer of ${url} came slower than ${rate.bytesPerSecond} bytes/s over ${rate.windowMs} ms`,
+    );
+  }
+}
+
+/** The whole download took longer than it is allowed. */
+export class DeadlineError extends DownloadError {
+  override name = 'DeadlineError';
+  constructor(url: string, deadlineMs: number) {
+    super(`The download of ${url} took longer than ${deadlineMs} ms`);
   }
 }
 

@@ -10,6 +10,7 @@ import type { Lifecycle } from './lifecycle';
 import type { LogoFacilities } from './logos';
 import type { MediaSessionControl } from './media_session';
 import type { MethodChannels } from './method_channel';
+import type { NetworkWatch } from './network';
 import type { PictureInPicture } from './picture_in_picture';
 import type { PreferenceStore } from './preferences';
 import type { ScreenInfo } from './screen';
@@ -40,6 +41,7 @@ export interface Platform {
   persistence: AppStorage;
   background: Background;
   firstScreen: FirstScreenStore;
+  network: NetworkWatch;
 }
 
 let current: Platform | undefined;

@@ -11,6 +11,11 @@ export interface ScreenInfo {
    * Returns the way to stop. Screens whose answer never changes need not offer it.
    */
   onDesktopChange?(listener: () => void): () => void;
+  /**
+   * A television (the Android shell's leanback start): a remote is the only input, and
+   * the screen is read from a sofa. Screens that are never one need not offer it.
+   */
+  isTv?(): boolean;
   /** Whether the app fills the screen now. */
   isFullscreen(): boolean;
   /** Called whenever the app enters or leaves full screen. Returns the way to stop. */
@@ -20,6 +25,18 @@ export interface ScreenInfo {
 /** Phones, tablets and the Android shell: a touch screen that turns. */
 export const TOUCH_SCREEN: ScreenInfo = Object.freeze({
   isDesktop: () => false,
+  isTv: () => isTvUserAgent(),
   isFullscreen: () => false,
   onFullscreenChange: () => () => undefined,
 });
+
+/**
+ * The mark the Android shell adds to its WebView's user agent on a television (the system
+ * reports the TV UI mode): read before any page is drawn, with no bridge call.
+ */
+export const TV_USER_AGENT_MARK = 'CanaloraTV';
+
+/** Whether `userAgent` carries the shell's TV mark. */
+export function isTvUserAgent(userAgent: string = globalThis.navigator?.userAgent ?? ''): boolean {
+  return /\bCanaloraTV\b/.test(userAgent);
+}

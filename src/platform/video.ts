@@ -50,27 +50,14 @@ export interface VideoController {
 export type VideoFormatHint = 'hls';
 
 export interface VideoFactory {
-  /** A controller for `url`: the one `prepare` started for it, or a new one. */
+  /** A new controller for `url`; nothing is asked of its server before `initialize`. */
   create(url: string, formatHint: VideoFormatHint): VideoController;
-  /**
-   * Starts opening `url` ahead of the `create` that is likely to follow (a finger has gone
-   * down on its card; the tap comes at its release). One stream at a time: a new address
-   * lets the earlier one go, null lets it go, and so does not being taken within
-   * PREPARED_TTL_MS.
-   */
-  prepare(url: string | null, formatHint: VideoFormatHint): void;
   /**
    * Does, at a quiet moment, what the first stream of the session would otherwise wait for
    * (the browser's one-time set-up of video elements).
    */
   warmUp(): void;
 }
-
-/**
- * How long a stream opened ahead of its tap waits to be taken. A tap lasts a tenth of a
- * second or so; a finger held longer is not tapping.
- */
-export const PREPARED_TTL_MS = 1500;
 
 /** Volume as the player takes it: 0.0..1.0, with anything not a number as silence. */
 export function clampVolume(volume: number): number {

@@ -32,23 +32,61 @@ const tinted: CSSProperties = {
   pointerEvents: 'none',
 };
 
-// Under the refresh icon, why the stream does not play, sized to be read on a phone.
-const errorLines: CSSProperties = {
-  maxWidth: 'min(90%, 420px)',
-  marginTop: 8,
+// The failed stream's screen, laid out around the player's controls bar so that nothing
+// of it lies under a control when the bar comes up over it: the refresh icon in the
+// middle, where the bar's 44 px play button goes; the channel's name above that button
+// and the words below it; both clear of the columns of the bar's corner buttons (44 px,
+// 2 px in from each side).
+const BAR_BUTTON = 44;
+const BAR_CORNER = 2;
+const GAP = 6;
+/** From the middle of the video to the nearest edge of the texts, up or down. */
+const CLEAR_OF_MIDDLE = BAR_BUTTON / 2 + GAP;
+/** From each side of the video to the texts. */
+const CLEAR_OF_SIDES = BAR_CORNER + BAR_BUTTON + GAP;
+
+const words: CSSProperties = {
+  position: 'absolute',
+  left: CLEAR_OF_SIDES,
+  right: CLEAR_OF_SIDES,
+  maxWidth: 420,
+  marginInline: 'auto',
   color: '#fff',
   textAlign: 'center',
   textShadow: '0 1px 2px rgb(0 0 0 / 0.6)',
+};
+const errorName: CSSProperties = {
+  ...words,
+  bottom: `calc(50% + ${CLEAR_OF_MIDDLE}px)`,
+  marginBlock: 0,
+  fontSize: 17,
+  fontWeight: 600,
+  lineHeight: 1.3,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const errorLines: CSSProperties = {
+  ...words,
+  top: `calc(50% + ${CLEAR_OF_MIDDLE}px)`,
   overflowWrap: 'anywhere',
 };
 const errorText: CSSProperties = { margin: 0, fontSize: 15, lineHeight: 1.35 };
 const errorDetail: CSSProperties = { margin: '2px 0 0', fontSize: 12, opacity: 0.7 };
 const errorHint: CSSProperties = { margin: '8px 0 0', fontSize: 14, fontWeight: 600 };
+const middle: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  transform: 'translate(-50%, -50%)',
+};
 
 export class ControlsOverlay {
+  /** `canale` is the channel's name as drawn, which the failed stream's screen shows. */
   constructor(
     readonly controller: VideoController,
     readonly onTap: (error: boolean) => void,
+    readonly canale: string | null = null,
   ) {}
 
   /** The indicator for the controller's state now; an error outranks everything else. */
@@ -94,14 +132,21 @@ function ErrorLines({ description }: { description: string }): ReactNode {
 function Indicatore({
   kind,
   error,
+  canale,
 }: {
   kind: 'spinner' | 'refresh';
   error: string | null;
+  canale: string | null;
 }): ReactNode {
   if (kind === 'refresh') {
     return (
       <>
-        <Icone.riprova size={28} color="#fff" />
+        {canale !== null && canale !== '' && (
+          <p style={errorName} data-errore-canale="">
+            {canale}
+          </p>
+        )}
+        <Icone.riprova size={28} color="#fff" style={middle} />
         {error !== null && <ErrorLines description={error} />}
       </>
     );
@@ -180,7 +225,7 @@ function ControlsOverlayView({ overlay }: { overlay: ControlsOverlay }): ReactNo
     <>
       <IndicatorSlot shown={indicatore !== null}>
         <div style={tinted} data-indicatore={shown.current}>
-          <Indicatore kind={shown.current} error={shownError.current} />
+          <Indicatore kind={shown.current} error={shownError.current} canale={overlay.canale} />
         </div>
       </IndicatorSlot>
       {/* A plain button of the stylesheet: drawn again at every change of the stream, so

@@ -99,4 +99,30 @@ describe('ControlsOverlay view', () => {
       [...screen.container.querySelectorAll('[data-errore] p')].map((p) => p.textContent),
     ).toEqual(['Il flusso non ha risposto in tempo', 'Tocca per riprovare']);
   });
+
+  it('names the channel above the middle of a failed stream, and nowhere while it opens', () => {
+    const named = () => {
+      screen.draw(
+        createElement('div', null, new ControlsOverlay(controller, onTap, 'Rai 1').build()),
+      );
+      return screen.container.querySelector<HTMLElement>('[data-errore-canale]');
+    };
+    expect(named()).toBeNull();
+
+    controller.fail('Il flusso non è disponibile (HTTP 404)');
+    const name = named();
+
+    expect(name?.textContent).toBe('Rai 1');
+    // Above the bar's 44 px play button in the middle, the words below it, both clear of
+    // the columns of its corner buttons.
+    expect(name?.style.bottom).toBe('calc(50% + 28px)');
+    const words = screen.container.querySelector<HTMLElement>('[data-errore]');
+    expect(words?.style.top).toBe('calc(50% + 28px)');
+    expect([name?.style.left, name?.style.right, words?.style.left, words?.style.right]).toEqual([
+      '52px',
+      '52px',
+      '52px',
+      '52px',
+    ]);
+  });
 });

@@ -4,6 +4,7 @@ import { type ShellManifest, shellKeyFor } from './shell';
 const SCOPE = 'https://app.example/tv/';
 const SHELL: ShellManifest = {
   version: 'v2',
+  build: 'b2',
   files: ['index.html', 'assets/index-abc.js', 'icons/icon-192.png', 'manifest.webmanifest'],
 };
 

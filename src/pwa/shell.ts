@@ -8,6 +8,8 @@
 export interface ShellManifest {
   /** Changes whenever any shell file changes. */
   version: string;
+  /** The build id this release's index.html carries (its painting script's data-build). */
+  build: string;
   /** Paths relative to the worker's scope, URL-encoded, e.g. "assets/index-x1y2.js". */
   files: readonly string[];
 }

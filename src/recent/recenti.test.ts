@@ -40,7 +40,19 @@ describe('caricaRecenti', () => {
     expect(recenti).toEqual(['Rai 2', 'Rai 1']);
   });
 
-  it.each([['{"a":1}'], ['[1, 2]'], ['not json']])(
+  it('leaves out what is no title, keeping the original aside', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const text = JSON.stringify(['Rai 1', 2, null, 'Rai 2']);
+    await platform.files.write(PATH, text);
+    await caricaRecenti();
+
+    expect(recenti).toEqual(['Rai 1', 'Rai 2']);
+    const kept = [...platform.files.files.keys()].filter((p) => p.startsWith(`${PATH}.original-`));
+    expect(kept.map((p) => platform.files.textOf(p))).toEqual([text]);
+    await vi.waitFor(() => expect(platform.files.textOf(PATH)).toBe('["Rai 1","Rai 2"]'));
+  });
+
+  it.each([['{"a":1}'], ['not json']])(
     'moves an unreadable file (%s) aside and starts empty',
     async (text) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -193,6 +193,11 @@ export const Icone = {
     'guida_tv',
     'M21 6h-7.59l3.29-3.29L16 2l-4 4-4-4-.71.71L10.59 6H3c-1.1 0-2 .89-2 2v12c0 1.1.9 2 2 2h18c1.1 0 2-.9 2-2V8c0-1.11-.9-2-2-2m0 14H3V8h18zM9 10v8l7-4z',
   ),
+  /** The player's channel list. List. */
+  elenco_canali: icon(
+    'elenco_canali',
+    'M3 13h2v-2H3zm0 4h2v-2H3zm0-8h2V7H3zm4 4h14v-2H7zm0 4h14v-2H7zM7 7v2h14V7z',
+  ),
   // History: the recently watched channels.
   recenti: icon(
     'recenti',

@@ -44,16 +44,12 @@ export interface ChannelGridProps {
   /** A long Enter, or `p`, on the focused cell. */
   onToggle?: (index: number) => void;
   /**
-   * A finger, the mouse's main button or Enter has gone down on a cell's open target: what
-   * opens at the release may get ready now. Null: that press will open nothing (it became
-   * a scroll, a hold that toggles, or the focus left).
-   */
-  onPress?: (index: number | null) => void;
-  /**
    * Whether the grid's page is the one on screen. Coming back to it (the player closed),
    * the focus returns to the cell it was on when the keyboard had put it there.
    */
   active?: boolean;
+  /** Changes when the cells show another list (a new search): the grid goes back to its top. */
+  listKey?: number;
 }
 
 export function ChannelGrid({
@@ -62,8 +58,8 @@ export function ChannelGrid({
   label,
   onOpen,
   onToggle,
-  onPress,
   active = true,
+  listKey = 0,
 }: ChannelGridProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
@@ -86,6 +82,20 @@ export function ChannelGrid({
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+
+  // Before the new list is painted, so its first cells are the first thing seen.
+  const shownKey = useRef(listKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === listKey) return;
+    shownKey.current = listKey;
+    const el = scroller.current;
+    if (el && el.scrollTop !== 0) el.scrollTop = 0;
+    // Also when the browser has already clamped a shorter list's place, without a word yet.
+    if (scrollTop.current !== 0) {
+      scrollTop.current = 0;
+      redraw();
+    }
+  }, [listKey]);
 
   const layout = gridLayout(box.width);
   const range = visibleRows(layout, count, scrollTop.current, box.height, OVERSCAN_ROWS);
@@ -115,16 +125,7 @@ export function ChannelGrid({
     redraw();
   };
 
-  useGridKeys(scroller, {
-    count,
-    columns: layout.columns,
-    onOpen,
-    onToggle,
-    onPress,
-    moveFocus,
-    focus,
-  });
-  useGridPress(scroller, onPress);
+  useGridKeys(scroller, { count, columns: layout.columns, onOpen, onToggle, moveFocus, focus });
 
   const cells: ReactNode[] = [];
   const firstIndex = range.first * layout.columns;
@@ -180,6 +181,13 @@ export function ChannelGrid({
   );
 }
 
+/** How many whole rows the grid's viewport shows: one page of PageUp and PageDown. */
+function pageRows(grid: HTMLElement, columns: number): number {
+  const layout = gridLayout(grid.clientWidth);
+  if (layout.columns !== columns || layout.rowStride <= 0) return 1;
+  return Math.max(1, Math.floor(grid.clientHeight / layout.rowStride));
+}
+
 /** The focus target of cell `index`, if the cell is drawn. */
 function cellOf(grid: HTMLElement | null, index: number): HTMLElement | null {
   return (
@@ -201,7 +209,6 @@ interface GridKeysInput {
   readonly columns: number;
   readonly onOpen: ((index: number) => void) | undefined;
   readonly onToggle: ((index: number) => void) | undefined;
-  readonly onPress: ((index: number | null) => void) | undefined;
   readonly moveFocus: (index: number) => void;
   readonly focus: RovingFocus;
 }
@@ -220,7 +227,7 @@ function useGridKeys(scroller: RefObject<HTMLDivElement | null>, input: GridKeys
       null;
     const down = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.metaKey || event.altKey) return;
-      const { count, columns, onToggle, onPress, moveFocus, focus } = latest.current;
+      const { count, columns, onToggle, moveFocus, focus } = latest.current;
       const target = event.target as Element;
       const index = indexOf(el, target);
       if (index === null) return;
@@ -235,12 +242,10 @@ function useGridKeys(scroller: RefObject<HTMLDivElement | null>, input: GridKeys
           toggled: false,
           timer: setTimeout(() => {
             press.toggled = true;
-            latest.current.onPress?.(null);
             onToggle?.(index);
           }, LONG_PRESS_MS),
         };
         held = press;
-        onPress?.(index);
         return;
       }
       if ((event.key === 'p' || event.key === 'P') && onTarget) {
@@ -248,8 +253,11 @@ function useGridKeys(scroller: RefObject<HTMLDivElement | null>, input: GridKeys
         if (!event.repeat) onToggle?.(index);
         return;
       }
-      const next = gridKeyTarget(event.key, index, count, columns);
+      const next = gridKeyTarget(event.key, index, count, columns, pageRows(el, columns));
       if (next === null) return;
+      // An arrow at the grid's edge is left to the page: down from the last row reaches
+      // the bottom bar, up from the first the search field. A page key there stays.
+      if (next === index && event.key.startsWith('Arrow')) return;
       event.preventDefault();
       if (next !== index) moveFocus(next);
     };
@@ -263,10 +271,8 @@ function useGridKeys(scroller: RefObject<HTMLDivElement | null>, input: GridKeys
     };
     // A hold cut short by the focus leaving (the page covered) does nothing.
     const leave = () => {
-      if (!held) return;
-      clearTimeout(held.timer);
+      if (held) clearTimeout(held.timer);
       held = null;
-      latest.current.onPress?.(null);
     };
     el.addEventListener('keydown', down);
     el.addEventListener('keyup', up);
@@ -276,35 +282,6 @@ function useGridKeys(scroller: RefObject<HTMLDivElement | null>, input: GridKeys
       el.removeEventListener('keydown', down);
       el.removeEventListener('keyup', up);
       el.removeEventListener('focusout', leave);
-    };
-  }, [scroller]);
-}
-
-/**
- * A finger or the mouse's main button down on a cell's open target is a press, which the
- * browser calls off (pointercancel) once the finger turns out to be scrolling.
- */
-function useGridPress(
-  scroller: RefObject<HTMLDivElement | null>,
-  onPress: ((index: number | null) => void) | undefined,
-): void {
-  const latest = useRef(onPress);
-  latest.current = onPress;
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const down = (event: PointerEvent) => {
-      if (!event.isPrimary || event.button !== 0) return;
-      const target = (event.target as Element).closest(FOCUS_TARGET);
-      const index = target ? indexOf(el, target) : null;
-      if (index !== null) latest.current?.(index);
-    };
-    const cancel = () => latest.current?.(null);
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('pointercancel', cancel);
-    return () => {
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointercancel', cancel);
     };
   }, [scroller]);
 }

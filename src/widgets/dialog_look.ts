@@ -11,6 +11,8 @@ export interface DialogAction {
   fill?: number;
   /** Outlined button colour; the theme's own when absent. */
   color?: number;
+  /** The button the focus starts on, from a keyboard or a remote. */
+  first?: boolean;
 }
 
 export interface DialogLook {

@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { INITIAL_ATTRIBUTE, LAYER_ATTRIBUTE } from '../focus/focus_keeper';
 import { sizing } from '../screen/sizing';
 import { argb } from '../theme/colors';
 import type { DialogAction, DialogLook } from './dialog_look';
@@ -21,6 +22,7 @@ function ActionButton({ action }: { action: DialogAction }): ReactNode {
     <Button
       variant={filled ? 'contained' : 'outlined'}
       onClick={action.onClick}
+      {...(action.first ? { [INITIAL_ATTRIBUTE]: '' } : {})}
       disableElevation
       sx={{
         flex: '1 1 0',
@@ -44,10 +46,13 @@ function ActionButton({ action }: { action: DialogAction }): ReactNode {
 export function DialogView({
   look,
   open,
+  layer,
   onOutsideTap,
 }: {
   look: DialogLook;
   open: boolean;
+  /** The dialog's id on the page stack, which the focus keeper finds it by. */
+  layer: number;
   onOutsideTap: () => void;
 }): ReactNode {
   return (
@@ -60,6 +65,9 @@ export function DialogView({
         fullWidth={look.wide}
         maxWidth={look.wide ? false : 'sm'}
         aria-labelledby={look.labelId}
+        {...{ [LAYER_ATTRIBUTE]: layer }}
+        // The focus keeper gives the focus back where it was, for every layer alike.
+        disableRestoreFocus
         slotProps={{
           paper: {
             sx: {

@@ -62,14 +62,13 @@ describe('network-error dialog', () => {
     expect(getComputedStyle(button('Riprova') as Element).backgroundColor).toBe('rgb(55, 164, 94)');
   });
 
-  it('ignores taps outside and back; "Riprova" closes first, then retries', async () => {
+  it('ignores taps outside; "Riprova" closes first, then retries', async () => {
     let openWhenRetried: boolean | undefined;
     const retry = vi.fn(() => {
       openWhenRetried = pageStack.top?.kind === 'dialog';
     });
     await act(async () => IDialogs.networkErrorDialog(retry, home));
     await act(async () => backdrop()?.dispatchEvent(new MouseEvent('click', { bubbles: true })));
-    await act(async () => pageStack.handleBack());
     await settle();
     expect(dialog()).not.toBeNull();
     await act(async () => button('Riprova')?.click());
@@ -77,6 +76,43 @@ describe('network-error dialog', () => {
     expect(openWhenRetried).toBe(false);
     await settle();
     expect(dialog()).toBeNull();
+  });
+
+  it('takes back as "Annulla": it closes without retrying', async () => {
+    const retry = vi.fn();
+    await act(async () => IDialogs.networkErrorDialog(retry, home));
+    await act(async () => pageStack.handleBack());
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(retry).not.toHaveBeenCalled();
+  });
+
+  it('retries by itself when the connection comes back, once, and stops listening', async () => {
+    const retry = vi.fn();
+    await act(async () => IDialogs.networkErrorDialog(retry, home));
+    expect(platform.network.watching).toBe(1);
+    await act(async () => platform.network.online());
+    expect(retry).toHaveBeenCalledOnce();
+    expect(pageStack.top?.kind).toBe('page');
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(platform.network.watching).toBe(0);
+  });
+
+  it('stops listening for the connection once closed by its buttons', async () => {
+    const retry = vi.fn();
+    await act(async () => IDialogs.networkErrorDialog(retry, home));
+    await act(async () => button('Annulla')?.click());
+    await settle();
+    expect(platform.network.watching).toBe(0);
+    platform.network.online();
+    expect(retry).not.toHaveBeenCalled();
+  });
+
+  it('marks "Riprova" as where the focus starts', async () => {
+    await act(async () => IDialogs.networkErrorDialog(() => undefined, home));
+    expect(button('Riprova')?.hasAttribute('data-initial-focus')).toBe(true);
+    expect(button('Annulla')?.hasAttribute('data-initial-focus')).toBe(false);
   });
 
   it('"Annulla" only closes it', async () => {
@@ -104,6 +140,12 @@ describe('exit dialog', () => {
     expect(dialog()).toBeNull();
     expect(closed).toBe(true);
     expect(_history).toEqual(['main']);
+  });
+
+  it('marks "Annulla" as where the focus starts: a stray OK does not close the app', async () => {
+    await act(async () => void IDialogs.exitDialog(home));
+    expect(button('Annulla')?.hasAttribute('data-initial-focus')).toBe(true);
+    expect(button('Esci')?.hasAttribute('data-initial-focus')).toBe(false);
   });
 
   it('"Esci" closes the app at once, with the dialog still open', async () => {

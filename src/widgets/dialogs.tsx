@@ -39,6 +39,7 @@ function showDialog(typeName: string, look: DialogLook, onBack: (entry: OverlayE
         props={{
           look,
           open,
+          layer: entry?.id ?? 0,
           onOutsideTap: () => {
             if (look.dismissOnOutsideTap) close();
           },
@@ -64,7 +65,8 @@ export const IDialogs = {
         wide: false,
         labelId: 'dialog-uscita',
         actions: [
-          { label: 'Annulla', icon: Icone.annulla, onClick: () => close() },
+          // A stray OK of a remote must not close the app: the focus starts here.
+          { label: 'Annulla', icon: Icone.annulla, onClick: () => close(), first: true },
           {
             label: 'Esci',
             icon: Icone.esci,
@@ -79,11 +81,18 @@ export const IDialogs = {
     return entry.closed;
   },
 
-  /** "Errore di rete": only its buttons close it. Returns at once. */
+  /**
+   * "Errore di rete": its buttons and back (as "Annulla") close it, and the connection
+   * coming back acts as "Riprova". Returns at once.
+   */
   networkErrorDialog(retry: () => void, _page: DialogHost): boolean {
     // Colours are read now: a later colour change does not recolour an open dialog.
     const colour = Temi.themeColor;
-    const { close } = showDialog(
+    const retryNow = () => {
+      close();
+      retry();
+    };
+    const { entry, close } = showDialog(
       'NetworkErrorDialog',
       {
         title: 'Errore di rete',
@@ -98,15 +107,15 @@ export const IDialogs = {
             label: 'Riprova',
             icon: Icone.conferma,
             fill: colour,
-            onClick: () => {
-              close();
-              retry();
-            },
+            onClick: retryNow,
+            first: true,
           },
         ],
       },
-      () => undefined,
+      (self) => pageStack.remove(self),
     );
+    const stopWatching = platform().network.onOnline(retryNow);
+    void entry.closed.then(stopWatching);
     return true;
   },
 };

@@ -26,6 +26,20 @@ describe('gridKeyTarget', () => {
     expect(gridKeyTarget(key, from, 10, 4)).toBe(to);
   });
 
+  // Thirty cells, four to a row (eight rows, the last of two), three rows to a page.
+  it.each([
+    ['PageDown', 1, 13],
+    ['PageDown', 13, 25],
+    ['PageDown', 25, 29],
+    ['PageDown', 22, 29],
+    ['PageDown', 28, 28],
+    ['PageUp', 25, 13],
+    ['PageUp', 6, 2],
+    ['PageUp', 2, 2],
+  ])('%s from %d goes to %d, a page of rows away', (key, from, to) => {
+    expect(gridKeyTarget(key, from, 30, 4, 3)).toBe(to);
+  });
+
   it('moves nothing in an empty grid', () => {
     expect(gridKeyTarget('ArrowRight', 0, 0, 4)).toBeNull();
   });

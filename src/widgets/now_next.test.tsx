@@ -18,9 +18,9 @@ function drawn(model: NowNextModel | null) {
 }
 
 describe('NowNext', () => {
-  it('shows what is on with its span, a line filled as far as it has gone, and what follows', () => {
+  it('shows what is on after its span, a line filled as far as it has gone, and what follows', () => {
     expect(drawn({ ora: ORA, dopo: DOPO, until: 0 })).toEqual({
-      lines: ['Ora: Tg1 20:00–20:30', 'Dopo: Affari tuoi 20:30'],
+      lines: ['Ora: 20:00–20:30 Tg1', 'Dopo: 20:30 Affari tuoi'],
       fill: '40%',
     });
   });
@@ -29,12 +29,12 @@ describe('NowNext', () => {
     {
       case: 'only what follows, in a gap of the guide',
       model: { ora: null, dopo: DOPO, until: 0 },
-      shown: { lines: ['Dopo: Affari tuoi 20:30'], fill: null },
+      shown: { lines: ['Dopo: 20:30 Affari tuoi'], fill: null },
     },
     {
       case: 'only what is on, at the end of the guide',
       model: { ora: { ...ORA, progress: 1.2 }, dopo: null, until: 0 },
-      shown: { lines: ['Ora: Tg1 20:00–20:30'], fill: '100%' },
+      shown: { lines: ['Ora: 20:00–20:30 Tg1'], fill: '100%' },
     },
     { case: 'nothing without a guide', model: null, shown: { lines: [], fill: null } },
   ])('shows $case', ({ model, shown }) => {
@@ -49,8 +49,27 @@ describe('NowNext', () => {
   it('follows a new model', () => {
     drawn({ ora: ORA, dopo: DOPO, until: 0 });
     expect(drawn({ ora: { ...ORA, progress: 0.5 }, dopo: null, until: 0 })).toEqual({
-      lines: ['Ora: Tg1 20:00–20:30'],
+      lines: ['Ora: 20:00–20:30 Tg1'],
       fill: '50%',
     });
+  });
+
+  it('keeps the times whole and lets only the title end in an ellipsis', () => {
+    const long = { ...ORA, title: 'Un titolo lunghissimo '.repeat(10) };
+    screen.draw(<NowNext model={{ ora: long, dopo: DOPO, until: 0 }} />);
+    const lines = [...screen.container.querySelectorAll('.canalora-now-next-line')];
+
+    expect(
+      lines.map((line) => [...line.children].map((part) => [part.className, part.textContent])),
+    ).toEqual([
+      [
+        ['canalora-now-next-time', 'Ora: 20:00–20:30 '],
+        ['canalora-now-next-title', long.title],
+      ],
+      [
+        ['canalora-now-next-time', 'Dopo: 20:30 '],
+        ['canalora-now-next-title', 'Affari tuoi'],
+      ],
+    ]);
   });
 });

@@ -3,19 +3,30 @@ import type { NowNextModel } from '../guide/gestore_guida';
 import './now_next.css';
 
 // One channel's guide, as the guide page's rows and the player's bar show it:
-//   Ora: Tg1 20:00–20:30
+//   Ora: 20:00–20:30 Tg1
 //   ━━━━━━━━━━━─────────
-//   Dopo: Affari tuoi 20:30
-// Nothing at all when the channel has no guide.
+//   Dopo: 20:30 Affari tuoi
+// The times come first and never shrink: a long title ends in an ellipsis, and never
+// pushes its times out of sight. Nothing at all when the channel has no guide.
 
-/** "Ora: " + the title + its span, "Tg1 20:00–20:30". */
-export function oraText(ora: NonNullable<NowNextModel['ora']>): string {
-  return `Ora: ${ora.title} ${ora.span}`;
-}
-
-/** "Dopo: " + the title + its start, "Affari tuoi 20:30". */
-export function dopoText(dopo: NonNullable<NowNextModel['dopo']>): string {
-  return `Dopo: ${dopo.title} ${dopo.start}`;
+/** A line of the guide: the label and the time kept whole, then the title as far as it fits. */
+function Line({
+  label,
+  time,
+  title,
+  className,
+}: {
+  label: string;
+  time: string;
+  title: string;
+  className: string;
+}): ReactNode {
+  return (
+    <span className={className}>
+      <span className="canalora-now-next-time">{`${label} ${time} `}</span>
+      <span className="canalora-now-next-title">{title}</span>
+    </span>
+  );
 }
 
 function NowNextView({ model }: { model: NowNextModel | null }): ReactNode {
@@ -23,7 +34,9 @@ function NowNextView({ model }: { model: NowNextModel | null }): ReactNode {
   const { ora, dopo } = model;
   return (
     <span className="canalora-now-next">
-      {ora && <span className="canalora-now-next-line">{oraText(ora)}</span>}
+      {ora && (
+        <Line label="Ora:" time={ora.span} title={ora.title} className="canalora-now-next-line" />
+      )}
       {ora && (
         // The text says what is on; the line only shows how far it has gone.
         <span className="canalora-now-next-progress" aria-hidden="true">
@@ -31,7 +44,12 @@ function NowNextView({ model }: { model: NowNextModel | null }): ReactNode {
         </span>
       )}
       {dopo && (
-        <span className="canalora-now-next-line canalora-now-next-next">{dopoText(dopo)}</span>
+        <Line
+          label="Dopo:"
+          time={dopo.start}
+          title={dopo.title}
+          className="canalora-now-next-line canalora-now-next-next"
+        />
       )}
     </span>
   );

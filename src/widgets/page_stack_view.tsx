@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { LAYER_ATTRIBUTE } from '../focus/focus_keeper';
 import { EXIT_MS, type PageEntry, pageStack, type StackEntry } from '../navigation/page_stack';
 import { useNotifier } from '../utils/use_notifier';
 
@@ -39,6 +40,7 @@ function PageLayer({
       inert={covered || leaving}
       aria-hidden={covered || leaving ? true : undefined}
       data-page={entry.page.typeName}
+      {...{ [LAYER_ATTRIBUTE]: entry.id }}
     >
       <View state={entry.state} />
     </section>

@@ -6,11 +6,13 @@ import {
   lista_italia,
 } from '../../catalogue/gestore_m3u';
 import {
+  DeadlineError,
   HostLookupError,
   HttpStatusError,
   RedirectError,
   SilenceError,
   TooLargeError,
+  TooSlowError,
   TransferError,
 } from '../http';
 import { TestFileStore } from '../testing/files';
@@ -52,7 +54,27 @@ describe('NativeDownloadClient.download', () => {
     await new NativeDownloadClient(plugin).download(URL_A, PATH, files);
     expect(files.textOf(PATH)).toBe(PLAYLIST);
     expect(calls).toEqual([
-      { url: URL_A, path: PATH, maxBytes: 64 * 1024 * 1024, silenceMs: 30_000, maxRedirects: 5 },
+      {
+        url: URL_A,
+        path: PATH,
+        maxBytes: 64 * 1024 * 1024,
+        silenceMs: 30_000,
+        maxRedirects: 5,
+        minBytesPerSecond: 1024,
+        rateWindowMs: 30_000,
+      },
+    ]);
+  });
+
+  it('hands the plugin a deadline only where the limits set one', async () => {
+    const { plugin, calls } = fakePlugin(files, PLAYLIST);
+    await new NativeDownloadClient(plugin).download(URL_A, PATH, files, {
+      maxBytes: 10,
+      silenceMs: 5,
+      deadlineMs: 60_000,
+    });
+    expect(calls).toEqual([
+      { url: URL_A, path: PATH, maxBytes: 10, silenceMs: 5, maxRedirects: 5, deadlineMs: 60_000 },
     ]);
   });
 
@@ -63,6 +85,8 @@ describe('NativeDownloadClient.download', () => {
     ['TooManyRedirects', undefined, RedirectError, 'from Java'],
     ['HttpStatus', { status: 503 }, HttpStatusError, 'HTTP status 503'],
     ['BadAddress', undefined, TransferError, 'from Java'],
+    ['TooSlow', undefined, TooSlowError, 'slower than 1024 bytes/s over 30000 ms'],
+    ['Deadline', undefined, DeadlineError, 'took longer than'],
     ['ConnectException', undefined, ConnectionError, 'ConnectException for'],
     ['SSLHandshakeException', undefined, ConnectionError, 'SSLHandshakeException for'],
   ])('reports %s as a %o', async (code, data, kind, text) => {

@@ -1,5 +1,6 @@
 import type { FileStore } from '../files';
 import {
+  DeadlineError,
   DOWNLOAD_LIMITS,
   type DownloadError,
   type DownloadLimits,
@@ -10,6 +11,7 @@ import {
   RedirectError,
   SilenceError,
   TooLargeError,
+  TooSlowError,
   TransferError,
 } from '../http';
 import { ConnectionError, nativeFailure } from './http';
@@ -27,6 +29,11 @@ export interface CappedDownloadOptions {
   maxBytes: number;
   silenceMs: number;
   maxRedirects: number;
+  /** The rate floor (see RateFloor), sent only where the limits set one. */
+  minBytesPerSecond?: number;
+  rateWindowMs?: number;
+  /** The longest the whole download may take, sent only where the limits set one. */
+  deadlineMs?: number;
 }
 
 export interface CappedDownloadPlugin {
@@ -44,6 +51,12 @@ function failureOf(url: string, error: unknown, limits: DownloadLimits): Downloa
       return new SilenceError(url, limits.silenceMs);
     case 'TooLarge':
       return new TooLargeError(url, limits.maxBytes);
+    case 'TooSlow':
+      return limits.minRate
+        ? new TooSlowError(url, limits.minRate)
+        : new TransferError(message, cause);
+    case 'Deadline':
+      return new DeadlineError(url, limits.deadlineMs ?? 0);
     case 'TooManyRedirects':
       return new RedirectError(message, cause);
     case 'HttpStatus': {
@@ -73,6 +86,11 @@ export class NativeDownloadClient implements HttpClient {
         maxBytes: limits.maxBytes,
         silenceMs: limits.silenceMs,
         maxRedirects: MAX_REDIRECTS,
+        ...(limits.minRate && {
+          minBytesPerSecond: limits.minRate.bytesPerSecond,
+          rateWindowMs: limits.minRate.windowMs,
+        }),
+        ...(limits.deadlineMs !== undefined && { deadlineMs: limits.deadlineMs }),
       });
     } catch (error) {
       throw failureOf(url, error, limits);

@@ -7,6 +7,7 @@ import Hls, {
   LoaderContextType,
 } from 'hls.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MAX_PLAYLIST_BYTES, PLAYLIST_TOO_LARGE } from '../media/playlist_cap';
 import { bytesToBase64 } from './bytes';
 import { createCapacitorHttpLoader, restoreAddress } from './hls_loader';
 import type { NativeRequest } from './http';
@@ -176,6 +177,27 @@ describe('the loader', () => {
     expect(cb.onError).toHaveBeenCalledTimes(1);
     expect(cb.onError.mock.calls[0]?.[0]).toEqual({ code: status, text: `HTTP status ${status}` });
     expect(cb.onSuccess).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a playlist past the cap, as an error', 'text', MAX_PLAYLIST_BYTES + 1, 0],
+    ['a playlist at the cap', 'text', MAX_PLAYLIST_BYTES, 1],
+    ['a segment past the cap', 'arraybuffer', MAX_PLAYLIST_BYTES + 1, 1],
+  ] as const)('hands over %s', async (_what, responseType, size, successes) => {
+    const Loader = createCapacitorHttpLoader(async () => ({
+      status: 200,
+      headers: {},
+      data: bytesToBase64(new Uint8Array(size)),
+      url: '',
+    }));
+    const cb = callbacks();
+    new Loader(Hls.DefaultConfig).load(context({ responseType }), config(), cb);
+    await vi.waitFor(() =>
+      expect(cb.onSuccess.mock.calls.length + cb.onError.mock.calls.length).toBe(1),
+    );
+    expect(cb.onSuccess).toHaveBeenCalledTimes(successes);
+    if (!successes)
+      expect(cb.onError.mock.calls[0]?.[0]).toEqual({ code: 0, text: PLAYLIST_TOO_LARGE });
   });
 
   it('reports no answer at all as status 0 with the Java exception', async () => {

@@ -18,6 +18,7 @@ import type {
   RetryConfig,
 } from 'hls.js';
 import type { HlsClass } from '../media/engine';
+import { MAX_PLAYLIST_BYTES, PLAYLIST_TOO_LARGE } from '../media/playlist_cap';
 import { headerOf, type NativeRequest, nativeFailure, responseBytes } from './http';
 
 /** Where Capacitor's fetch/XHR patch sends a request; the real address is in "u". */
@@ -174,6 +175,13 @@ export function createCapacitorHttpLoader(
         let data: string | ArrayBuffer;
         try {
           const bytes = responseBytes(response);
+          // Playlists come as text. The native client hands the body over whole, so the
+          // cap cannot stop the transfer here, only spare hls.js the parsing of it.
+          if (context.responseType === 'text' && bytes.byteLength > MAX_PLAYLIST_BYTES) {
+            this.finish();
+            callbacks.onError({ code: 0, text: PLAYLIST_TOO_LARGE }, context, null, stats);
+            return;
+          }
           data =
             context.responseType === 'arraybuffer'
               ? (bytes.buffer.slice(

@@ -11,6 +11,7 @@ import {
   TooLargeError,
   TransferError,
 } from '../http';
+import type { ServerAnswer } from '../media/diagnosis';
 import { base64ToBytes } from './bytes';
 
 // Downloads through Android's own HTTP stack (CapacitorHttp.request), called directly:
@@ -126,5 +127,18 @@ export class CapacitorHttpClient implements HttpClient {
         cause: error,
       });
     }
+  }
+}
+
+/**
+ * How a stream's server answers one plain GET through the native client, which CORS does
+ * not touch: a status, or `none` when nothing answers.
+ */
+export async function askNativeServer(request: NativeRequest, url: string): Promise<ServerAnswer> {
+  try {
+    const response = await request({ url, method: 'GET', responseType: 'text' });
+    return { kind: 'status', status: response.status };
+  } catch {
+    return { kind: 'none' };
   }
 }

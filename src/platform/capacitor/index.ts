@@ -1,5 +1,6 @@
 // The Android shell's implementations of every facility, on Capacitor's plugins. Loaded
 // only inside the shell (see select.ts), so none of it weighs on the web app.
+
 import { App } from '@capacitor/app';
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
@@ -10,10 +11,12 @@ import type { Platform } from '..';
 import { ChannelRouter } from '../channel_router';
 import { ORIENTATION_CHANNEL } from '../channels';
 import { MediaVideoFactory } from '../media/controller';
+import { windowNetworkWatch } from '../network';
 import { TOUCH_SCREEN } from '../screen';
 import { InProcessTabs } from '../tabs';
 import { WorkerBackground } from '../web/background';
 import { WebFirstScreen } from '../web/first_screen';
+import { browserIsOnline } from '../web/http';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from '../web/logos';
 import { WebMediaSession } from '../web/media_session';
 import { WebAppStorage } from '../web/storage';
@@ -22,7 +25,7 @@ import { connectChannelPlugins } from './channels';
 import { type CappedDownloadPlugin, NativeDownloadClient } from './download';
 import { CapacitorFileStore } from './files';
 import { hlsThroughNativeHttp } from './hls_loader';
-import { CapacitorHttpClient, type NativeRequest } from './http';
+import { askNativeServer, CapacitorHttpClient, type NativeRequest } from './http';
 import { CapacitorLifecycle } from './lifecycle';
 import { orientationNativeChannel, type ScreenCastPlugin } from './orientation';
 import {
@@ -70,6 +73,9 @@ export function createNativePlatform(): Platform {
       engine: 'auto',
       pageProtocol: globalThis.location?.protocol,
       loadHls: hlsThroughNativeHttp(request),
+      // The WebView knows the connection as a browser does.
+      isOnline: browserIsOnline,
+      askServer: (url) => askNativeServer(request, url),
     }),
     // The WebView's fetch and Cache Storage, as in the browser.
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
@@ -85,5 +91,7 @@ export function createNativePlatform(): Platform {
     background: new WorkerBackground(),
     // The same WebView storage as in the browser.
     firstScreen: new WebFirstScreen(globalThis.localStorage, __CANALORA_BUILD__),
+    // The WebView fires `online` from the system's network callback.
+    network: windowNetworkWatch(),
   };
 }

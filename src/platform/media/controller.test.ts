@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PREPARED_TTL_MS } from '../video';
 import {
   currentVideoElement,
   MediaVideoController,
@@ -7,8 +6,10 @@ import {
   type MediaVideoOptions,
   OPEN_TIMEOUT_MS,
 } from './controller';
+import type { ServerAnswer } from './diagnosis';
 import type { HlsClass, HlsErrorLike } from './engine';
 import { ERRORI, httpStatusText } from './errors';
+import { QUIET_RETRY_MS, QUIET_TRY_MS, STEADY_MS, TRIAL_STAND_MS } from './reconnect';
 
 const LINK = 'http://127.0.0.1:8080/hls/stream.m3u8';
 
@@ -603,7 +604,7 @@ describe('a stream that stops arriving', () => {
     element.fail(2);
 
     expect(video.value.errorDescription).toBe(ERRORI.rete);
-    vi.advanceTimersByTime(30_000);
+    vi.advanceTimersByTime(QUIET_RETRY_MS - 1);
     expect(element.handedAt).toHaveLength(1);
   });
 
@@ -617,21 +618,33 @@ describe('a stream that stops arriving', () => {
     expect(element.handedAt).toHaveLength(1);
   });
 
-  it.each([
-    ['after ten seconds of steady play, from the first try', 11_000, 2_000],
-    ['after a short play, from the try it had reached', 3_000, 4_000],
-  ])('counts its tries afresh %s', async (_when, playedMs, nextDelay) => {
+  it.each([['after ten seconds of steady play, from the first try', 11_000, 2_000]])(
+    'counts its tries afresh %s',
+    async (_when, playedMs, nextDelay) => {
+      await playing();
+      const firstLoss = silenceUntilLost();
+      vi.advanceTimersByTime(2_000);
+      expect(element.handedAt.at(-1)).toBe(firstLoss + 2_000);
+      reopened();
+      elapse(playedMs);
+
+      const secondLoss = silenceUntilLost();
+      vi.advanceTimersByTime(nextDelay);
+
+      expect(element.handedAt.at(-1)).toBe(secondLoss + nextDelay);
+    },
+  );
+
+  it('ends a try that plays a little and stalls at its own time, as if it had not played', async () => {
     await playing();
-    const firstLoss = silenceUntilLost();
+    const lostAt = silenceUntilLost();
     vi.advanceTimersByTime(2_000);
-    expect(element.handedAt.at(-1)).toBe(firstLoss + 2_000);
     reopened();
-    elapse(playedMs);
+    elapse(3_000);
 
-    const secondLoss = silenceUntilLost();
-    vi.advanceTimersByTime(nextDelay);
+    elapse(1_000, false);
 
-    expect(element.handedAt.at(-1)).toBe(secondLoss + nextDelay);
+    expect(element.handedAt.at(-1)).toBe(lostAt + 6_000);
   });
 
   it('stays paused when paused while it waits to be opened again', async () => {
@@ -737,7 +750,7 @@ describe('a recorded stream', () => {
   });
 });
 
-describe('a stream opened ahead of its tap', () => {
+describe('MediaVideoFactory', () => {
   let made: FakeVideoElement[];
   let factory: MediaVideoFactory;
 
@@ -754,62 +767,24 @@ describe('a stream opened ahead of its tap', () => {
     });
   });
 
-  const handedOver = (video: FakeVideoElement | undefined) => video?.hasAttribute('src') ?? false;
+  it('asks nothing of the stream’s server until the player opens it, once', async () => {
+    const player = factory.create(LINK);
+    vi.advanceTimersByTime(5_000);
+    expect(made[0]?.handedAt).toEqual([]);
 
-  it('is the one the tap’s player takes: the address was handed over once, at the press', async () => {
-    factory.prepare(LINK);
-    expect(made).toHaveLength(1);
-    expect(made[0]?.handedAt).toHaveLength(1);
-
-    const taken = factory.create(LINK);
+    const opening = player.initialize();
     made[0]?.metadata(1280, 720);
 
-    expect(taken.video).toBe(made[0]);
-    expect(made).toHaveLength(1);
+    expect(await outcome(opening)).toBe('resolved');
     expect(made[0]?.handedAt).toHaveLength(1);
-    expect(await outcome(taken.initialize())).toBe('resolved');
-    // Taken, it is the player's: the time a held finger has does not apply any more.
-    vi.advanceTimersByTime(PREPARED_TTL_MS * 2);
-    expect(handedOver(made[0])).toBe(true);
   });
 
-  it.each([
-    ['a press that came to nothing', (f: MediaVideoFactory) => f.prepare(null)],
-    ['a press on another card', (f: MediaVideoFactory) => f.prepare(`${LINK}?other`)],
-    ['a player for another address', (f: MediaVideoFactory) => void f.create(`${LINK}?other`)],
-  ])('is let go at %s', (_name, next) => {
-    factory.prepare(LINK);
+  it('gives every player an element of its own', () => {
+    const first = factory.create(LINK);
+    const second = factory.create(LINK);
 
-    next(factory);
-
-    expect(handedOver(made[0])).toBe(false);
-  });
-
-  it('is let go once a held finger’s time is up, and a press again restarts that time', () => {
-    factory.prepare(LINK);
-    vi.advanceTimersByTime(PREPARED_TTL_MS - 1);
-    factory.prepare(LINK);
-    vi.advanceTimersByTime(PREPARED_TTL_MS - 1);
-    expect(made).toHaveLength(1);
-    expect(handedOver(made[0])).toBe(true);
-
-    vi.advanceTimersByTime(1);
-
-    expect(handedOver(made[0])).toBe(false);
-    // A tap after that opens the stream afresh.
-    factory.create(LINK).initialize();
     expect(made).toHaveLength(2);
-    expect(handedOver(made[1])).toBe(true);
-  });
-
-  it('keeps a failure for the player that takes it, with nothing left unhandled', async () => {
-    factory.prepare('javascript:alert(1)');
-
-    const taken = factory.create('javascript:alert(1)');
-
-    expect(taken.video).toBe(made[0]);
-    expect(await outcome(taken.initialize())).toBe(`rejected: ${ERRORI.indirizzo}`);
-    expect(taken.value.errorDescription).toBe(ERRORI.indirizzo);
+    expect(first.video).not.toBe(second.video);
   });
 });
 
@@ -827,4 +802,294 @@ describe('the first picture', () => {
 
     expect(player.value.errorDescription).toBe(ERRORI.finito);
   });
+});
+
+/** Each try shows pictures for `playsMs` of the clock and then stalls again. */
+function triesPlayFor(playsMs: number, until: () => boolean): void {
+  let handed = element.handedAt.length;
+  for (let waited = 0; !until(); waited += 250) {
+    if (waited > 120_000) throw new Error('it never ended');
+    if (element.handedAt.length !== handed && element.hasAttribute('src')) {
+      handed = element.handedAt.length;
+      reopened();
+      elapse(playsMs);
+      continue;
+    }
+    elapse(250, false);
+  }
+}
+
+describe('a stream whose reopened tries stall again', () => {
+  it.each([
+    ['show a picture and stall at once', 250],
+    ['play a segment and stall', 2_000],
+    ['play a second short of their time and stall', 3_000],
+  ])('ends in the error state 19 s after the loss when they %s', async (_what, playsMs) => {
+    const video = await playing();
+    const lostAt = silenceUntilLost();
+
+    triesPlayFor(playsMs, () => video.value.errorDescription !== null);
+
+    expect(element.handedAt.slice(1).map((at) => at - lostAt)).toEqual([2_000, 6_000, 14_000]);
+    expect(Date.now() - lostAt).toBe(19_000);
+    expect(video.value.errorDescription).toBe(ERRORI.fermo);
+  });
+
+  it('lets a try that plays past its time play on, and ends it once it stands', async () => {
+    const video = await playing();
+    const lostAt = silenceUntilLost();
+    vi.advanceTimersByTime(2_000);
+    reopened();
+    elapse(6_000);
+    expect(element.handedAt).toHaveLength(2);
+
+    const stalled = Date.now();
+    while (element.handedAt.length === 2) elapse(250, false);
+
+    expect(Date.now() - stalled).toBeGreaterThanOrEqual(TRIAL_STAND_MS);
+    expect(Date.now() - stalled).toBeLessThanOrEqual(TRIAL_STAND_MS + 500);
+    expect(element.handedAt.at(-1)).toBe(Date.now());
+    expect(Date.now() - lostAt).toBeGreaterThan(8_000);
+    expect(video.value.errorDescription).toBeNull();
+
+    // The schedule kept its times: the next try ends when its step would have.
+    vi.advanceTimersByTime(lostAt + 14_000 - Date.now() - 1);
+    expect(element.handedAt).toHaveLength(3);
+    vi.advanceTimersByTime(1);
+    expect(element.handedAt.at(-1)).toBe(lostAt + 14_000);
+  });
+
+  it('ends a try that fails on the network while on trial at its own time', async () => {
+    await playing();
+    const lostAt = silenceUntilLost();
+    vi.advanceTimersByTime(2_000);
+    reopened();
+    elapse(1_000);
+
+    element.fail(2);
+    expect(element.hasAttribute('src')).toBe(false);
+    vi.advanceTimersByTime(2_999);
+    expect(element.handedAt).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+
+    expect(element.handedAt.at(-1)).toBe(lostAt + 6_000);
+    vi.advanceTimersByTime(8_000);
+    expect(element.handedAt.slice(1).map((at) => at - lostAt)).toEqual([2_000, 6_000, 14_000]);
+  });
+
+  it('counts a try that plays steadily as the stream back: no more tries', async () => {
+    const video = await playing();
+    silenceUntilLost();
+    vi.advanceTimersByTime(2_000);
+    reopened();
+
+    elapse(STEADY_MS + 1_000);
+    elapse(60_000);
+
+    expect(element.handedAt).toHaveLength(2);
+    expect(video.value).toMatchObject({ errorDescription: null, isBuffering: false });
+  });
+});
+
+/** A stream that failed to open with a network error (it never moved). */
+async function failedToOpen(options: MediaVideoOptions & { native?: boolean } = {}) {
+  const video = controller(options);
+  void video.initialize().catch(() => undefined);
+  await settle();
+  element.metadata(320, 180);
+  element.firstFrame();
+  await video.play();
+  element.fail(2);
+  await settle();
+  return video;
+}
+
+describe('in the error state', () => {
+  it('opens the stream again quietly every 30 s, keeping the error and no spinner', async () => {
+    const video = await failedToOpen();
+    const failedAt = Date.now();
+    const failedState = video.value;
+    const heard = vi.fn();
+    video.addListener(heard);
+
+    vi.advanceTimersByTime(QUIET_RETRY_MS);
+    expect(element.handedAt.at(-1)).toBe(failedAt + QUIET_RETRY_MS);
+    expect(element.paused).toBe(false);
+    element.metadata(320, 180);
+    expect(video.value).toBe(failedState);
+
+    vi.advanceTimersByTime(QUIET_TRY_MS);
+    expect(element.hasAttribute('src')).toBe(false);
+    vi.advanceTimersByTime(QUIET_RETRY_MS - QUIET_TRY_MS);
+    expect(element.handedAt.at(-1)).toBe(failedAt + 2 * QUIET_RETRY_MS);
+    expect(heard).not.toHaveBeenCalled();
+    expect(video.value).toMatchObject({ errorDescription: ERRORI.rete, isBuffering: false });
+  });
+
+  it.each([
+    ['its first picture is decoded', () => element.firstFrame()],
+    [
+      'its first picture is drawn',
+      () => {
+        element.readyState = 4;
+        element.presented();
+      },
+    ],
+  ])('plays by itself once a quiet try shows a picture: %s', async (_how, picture) => {
+    const video = await failedToOpen();
+    vi.advanceTimersByTime(QUIET_RETRY_MS);
+    element.metadata(320, 180);
+    expect(video.value.errorDescription).toBe(ERRORI.rete);
+
+    picture();
+
+    expect(video.value).toMatchObject({
+      errorDescription: null,
+      isInitialized: true,
+      isPlaying: true,
+      aspectRatio: 320 / 180,
+    });
+    elapse(2 * QUIET_RETRY_MS);
+    expect(element.handedAt).toHaveLength(2);
+    expect(video.value.isBuffering).toBe(false);
+  });
+
+  it('lets a quiet try that fails go, and tries again at its time', async () => {
+    const video = await failedToOpen();
+    const failedAt = Date.now();
+    vi.advanceTimersByTime(QUIET_RETRY_MS);
+    element.fail(2);
+    expect(element.hasAttribute('src')).toBe(false);
+
+    vi.advanceTimersByTime(QUIET_RETRY_MS);
+
+    expect(element.handedAt.at(-1)).toBe(failedAt + 2 * QUIET_RETRY_MS);
+    expect(video.value.errorDescription).toBe(ERRORI.rete);
+  });
+
+  it('tries quietly through hls.js when hls.js fed the stream', async () => {
+    const video = controller({ engine: 'hls.js' });
+    void video.initialize().catch(() => undefined);
+    await settle();
+    hls().error({
+      type: 'networkError',
+      details: 'manifestLoadError',
+      fatal: true,
+      response: { code: 503 },
+    });
+    await settle();
+    expect(video.value.errorDescription).toBe(httpStatusText(503));
+
+    vi.advanceTimersByTime(QUIET_RETRY_MS);
+    await settle();
+    expect(FakeHls.instances).toHaveLength(2);
+    hls().error({
+      type: 'networkError',
+      details: 'manifestLoadError',
+      fatal: true,
+      response: { code: 503 },
+    });
+    expect(hls().destroyed).toBe(true);
+    expect(video.value.errorDescription).toBe(httpStatusText(503));
+
+    vi.advanceTimersByTime(QUIET_RETRY_MS);
+    await settle();
+    element.metadata(320, 180);
+    element.firstFrame();
+    expect(video.value.errorDescription).toBeNull();
+  });
+
+  it.each([
+    ['a link that is not http', 'javascript:alert(1)', () => undefined],
+    ['a recording that ended', LINK, () => element.emit('ended')],
+  ])('does not try again for %s', async (_what, link, end) => {
+    const video = controller({}, link);
+    void video.initialize().catch(() => undefined);
+    await settle();
+    element.metadata(320, 180);
+    element.firstFrame();
+    end();
+    expect(video.value.errorDescription).not.toBeNull();
+    const handed = element.handedAt.length;
+
+    vi.advanceTimersByTime(5 * QUIET_RETRY_MS);
+
+    expect(element.handedAt).toHaveLength(handed);
+  });
+
+  it('tries nothing more once let go', async () => {
+    const video = await failedToOpen();
+    await video.dispose();
+    vi.advanceTimersByTime(5 * QUIET_RETRY_MS);
+    expect(element.handedAt).toHaveLength(1);
+  });
+});
+
+describe('why it failed', () => {
+  const corsOrSilence = {
+    type: 'networkError',
+    details: 'manifestLoadError',
+    fatal: true,
+    response: { code: 0 },
+  };
+
+  it('says there is no connection when the device is offline, without asking the server', async () => {
+    const askServer = vi.fn(async (): Promise<ServerAnswer> => ({ kind: 'none' }));
+    const video = controller({ engine: 'hls.js', isOnline: () => false, askServer });
+    void video.initialize().catch(() => undefined);
+    await settle();
+
+    hls().error(corsOrSilence);
+
+    expect(video.value.errorDescription).toBe(ERRORI.offline);
+    expect(askServer).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, boolean, ServerAnswer | 'never', string]>([
+    ['no answer', false, { kind: 'none' }, ERRORI.nonRisponde],
+    ['an answer CORS withheld', false, { kind: 'withheld' }, ERRORI.cors],
+    ['an answer that was not asked for in time', false, 'never', ERRORI.accesso],
+    [
+      'status 503 to the browser’s own HLS',
+      true,
+      { kind: 'status', status: 503 },
+      httpStatusText(503),
+    ],
+    ['status 200 to the browser’s own HLS', true, { kind: 'status', status: 200 }, ERRORI.formato],
+  ])(
+    'asks the server once the stream failed, and says what it found: %s',
+    async (_what, native, answer, text) => {
+      const askServer = vi.fn(
+        (): Promise<ServerAnswer> =>
+          answer === 'never' ? new Promise(() => undefined) : Promise.resolve(answer),
+      );
+      const video = controller({ native, engine: native ? 'auto' : 'hls.js', askServer });
+      const opening = video.initialize();
+      await settle();
+      if (native) {
+        // Played, then lost for good: the tries all fail the way the browser says it.
+        element.metadata(320, 180);
+        element.firstFrame();
+        await video.play();
+        elapse(3_000);
+        element.fail(4);
+        for (const wait of [2_000, 4_000, 8_000]) {
+          vi.advanceTimersByTime(wait);
+          element.fail(4);
+        }
+        vi.advanceTimersByTime(5_000);
+      } else hls().error(corsOrSilence);
+      // Until the server answers (4 s at most), the viewer still sees the spinner.
+      expect(video.value.errorDescription).toBeNull();
+
+      await settle();
+      vi.advanceTimersByTime(4_000);
+      await settle();
+
+      expect(askServer).toHaveBeenCalledTimes(1);
+      expect(askServer).toHaveBeenCalledWith(LINK);
+      expect(video.value.errorDescription).toBe(text);
+      if (!native) expect(await outcome(opening)).toBe(`rejected: ${text}`);
+    },
+  );
 });

@@ -8,16 +8,21 @@
 // opens it again by itself a few times (reconnect.ts) and shows the spinner meanwhile.
 // A stream that stops arriving without any error (its time stops moving) counts as lost
 // on the network too, after a silence (progress_watch.ts), whether it had moved or not.
+// A try that shows pictures only counts as the stream back once it plays steadily; until
+// then it keeps to the schedule, so a stream that stalls again at every try reaches the
+// error state in one silence plus the schedule. In the error state the stream is opened
+// again quietly now and then, under the error, and comes back by itself once it shows a
+// picture.
 import { ListenerSet } from '../../utils/listeners';
 import { isWebAddress } from '../../utils/web_address';
 import {
   clampVolume,
   INITIAL_VIDEO_STATE,
-  PREPARED_TTL_MS,
   type VideoController,
   type VideoFactory,
   type VideoState,
 } from '../video';
+import { explainFailure, needsAnswer, type ServerAnswer } from './diagnosis';
 import {
   browserHasMediaSource,
   HLS_CONFIG,
@@ -29,7 +34,13 @@ import {
 } from './engine';
 import { describeHlsError, describeMediaError, ERRORI, isMixedContent } from './errors';
 import { PROGRESS_LIMITS, type ProgressLimits, ProgressWatch } from './progress_watch';
-import { reconnectStep, STEADY_MS } from './reconnect';
+import {
+  QUIET_RETRY_MS,
+  QUIET_TRY_MS,
+  reconnectStep,
+  STEADY_MS,
+  TRIAL_STAND_MS,
+} from './reconnect';
 
 export interface MediaVideoOptions {
   engine?: HlsEngine;
@@ -44,6 +55,10 @@ export interface MediaVideoOptions {
   /** Milliseconds on a clock that only goes forward; the watch on the playback time reads it. */
   now?: () => number;
   progressLimits?: ProgressLimits;
+  /** Whether the device has a network connection; unknown counts as connected. */
+  isOnline?: () => boolean;
+  /** How the stream's server answers a plain request now, to say why the stream failed. */
+  askServer?: (url: string) => Promise<ServerAnswer>;
 }
 
 export const OPEN_TIMEOUT_MS = 20_000;
@@ -56,6 +71,19 @@ const MEDIA_ERR_ABORTED = 1;
 const MEDIA_ERR_DECODE = 3;
 const HAVE_FUTURE_DATA = 3;
 
+/** The longest wait for the server's answer before the error state is shown. */
+export const ASK_SERVER_MS = 4_000;
+
+// Failures a quiet try cannot mend: the link, the browser, a recording that ended, or a
+// playlist past the cap (trying again would load it again).
+const FOR_GOOD: ReadonlySet<string> = new Set([
+  ERRORI.indirizzo,
+  ERRORI.misto,
+  ERRORI.nonSupportato,
+  ERRORI.finito,
+  ERRORI.troppoGrande,
+]);
+
 /**
  * Where the stream stands:
  * - `opening`: handed to a player, nothing known of it yet;
@@ -65,16 +93,18 @@ const HAVE_FUTURE_DATA = 3;
  *   if `resume` (the viewer had not paused it). `reason` says what went wrong last, for
  *   the error state should the tries run out;
  * - `failed`: it ended in an error, which the state describes;
+ * - `quiet`: failed, and being opened again under its error, which stays until a picture;
  * - `disposed`: let go; nothing it still reports matters.
  */
 type Phase =
-  | { readonly name: 'opening' | 'opened' | 'showing' | 'failed' | 'disposed' }
+  | { readonly name: 'opening' | 'opened' | 'showing' | 'failed' | 'quiet' | 'disposed' }
   | { readonly name: 'reconnecting'; readonly resume: boolean; readonly reason: string };
 
 const OPENING: Phase = { name: 'opening' };
 const OPENED: Phase = { name: 'opened' };
 const SHOWING: Phase = { name: 'showing' };
 const FAILED: Phase = { name: 'failed' };
+const QUIET: Phase = { name: 'quiet' };
 const DISPOSED: Phase = { name: 'disposed' };
 
 /** What feeds the element: nothing yet, its own HLS, or hls.js (first, or after its own gave up). */
@@ -131,12 +161,26 @@ export class MediaVideoController implements VideoController {
   private opening: Promise<void> | undefined;
   private settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private deadline: ReturnType<typeof setTimeout> | undefined;
-  private readonly watch: ProgressWatch;
+  private watch: ProgressWatch;
   private watching: ReturnType<typeof setInterval> | undefined;
   /** The next step of a reconnection: a try, or giving up. */
   private nextTry: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * When the current step of the schedule ends, on `now`'s clock. The schedule keeps its
+   * times whatever the tries do: a try that plays past its time and then stalls leaves
+   * the next one only what is left of that one's time.
+   */
+  private stepEndsAt = 0;
   /** Tries made since the stream last played steadily. */
   private tries = 0;
+  /**
+   * Set while the stream on screen is a try that shows pictures but has not yet played
+   * steadily; `timeUp` once its time in the schedule has passed while it played.
+   */
+  private trial: { timeUp: boolean } | null = null;
+  /** The next quiet try, and the end of the one under way. */
+  private quietTimer: ReturnType<typeof setTimeout> | undefined;
+  private quietDeadline: ReturnType<typeof setTimeout> | undefined;
   private readonly now: () => number;
   /** hls.js as the stream was fed with it, kept between tries. */
   private lastHls: HlsClass | undefined;
@@ -171,6 +215,10 @@ export class MediaVideoController implements VideoController {
         this.opened();
         return;
       case 'loadeddata':
+        if (this.phase.name === 'quiet') {
+          this.cameBack();
+          return;
+        }
         if (this.phase.name === 'opened') this.phase = SHOWING;
         this.sync();
         return;
@@ -199,9 +247,11 @@ export class MediaVideoController implements VideoController {
     return this.video.getAttribute('src') ? 'native' : 'none';
   }
 
-  /** Gone for good: failed or let go. */
+  /** Failed (and perhaps tried again quietly) or let go: the state says nothing new. */
   private get over(): boolean {
-    return this.phase.name === 'failed' || this.phase.name === 'disposed';
+    return (
+      this.phase.name === 'failed' || this.phase.name === 'quiet' || this.phase.name === 'disposed'
+    );
   }
 
   initialize(): Promise<void> {
@@ -308,10 +358,11 @@ export class MediaVideoController implements VideoController {
     try {
       Hls = await (this.options.loadHls ?? importHls)();
     } catch {
-      this.fail(ERRORI.lettore);
+      if (this.phase.name === 'quiet') this.quietTryFailed();
+      else this.fail(ERRORI.lettore);
       return;
     }
-    if (this.over) return;
+    if (this.over && this.phase.name !== 'quiet') return;
     if (!Hls.isSupported()) {
       this.fail(ERRORI.nonSupportato);
       return;
@@ -356,11 +407,19 @@ export class MediaVideoController implements VideoController {
   }
 
   private mediaFailed(): void {
+    if (this.phase.name === 'quiet') {
+      this.quietTryFailed();
+      return;
+    }
     if (this.over) return;
     const code = this.video.error?.code;
     const description = describeMediaError(code);
     if (this.phase.name === 'reconnecting') {
       this.tryFailed(description);
+      return;
+    }
+    if (this.trial) {
+      this.endTrial(description);
       return;
     }
     if (this.session) {
@@ -388,10 +447,19 @@ export class MediaVideoController implements VideoController {
 
   private hlsFailed(data: HlsErrorLike): void {
     // hls.js retries and skips over what it can by itself; only fatal errors matter.
-    if (!data.fatal || this.over) return;
+    if (!data.fatal) return;
+    if (this.phase.name === 'quiet') {
+      this.quietTryFailed();
+      return;
+    }
+    if (this.over) return;
     const description = describeHlsError(data);
     if (this.phase.name === 'reconnecting') {
       this.tryFailed(description);
+      return;
+    }
+    if (this.trial) {
+      this.endTrial(description);
       return;
     }
     if (data.type === 'mediaError' && this.recoverMedia()) return;
@@ -411,12 +479,24 @@ export class MediaVideoController implements VideoController {
     const progress = this.watch.sample(now, video.currentTime, shouldMove);
     if (phase.name === 'reconnecting') {
       if (progress === 'moving') {
-        // Playing again: the tries stop here.
-        clearTimeout(this.nextTry);
+        // Pictures again, on trial: the schedule goes on until it plays steadily.
         this.phase = SHOWING;
+        this.trial = { timeUp: false };
         this.sync();
       }
       return;
+    }
+    const trial = this.trial;
+    if (trial) {
+      if (this.watch.movingFor(now) >= STEADY_MS) {
+        // Playing again: the tries stop here.
+        clearTimeout(this.nextTry);
+        this.trial = null;
+        this.tries = 0;
+      } else if (trial.timeUp && this.watch.standingFor(now) >= TRIAL_STAND_MS) {
+        this.endTrial(ERRORI.fermo);
+        return;
+      }
     }
     if (progress === 'silent') {
       // Silence says nothing against the stream, even one that never moved yet: it is
@@ -453,7 +533,42 @@ export class MediaVideoController implements VideoController {
     };
     this.stopStream();
     this.sync();
-    this.nextTry = setTimeout(() => this.reopen(), step.delayMs);
+    // One schedule at a time: a timer left from an earlier try would fire a try too many.
+    clearTimeout(this.nextTry);
+    this.stepEndsAt = this.now() + step.delayMs;
+    this.nextTry = setTimeout(() => this.timeUp(), step.delayMs);
+  }
+
+  /**
+   * The time of the wait or of the try is up. A try on trial that plays (or was paused)
+   * keeps its place while it lasts; any other goes on to the next try.
+   */
+  private timeUp(): void {
+    const trial = this.trial;
+    if (trial && this.phase.name === 'showing') {
+      const progress = this.watch.progress;
+      trial.timeUp = true;
+      if (progress !== 'moving' && progress !== 'idle') this.endTrial(ERRORI.fermo);
+      return;
+    }
+    this.reopen();
+  }
+
+  /**
+   * A try on trial stalled or failed: it counts as a try that did not play. The next one
+   * comes when its time is up, or at once when that has passed.
+   */
+  private endTrial(description: string): void {
+    const trial = this.trial;
+    if (!trial) return;
+    this.trial = null;
+    this.phase = { name: 'reconnecting', resume: this._value.isPlaying, reason: description };
+    if (trial.timeUp) {
+      this.reopen();
+      return;
+    }
+    this.stopStream();
+    this.sync();
   }
 
   /** The next try: the stream opened again from its address, the way it was first. */
@@ -467,15 +582,21 @@ export class MediaVideoController implements VideoController {
     }
     this.tries++;
     this.stopStream();
-    const Hls = this.lastHls;
-    if (this.feeder !== 'native' && Hls) this.hlsSession(Hls);
-    else {
-      this.video.src = this.url;
-      this.awaitFirstPicture();
-    }
+    this.openAgain();
     if (phase.resume) this.video.play().catch(() => undefined);
     // Not playing by the end of its time, the try is over; the next one starts at once.
-    this.nextTry = setTimeout(() => this.reopen(), step.windowMs);
+    this.stepEndsAt += step.windowMs;
+    this.nextTry = setTimeout(() => this.timeUp(), Math.max(0, this.stepEndsAt - this.now()));
+  }
+
+  /** The stream handed over again, through the player that last fed it. */
+  private openAgain(): void {
+    const Hls = this.lastHls;
+    if (this.feeder === 'native' || this.feeder === 'none') {
+      this.video.src = this.url;
+      this.awaitFirstPicture();
+    } else if (Hls) this.hlsSession(Hls);
+    else void this.startHlsJs(this.feeder);
   }
 
   /**
@@ -488,6 +609,7 @@ export class MediaVideoController implements VideoController {
     const video = this.video;
     if (typeof video.requestVideoFrameCallback !== 'function') return;
     video.requestVideoFrameCallback(() => {
+      if (this.phase.name === 'quiet') this.cameBack();
       if (this.phase.name !== 'opened') return;
       this.phase = SHOWING;
       this.sync();
@@ -508,20 +630,71 @@ export class MediaVideoController implements VideoController {
       this.phase.name !== 'showing' &&
       this.phase.name !== 'reconnecting' &&
       isMixedContent(this.url, this.options.pageProtocol);
+    const native = this.feeder === 'native';
     this.phase = FAILED;
+    this.trial = null;
     this.stopTimers();
-    const text = blocked ? ERRORI.misto : description;
     this.stopStream();
+    const found = blocked ? ERRORI.misto : description;
+    const online = this.options.isOnline?.() ?? true;
+    const ask = this.options.askServer;
+    if (!ask || !online || !needsAnswer(found, native)) {
+      this.failed(explainFailure(found, { online, native }));
+      return;
+    }
+    // What the server answers now says more than the player could; the spinner stays
+    // for the short while that takes.
+    const waited = new Promise<null>((resolve) => setTimeout(() => resolve(null), ASK_SERVER_MS));
+    void Promise.race([ask(this.url).catch(() => null), waited]).then((answer) => {
+      if (this.phase.name !== 'failed' || this._value.errorDescription !== null) return;
+      this.failed(explainFailure(found, { online: true, native, answer: answer ?? undefined }));
+    });
+  }
+
+  /** The error state, said; a failure that a new opening may mend is tried again quietly. */
+  private failed(text: string): void {
     this.update({ ...this._value, isPlaying: false, isBuffering: false, errorDescription: text });
     const settle = this.settle;
     this.settle = undefined;
     settle?.reject(new Error(text));
+    if (!FOR_GOOD.has(text)) this.quietTimer = setTimeout(() => this.quietTry(), QUIET_RETRY_MS);
+  }
+
+  /** Opens the stream again under its error, without a word unless a picture comes. */
+  private quietTry(): void {
+    if (this.phase.name !== 'failed') return;
+    this.quietTimer = setTimeout(() => this.quietTry(), QUIET_RETRY_MS);
+    this.phase = QUIET;
+    this.watch = new ProgressWatch(this.options.progressLimits ?? PROGRESS_LIMITS);
+    this.openAgain();
+    this.video.play().catch(() => undefined);
+    this.quietDeadline = setTimeout(() => this.quietTryFailed(), QUIET_TRY_MS);
+  }
+
+  private quietTryFailed(): void {
+    if (this.phase.name !== 'quiet') return;
+    clearTimeout(this.quietDeadline);
+    this.phase = FAILED;
+    this.stopStream();
+  }
+
+  /** A quiet try shows a picture: the stream is back, as if it had just opened. */
+  private cameBack(): void {
+    if (this.phase.name !== 'quiet') return;
+    clearTimeout(this.quietTimer);
+    clearTimeout(this.quietDeadline);
+    this.phase = SHOWING;
+    this.tries = 0;
+    this.watching = setInterval(() => this.look(), WATCH_INTERVAL_MS);
+    this.sync();
   }
 
   private stopTimers(): void {
     clearTimeout(this.deadline);
     clearInterval(this.watching);
     clearTimeout(this.nextTry);
+    clearTimeout(this.quietTimer);
+    clearTimeout(this.quietDeadline);
   }
 
   private stopStream(): void {
@@ -584,44 +757,19 @@ export class MediaVideoController implements VideoController {
 }
 
 /**
- * Controllers for the player, one of which may have been opened ahead of its tap: the
- * browser starts loading a stream only once the task that set its address has ended, and
- * the tap's task is the one that draws the player page, so a stream opened at the press
- * is on its way while the finger is still down and the page is drawn.
+ * Controllers for the player. A stream is opened only for the player that plays it, never
+ * ahead of a tap: a press may still turn into a scroll, which must cost the viewer no data,
+ * and the browser's own HLS player, handed a live stream that then waits paused for its
+ * play, asks for the playlist again at the play and can fail to read it (Chromium: a
+ * demuxer parse error, a few tens of milliseconds of waiting are enough).
  */
 export class MediaVideoFactory implements VideoFactory {
-  private prepared: {
-    readonly controller: MediaVideoController;
-    readonly expiry: ReturnType<typeof setTimeout>;
-  } | null = null;
   private warm = false;
 
   constructor(private readonly options: MediaVideoOptions = {}) {}
 
   create(url: string): MediaVideoController {
-    const prepared = this.prepared;
-    if (prepared?.controller.url === url) {
-      clearTimeout(prepared.expiry);
-      this.prepared = null;
-      return prepared.controller;
-    }
-    this.letGo();
     return new MediaVideoController(url, this.options);
-  }
-
-  prepare(url: string | null): void {
-    if (url !== null && this.prepared?.controller.url === url) {
-      clearTimeout(this.prepared.expiry);
-      this.prepared = { ...this.prepared, expiry: this.expiry() };
-      return;
-    }
-    this.letGo();
-    if (url === null) return;
-    const controller = new MediaVideoController(url, this.options);
-    // Its failure is the player's to show, once it takes the controller; until then nobody
-    // is waiting for it.
-    controller.initialize().catch(() => undefined);
-    this.prepared = { controller, expiry: this.expiry() };
   }
 
   /**
@@ -637,17 +785,5 @@ export class MediaVideoFactory implements VideoFactory {
     document.body.append(video);
     getComputedStyle(video).getPropertyValue('object-fit');
     video.remove();
-  }
-
-  private expiry(): ReturnType<typeof setTimeout> {
-    return setTimeout(() => this.letGo(), PREPARED_TTL_MS);
-  }
-
-  private letGo(): void {
-    const prepared = this.prepared;
-    if (!prepared) return;
-    this.prepared = null;
-    clearTimeout(prepared.expiry);
-    void prepared.controller.dispose();
   }
 }

@@ -1,6 +1,7 @@
 // Which player serves HLS: the browser's own where it has one, hls.js otherwise (or when
 // asked for), imported on first use so that it never weighs on the app's start.
 import type { HlsConfig } from 'hls.js';
+import { cappedPlaylistLoader } from './playlist_cap';
 
 /** 'auto': the browser's own HLS where it has it; 'hls.js': always hls.js. */
 export type HlsEngine = 'auto' | 'hls.js';
@@ -10,7 +11,7 @@ export interface HlsErrorLike {
   readonly type: string;
   readonly details: string;
   readonly fatal: boolean;
-  readonly response?: { readonly code: number } | undefined;
+  readonly response?: { readonly code: number; readonly text?: string } | undefined;
 }
 
 /** The part of an hls.js instance this player uses. */
@@ -44,7 +45,12 @@ export function hlsEngineFromEnvironment(
 
 // Keeps less of a live stream behind the playhead than the default (all of it), so a
 // channel left on for hours does not fill the memory.
-export const HLS_CONFIG: Partial<HlsConfig> = { backBufferLength: 30, startFragPrefetch: true };
+// Playlists go through a loader that stops them at a cap (playlist_cap.ts).
+export const HLS_CONFIG: Partial<HlsConfig> = {
+  backBufferLength: 30,
+  startFragPrefetch: true,
+  pLoader: cappedPlaylistLoader(),
+};
 
 export async function importHls(): Promise<HlsClass> {
   const module = await import('hls.js');

@@ -7,6 +7,7 @@ import {
   httpStatusText,
   isMixedContent,
 } from './errors';
+import { PLAYLIST_TOO_LARGE } from './playlist_cap';
 
 describe('isMixedContent', () => {
   it.each([
@@ -34,8 +35,28 @@ describe('describeMediaError', () => {
   });
 });
 
+describe('httpStatusText', () => {
+  it.each([
+    [404, 'Il flusso non è disponibile (HTTP 404)'],
+    [410, 'Il flusso non è disponibile (HTTP 410)'],
+    [403, 'Il server del canale ha rifiutato il flusso (HTTP 403)'],
+    [503, 'Il server del canale ha rifiutato il flusso (HTTP 503)'],
+  ])('%i: %s', (code, text) => {
+    expect(httpStatusText(code)).toBe(text);
+  });
+});
+
 describe('describeHlsError', () => {
   it.each<[HlsErrorLike, string]>([
+    [
+      {
+        type: 'networkError',
+        details: 'levelLoadError',
+        fatal: true,
+        response: { code: 0, text: PLAYLIST_TOO_LARGE },
+      },
+      ERRORI.troppoGrande,
+    ],
     [
       { type: 'networkError', details: 'manifestLoadError', fatal: true, response: { code: 404 } },
       httpStatusText(404),

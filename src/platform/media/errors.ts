@@ -1,6 +1,7 @@
 // Why a stream does not play, in the words the user may be shown, from what the browser's
 // player or hls.js reports.
 import type { HlsErrorLike } from './engine';
+import { PLAYLIST_TOO_LARGE } from './playlist_cap';
 
 /** Why a stream does not play, as the user may be told. */
 export const ERRORI = {
@@ -17,14 +18,24 @@ export const ERRORI = {
   /** A recorded stream played to its end. */
   finito: 'Il flusso è terminato',
   nonFlusso: "L'indirizzo del canale non porta a un flusso video",
+  /** Status 0 under hls.js, before the server was asked: no answer, or CORS. */
   accesso:
     'Il server del flusso non risponde o non ne consente la riproduzione in questa pagina (CORS)',
+  /** The server answered, but without the CORS headers a page needs to read it. */
+  cors: 'Il server del canale non consente la riproduzione in questa pagina (CORS)',
+  /** No answer at all: the name does not resolve, or nothing listens there. */
+  nonRisponde: 'Il server del canale non risponde',
+  offline: 'Nessuna connessione a Internet',
+  /** A playlist far beyond any real one; loading it would hold the phone for seconds. */
+  troppoGrande: 'La playlist del flusso è troppo grande per essere riprodotta',
   lettore: 'Impossibile caricare il lettore video',
   nonSupportato: 'Questo browser non può riprodurre flussi HLS',
 } as const;
 
+/** A status the server answered the stream's request with: gone, or refused. */
 export function httpStatusText(code: number): string {
-  return `Il flusso non è disponibile (HTTP ${code})`;
+  if (code === 404 || code === 410) return `Il flusso non è disponibile (HTTP ${code})`;
+  return `Il server del canale ha rifiutato il flusso (HTTP ${code})`;
 }
 
 // HTMLMediaElement constants, spelled out so this module also loads where there is no DOM.
@@ -58,6 +69,7 @@ export function describeHlsError(data: HlsErrorLike): string {
       return ERRORI.formato;
   }
   if (data.type === 'networkError') {
+    if (data.response?.text === PLAYLIST_TOO_LARGE) return ERRORI.troppoGrande;
     const code = data.response?.code ?? 0;
     // Status 0 is what a script sees both for a refused CORS check and for no answer.
     return code > 0 ? httpStatusText(code) : ERRORI.accesso;

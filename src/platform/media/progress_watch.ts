@@ -78,6 +78,11 @@ export class ProgressWatch {
     return this._progress;
   }
 
+  /** How long the time has stood while it should move, at `now`; 0 while it is idle. */
+  standingFor(now: number): number {
+    return this._progress === 'idle' ? 0 : now - this.lastMovedAt;
+  }
+
   /** How long the time has kept moving, at `now`; 0 while it does not. */
   movingFor(now: number): number {
     return this.movingSince === null ? 0 : now - this.movingSince;

@@ -24,3 +24,22 @@ export function reconnectStep(attempt: number): { delayMs: number; windowMs: num
 
 /** How long a stream must play without a break before its tries are counted afresh. */
 export const STEADY_MS = 10_000;
+
+/**
+ * A try that shows pictures is on trial until it has played STEADY_MS: a stream that
+ * plays a segment and stalls again must not earn a fresh silence at every try. One that
+ * stalls within its time ends when its time is up; one that outlives its time while
+ * playing ends once it stands this long (when the viewer would see the spinner), and the
+ * schedule keeps its times, so the next try has only what is left of its own.
+ */
+export const TRIAL_STAND_MS = 1_000;
+
+/**
+ * Once a stream has ended in the error state, it is opened again quietly this often, as
+ * long as the player stays open: one that comes back plays without a tap. Each quiet try
+ * starts this long after the one before, whatever became of it.
+ */
+export const QUIET_RETRY_MS = 30_000;
+
+/** How long a quiet try may take to show a picture before it is let go. */
+export const QUIET_TRY_MS = 15_000;

@@ -1,4 +1,5 @@
 import type {
+  FirstScreenLook,
   FirstScreenSnapshot,
   FirstScreenStore,
   ShownNode,
@@ -8,6 +9,7 @@ import type {
 /** A first screen kept in memory, with a screen to show that the test sets. */
 export class FakeFirstScreen implements FirstScreenStore {
   kept: FirstScreenSnapshot | null = null;
+  look: FirstScreenLook | null = null;
   dismissed = 0;
   screen: ShownScreen | null = null;
 
@@ -19,6 +21,9 @@ export class FakeFirstScreen implements FirstScreenStore {
   }
   clear(): void {
     this.kept = null;
+  }
+  keepLook(look: FirstScreenLook): void {
+    this.look = look;
   }
   dismiss(): void {
     this.dismissed++;

@@ -5,6 +5,7 @@ import type { BackHandler, BackSource } from '../back';
 import { ChannelRouter } from '../channel_router';
 import type { LogoFacilities } from '../logos';
 import type { MediaSessionActions, MediaSessionControl, NowPlaying } from '../media_session';
+import type { NetworkWatch } from '../network';
 import type { PictureInPicture } from '../picture_in_picture';
 import { TOUCH_SCREEN } from '../screen';
 import type { SystemUi } from '../system_ui';
@@ -35,6 +36,21 @@ export class FakeSystemUi implements SystemUi {
   /** Simulates the user swiping the bars into view. */
   barsChanged(): void {
     this.callback?.();
+  }
+}
+
+/** The connection's return, announced by the test. */
+export class FakeNetwork implements NetworkWatch {
+  private readonly listeners = new Set<() => void>();
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get watching(): number {
+    return this.listeners.size;
+  }
+  online(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -119,13 +135,13 @@ export interface TestPlatform extends Platform {
   persistence: FakeAppStorage;
   background: InProcessBackground;
   firstScreen: FakeFirstScreen;
+  network: FakeNetwork;
 }
 
 const noVideo: VideoFactory = {
   create(): VideoController {
     throw new Error('No video in this test: install a fake VideoFactory');
   },
-  prepare(): void {},
   warmUp(): void {},
 };
 
@@ -158,6 +174,7 @@ function testDefaults(): TestPlatform {
     lifecycle: new FakeLifecycle(),
     persistence: new FakeAppStorage(),
     firstScreen: new FakeFirstScreen(),
+    network: new FakeNetwork(),
   };
 }
 

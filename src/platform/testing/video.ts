@@ -95,17 +95,11 @@ export class FakeVideoController implements VideoController {
 
 export class FakeVideoFactory implements VideoFactory {
   readonly created: FakeVideoController[] = [];
-  /** What `prepare` was asked for, in order. */
-  readonly prepared: (string | null)[] = [];
 
   create(url: string, formatHint: VideoFormatHint): FakeVideoController {
     const controller = new FakeVideoController(url, formatHint);
     this.created.push(controller);
     return controller;
-  }
-
-  prepare(url: string | null): void {
-    this.prepared.push(url);
   }
 
   warmUps = 0;

@@ -1,6 +1,17 @@
-import type { FirstScreenSnapshot, FirstScreenStore, ShownScreen } from '../first_screen';
+import type {
+  FirstScreenLook,
+  FirstScreenSnapshot,
+  FirstScreenStore,
+  ShownScreen,
+} from '../first_screen';
 import { startPageWith } from './first_screen_page';
-import { FIRST_SCREEN_ID, FIRST_SCREEN_KEY } from './first_screen_paint.mjs';
+import {
+  FIRST_SCREEN_ID,
+  FIRST_SCREEN_KEY,
+  FIRST_SCREEN_MAX_CHARS,
+  LOOK_KEY,
+  RELEASE_CACHE_PREFIX,
+} from './first_screen_paint.mjs';
 
 /** The page's own theme properties, as the root set them on the document. */
 function pageVars(style: CSSStyleDeclaration): Record<string, string> {
@@ -24,9 +35,9 @@ function cellsOutOfView(root: HTMLElement, height: number): Set<Node> {
 
 /**
  * How the worker's release caches are named (SHELL_CACHE_PREFIX in pwa/shell.ts), spelled
- * out again: the worker's script shares no module with the app.
+ * out again in the painting script: the worker's script shares no module with the app.
  */
-export const RELEASE_CACHE_PREFIX = 'canalora-shell-';
+export { RELEASE_CACHE_PREFIX };
 
 /** What the start page is kept in: the release cache the browser answers it from. */
 export interface StartPageStore {
@@ -87,12 +98,30 @@ export class WebFirstScreen implements FirstScreenStore {
   }
 
   save(snapshot: FirstScreenSnapshot): void {
+    const text = JSON.stringify(snapshot);
     try {
-      this.storage.setItem?.(FIRST_SCREEN_KEY, JSON.stringify(snapshot));
+      // Over the bound, the copy would crowd the favourites out of the storage they share:
+      // none is kept, nor the one before, which no longer shows what the screen was.
+      if (text.length > FIRST_SCREEN_MAX_CHARS) {
+        this.storage.removeItem?.(FIRST_SCREEN_KEY);
+        console.warn(`First screen not kept: ${text.length} characters`);
+      } else {
+        this.storage.setItem?.(FIRST_SCREEN_KEY, text);
+      }
     } catch (error) {
       console.warn(`First screen not kept: ${String(error)}`);
     }
-    this.writeStartPage((index) => startPageWith(index, snapshot));
+    this.writeStartPage((index) =>
+      text.length > FIRST_SCREEN_MAX_CHARS ? index : startPageWith(index, snapshot),
+    );
+  }
+
+  keepLook(look: FirstScreenLook): void {
+    try {
+      this.storage.setItem?.(LOOK_KEY, JSON.stringify(look));
+    } catch {
+      // Only the first frame's colours: a full storage costs nothing more.
+    }
   }
 
   clear(): void {

@@ -1,14 +1,22 @@
+import { readFileSync } from 'node:fs';
 import { JSDOM } from 'jsdom';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SHELL_CACHE_PREFIX } from '../../pwa/shell';
 import type { FirstScreenSnapshot } from '../first_screen';
 import { RELEASE_CACHE_PREFIX, type StartPageStore, WebFirstScreen } from './first_screen';
+import { inlinePaintScript } from './first_screen_inline.mjs';
 import { firstScreenMarkup, PAINT_SCRIPT_ID, startPageWith } from './first_screen_page';
+import { FIRST_SCREEN_KEY, FIRST_SCREEN_MAX_CHARS, LOOK_KEY } from './first_screen_paint.mjs';
 
 const BUILD = 'b1';
+// The painting script as a build writes it.
+const PAINT = inlinePaintScript(
+  readFileSync(new URL('./first_screen_paint.mjs', import.meta.url), 'utf8'),
+  BUILD,
+);
 const INDEX = [
   '<!doctype html><html lang="it"><head><title>Canalora</title></head><body>',
-  `<script id="${PAINT_SCRIPT_ID}" data-build="${BUILD}">(function(){paint()})();</script>`,
+  `<script id="${PAINT_SCRIPT_ID}" data-build="${BUILD}">${PAINT}</script>`,
   '<div id="root"></div></body></html>',
 ].join('');
 
@@ -17,6 +25,7 @@ function snapshot(change: Partial<FirstScreenSnapshot> = {}): FirstScreenSnapsho
     build: BUILD,
     width: 360,
     height: 740,
+    taken: Date.now() - 1,
     until: Date.now() + 60_000,
     vars: { '--canalora-page-bg': '#fff', color: 'red' },
     colorScheme: 'light',
@@ -62,17 +71,26 @@ describe('firstScreenMarkup', () => {
     const markup = firstScreenMarkup([
       { n: 'div', a: { onclick: 'alert(1)', class: 'k' }, c: [{ n: 'img', a: { src: 'x' } }] },
       { n: 'script', c: ['alert(1)'] },
+      { n: 'iframe', a: { src: 'https://x.example/' }, c: ['dentro'] },
     ]);
 
     expect(markup).toBe('<div class="k"></div>');
   });
+
+  it('leaves out a style value that would fetch', () => {
+    const markup = firstScreenMarkup([
+      { n: 'span', a: { style: 'background: url(https://x.example/a.png)', class: 'k' } },
+    ]);
+
+    expect(markup).toBe('<span class="k"></span>');
+  });
 });
 
 describe('startPageWith', () => {
-  it('puts the copy with its colours in the painting script’s place', () => {
+  it('puts the copy around the painting script, which gives the page its colours', () => {
     const html = startPageWith(INDEX, snapshot());
     expect(html).not.toBeNull();
-    expect(html).not.toContain('paint()');
+    expect(html).toContain(PAINT);
 
     const page = load(html ?? '');
 
@@ -89,7 +107,10 @@ describe('startPageWith', () => {
 
   it.each([
     ['another window size', snapshot(), 800, 600],
+    ['another width only', snapshot(), 361, 740],
+    ['another height only', snapshot(), 360, 741],
     ['a stale copy', snapshot({ until: Date.now() - 1 }), 360, 740],
+    ['a copy dated in the future', snapshot({ taken: Date.now() + 60_000 }), 360, 740],
   ])(
     'hides the copy before it is drawn at %s, and leaves the colours alone',
     (_name, copy, w, h) => {
@@ -148,6 +169,42 @@ describe('the start page kept beside the copy', () => {
     expect(written).toHaveLength(2);
     expect(written[0]).toBe(startPageWith(INDEX, copy));
     expect(written[1]).toBe(INDEX);
+  });
+
+  it('is kept only within its bound, the copy before it forgotten, so the favourites keep their room', async () => {
+    const { startPage, written } = store();
+    const stored = new Map<string, string>([[FIRST_SCREEN_KEY, 'older']]);
+    const storage = {
+      setItem: (key: string, value: string) => void stored.set(key, value),
+      removeItem: (key: string) => void stored.delete(key),
+    };
+    const screen = new WebFirstScreen(storage, BUILD, startPage);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const base = snapshot();
+    const title = (length: number) => ({ ...base, tree: [{ n: 'p', c: ['x'.repeat(length)] }] });
+    const room = FIRST_SCREEN_MAX_CHARS - JSON.stringify(title(0)).length;
+
+    screen.save(title(room + 1));
+    expect(stored.has(FIRST_SCREEN_KEY)).toBe(false);
+    screen.save(title(room));
+    expect(stored.get(FIRST_SCREEN_KEY)?.length).toBe(FIRST_SCREEN_MAX_CHARS);
+    await screen.startPageWritten;
+    // The start page carries no copy the storage does not.
+    expect(written[0]).toBe(INDEX);
+    expect(written[1]).toBe(startPageWith(INDEX, title(room)));
+  });
+
+  it('keeps the page’s look beside the copy', () => {
+    const stored = new Map<string, string>();
+    const screen = new WebFirstScreen({ setItem: (k, v) => void stored.set(k, v) }, BUILD);
+    const look = {
+      taken: 1,
+      until: null,
+      vars: { '--canalora-page-bg': '#121212' },
+      colorScheme: 'dark',
+    } as const;
+    screen.keepLook(look);
+    expect(JSON.parse(stored.get(LOOK_KEY) ?? 'null')).toEqual(look);
   });
 
   it('is looked for in the caches the worker names its releases by', () => {

@@ -3,13 +3,16 @@
 // static routes), the page it gets is this one: the cards arrive with the page, drawn by
 // the HTML parser, with no stored copy to read or script to run first. Everywhere else
 // (other addresses of the app, the Android shell) index.html paints the copy from local
-// storage (first_screen_paint.mjs).
+// storage (first_screen_paint.mjs). The painting script stays in the page, ahead of the
+// markup: one check, its own, decides whether the copy fits this start.
 import type { FirstScreenNode, FirstScreenSnapshot } from '../first_screen';
 import {
   FIRST_SCREEN_ATTRIBUTES,
+  FIRST_SCREEN_DATA_ID,
   FIRST_SCREEN_ELEMENTS,
   FIRST_SCREEN_ID,
   LAYER_STYLE,
+  valueKept,
 } from './first_screen_paint.mjs';
 
 /** The id of index.html's painting script, whose place the markup takes. */
@@ -37,7 +40,7 @@ export function firstScreenMarkup(nodes: readonly FirstScreenNode[]): string {
     if (!elements.has(node.n)) continue;
     let attrs = '';
     for (const [name, value] of Object.entries(node.a ?? {})) {
-      if (attributes.has(name) && typeof value === 'string') {
+      if (attributes.has(name) && valueKept(value)) {
         attrs += ` ${name}="${escapeAttribute(value)}"`;
       }
     }
@@ -51,34 +54,27 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-/**
- * What replaces the painting script: a check that the copy fits this start (the window
- * size, its time), which puts the copy's colours on the page or hides the copy before it
- * is drawn, then the copy itself.
- */
-function firstScreenBlock(snapshot: FirstScreenSnapshot): string {
+/** What the painting script checks the copy by: all of it but the tree. */
+function copyData(snapshot: FirstScreenSnapshot): string {
   const vars = Object.fromEntries(
     Object.entries(snapshot.vars).filter(([name]) => name.startsWith('--canalora-')),
   );
-  const check = [
-    '(function(){',
-    `var w=${scriptJson(snapshot.width)},h=${scriptJson(snapshot.height)},u=${scriptJson(snapshot.until)};`,
-    `var v=${scriptJson(vars)},c=${scriptJson(snapshot.colorScheme)},d=document;`,
-    'if(innerWidth===w&&innerHeight===h&&Date.now()<u){var s=d.documentElement.style;',
-    'for(var k in v)s.setProperty(k,v[k]);s.colorScheme=c;return}',
-    `var e=d.createElement('style');e.textContent='#${FIRST_SCREEN_ID}{display:none}';d.head.appendChild(e)`,
-    '})();',
-  ].join('');
+  const { tree: _tree, ...data } = snapshot;
+  return `<script type="application/json" id="${FIRST_SCREEN_DATA_ID}">${scriptJson({ ...data, vars })}</script>`;
+}
+
+/** The copy as markup, in the inert layer the painting script would build. */
+function copyLayer(snapshot: FirstScreenSnapshot): string {
   return (
-    `<script>${check}</script>` +
     `<div id="${FIRST_SCREEN_ID}" inert="" aria-hidden="true" style="${escapeAttribute(LAYER_STYLE)}">` +
     `${firstScreenMarkup(snapshot.tree)}</div>`
   );
 }
 
 /**
- * `indexHtml` (this build's start page) with `snapshot` in place of its painting script;
- * null when the page is not this build's or has no such script.
+ * `indexHtml` (this build's start page) with `snapshot` around its painting script: the
+ * copy's data before it, the copy after it. Null when the page is not this build's or has
+ * no such script.
  */
 export function startPageWith(indexHtml: string, snapshot: FirstScreenSnapshot): string | null {
   const open = `<script id="${PAINT_SCRIPT_ID}" data-build="${escapeAttribute(snapshot.build)}">`;
@@ -86,9 +82,12 @@ export function startPageWith(indexHtml: string, snapshot: FirstScreenSnapshot):
   if (start < 0) return null;
   const end = indexHtml.indexOf('</script>', start);
   if (end < 0) return null;
+  const after = end + '</script>'.length;
   return (
     indexHtml.slice(0, start) +
-    firstScreenBlock(snapshot) +
-    indexHtml.slice(end + '</script>'.length)
+    copyData(snapshot) +
+    indexHtml.slice(start, after) +
+    copyLayer(snapshot) +
+    indexHtml.slice(after)
   );
 }

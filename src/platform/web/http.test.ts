@@ -3,12 +3,15 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  DeadlineError,
   DOWNLOAD_LIMITS,
+  type DownloadLimits,
   HostLookupError,
   HttpStatusError,
   RedirectError,
   SilenceError,
   TooLargeError,
+  TooSlowError,
   TransferError,
 } from '../http';
 import { TestFileStore } from '../testing/files';
@@ -58,7 +61,7 @@ function drip(res: ServerResponse, chunk: Buffer, everyMs: number, count: number
   tick();
 }
 
-async function failure(limits = LIMITS): Promise<unknown> {
+async function failure(limits: DownloadLimits = LIMITS): Promise<unknown> {
   return new FetchHttpClient()
     .download(`${base}/playlist.m3u8`, PATH, files, limits)
     .then(() => 'succeeded')
@@ -73,7 +76,51 @@ describe('FetchHttpClient.download', () => {
   });
 
   it('keeps the limits of the playlist unless told otherwise', () => {
-    expect(DOWNLOAD_LIMITS).toEqual({ maxBytes: 64 * 1024 * 1024, silenceMs: 30_000 });
+    expect(DOWNLOAD_LIMITS).toEqual({
+      maxBytes: 64 * 1024 * 1024,
+      silenceMs: 30_000,
+      minRate: { bytesPerSecond: 1024, windowMs: 30_000 },
+    });
+  });
+
+  // The floor scaled down: 1 KiB/s over 300 ms, so a span must bring 307.2 bytes.
+  const FLOORED = { ...LIMITS, minRate: { bytesPerSecond: 1024, windowMs: 300 } };
+
+  it('ends a body that drips faster than the silence allows but below the rate floor', async () => {
+    // A byte every 50 ms: never 500 ms silent, 20 bytes/s.
+    handler = (_req, res) => drip(res, Buffer.from('#'), 50, 1000);
+    const error = await failure(FLOORED);
+    expect(error).toBeInstanceOf(TooSlowError);
+    expect(String(error)).not.toContain('Failed host lookup');
+    expect(await files.exists(PATH)).toBe(false);
+  });
+
+  it('ends a body that stops coming before the silence does, at the end of its span', async () => {
+    // One good span's worth at once, then a byte every 200 ms: too little for the next span.
+    handler = (_req, res) => {
+      res.write(Buffer.alloc(400, 0x23));
+      drip(res, Buffer.from('#'), 200, 1000);
+    };
+    expect(await failure(FLOORED)).toBeInstanceOf(TooSlowError);
+  });
+
+  it('takes a slow body that keeps above the floor, however long it takes in all', async () => {
+    // 100 bytes every 25 ms, 4,000 bytes/s (four times the floor), for about 1.5 s.
+    handler = (_req, res) => drip(res, Buffer.alloc(100, 0x23), 25, 30);
+    await new FetchHttpClient().download(`${base}/playlist.m3u8`, PATH, files, FLOORED);
+    expect(files.files.get(PATH)?.bytes.byteLength).toBe(3000);
+  });
+
+  it('ends a download that outlasts its deadline, though it keeps coming', async () => {
+    handler = (_req, res) => drip(res, Buffer.alloc(100, 0x23), 20, 1000);
+    const error = await failure({ ...LIMITS, deadlineMs: 300 });
+    expect(error).toBeInstanceOf(DeadlineError);
+    expect(await files.exists(PATH)).toBe(false);
+  });
+
+  it('ends at its deadline a server that never answers, before the silence does', async () => {
+    handler = () => undefined;
+    expect(await failure({ ...LIMITS, deadlineMs: 200 })).toBeInstanceOf(DeadlineError);
   });
 
   it.each<[string, Handler, new (...args: never[]) => Error]>([

@@ -1,6 +1,7 @@
 import type { FileStore } from '../files';
 import {
   CorsRefusedError,
+  DeadlineError,
   DOWNLOAD_LIMITS,
   type DownloadError,
   type DownloadLimits,
@@ -10,8 +11,10 @@ import {
   RedirectError,
   SilenceError,
   TooLargeError,
+  TooSlowError,
   TransferError,
 } from '../http';
+import type { ServerAnswer } from '../media/diagnosis';
 import {
   announcedLength,
   BodyTooLargeError,
@@ -40,6 +43,7 @@ export class FetchHttpClient implements HttpClient {
     limits: DownloadLimits = DOWNLOAD_LIMITS,
   ): Promise<void> {
     const timer = new SilenceTimer(limits.silenceMs);
+    if (limits.deadlineMs !== undefined) timer.deadline(limits.deadlineMs);
     let body: Uint8Array;
     try {
       body = await this.fetchBody(url, limits, timer);
@@ -64,10 +68,11 @@ export class FetchHttpClient implements HttpClient {
         signal: timer.signal,
       });
     } catch (cause) {
-      if (timer.fired) throw new SilenceError(url, limits.silenceMs);
+      if (timer.endedBy !== null) throw this.limitError(url, limits, timer);
       throw await this.diagnose(url, cause, limits);
     }
     timer.touch();
+    if (limits.minRate) timer.watchRate(limits.minRate);
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => undefined);
       throw new HttpStatusError(response.status, url);
@@ -81,9 +86,18 @@ export class FetchHttpClient implements HttpClient {
       return joinChunks(await readCapped(response.body, limits.maxBytes, timer));
     } catch (cause) {
       if (cause instanceof BodyTooLargeError) throw new TooLargeError(url, limits.maxBytes);
-      if (timer.fired) throw new SilenceError(url, limits.silenceMs);
+      if (timer.endedBy !== null) throw this.limitError(url, limits, timer);
       throw new TransferError(`Transfer broken off for ${url}`, { cause });
     }
+  }
+
+  /** The failure for the limit that ended the download. */
+  private limitError(url: string, limits: DownloadLimits, timer: SilenceTimer): DownloadError {
+    if (timer.endedBy === 'rate' && limits.minRate) return new TooSlowError(url, limits.minRate);
+    if (timer.endedBy === 'deadline' && limits.deadlineMs !== undefined) {
+      return new DeadlineError(url, limits.deadlineMs);
+    }
+    return new SilenceError(url, limits.silenceMs);
   }
 
   /** Why a request got no response at all, as far as a page can find out. */
@@ -127,4 +141,33 @@ export class FetchHttpClient implements HttpClient {
       timer.stop();
     }
   }
+}
+
+/**
+ * How a stream's server answers one plain GET now, for saying why the stream failed: its
+ * status when the page may read it, `withheld` when only a no-cors request gets through
+ * (the server answered without CORS headers), `none` when nothing answers. The body is
+ * never read.
+ */
+export async function askServer(
+  url: string,
+  fetchImpl: Fetch = (...args) => fetch(...args),
+): Promise<ServerAnswer> {
+  const ask = async (mode: RequestMode): Promise<Response | null> => {
+    try {
+      const response = await fetchImpl(url, { method: 'GET', cache: 'no-store', mode });
+      await response.body?.cancel().catch(() => undefined);
+      return response;
+    } catch {
+      return null;
+    }
+  };
+  const read = await ask('cors');
+  if (read) return { kind: 'status', status: read.status };
+  return (await ask('no-cors')) ? { kind: 'withheld' } : { kind: 'none' };
+}
+
+/** Whether the browser says it has a network connection. */
+export function browserIsOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
 }

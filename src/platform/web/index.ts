@@ -6,12 +6,13 @@ import { ORIENTATION_CHANNEL } from '../channels';
 import { type FileStore, PendingFileStore } from '../files';
 import { currentVideoElement, MediaVideoFactory } from '../media/controller';
 import { hlsEngineFromEnvironment } from '../media/engine';
+import { windowNetworkWatch } from '../network';
 import { WebBackSource } from './back';
 import { WorkerBackground } from './background';
 import { MemoryFileStore } from './files_memory';
 import { OpfsFileStore } from './files_opfs';
 import { browserStartPage, WebFirstScreen } from './first_screen';
-import { FetchHttpClient } from './http';
+import { askServer, browserIsOnline, FetchHttpClient } from './http';
 import { WebLifecycle } from './lifecycle';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from './logos';
 import { WebMediaSession } from './media_session';
@@ -74,6 +75,8 @@ export async function createWebPlatform(): Promise<Platform> {
     video: new MediaVideoFactory({
       engine: hlsEngineFromEnvironment(location.search, storage),
       pageProtocol: location.protocol,
+      isOnline: browserIsOnline,
+      askServer: (url) => askServer(url),
     }),
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
     mediaSession: new WebMediaSession(),
@@ -83,5 +86,6 @@ export async function createWebPlatform(): Promise<Platform> {
     persistence: new WebAppStorage(),
     background: new WorkerBackground(),
     firstScreen: new WebFirstScreen(storage, __CANALORA_BUILD__, browserStartPage),
+    network: windowNetworkWatch(),
   };
 }

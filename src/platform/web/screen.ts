@@ -1,10 +1,11 @@
-import type { ScreenInfo } from '../screen';
+import { isTvUserAgent, type ScreenInfo } from '../screen';
 
 type MediaQuery = (
   query: string,
 ) => Pick<MediaQueryList, 'matches' | 'addEventListener' | 'removeEventListener'>;
 
-const FINE_POINTER = '(pointer: fine)';
+// A mouse or a touchpad: a pointer that hovers and hits small targets.
+const FINE_POINTER = '(hover: hover) and (pointer: fine)';
 
 /**
  * The browser's answer. Asked afresh each time: a tablet with a mouse plugged in, or a
@@ -30,6 +31,11 @@ export class WebScreenInfo implements ScreenInfo {
     const handler = () => listener();
     query.addEventListener('change', handler);
     return () => query.removeEventListener('change', handler);
+  }
+
+  /** The shell's TV mark, in a browser only where a test (or a TV build) sets it. */
+  isTv(): boolean {
+    return isTvUserAgent();
   }
 
   isFullscreen(): boolean {

@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceWorkerSetting } from '../../pwa/registration';
-import { registerServiceWorker, type UpdateHooks } from './service_worker';
-import { SKIP_WAITING } from './shell_worker';
+import {
+  REFILL_SHELL as PAGE_REFILL,
+  registerServiceWorker,
+  type UpdateHooks,
+} from './service_worker';
+import { REFILL_SHELL, SKIP_WAITING } from './shell_worker';
 
 const WEB: ServiceWorkerSetting = {
   script: 'sw.js',
@@ -98,7 +102,7 @@ describe('registerServiceWorker with update hooks', () => {
 
   function stubContainer(controlled: boolean, registration = new FakeRegistration()) {
     const container = Object.assign(new EventTarget(), {
-      controller: controlled ? {} : null,
+      controller: controlled ? new FakeWorker() : null,
       register: vi.fn(async () => registration),
     });
     vi.stubGlobal('navigator', { serviceWorker: container });
@@ -125,6 +129,15 @@ describe('registerServiceWorker with update hooks', () => {
     expect(hooks.waiting).toHaveBeenCalledOnce();
     hooks.waiting.mock.lastCall?.[0]();
     expect(next.posted).toEqual([{ type: SKIP_WAITING }]);
+  });
+
+  it('has the worker in charge of a controlled start make its release whole', async () => {
+    const { container, hooks } = stubContainer(true);
+    registerServiceWorker(WEB, hooks);
+    await registered();
+    expect(container.controller?.posted).toEqual([{ type: REFILL_SHELL }]);
+    // Spelled out on both sides: the worker's script shares no module with the app.
+    expect(PAGE_REFILL).toBe(REFILL_SHELL);
   });
 
   it('offers a release already waiting when the page starts', async () => {

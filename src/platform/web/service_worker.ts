@@ -15,6 +15,8 @@ function currentSetting(): ServiceWorkerSetting {
 
 /** What the worker takes as "take over now" (shell_worker.ts, which shares no module). */
 const SKIP_WAITING = 'SKIP_WAITING';
+/** What the worker takes as "make your release whole again" (shell_worker.ts). */
+export const REFILL_SHELL = 'REFILL_SHELL';
 
 /** How the app hears of new releases; it decides what the user sees and when to reload. */
 export interface UpdateHooks {
@@ -25,6 +27,15 @@ export interface UpdateHooks {
 }
 
 type Container = Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'>;
+
+/**
+ * A controlled start has the worker in charge look over its release's cache: files gone
+ * since (a cleared or evicted cache) would otherwise leave the next offline start with
+ * nothing to open.
+ */
+export function askForRefill(container: Pick<ServiceWorkerContainer, 'controller'>): void {
+  container.controller?.postMessage({ type: REFILL_SHELL });
+}
 
 /**
  * Registers the worker once the page has loaded, so its precaching never competes with
@@ -42,6 +53,7 @@ export function registerServiceWorker(
     container
       .register(`${base}${setting.script}`, { scope: base, updateViaCache: 'none' })
       .then((registration) => {
+        askForRefill(container);
         if (hooks) watchWaiting(registration, container, hooks);
       })
       .catch((error: unknown) =>

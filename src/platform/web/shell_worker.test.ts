@@ -4,6 +4,8 @@ import {
   activateShell,
   answerFromShell,
   installShell,
+  namedFiles,
+  refillShell,
   routeOtherOriginsToNetwork,
   routeShellToCache,
   type ShellScope,
@@ -14,12 +16,32 @@ import {
 const SCOPE = 'https://app.example/tv/';
 const SHELL: ShellManifest = {
   version: 'v2',
+  build: 'b2',
   files: ['index.html', 'assets/index-abc.js', 'icons/icon-192.png', 'manifest.webmanifest'],
 };
+
+/** An index.html of build `build` whose entry script is `entry`. */
+function indexHtml(build = 'b2', entry = '/tv/assets/index-abc.js'): string {
+  return [
+    '<!doctype html><html><head>',
+    `<script type="module" crossorigin src="${entry}"></script>`,
+    '<link rel="manifest" href="/tv/manifest.webmanifest" />',
+    '<link rel="preconnect" href="https://playlist.example" crossorigin>',
+    `</head><body><script id="canalora-prima-schermata" data-build="${build}">p()</script>`,
+    '<div id="root"></div></body></html>',
+  ].join('');
+}
+
+/** What the host answers for each address: index.html as built, other files a copy. */
+function hostAnswer(url: string, index = indexHtml()): Response {
+  return new Response(url === `${SCOPE}index.html` ? index : `copy of ${url}`);
+}
 
 /** Cache Storage held in maps, enough for the worker's use of it. */
 class FakeCaches {
   readonly stores = new Map<string, Map<string, Response>>();
+  /** What addAll fetches. */
+  host = (url: string): Response => hostAnswer(url);
 
   async open(name: string) {
     let store = this.stores.get(name);
@@ -30,14 +52,23 @@ class FakeCaches {
     const entries = store;
     return {
       addAll: async (requests: Request[]) => {
-        for (const request of requests)
-          entries.set(request.url, new Response(`copy of ${request.url}`));
+        for (const request of requests) entries.set(request.url, this.host(request.url));
       },
       match: async (url: string) => entries.get(url)?.clone(),
       put: async (url: string, response: Response) => {
         entries.set(url, response);
       },
+      delete: async (url: string) => entries.delete(url),
     };
+  }
+
+  async match(url: string, options?: { cacheName?: string }) {
+    const names = options?.cacheName === undefined ? [...this.stores.keys()] : [options.cacheName];
+    for (const name of names) {
+      const found = this.stores.get(name)?.get(url);
+      if (found) return found.clone();
+    }
+    return undefined;
   }
 
   async keys(): Promise<string[]> {
@@ -55,7 +86,11 @@ function fakeScope() {
     caches: caches as unknown as CacheStorage,
     clients: { claim: vi.fn(async () => undefined) },
     registration: { scope: SCOPE },
-    fetch: vi.fn(async (request: Request) => new Response(`network ${request.url}`)),
+    fetch: vi.fn(async (request: Request) =>
+      request.url === `${SCOPE}index.html`
+        ? new Response(indexHtml())
+        : new Response(`network ${request.url}`),
+    ),
   } satisfies ShellScope;
   return { scope, caches };
 }
@@ -74,12 +109,15 @@ describe('installShell', () => {
 
   it('keeps index.html under the start address too, as a plain copy a page load takes', async () => {
     const { scope, caches } = fakeScope();
-    const redirected = new Response('<!doctype html>', {
+    const redirected = new Response(indexHtml(), {
       headers: { 'Content-Type': 'text/html' },
     });
     Object.defineProperty(redirected, 'redirected', { value: true });
     const cache = await caches.open('canalora-shell-v2');
-    vi.spyOn(cache, 'match').mockResolvedValue(redirected);
+    const match = cache.match;
+    vi.spyOn(cache, 'match').mockImplementation(async (url) =>
+      url === `${SCOPE}index.html` ? redirected : match(url),
+    );
     vi.spyOn(scope.caches, 'open').mockResolvedValue(cache as unknown as Cache);
 
     await installShell(scope, SHELL);
@@ -87,7 +125,7 @@ describe('installShell', () => {
     const start = caches.stores.get('canalora-shell-v2')?.get(SCOPE);
     expect(start?.redirected).toBe(false);
     expect(start?.headers.get('content-type')).toBe('text/html');
-    expect(await start?.text()).toBe('<!doctype html>');
+    expect(await start?.text()).toBe(indexHtml());
   });
 
   it('passes the no-HTTP-cache mode on each request', async () => {
@@ -97,11 +135,112 @@ describe('installShell', () => {
       addAll: async (requests: Request[]) => {
         seen.push(...requests.map((request) => request.cache));
       },
-      match: async () => undefined,
+      match: async (url: string) => hostAnswer(url),
+      put: async () => undefined,
     } as unknown as Cache);
     await installShell(scope, SHELL);
 
     expect(seen).toEqual(SHELL.files.map(() => 'reload'));
+  });
+});
+
+describe('installShell of a release out of step with its host', () => {
+  it.each([
+    ['another build’s index.html', indexHtml('b1'), /build b1, not b2/],
+    ['an index.html without a build id', '<!doctype html><body></body>', /build none/],
+    [
+      'an index.html naming an entry script the release lacks',
+      indexHtml('b2', '/tv/assets/index-old.js'),
+      /names https:\/\/app\.example\/tv\/assets\/index-old\.js/,
+    ],
+  ])('fails on %s, leaving no cache behind', async (_what, index, why) => {
+    const { scope, caches } = fakeScope();
+    await caches.open('canalora-shell-v1');
+    caches.host = (url) => hostAnswer(url, index);
+
+    await expect(installShell(scope, SHELL)).rejects.toThrow(why);
+
+    expect(await caches.keys()).toEqual(['canalora-shell-v1']);
+  });
+
+  it('takes a page whose names are all in the release, other origins aside', async () => {
+    const { scope, caches } = fakeScope();
+    await installShell(scope, SHELL);
+    expect(await (await caches.match(SCOPE))?.text()).toBe(indexHtml());
+  });
+});
+
+describe('namedFiles', () => {
+  it('lists the app’s own files that scripts and links name, and nothing else', () => {
+    const html = `${indexHtml()}<p>src="/tv/x.js"</p><a href="/tv/y.html">y</a>`;
+    expect(namedFiles(html, SCOPE)).toEqual([
+      `${SCOPE}assets/index-abc.js`,
+      `${SCOPE}manifest.webmanifest`,
+    ]);
+  });
+});
+
+describe('refillShell', () => {
+  async function installed() {
+    const made = fakeScope();
+    await installShell(made.scope, SHELL);
+    made.scope.fetch.mockClear();
+    return made;
+  }
+
+  it('fetches again, past the HTTP cache, what a deleted release cache held', async () => {
+    const { scope, caches } = await installed();
+    const before = [...(caches.stores.get('canalora-shell-v2')?.keys() ?? [])].sort();
+    await caches.delete('canalora-shell-v2');
+
+    expect(await refillShell(scope, SHELL)).toBe(SHELL.files.length + 1);
+
+    expect([...(caches.stores.get('canalora-shell-v2')?.keys() ?? [])].sort()).toEqual(before);
+    expect(scope.fetch.mock.calls.map(([request]) => request.cache)).toEqual(
+      SHELL.files.map(() => 'reload'),
+    );
+    expect(await (await caches.match(SCOPE))?.text()).toBe(indexHtml());
+  });
+
+  it('fetches only what is missing, and nothing for a whole release', async () => {
+    const { scope, caches } = await installed();
+    expect(await refillShell(scope, SHELL)).toBe(0);
+    expect(scope.fetch).not.toHaveBeenCalled();
+
+    const cache = await caches.open('canalora-shell-v2');
+    await cache.delete(`${SCOPE}assets/index-abc.js`);
+    expect(await refillShell(scope, SHELL)).toBe(1);
+    expect(scope.fetch.mock.calls.map(([request]) => request.url)).toEqual([
+      `${SCOPE}assets/index-abc.js`,
+    ]);
+  });
+
+  it('keeps no index.html of another build, nor a start page made from it', async () => {
+    const { scope, caches } = await installed();
+    await caches.delete('canalora-shell-v2');
+    scope.fetch.mockImplementation(async (request: Request) =>
+      hostAnswer(request.url, indexHtml('b3')),
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    await refillShell(scope, SHELL);
+
+    expect(await caches.match(`${SCOPE}index.html`)).toBeUndefined();
+    expect(await caches.match(SCOPE)).toBeUndefined();
+    expect(await caches.match(`${SCOPE}assets/index-abc.js`)).toBeDefined();
+  });
+
+  it('leaves out what the network does not answer', async () => {
+    const { scope, caches } = await installed();
+    await caches.delete('canalora-shell-v2');
+    scope.fetch.mockImplementation(async (request: Request) =>
+      request.url.endsWith('.png') ? new Response('', { status: 404 }) : hostAnswer(request.url),
+    );
+
+    await refillShell(scope, SHELL);
+
+    expect(await caches.match(`${SCOPE}icons/icon-192.png`)).toBeUndefined();
+    expect(await caches.match(`${SCOPE}index.html`)).toBeDefined();
   });
 });
 
@@ -124,7 +263,7 @@ describe('answerFromShell', () => {
     await installShell(scope, SHELL);
     const response = await answerFromShell(scope, SHELL, new Request(`${SCOPE}x`), 'index.html');
 
-    expect(await response.text()).toBe(`copy of ${SCOPE}index.html`);
+    expect(await response.text()).toBe(indexHtml());
     expect(scope.fetch).not.toHaveBeenCalled();
   });
 
@@ -134,9 +273,7 @@ describe('answerFromShell', () => {
       headers: { 'Content-Type': 'text/html' },
     });
     Object.defineProperty(redirected, 'redirected', { value: true });
-    vi.spyOn(scope.caches, 'open').mockResolvedValue({
-      match: async () => redirected,
-    } as unknown as Cache);
+    vi.spyOn(scope.caches, 'match').mockResolvedValue(redirected);
     const response = await answerFromShell(scope, SHELL, new Request(SCOPE), 'index.html');
 
     expect(response.redirected).toBe(false);
@@ -144,13 +281,13 @@ describe('answerFromShell', () => {
     expect(await response.text()).toBe('<!doctype html>');
   });
 
-  it('falls back to the network, storing nothing, when the copy is gone', async () => {
+  it('falls back to the network when the copy is gone, making no cache of a deleted one', async () => {
     const { scope, caches } = fakeScope();
     const request = new Request(`${SCOPE}assets/index-abc.js`);
     const response = await answerFromShell(scope, SHELL, request, 'assets/index-abc.js');
 
     expect(await response.text()).toBe(`network ${SCOPE}assets/index-abc.js`);
-    expect(caches.stores.get('canalora-shell-v2')?.size).toBe(0);
+    expect(caches.stores.has('canalora-shell-v2')).toBe(false);
   });
 });
 
@@ -181,6 +318,18 @@ describe('startShellWorker', () => {
 
     expect(skipWaiting).not.toHaveBeenCalled();
     expect(scope.clients.claim).toHaveBeenCalledOnce();
+  });
+
+  it('makes its release whole when a page asks it to, keeping itself up meanwhile', async () => {
+    const { listeners, scope } = startedWorker();
+    const work: Promise<unknown>[] = [];
+    listeners.get('message')?.({
+      data: { type: 'REFILL_SHELL' },
+      waitUntil: (promise: Promise<unknown>) => work.push(promise),
+    });
+    expect(work).toHaveLength(1);
+    await Promise.all(work);
+    expect(await scope.caches.match(SCOPE)).toBeDefined();
   });
 
   it('takes over at once only when a page asks it to', () => {

@@ -7,6 +7,11 @@
 // with and the new version takes over at the next start. The one exception is the
 // user's own "Aggiorna": the page then asks the waiting release to take over at once
 // (SKIP_WAITING) and starts again on its files.
+//
+// A release is kept whole or not at all: an install whose index.html is another build's
+// (a host whose edge still serves the previous release) or names a file the release
+// lacks fails, and the working release stays. A start that finds its release's files
+// gone (storage cleared, evicted) has the worker fetch them again (REFILL_SHELL).
 import {
   SHELL_CACHE_PREFIX,
   type ShellManifest,
@@ -38,6 +43,7 @@ interface FetchEvent extends ExtendableEvent {
 
 interface MessageEvent extends Event {
   readonly data: unknown;
+  waitUntil?(work: Promise<unknown>): void;
 }
 
 export interface WorkerGlobal extends ShellScope {
@@ -54,25 +60,122 @@ export interface WorkerGlobal extends ShellScope {
  */
 export const SKIP_WAITING = 'SKIP_WAITING';
 
-function isSkipWaiting(data: unknown): boolean {
-  return (data as { type?: unknown } | null)?.type === SKIP_WAITING;
-}
+/** What a controlled page posts at its start: the worker makes its release whole again. */
+export const REFILL_SHELL = 'REFILL_SHELL';
 
-export async function installShell(scope: ShellScope, shell: ShellManifest): Promise<void> {
-  const cache = await scope.caches.open(shellCacheName(shell));
-  // Past the HTTP cache: index.html and the icons keep their names across releases.
-  await cache.addAll(
-    shell.files.map(
-      (file) => new Request(new URL(file, scope.registration.scope), { cache: 'reload' }),
-    ),
-  );
-  // The start address is where the browser looks for the start page when it answers it
-  // from the cache by itself (routeShellToCache): index.html under that address too.
-  const index = await cache.match(new URL(INDEX, scope.registration.scope).href);
-  if (index) await cache.put(scope.registration.scope, await plainCopy(index));
+function isMessage(data: unknown, type: string): boolean {
+  return (data as { type?: unknown } | null)?.type === type;
 }
 
 const INDEX = 'index.html';
+
+/** The addresses of the app's own files that index.html's scripts and links name. */
+export function namedFiles(html: string, scopeUrl: string): string[] {
+  const scope = new URL(scopeUrl);
+  const named: string[] = [];
+  for (const [, address] of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/g)) {
+    const url = new URL(address as string, new URL(INDEX, scope));
+    if (url.origin === scope.origin && url.pathname.startsWith(scope.pathname)) {
+      named.push(url.href);
+    }
+  }
+  return named;
+}
+
+/**
+ * Why `html` is not the index.html this release may keep, or null when it is: it must
+ * carry this build's id, and every file of the app it names must be at hand (`has`).
+ */
+export async function indexFault(
+  html: string,
+  shell: ShellManifest,
+  scopeUrl: string,
+  has: (url: string) => Promise<boolean>,
+): Promise<string | null> {
+  const build = /\bdata-build="([^"]*)"/.exec(html)?.[1];
+  if (build !== shell.build) return `index.html is build ${build ?? 'none'}, not ${shell.build}`;
+  for (const url of namedFiles(html, scopeUrl)) {
+    if (!(await has(url))) return `index.html names ${url}, which the release lacks`;
+  }
+  return null;
+}
+
+export async function installShell(scope: ShellScope, shell: ShellManifest): Promise<void> {
+  const name = shellCacheName(shell);
+  try {
+    const cache = await scope.caches.open(name);
+    // Past the HTTP cache: index.html and the icons keep their names across releases.
+    await cache.addAll(
+      shell.files.map(
+        (file) => new Request(new URL(file, scope.registration.scope), { cache: 'reload' }),
+      ),
+    );
+    const index = await cache.match(new URL(INDEX, scope.registration.scope).href);
+    if (!index) throw new Error('index.html is missing');
+    const fault = await indexFault(
+      await index.clone().text(),
+      shell,
+      scope.registration.scope,
+      async (url) => (await cache.match(url)) !== undefined,
+    );
+    if (fault !== null) throw new Error(fault);
+    // The start address is where the browser looks for the start page when it answers it
+    // from the cache by itself (routeShellToCache): index.html under that address too.
+    await cache.put(scope.registration.scope, await plainCopy(index));
+  } catch (error) {
+    // A release that fails leaves nothing behind for the pages to find.
+    await scope.caches.delete(name);
+    throw error;
+  }
+}
+
+/**
+ * Fetches again whatever of the release's files its cache lacks. An index.html is kept
+ * only when it is this build's and all it names is there; the start page follows it.
+ * Resolves to the number of entries put back.
+ */
+export async function refillShell(scope: ShellScope, shell: ShellManifest): Promise<number> {
+  const base = scope.registration.scope;
+  const cache = await scope.caches.open(shellCacheName(shell));
+  const has = async (url: string) => (await cache.match(url)) !== undefined;
+  const missing: string[] = [];
+  for (const file of shell.files) {
+    const url = new URL(file, base).href;
+    if (!(await has(url))) missing.push(url);
+  }
+  let put = 0;
+  const indexUrl = new URL(INDEX, base).href;
+  let index: Response | undefined;
+  await Promise.all(
+    missing.map(async (url) => {
+      const response = await scope.fetch(new Request(url, { cache: 'reload' })).catch(() => null);
+      if (!response?.ok) return;
+      if (url === indexUrl) {
+        index = response;
+        return;
+      }
+      await cache.put(url, response);
+      put++;
+    }),
+  );
+  if (index !== undefined) {
+    const fault = await indexFault(await index.clone().text(), shell, base, has);
+    if (fault !== null) {
+      console.warn(`Release not refilled: ${fault}`);
+      return put;
+    }
+    await cache.put(indexUrl, index);
+    put++;
+  }
+  if (!(await has(base))) {
+    const kept = await cache.match(indexUrl);
+    if (kept) {
+      await cache.put(base, await plainCopy(kept));
+      put++;
+    }
+  }
+  return put;
+}
 
 /**
  * A response as a page load takes it. Hosts that send index.html's address on to "/"
@@ -108,8 +211,10 @@ export async function answerFromShell(
   request: Request,
   key: string,
 ): Promise<Response> {
-  const cache = await scope.caches.open(shellCacheName(shell));
-  const cached = await cache.match(new URL(key, scope.registration.scope).href);
+  // Looked up, never opened: opening would make an empty cache of a deleted one.
+  const cached = await scope.caches.match(new URL(key, scope.registration.scope).href, {
+    cacheName: shellCacheName(shell),
+  });
   if (cached === undefined) return scope.fetch(request);
   return plainCopy(cached);
 }
@@ -169,7 +274,13 @@ export function startShellWorker(worker: WorkerGlobal, shell: ShellManifest): vo
     event.waitUntil(installShell(worker, shell));
   });
   worker.addEventListener('message', (event) => {
-    if (isSkipWaiting(event.data)) void worker.skipWaiting();
+    if (isMessage(event.data, SKIP_WAITING)) void worker.skipWaiting();
+    if (isMessage(event.data, REFILL_SHELL)) {
+      const refill = refillShell(worker, shell).catch((error: unknown) =>
+        console.warn(`Release not refilled: ${String(error)}`),
+      );
+      event.waitUntil?.(refill);
+    }
   });
   worker.addEventListener('activate', (event) => event.waitUntil(activateShell(worker, shell)));
   worker.addEventListener('fetch', (event) => {

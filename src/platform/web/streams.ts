@@ -1,11 +1,20 @@
 // Reading a fetch body with limits: a cap on its size, counted as the bytes arrive (after
-// the browser's decompression), and a time-out on silence, restarted by every chunk.
+// the browser's decompression), a time-out on silence, restarted by every chunk, and,
+// where asked, a floor on the body's rate and a deadline on the whole download.
+
+import { type MinRate, RateFloor } from '../http';
+
+/** Which limit ended a download, once one has. */
+export type EndedBy = 'silence' | 'rate' | 'deadline';
 
 /** Aborts `signal` once `ms` pass without a call of touch(); `outer` aborts it as well. */
 export class SilenceTimer {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private _fired = false;
+  private rateTimer: ReturnType<typeof setTimeout> | undefined;
+  private deadlineTimer: ReturnType<typeof setTimeout> | undefined;
+  private floor: RateFloor | null = null;
+  private _endedBy: EndedBy | null = null;
 
   constructor(
     private readonly ms: number,
@@ -22,22 +31,64 @@ export class SilenceTimer {
 
   /** Whether the silence, not the outer signal, ended the wait. */
   get fired(): boolean {
-    return this._fired;
+    return this._endedBy === 'silence';
   }
 
-  /** A sign of life: the wait starts over. */
-  touch(): void {
+  /** Which of the limits ended the wait, or null (none did, or the outer signal did). */
+  get endedBy(): EndedBy | null {
+    return this._endedBy;
+  }
+
+  /** A sign of life, `bytes` of body with it: the wait starts over. */
+  touch(bytes = 0): void {
     clearTimeout(this.timer);
     if (this.controller.signal.aborted) return;
-    this.timer = setTimeout(() => {
-      this._fired = true;
-      this.controller.abort(new DOMException(`No byte for ${this.ms} ms`, 'TimeoutError'));
-    }, this.ms);
+    if (this.floor && !this.floor.add(bytes, Date.now())) {
+      this.end('rate', 'The body came too slowly');
+      return;
+    }
+    this.timer = setTimeout(() => this.end('silence', `No byte for ${this.ms} ms`), this.ms);
+  }
+
+  /** From now on the body must keep up with `rate` (see RateFloor). */
+  watchRate(rate: MinRate): void {
+    this.floor = new RateFloor(rate, Date.now());
+    this.lookAtRate();
+  }
+
+  /** The whole wait ends `ms` from now, whatever comes. */
+  deadline(ms: number): void {
+    clearTimeout(this.deadlineTimer);
+    this.deadlineTimer = setTimeout(() => this.end('deadline', `Not done in ${ms} ms`), ms);
   }
 
   stop(): void {
     clearTimeout(this.timer);
+    clearTimeout(this.rateTimer);
+    clearTimeout(this.deadlineTimer);
     this.timer = undefined;
+    this.rateTimer = undefined;
+    this.deadlineTimer = undefined;
+  }
+
+  /** Looks at the rate when the current span ends, even if no byte comes by then. */
+  private lookAtRate(): void {
+    const floor = this.floor;
+    if (!floor || this.controller.signal.aborted) return;
+    this.rateTimer = setTimeout(
+      () => {
+        if (floor.check(Date.now())) this.lookAtRate();
+        else this.end('rate', 'The body came too slowly');
+      },
+      Math.max(0, floor.spanEnd - Date.now()),
+    );
+  }
+
+  private end(by: EndedBy, message: string): void {
+    if (this.controller.signal.aborted) return;
+    this._endedBy = by;
+    this.stop();
+    this.controller.abort(new DOMException(message, 'TimeoutError'));
   }
 }
 
@@ -63,7 +114,7 @@ export async function readCapped(
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return chunks;
-    timer.touch();
+    timer.touch(value.byteLength);
     loaded += value.byteLength;
     if (loaded > maxBytes) {
       chunks.length = 0;

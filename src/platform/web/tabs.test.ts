@@ -151,6 +151,62 @@ describe('WebStorageJournal', () => {
   });
 });
 
+describe('WebStorageJournal on a full storage', () => {
+  const COPY = 'canalora.primaSchermata';
+
+  /** A storage that holds at most `room` characters of keys and values together. */
+  function fullStorage(room: number): JournalStorage & { map: Map<string, string> } {
+    const storage = mapStorage();
+    const used = () => [...storage.map].reduce((n, [k, v]) => n + k.length + v.length, 0);
+    storage.setItem = (key, value) => {
+      const before = storage.map.get(key);
+      storage.map.set(key, value);
+      if (used() > room) {
+        if (before === undefined) storage.map.delete(key);
+        else storage.map.set(key, before);
+        throw new DOMException('full', 'QuotaExceededError');
+      }
+    };
+    return storage;
+  }
+
+  it.each<[string, string[], boolean]>([
+    ['the copy gives way to the record', [COPY], true],
+    ['nothing to give way: the record is not kept', [], false],
+  ])('%s', (_what, present, kept) => {
+    const storage = fullStorage(200);
+    storage.map.set('canalora.themeMode', 'int:2');
+    for (const key of present) storage.map.set(key, 'x'.repeat(120));
+    // The rest is filled up, as another app of the origin may have done.
+    storage.map.set('other', 'y'.repeat(200 - 24 - present.length * (COPY.length + 120) - 5));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const journal = new WebStorageJournal(storage);
+    journal.write('[{"titolo":"Rai 1","aggiungi":true}]');
+    expect(new WebStorageJournal(storage).takeAll()).toEqual(
+      kept ? ['[{"titolo":"Rai 1","aggiungi":true}]'] : [],
+    );
+    expect(warn).toHaveBeenCalledTimes(kept ? 0 : 1);
+    warn.mockRestore();
+    // The preferences and what is not the app's own stay.
+    expect(storage.map.get('canalora.themeMode')).toBe('int:2');
+    expect(storage.map.has('other')).toBe(true);
+    expect(storage.map.has(COPY)).toBe(false);
+  });
+
+  it('keeps the copy while there is room, and on any other refusal', () => {
+    const storage = mapStorage(new Map([[COPY, 'copy']]));
+    new WebStorageJournal(storage).write('a');
+    expect(storage.map.get(COPY)).toBe('copy');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    storage.setItem = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
+    new WebStorageJournal(storage).write('b');
+    expect(storage.map.get(COPY)).toBe('copy');
+    warn.mockRestore();
+  });
+});
+
 describe('WebAppStorage.persist', () => {
   it("asks the browser, and says no where it can't be asked", async () => {
     const journal = new WebStorageJournal(mapStorage());

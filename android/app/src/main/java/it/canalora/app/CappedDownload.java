@@ -18,6 +18,10 @@ import java.util.zip.GZIPInputStream;
  * connect and read time-outs); redirects followed here, at most so many, from http to
  * https and back but to nothing else. The body goes to "<file>.partial", which replaces
  * the file only once the whole body is in; any failure deletes it and leaves the file.
+ * Where asked, the body must also keep up with a floor on its rate, judged over each span
+ * of so many milliseconds from the answer's start (as the app's RateFloor does), and the
+ * whole download must end by a deadline; both are looked at as each read returns, which
+ * the read time-out keeps from waiting longer than the silence allows.
  *
  * Plain Java on purpose (no Android class), so it runs in the JVM's unit tests as well.
  */
@@ -42,6 +46,21 @@ final class CappedDownload {
 
     static void run(String address, File target, long maxBytes, int silenceMs, int maxRedirects)
         throws IOException {
+        run(address, target, maxBytes, silenceMs, maxRedirects, 0, 0, 0);
+    }
+
+    /** As above, with a rate floor (none when `rateWindowMs` is 0) and a deadline (none when 0). */
+    static void run(
+        String address,
+        File target,
+        long maxBytes,
+        int silenceMs,
+        int maxRedirects,
+        long minBytesPerSecond,
+        long rateWindowMs,
+        long deadlineMs
+    ) throws IOException {
+        long startedAt = System.nanoTime();
         File partial = new File(target.getPath() + ".partial");
         File folder = target.getParentFile();
         if (folder != null && !folder.isDirectory() && !folder.mkdirs()) {
@@ -50,7 +69,9 @@ final class CappedDownload {
         HttpURLConnection connection = null;
         try {
             connection = connect(address, silenceMs, maxRedirects);
-            copy(connection, partial, maxBytes, address);
+            Pace pace = new Pace(address, startedAt, minBytesPerSecond, rateWindowMs, deadlineMs);
+            pace.look(System.nanoTime(), 0);
+            copy(connection, partial, maxBytes, address, pace);
             if (!partial.renameTo(target)) {
                 // Some file systems will not rename over an existing file.
                 if (!target.delete() || !partial.renameTo(target)) {
@@ -95,7 +116,50 @@ final class CappedDownload {
         }
     }
 
-    private static void copy(HttpURLConnection connection, File partial, long maxBytes, String address)
+    /** The rate floor and the deadline, judged on the body as it is read. */
+    private static final class Pace {
+        private final String address;
+        private final long deadlineAt;
+        private final long windowNanos;
+        private final long spanNeeded;
+        private final long minBytesPerSecond;
+        private final long rateWindowMs;
+        private final long deadlineMs;
+        private long spanStart;
+        private long spanBytes;
+
+        Pace(String address, long startedAt, long minBytesPerSecond, long rateWindowMs, long deadlineMs) {
+            this.address = address;
+            this.minBytesPerSecond = minBytesPerSecond;
+            this.rateWindowMs = rateWindowMs;
+            this.deadlineMs = deadlineMs;
+            this.deadlineAt = deadlineMs > 0 ? startedAt + deadlineMs * 1_000_000L : Long.MAX_VALUE;
+            this.windowNanos = rateWindowMs * 1_000_000L;
+            this.spanNeeded = minBytesPerSecond * rateWindowMs / 1000;
+            this.spanStart = System.nanoTime();
+        }
+
+        /** `bytes` more read at `now`; fails when the deadline passed or a span ended too poor. */
+        void look(long now, long bytes) throws Failure {
+            if (now - deadlineAt >= 0) {
+                throw new Failure("Deadline", "The download of " + address + " took longer than " + deadlineMs + " ms", 0);
+            }
+            while (windowNanos > 0 && now - spanStart >= windowNanos) {
+                if (spanBytes < spanNeeded) {
+                    throw new Failure(
+                        "TooSlow",
+                        "The answer of " + address + " came slower than " + minBytesPerSecond + " bytes/s over " + rateWindowMs + " ms",
+                        0
+                    );
+                }
+                spanStart += windowNanos;
+                spanBytes = 0;
+            }
+            spanBytes += bytes;
+        }
+    }
+
+    private static void copy(HttpURLConnection connection, File partial, long maxBytes, String address, Pace pace)
         throws IOException {
         String encoding = connection.getContentEncoding();
         boolean gzip = encoding != null && encoding.toLowerCase(Locale.ROOT).contains("gzip");
@@ -113,6 +177,7 @@ final class CappedDownload {
                 if (total > maxBytes) {
                     throw tooLarge(address, maxBytes);
                 }
+                pace.look(System.nanoTime(), read);
                 out.write(buffer, 0, read);
             }
         }

@@ -30,6 +30,10 @@ public class CappedDownloadPlugin extends Plugin {
         Double maxBytes = call.getDouble("maxBytes");
         Integer silenceMs = call.getInt("silenceMs");
         Integer maxRedirects = call.getInt("maxRedirects", 5);
+        // Optional: an older bundle sends neither, and gets neither.
+        Double minBytesPerSecond = call.getDouble("minBytesPerSecond", 0.0);
+        Double rateWindowMs = call.getDouble("rateWindowMs", 0.0);
+        Double deadlineMs = call.getDouble("deadlineMs", 0.0);
         if (url == null || path == null || maxBytes == null || silenceMs == null || maxRedirects == null) {
             call.reject("url, path, maxBytes and silenceMs are required", "BadArgument");
             return;
@@ -43,7 +47,16 @@ public class CappedDownloadPlugin extends Plugin {
         }
         downloads.execute(() -> {
             try {
-                CappedDownload.run(url, target, maxBytes.longValue(), silenceMs, maxRedirects);
+                CappedDownload.run(
+                    url,
+                    target,
+                    maxBytes.longValue(),
+                    silenceMs,
+                    maxRedirects,
+                    minBytesPerSecond == null ? 0 : minBytesPerSecond.longValue(),
+                    rateWindowMs == null ? 0 : rateWindowMs.longValue(),
+                    deadlineMs == null ? 0 : deadlineMs.longValue()
+                );
                 call.resolve();
             } catch (CappedDownload.Failure failure) {
                 JSObject data = new JSObject();

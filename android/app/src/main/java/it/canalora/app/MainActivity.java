@@ -1,12 +1,14 @@
 package it.canalora.app;
 
 import android.app.PictureInPictureParams;
+import android.app.UiModeManager;
 import android.content.pm.PackageManager;
 import android.content.res.Configuration;
 import android.os.Build;
 import android.os.Bundle;
 import android.util.Rational;
 import android.view.KeyEvent;
+import android.webkit.WebSettings;
 import com.getcapacitor.BridgeActivity;
 import com.getcapacitor.PluginHandle;
 
@@ -22,7 +24,25 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(PlayerPlugin.class);
         registerPlugin(CappedDownloadPlugin.class);
         super.onCreate(savedInstanceState);
+        markTelevision();
         SystemUiPlugin.hideSystemBars(this);
+    }
+
+    /**
+     * On a television the bundle keys the focus from the start and draws for the sofa:
+     * it reads the mark from the user agent before any page is drawn, with no bridge call.
+     * The page is loaded after onCreate returns, so it is asked for with the mark.
+     */
+    private void markTelevision() {
+        UiModeManager uiMode = (UiModeManager) getSystemService(UI_MODE_SERVICE);
+        if (uiMode == null || uiMode.getCurrentModeType() != Configuration.UI_MODE_TYPE_TELEVISION) {
+            return;
+        }
+        if (bridge == null || bridge.getWebView() == null) {
+            return;
+        }
+        WebSettings settings = bridge.getWebView().getSettings();
+        settings.setUserAgentString(settings.getUserAgentString() + " CanaloraTV");
     }
 
     @Override

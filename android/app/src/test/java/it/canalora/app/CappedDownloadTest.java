@@ -66,8 +66,14 @@ public class CappedDownloadTest {
         }
     }
 
+    /** The rate floor and deadline of the next download: none unless a test sets them. */
+    private long minBytesPerSecond;
+    private long rateWindowMs;
+    private long deadlineMs;
+
     private void download() throws IOException {
-        CappedDownload.run(base + "/playlist.m3u8", target, CAP, SILENCE_MS, 5);
+        CappedDownload.run(
+            base + "/playlist.m3u8", target, CAP, SILENCE_MS, 5, minBytesPerSecond, rateWindowMs, deadlineMs);
     }
 
     /** Runs the download over an earlier file, which must come out of the failure untouched. */
@@ -219,6 +225,48 @@ public class CappedDownloadTest {
         IOException e = failure();
         assertEquals("HttpStatus", code(e));
         assertEquals(500, ((CappedDownload.Failure) e).status);
+    }
+
+    /** Answers with `chunk` every `everyMs`, `count` times, or until the client goes. */
+    private void drip(byte[] chunk, long everyMs, int count) {
+        serve("/playlist.m3u8", exchange -> {
+            exchange.sendResponseHeaders(200, 0);
+            try (OutputStream out = exchange.getResponseBody()) {
+                for (int i = 0; i < count; i++) {
+                    out.write(chunk);
+                    out.flush();
+                    sleep(everyMs);
+                }
+            } catch (IOException gone) {
+                // The client stopped reading.
+            }
+        });
+    }
+
+    @Test
+    public void endsABodyThatDripsFasterThanTheSilenceButBelowTheFloor() throws IOException {
+        // A byte every 50 ms, never 500 ms silent: 20 bytes/s against a floor of 1,024.
+        minBytesPerSecond = 1024;
+        rateWindowMs = 300;
+        drip(new byte[] {'#'}, 50, 1000);
+        assertEquals("TooSlow", code(failure()));
+    }
+
+    @Test
+    public void takesASlowBodyAboveTheFloor() throws IOException {
+        // 100 bytes every 25 ms, four times the floor, for about 1.5 s.
+        minBytesPerSecond = 1024;
+        rateWindowMs = 300;
+        drip(new byte[100], 25, 60);
+        download();
+        assertEquals(6000, target.length());
+    }
+
+    @Test
+    public void endsADownloadPastItsDeadline() throws IOException {
+        deadlineMs = 300;
+        drip(new byte[100], 20, 1000);
+        assertEquals("Deadline", code(failure()));
     }
 
     private static void sleep(long ms) {

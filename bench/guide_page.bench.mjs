@@ -1,0 +1,256 @@
+// The "Guida TV" page in Chromium with a large guide: 200 channels for three days (the
+// made-up guide's first 200 channels, all in the catalogue). Measured, per run, as the
+// longest main-thread task (the browser reports those over 50 ms; 0: none):
+//   - opening the page from the drawer, on a 1366 × 768 desktop window (the timeline);
+//   - scrolling the timeline across and down, a step a frame for two seconds;
+//   - switching to "Stasera" and back;
+//   - typing a search of a programme's title;
+// and, side by side in the same run, opening the page on a phone held upright (the list).
+//
+//   node bench/guide_page.bench.mjs        (BENCH_RUNS=n for more or fewer runs, 3 unless told)
+import { createServer } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { runnerImport } from 'vite';
+import { buildApp, launchChromium, PHONE } from '../scripts/browser.mjs';
+import { startStaticServer } from '../scripts/static_server.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/bench-guide-page/', import.meta.url));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const GUIDE_PATH = '/epg/bench_IT1.xml.gz';
+const CHANNELS = 200;
+
+const { module: madeUp } = await runnerImport(`${ROOT}bench/made_up_guide.ts`, {
+  configFile: false,
+  logLevel: 'warn',
+});
+const ids = madeUp.channelIds().all.slice(0, CHANNELS);
+const NOW = Math.floor(Date.now() / madeUp.HOUR) * madeUp.HOUR;
+const packed = gzipSync(Buffer.from(madeUp.makeGuide(ids, NOW), 'utf8'));
+
+function playlist(base) {
+  const lines = [`#EXTM3U x-tvg-url="${base}${GUIDE_PATH}"`];
+  ids.forEach((id, i) => {
+    lines.push(
+      `#EXTINF:-1 tvg-id="${id}" tvg-chno="${i + 1}" group-title="Italy",Canale ${i + 1}`,
+      `${base}/s/${i}.m3u8`,
+    );
+  });
+  return `${lines.join('\n')}\n`;
+}
+
+function startBenchServer() {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const headers = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
+    if (path === '/playlist.m3u8') {
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+      res.end(playlist(`http://127.0.0.1:${server.address().port}`));
+    } else if (path === GUIDE_PATH) {
+      res.writeHead(200, { 'Content-Type': 'application/gzip', ...headers });
+      res.end(packed);
+    } else {
+      res.writeHead(404, headers);
+      res.end();
+    }
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${server.address().port}`,
+        close: () => new Promise((done) => server.close(() => done())),
+      }),
+    );
+  });
+}
+
+function watch() {
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** The longest task from `from` to now, once the observer has heard of the last one. */
+async function longestSince(page, from) {
+  await page.waitForTimeout(150);
+  return page.evaluate(
+    (from) => Math.max(0, ...window.__tasks.filter(([s, d]) => s + d > from).map(([, d]) => d)),
+    from,
+  );
+}
+
+const mark = (page) => page.evaluate(() => performance.now());
+
+async function guideKept(page) {
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const kept = await page.evaluate(async () => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle('documents');
+        return (await (await dir.getFileHandle('guida.json')).getFile()).size > 0;
+      } catch {
+        return false;
+      }
+    });
+    if (kept) return;
+    if (Date.now() > deadline) throw new Error('The guide was not kept within two minutes');
+    await page.waitForTimeout(100);
+  }
+}
+
+async function openGuide(page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Guida TV', exact: true }).click();
+}
+
+async function desktopRun(browser, appUrl) {
+  const context = await browser.newContext({
+    viewport: { width: 1366, height: 768 },
+    locale: 'it-IT',
+  });
+  try {
+    await context.addInitScript(watch);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await guideKept(page);
+    // A start with the guide kept, as every later evening's.
+    await page.reload();
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
+    await page.waitForTimeout(1000);
+    let from = await mark(page);
+    await openGuide(page);
+    await page.getByRole('region', { name: 'Programmi nel tempo' }).waitFor();
+    const open = await longestSince(page, from);
+
+    from = await mark(page);
+    const frames = await page.evaluate(async () => {
+      const box = document.querySelector('.canalora-tl');
+      let worst = 0;
+      let last = performance.now();
+      for (let i = 0; i < 120; i++) {
+        box.scrollLeft += 60;
+        box.scrollTop += 40;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = performance.now();
+        worst = Math.max(worst, now - last);
+        last = now;
+      }
+      return worst;
+    });
+    const scroll = await longestSince(page, from);
+
+    from = await mark(page);
+    await page.getByRole('button', { name: 'Stasera' }).click();
+    await page.getByRole('list', { name: /Stasera|Domani sera/ }).waitFor();
+    await page.getByRole('button', { name: 'Ora' }).click();
+    await page.getByRole('region', { name: 'Programmi nel tempo' }).waitFor();
+    const views = await longestSince(page, from);
+
+    from = await mark(page);
+    await page.getByRole('searchbox', { name: 'Cerca un programma' }).pressSequentially('storia');
+    await page.waitForSelector('ul[aria-label="Programmi trovati"], p.canalora-guida-note');
+    const found = await page.locator('ul[aria-label="Programmi trovati"] > li').count();
+    const search = await longestSince(page, from);
+    return { open, scroll, frames, views, search, found };
+  } finally {
+    await context.close();
+  }
+}
+
+async function phoneRun(browser, appUrl) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(watch);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await guideKept(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
+    await page.waitForTimeout(1000);
+    const from = await mark(page);
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('button', { name: 'Guida TV', exact: true }).tap();
+    await page.getByRole('list', { name: 'Guida TV' }).waitFor();
+    return { open: await longestSince(page, from) };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function row(name, values) {
+  const fmt = (v) => `${v.toFixed(0)}`.padStart(9);
+  return `${name.padEnd(52)}${fmt(median(values))}${fmt(Math.min(...values))}${fmt(Math.max(...values))}`;
+}
+
+async function main() {
+  const server = await startBenchServer();
+  let app;
+  let browser;
+  try {
+    await buildApp(OUT_DIR, { CANALORA_PLAYLIST_URL: `${server.url}/playlist.m3u8` });
+    app = await startStaticServer({ root: OUT_DIR });
+    browser = await launchChromium();
+    const desk = [];
+    const phone = [];
+    for (let i = 0; i < RUNS; i++) {
+      desk.push(await desktopRun(browser, app.url));
+      phone.push(await phoneRun(browser, app.url));
+    }
+    const pick = (runs, get) => runs.map(get);
+    console.log(
+      `\n"Guida TV" with ${CHANNELS} channels × 3 days; ${RUNS} runs; longest main-thread task, ms (0: none over 50)`,
+    );
+    console.log(`${''.padEnd(52)}   median      min      max`);
+    console.log(
+      row(
+        'desktop: opening the page (the timeline)',
+        pick(desk, (r) => r.open),
+      ),
+    );
+    console.log(
+      row(
+        'desktop: scrolling the timeline',
+        pick(desk, (r) => r.scroll),
+      ),
+    );
+    console.log(
+      row(
+        'desktop: longest frame while scrolling',
+        pick(desk, (r) => r.frames),
+      ),
+    );
+    console.log(
+      row(
+        'desktop: "Stasera" and back',
+        pick(desk, (r) => r.views),
+      ),
+    );
+    console.log(
+      row(
+        'desktop: typing a search',
+        pick(desk, (r) => r.search),
+      ),
+    );
+    console.log(
+      row(
+        'baseline, phone: opening the page (the list)',
+        pick(phone, (r) => r.open),
+      ),
+    );
+  } finally {
+    await browser?.close();
+    await app?.close();
+    await server.close();
+  }
+}
+
+await main();

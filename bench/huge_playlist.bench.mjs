@@ -1,0 +1,188 @@
+// A channel whose media playlist is about 50 MB (two million segments), through hls.js:
+// the longest main-thread task and the renderer's memory from the tap until the player
+// ends in its error state (or CAP_WAIT_MS), for the app, whose playlist loader stops at
+// its cap, against a bare page that hands the same playlist to hls.js as it comes, which
+// is what the app did before the cap. Figures, not a test.
+//
+//   node bench/huge_playlist.bench.mjs        (BENCH_RUNS=n for more or fewer runs, 3 unless told)
+//
+// Memory: the renderer processes' resident size read from /proc (Linux), peak over the
+// run, and the page's JavaScript heap from the DevTools protocol at its end.
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { runnerImport } from 'vite';
+import { buildApp, launchChromium, PHONE } from '../scripts/browser.mjs';
+import { startStaticServer } from '../scripts/static_server.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/bench-huge-playlist/', import.meta.url));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const CARD = 'Enorme';
+/** How long a run waits for the error state (the bare page has none of its own). */
+const CAP_WAIT_MS = 20_000;
+const HLS_SCRIPT = createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js');
+
+/** The largest resident size of a renderer process now, in MB (0 where /proc is not). */
+function rendererRssMb() {
+  let largest = 0;
+  let entries;
+  try {
+    entries = readdirSync('/proc');
+  } catch {
+    return 0;
+  }
+  for (const pid of entries) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (!cmdline.includes('--type=renderer')) continue;
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (rss) largest = Math.max(largest, Number(rss[1]) / 1024);
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return largest;
+}
+
+function watchLongTasks() {
+  window.__longest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longest = Math.max(window.__longest, entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: false });
+}
+
+/** Samples the renderer's memory until `done` settles; the peak, in MB. */
+async function peakWhile(done) {
+  let peak = rendererRssMb();
+  let over = false;
+  const finished = done.finally(() => {
+    over = true;
+  });
+  while (!over) {
+    peak = Math.max(peak, rendererRssMb());
+    await Promise.race([finished, new Promise((resolve) => setTimeout(resolve, 250))]);
+  }
+  await finished;
+  return peak;
+}
+
+async function figures(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  const longest = await page.evaluate(() => window.__longest).catch(() => Number.NaN);
+  return { heapMb: heap / 1024 / 1024, longest };
+}
+
+async function appRun(browser, appUrl, playlistUrl) {
+  const context = await browser.newContext(PHONE);
+  try {
+    // The catalogue: the huge channel alone.
+    await context.route('**/playlist.m3u8', (route) =>
+      route.fulfill({
+        body: `#EXTM3U\n#EXTINF:-1 group-title="Italy",${CARD}\n${playlistUrl}\n`,
+        contentType: 'text/plain',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+      }),
+    );
+    const page = await context.newPage();
+    await page.goto(`${appUrl}?hls=js`);
+    const card = page.getByRole('list', { name: 'Canali' }).getByRole('button', { name: CARD });
+    await card.waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(watchLongTasks);
+    await card.tap();
+    const ended = page
+      .locator('[data-page="PlayerPage"]')
+      .getByRole('button', { name: 'Riprova', exact: true })
+      .waitFor({ timeout: CAP_WAIT_MS })
+      .then(
+        () => true,
+        () => false,
+      );
+    const rssMb = await peakWhile(ended);
+    return { ...(await figures(context, page)), rssMb, error: await ended };
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareRun(browser, appUrl, playlistUrl) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL('__bench_blank', appUrl).href);
+    await page.setContent('<!doctype html><title>bare</title><body style="margin:0"></body>');
+    await page.addScriptTag({ path: HLS_SCRIPT });
+    await page.evaluate(watchLongTasks);
+    const ended = page.evaluate(
+      ([src, waitMs]) =>
+        new Promise((resolve) => {
+          const video = document.createElement('video');
+          document.body.append(video);
+          const hls = new window.Hls();
+          hls.on(window.Hls.Events.ERROR, (_event, data) => data.fatal && resolve(true));
+          hls.on(window.Hls.Events.LEVEL_LOADED, () => resolve(false));
+          hls.attachMedia(video);
+          hls.loadSource(src);
+          setTimeout(() => resolve(false), waitMs);
+        }),
+      [playlistUrl, CAP_WAIT_MS],
+    );
+    const rssMb = await peakWhile(ended);
+    return { ...(await figures(context, page)), rssMb, error: await ended };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main() {
+  const { module: fixtures } = await runnerImport(`${ROOT}e2e/fixture_server.ts`, {
+    configFile: false,
+    logLevel: 'warn',
+  });
+  const fixture = await fixtures.startFixtureServer();
+  let app;
+  let browser;
+  try {
+    const playlist = `${fixture.url}/huge-hls/stream.m3u8`;
+    await buildApp(OUT_DIR, { CANALORA_PLAYLIST_URL: `${fixture.url}/playlist.m3u8` });
+    app = await startStaticServer({ root: OUT_DIR });
+    browser = await launchChromium();
+    const results = { bare: [], app: [] };
+    for (let i = 0; i < RUNS; i++) {
+      results.bare.push(await bareRun(browser, app.url, playlist));
+      results.app.push(await appRun(browser, app.url, playlist));
+    }
+    const column = (runs, pick) => `${median(runs.map(pick)).toFixed(0)}`.padStart(14);
+    console.log(`\nhuge media playlist (about 50 MB) through hls.js, ${RUNS} runs, medians`);
+    console.log(
+      `${''.padEnd(34)}${'longest task'.padStart(14)}${'renderer MB'.padStart(14)}${'JS heap MB'.padStart(14)}  error state`,
+    );
+    for (const [name, runs] of [
+      ['bare hls.js, no cap (before)', results.bare],
+      ['app, playlist cap (after)', results.app],
+    ]) {
+      console.log(
+        `${name.padEnd(34)}${column(runs, (r) => r.longest)}${column(runs, (r) => r.rssMb)}${column(runs, (r) => r.heapMb)}  ${runs.map((r) => (r.error ? 'yes' : 'no')).join(' ')}`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    await app?.close();
+    await fixture.close();
+  }
+}
+
+await main();

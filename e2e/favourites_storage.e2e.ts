@@ -1,0 +1,97 @@
+// Favourites where storage works against them: an origin whose local storage is full when
+// the page is closed mid-save, and a favourites file with entries that are no titles.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { card, openApp, pageTimePasses, readAppFile, star, writeAppFile } from './app';
+import { browserForFile } from './support';
+
+const session = browserForFile();
+const FAVOURITES = 'support/preferiti.json';
+/** Where the first screen's copy is kept (FIRST_SCREEN_KEY). */
+const COPY_KEY = 'canalora.primaSchermata';
+
+const pressed = (page: Page, title: string) => star(page, title).getAttribute('aria-pressed');
+
+/** Fills the origin's local storage until it refuses; the name of the refusal. */
+function fillLocalStorage(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let size = 1 << 20;
+    let n = 0;
+    let refusal = '';
+    while (size >= 1) {
+      try {
+        localStorage.setItem(`filler-${n++}`, 'x'.repeat(size));
+      } catch (error) {
+        refusal = (error as DOMException).name;
+        size = Math.floor(size / 2);
+      }
+    }
+    return refusal;
+  });
+}
+
+describe('favourites on a full storage', () => {
+  it('keeps both of two stars tapped 40 ms apart just before the page closes, 5 runs of 5', {
+    timeout: 240_000,
+  }, async () => {
+    let kept = 0;
+    for (let run = 0; run < 5; run++) {
+      const context = await session.phone();
+      const page = await openApp(context);
+      await card(page, 'Rai 1').waitFor();
+      // The first screen's copy is kept once the first cards are up, before the storage fills.
+      await page.waitForFunction((key) => localStorage.getItem(key) !== null, COPY_KEY);
+      expect(await fillLocalStorage(page)).toBe('QuotaExceededError');
+
+      await star(page, 'Rai 1').tap();
+      await pageTimePasses(page, 40);
+      await star(page, 'Canale Città').tap();
+      await page.close({ runBeforeUnload: true });
+
+      const next = await openApp(context);
+      await card(next, 'Canale Città').waitFor();
+      await expect.poll(() => pressed(next, 'Canale Città')).toBe('true');
+      await expect.poll(() => pressed(next, 'Rai 1')).toBe('true');
+      await expect
+        .poll(async () => JSON.parse((await readAppFile(next, FAVOURITES)) ?? '[]'))
+        .toEqual(['Rai 1', 'Canale Città']);
+      kept++;
+      await context.close();
+    }
+    expect(kept).toBe(5);
+  });
+});
+
+describe('a favourites file with entries that are no titles', () => {
+  it('shows both titles starred, and keeps them across a restart before any star', async () => {
+    const context = await session.phone();
+    const first = await openApp(context);
+    await card(first, 'Rai 1').waitFor();
+    await writeAppFile(first, FAVOURITES, '["Rai 1",5,null,"Canale Città"]');
+    await first.close();
+
+    const page = await openApp(context);
+    await card(page, 'Canale Città').waitFor();
+    await expect.poll(() => pressed(page, 'Rai 1')).toBe('true');
+    await expect.poll(() => pressed(page, 'Canale Città')).toBe('true');
+    expect(await pressed(page, 'Rai 2')).toBe('false');
+    // Cleaned on disk at once, the original copied aside.
+    await expect.poll(() => readAppFile(page, FAVOURITES)).toBe('["Rai 1","Canale Città"]');
+    const aside = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        names.push(name);
+      }
+      return names.filter((name) => name.startsWith('preferiti.json.original-'));
+    });
+    expect(aside).toHaveLength(1);
+    expect(await readAppFile(page, `support/${aside[0]}`)).toBe('["Rai 1",5,null,"Canale Città"]');
+    await page.close();
+
+    const again = await openApp(context);
+    await card(again, 'Canale Città').waitFor();
+    await expect.poll(() => pressed(again, 'Rai 1')).toBe('true');
+    await expect.poll(() => pressed(again, 'Canale Città')).toBe('true');
+  });
+});

@@ -1,0 +1,152 @@
+// @vitest-environment jsdom
+import { act, type ReactNode } from 'react';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { pageStack } from '../navigation/page_stack';
+import { stubPage } from '../navigation/page_testing';
+import { PageStackView } from '../widgets/page_stack_view';
+import { screenForEachTest } from '../widgets/render_testing';
+import { AWAITS_ATTRIBUTE, firstChoice, focusKeeper, INITIAL_ATTRIBUTE } from './focus_keeper';
+
+// Where the focus goes as layers open and close. jsdom lays nothing out, so the arrows'
+// geometry is left to spatial.test.ts and the end-to-end tests; this is the choosing.
+
+const screen = screenForEachTest();
+
+function layer(html: string): HTMLElement {
+  const el = document.createElement('section');
+  el.innerHTML = html;
+  return el;
+}
+
+describe('firstChoice', () => {
+  it('takes the marked element first, then the grid’s tab stop, then the first control', () => {
+    expect(
+      firstChoice(layer(`<button>a</button><button ${INITIAL_ATTRIBUTE}>b</button>`)).target
+        ?.textContent,
+    ).toBe('b');
+    expect(
+      firstChoice(
+        layer(
+          '<button>Menu</button><ul><li><button data-grid-focus tabindex="-1">x</button></li><li><button data-grid-focus tabindex="0">Rai 1</button></li></ul>',
+        ),
+      ).target?.textContent,
+    ).toBe('Rai 1');
+    expect(firstChoice(layer('<p>text</p><a href="#">link</a>')).target?.textContent).toBe('link');
+  });
+
+  it('never takes a text field, a control with no tab stop, or anything inert', () => {
+    const choice = firstChoice(
+      layer(
+        '<input aria-label="Cerca"><button tabindex="-1">star</button><div inert><button>hidden</button></div><button>Menu</button>',
+      ),
+    );
+    expect(choice.target?.textContent).toBe('Menu');
+    expect(choice.final).toBe(true);
+  });
+
+  it('holds a fallback as not final while the layer awaits its first card', () => {
+    const choice = firstChoice(layer(`<div ${AWAITS_ATTRIBUTE}></div><button>Menu</button>`));
+    expect(choice.target?.textContent).toBe('Menu');
+    expect(choice.final).toBe(false);
+  });
+});
+
+/** Whether GridPage has its cards yet. */
+let cards = false;
+
+/** A list page's look: the bar's item, and the grid's first card once it has come. */
+function GridPage(): ReactNode {
+  return (
+    <>
+      {cards ? (
+        <button type="button" data-grid-focus="" tabIndex={0}>
+          Rai 1
+        </button>
+      ) : (
+        <div {...{ [AWAITS_ATTRIBUTE]: '' }} />
+      )}
+      <button type="button">Menu</button>
+    </>
+  );
+}
+
+describe('focusKeeper', () => {
+  beforeAll(() => {
+    focusKeeper.start(true);
+  });
+
+  beforeEach(() => {
+    pageStack.clear();
+  });
+
+  async function settle(): Promise<void> {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+  }
+
+  const focused = () => document.activeElement?.textContent;
+
+  it('focuses the first control of the page that opens, and gives it back when the page above closes', async () => {
+    pageStack.pushPage(
+      stubPage('ListPage', () => (
+        <>
+          <button type="button">Menu</button>
+          <button type="button">Cerca</button>
+        </>
+      )),
+    );
+    await screen.drawAsync(<PageStackView />);
+    await settle();
+    expect(focused()).toBe('Menu');
+    (document.querySelectorAll('button')[1] as HTMLButtonElement).focus();
+
+    await act(async () => {
+      pageStack.pushPage(stubPage('SettingsPage', () => <button type="button">Indietro</button>));
+    });
+    await settle();
+    expect(focused()).toBe('Indietro');
+
+    await act(async () => pageStack.pop());
+    await settle();
+    expect(focused()).toBe('Cerca');
+  });
+
+  it('waits for a layer drawn later, then focuses its marked button', async () => {
+    pageStack.pushPage(stubPage('ListPage', () => <button type="button">Menu</button>));
+    await screen.drawAsync(<PageStackView />);
+    await settle();
+    await act(async () => {
+      pageStack.pushOverlay(
+        'dialog',
+        'ExitDialog',
+        () => null,
+        () => undefined,
+      );
+    });
+    await settle();
+    // The dialog's view has not come yet: the focus stays where it was meanwhile.
+    expect(focused()).toBe('Menu');
+    const dialog = document.createElement('div');
+    dialog.setAttribute('data-layer', String(pageStack.top?.id));
+    dialog.innerHTML = `<button>Esci</button><button ${INITIAL_ATTRIBUTE}>Annulla</button>`;
+    await act(async () => {
+      document.body.append(dialog);
+    });
+    await settle();
+    expect(focused()).toBe('Annulla');
+    dialog.remove();
+  });
+
+  it('moves a fallback to the first card once it comes', async () => {
+    cards = false;
+    pageStack.pushPage(stubPage('ListPage', GridPage));
+    await screen.drawAsync(<PageStackView />);
+    await settle();
+    expect(focused()).toBe('Menu');
+    cards = true;
+    await screen.drawAsync(<PageStackView key="with cards" />);
+    await settle();
+    expect(focused()).toBe('Rai 1');
+  });
+});

@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import { formatSpan } from '../epg/format_time';
+import type { GuideProgramme } from '../epg/reduced_guide';
+import type { M3uGenericEntry } from '../m3u';
+import { Navigatore } from '../navigation/navigatore';
+import type { Page, Requester } from '../navigation/page';
+import { useNotifier } from '../utils/use_notifier';
+import { withMuiTheme } from '../widgets/mui_theme';
+import { GuidePageFrame } from './guide_page_frame';
+import { _ChannelDayPageState, firstLine, type Watch } from './guide_pages';
+import { openProgramme } from './programme_page';
+
+// A channel's schedule: its programmes from the one on air on, under "Oggi", "Domani"
+// and the names of the later days; each row opens the programme's details.
+
+export const NESSUN_PROGRAMMA = 'Nessun programma in guida per questo canale.';
+
+function ProgrammeRow({
+  state,
+  programme,
+}: {
+  state: _ChannelDayPageState;
+  programme: GuideProgramme;
+}): ReactNode {
+  const onAir = programme === state._inOnda;
+  const line = firstLine(programme.desc);
+  return (
+    <li>
+      <button
+        type="button"
+        className="canalora-gp-programme"
+        aria-current={onAir ? 'true' : undefined}
+        data-first-focus={onAir ? '' : undefined}
+        onClick={() => state._onProgrammeTap(programme)}
+      >
+        <span className="canalora-gp-span">{formatSpan(programme.start, programme.stop)}</span>
+        <span className="canalora-gp-text">
+          <span className="canalora-gp-name">{programme.title}</span>
+          {line ? <span className="canalora-gp-line">{line}</span> : null}
+        </span>
+        {onAir ? (
+          <span className="canalora-gp-progress" aria-hidden="true">
+            <span
+              style={{ width: `${Math.min(1, Math.max(0, state.progress(programme))) * 100}%` }}
+            />
+          </span>
+        ) : null}
+      </button>
+    </li>
+  );
+}
+
+function ChannelDayPageView({ state }: { state: _ChannelDayPageState }): ReactNode {
+  useNotifier(state);
+  return (
+    <GuidePageFrame bar={state._bottomBarBuilder()} bannerHeight={state._altezza_banner}>
+      <h1 className="canalora-gp-title">{state.canale.title}</h1>
+      {state._giorni.length === 0 ? (
+        <p className="canalora-gp-details">{NESSUN_PROGRAMMA}</p>
+      ) : (
+        state._giorni.map((day) => (
+          <section key={day.day} aria-label={state.heading(day)}>
+            <h2 className="canalora-gp-day">{state.heading(day)}</h2>
+            <ul className="canalora-gp-list">
+              {day.programmes.map((programme) => (
+                <ProgrammeRow key={programme.start} state={state} programme={programme} />
+              ))}
+            </ul>
+          </section>
+        ))
+      )}
+    </GuidePageFrame>
+  );
+}
+
+export class ChannelDayPage implements Page<_ChannelDayPageState> {
+  readonly typeName = 'ChannelDayPage';
+  readonly View = withMuiTheme(ChannelDayPageView);
+
+  constructor(
+    readonly canale: M3uGenericEntry,
+    readonly watch: Watch,
+  ) {}
+
+  createState(): _ChannelDayPageState {
+    return new _ChannelDayPageState(this.canale, this.watch, (from, programme) =>
+      openProgramme(from, this.canale, programme, this.watch),
+    );
+  }
+}
+
+/**
+ * Opens a channel's schedule over `from` (the page asking: the guide page, the player).
+ * "Guarda" on a programme on air calls `watch` with the channel: the guide page opens
+ * the player with it; the player goes back to itself and zaps to it.
+ */
+export function openChannelDay(entry: M3uGenericEntry, from: Requester, watch: Watch): void {
+  void Navigatore.push(from, new ChannelDayPage(entry, watch));
+}

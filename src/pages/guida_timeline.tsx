@@ -1,0 +1,321 @@
+import {
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { formatSpan, formatTime } from '../epg/format_time';
+import { NetworkImage } from '../logos/network_image';
+import { useNotifier } from '../utils/use_notifier';
+import { logoRing } from '../widgets/channel_card';
+import type { _GuidaPageState } from './guida_page_state';
+import {
+  blockOf,
+  programmeBeside,
+  programmeNear,
+  programmesBetween,
+  rowsInView,
+  SLOT_MS,
+  slotsBetween,
+  timeAt,
+  timelineWidth,
+  xOf,
+} from './guida_timeline_layout';
+import './guida_timeline.css';
+
+// The guide's timeline for wide windows: channels as rows, time across, the programmes as
+// blocks, a line at now. Only the rows and blocks in the scroll box's view (and a little
+// around it) are drawn, so a guide of hundreds of channels over days costs what is seen.
+// The focus is one block at a time (the others out of the tab order), moved by the arrows.
+
+export const ADESSO = 'Adesso';
+const CHANNEL_W = 200;
+const ROW_H = 64;
+const HEADER_H = 36;
+/** Drawn beyond each side of the view, so a quick scroll seldom shows a gap. */
+const OVERSCAN_PX = 300;
+
+interface Focus {
+  readonly row: number;
+  readonly index: number;
+}
+
+interface View {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A logo that cannot be had leaves its place empty: the title names the channel. */
+const noLogo = (): ReactNode => null;
+
+const cellKey = (row: number, index: number) => `${row}:${index}`;
+
+const ChannelCell = memo(function ChannelCell({
+  title,
+  logo,
+  numero,
+  top,
+}: {
+  title: string;
+  logo: string | undefined;
+  numero: number | null;
+  top: number;
+}): ReactNode {
+  return (
+    <div className="canalora-tl-channel" style={{ top, height: ROW_H }}>
+      <span className="canalora-tl-logo" aria-hidden="true">
+        <NetworkImage src={logo} loadingBuilder={logoRing} errorBuilder={noLogo} />
+      </span>
+      {numero !== null ? <span className="canalora-tl-number">{numero}</span> : null}
+      <span className="canalora-tl-title">{title}</span>
+    </div>
+  );
+});
+
+export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode {
+  useNotifier(state);
+  const scroller = useRef<HTMLElement>(null);
+  const { _linea: rows, _scale: scale, _now: now } = state;
+  const [view, setView] = useState<View>({ left: 0, top: 0, width: 1200, height: 600 });
+  const [focus, setFocus] = useState<Focus>(() => ({ row: 0, index: state.nowIndex(0) }));
+  /** Whether the focus is to move onto the focused block at the next drawing. */
+  const wantFocus = useRef(true);
+
+  const measure = useCallback(() => {
+    const box = scroller.current;
+    if (!box) return;
+    setView({
+      left: box.scrollLeft,
+      top: box.scrollTop,
+      width: box.clientWidth,
+      height: box.clientHeight,
+    });
+  }, []);
+
+  useLayoutEffect(() => {
+    measure();
+    const box = scroller.current;
+    if (!box) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  // Scrolls come in faster than frames: one measure per frame.
+  const frame = useRef(0);
+  const onScroll = useCallback(() => {
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      measure();
+    });
+  }, [measure]);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  useLayoutEffect(() => {
+    if (!wantFocus.current) return;
+    const cell = scroller.current?.querySelector<HTMLElement>(
+      `[data-cell="${cellKey(focus.row, focus.index)}"]`,
+    );
+    if (cell) {
+      wantFocus.current = false;
+      cell.focus({ preventScroll: true });
+    }
+  });
+
+  /** Scrolls so the block is in view, and puts the focus on it. */
+  const moveTo = useCallback(
+    (target: Focus) => {
+      const box = scroller.current;
+      const programme = rows[target.row]?.programmes[target.index];
+      if (!box || !programme) return;
+      const block = blockOf(programme, scale);
+      const rowTop = target.row * ROW_H;
+      let { scrollLeft: left, scrollTop: top } = box;
+      const across = box.clientWidth - CHANNEL_W;
+      const down = box.clientHeight - HEADER_H;
+      if (rowTop < top) top = rowTop;
+      else if (rowTop + ROW_H > top + down) top = rowTop + ROW_H - down;
+      if (block) {
+        if (block.left < left || block.width > across) left = block.left;
+        else if (block.left + block.width > left + across) left = block.left + block.width - across;
+      }
+      box.scrollLeft = left;
+      box.scrollTop = top;
+      setView({
+        left: box.scrollLeft,
+        top: box.scrollTop,
+        width: box.clientWidth,
+        height: box.clientHeight,
+      });
+      wantFocus.current = true;
+      setFocus(target);
+    },
+    [rows, scale],
+  );
+
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const row = rows[focus.row];
+    if (!row) return;
+    let target: Focus | null = null;
+    const programme = row.programmes[focus.index];
+    const anchor = programme
+      ? Math.max(programme.start, scale.start, timeAt(view.left, scale))
+      : now;
+    switch (event.key) {
+      case 'ArrowLeft':
+      case 'ArrowRight': {
+        const step = event.key === 'ArrowLeft' ? -1 : 1;
+        target = {
+          row: focus.row,
+          index: programmeBeside(row.programmes, focus.index, step, scale),
+        };
+        break;
+      }
+      case 'ArrowUp':
+      case 'ArrowDown': {
+        const step = event.key === 'ArrowUp' ? -1 : 1;
+        for (let r = focus.row + step; r >= 0 && r < rows.length; r += step) {
+          const index = programmeNear(rows[r]?.programmes ?? [], anchor, scale);
+          if (index !== -1) {
+            target = { row: r, index };
+            break;
+          }
+        }
+        if (target === null) target = focus;
+        break;
+      }
+      case 'Enter':
+        event.preventDefault();
+        state._onBlocco(focus.row, focus.index);
+        return;
+      default:
+        return;
+    }
+    event.preventDefault();
+    moveTo(target);
+  };
+
+  const adesso = () => {
+    const box = scroller.current;
+    if (!box) return;
+    const row = Math.min(focus.row, Math.max(0, rows.length - 1));
+    box.scrollLeft = Math.max(0, xOf(now, scale) - (SLOT_MS / 60_000) * scale.pxPerMinute);
+    moveTo({ row, index: state.nowIndex(row) });
+  };
+
+  const width = timelineWidth(scale);
+  const { first, last } = rowsInView(view.top, view.height - HEADER_H, ROW_H, rows.length);
+  const from = timeAt(Math.max(0, view.left - OVERSCAN_PX), scale);
+  const to = timeAt(view.left + view.width + OVERSCAN_PX, scale);
+  const drawn: number[] = [];
+  for (let r = first; r < last; r++) drawn.push(r);
+  // The focused block is always drawn, so the focus never falls off the page.
+  if (focus.row < first || focus.row >= last) drawn.push(focus.row);
+
+  return (
+    <section
+      className="canalora-tl"
+      ref={scroller}
+      onScroll={onScroll}
+      onKeyDown={onKeyDown}
+      aria-label="Programmi nel tempo"
+    >
+      <div
+        className="canalora-tl-canvas"
+        style={{ width: CHANNEL_W + width, height: HEADER_H + rows.length * ROW_H }}
+      >
+        <div className="canalora-tl-header" style={{ width: CHANNEL_W + width, height: HEADER_H }}>
+          <div className="canalora-tl-corner" style={{ width: CHANNEL_W, height: HEADER_H }}>
+            <button type="button" className="canalora-tl-adesso" onClick={adesso}>
+              {ADESSO}
+            </button>
+          </div>
+          {slotsBetween(scale, Math.max(0, view.left - OVERSCAN_PX), view.left + view.width).map(
+            (slot) => (
+              <span
+                key={slot}
+                className="canalora-tl-slot"
+                style={{
+                  left: CHANNEL_W + xOf(slot, scale),
+                  width: (SLOT_MS / 60_000) * scale.pxPerMinute,
+                }}
+              >
+                {formatTime(slot)}
+              </span>
+            ),
+          )}
+        </div>
+        <div
+          className="canalora-tl-channels"
+          style={{ width: CHANNEL_W, height: rows.length * ROW_H }}
+        >
+          {drawn.map((r) => {
+            const row = rows[r];
+            return row ? (
+              <ChannelCell
+                key={r}
+                title={row.title}
+                logo={row.logo}
+                numero={row.numero}
+                top={r * ROW_H}
+              />
+            ) : null;
+          })}
+        </div>
+        <div className="canalora-tl-blocks" style={{ left: CHANNEL_W, top: HEADER_H, width }}>
+          {drawn.flatMap((r) => {
+            const row = rows[r];
+            if (!row) return [];
+            const range = programmesBetween(row.programmes, from, to);
+            const indexes: number[] = [];
+            for (let i = range.first; i < range.last; i++) indexes.push(i);
+            if (r === focus.row && (focus.index < range.first || focus.index >= range.last)) {
+              indexes.push(focus.index);
+            }
+            return indexes.flatMap((i) => {
+              const programme = row.programmes[i];
+              const block = programme && blockOf(programme, scale);
+              if (!programme || !block) return [];
+              const focused = r === focus.row && i === focus.index;
+              const onAir = programme.start <= now && now < programme.stop;
+              return [
+                <button
+                  key={cellKey(r, i)}
+                  type="button"
+                  className="canalora-tl-block"
+                  data-cell={cellKey(r, i)}
+                  aria-current={onAir ? 'true' : undefined}
+                  aria-label={`${row.title}, ${programme.title}, ${formatSpan(programme.start, programme.stop)}`}
+                  tabIndex={focused ? 0 : -1}
+                  style={{ top: r * ROW_H, left: block.left, width: block.width, height: ROW_H }}
+                  onFocus={() => {
+                    if (!focused) setFocus({ row: r, index: i });
+                  }}
+                  onClick={() => state._onBlocco(r, i)}
+                >
+                  <span className="canalora-tl-block-title">{programme.title}</span>
+                  <span className="canalora-tl-block-time">
+                    {formatSpan(programme.start, programme.stop)}
+                  </span>
+                </button>,
+              ];
+            });
+          })}
+          <div
+            className="canalora-tl-now"
+            data-testid="timeline-now"
+            aria-hidden="true"
+            style={{ left: xOf(now, scale), height: rows.length * ROW_H }}
+          />
+        </div>
+      </div>
+    </section>
+  );
+}

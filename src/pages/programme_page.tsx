@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import type { GuideProgramme } from '../epg/reduced_guide';
+import type { M3uGenericEntry } from '../m3u';
+import { Navigatore } from '../navigation/navigatore';
+import type { Page, Requester } from '../navigation/page';
+import { useNotifier } from '../utils/use_notifier';
+import { withMuiTheme } from '../widgets/mui_theme';
+import { GuidePageFrame } from './guide_page_frame';
+import { _ProgrammePageState, type Watch } from './guide_pages';
+
+// A programme's details: title, channel, day and times, category, the whole kept
+// description, and "Guarda" while it is on air.
+
+export const GUARDA = 'Guarda';
+
+function ProgrammePageView({ state }: { state: _ProgrammePageState }): ReactNode {
+  useNotifier(state);
+  const { programme, canale } = state;
+  return (
+    <GuidePageFrame bar={state._bottomBarBuilder()} bannerHeight={state._altezza_banner}>
+      <h1 className="canalora-gp-title">{programme.title}</h1>
+      <div className="canalora-gp-details">
+        <p data-testid="programme-channel">{canale.title}</p>
+        <p className="canalora-gp-muted" data-testid="programme-when">
+          {state.when}
+        </p>
+        {programme.category ? (
+          <p className="canalora-gp-muted" data-testid="programme-category">
+            {programme.category}
+          </p>
+        ) : null}
+        {programme.desc ? <p data-testid="programme-desc">{programme.desc}</p> : null}
+        {state._onAir ? (
+          <button
+            type="button"
+            className="canalora-gp-watch"
+            data-first-focus=""
+            onClick={state._onGuarda}
+          >
+            {GUARDA}
+          </button>
+        ) : null}
+      </div>
+    </GuidePageFrame>
+  );
+}
+
+export class ProgrammePage implements Page<_ProgrammePageState> {
+  readonly typeName = 'ProgrammePage';
+  readonly View = withMuiTheme(ProgrammePageView);
+
+  constructor(
+    readonly canale: M3uGenericEntry,
+    readonly programme: GuideProgramme,
+    readonly watch: Watch,
+  ) {}
+
+  createState(): _ProgrammePageState {
+    return new _ProgrammePageState(this.canale, this.programme, this.watch);
+  }
+}
+
+/** Opens a programme's details over `from`; "Guarda" there plays its channel through `watch`. */
+export function openProgramme(
+  from: Requester,
+  canale: M3uGenericEntry,
+  programme: GuideProgramme,
+  watch: Watch,
+): void {
+  void Navigatore.push(from, new ProgrammePage(canale, programme, watch));
+}

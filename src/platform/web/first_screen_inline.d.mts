@@ -1,0 +1,1 @@
+export declare function inlinePaintScript(source: string, build: string): string;
