@@ -4,7 +4,10 @@
 //   - opening the page from the drawer, on a 1366 × 768 desktop window (the timeline);
 //   - scrolling the timeline across and down, a step a frame for two seconds;
 //   - switching to "Stasera" and back;
-//   - typing a search of a programme's title;
+//   - typing a search of a word many titles hold ("indagine"), a key at a time: the
+//     longest task, and per input event, timed in the page, until the frame after its
+//     results were drawn (the whole word's, and the worst key's), with how many it listed;
+//   - the kept guida.json: its size, and reading it back (the file's text, JSON.parse);
 // and, side by side in the same run, opening the page on a phone held upright (the list).
 //
 //   node bench/guide_page.bench.mjs        (BENCH_RUNS=n for more or fewer runs, 3 unless told)
@@ -27,7 +30,17 @@ const { module: madeUp } = await runnerImport(`${ROOT}bench/made_up_guide.ts`, {
 });
 const ids = madeUp.channelIds().all.slice(0, CHANNELS);
 const NOW = Math.floor(Date.now() / madeUp.HOUR) * madeUp.HOUR;
-const packed = gzipSync(Buffer.from(madeUp.makeGuide(ids, NOW), 'utf8'));
+const xml = madeUp.makeGuide(ids, NOW);
+const packed = gzipSync(Buffer.from(xml, 'utf8'));
+/**
+ * A word about one made-up title in ten holds: the made-up guide's titles draw on only
+ * some of its words ("storia" and "commissario" are in none), so the word is checked here.
+ */
+const QUERY = 'indagine';
+const titlesWithQuery = [...xml.matchAll(/<title lang="it">([^<]*)<\/title>/g)].filter(([, t]) =>
+  t.includes(QUERY),
+).length;
+if (titlesWithQuery === 0) throw new Error(`No title of the bench guide holds "${QUERY}"`);
 
 function playlist(base) {
   const lines = [`#EXTM3U x-tvg-url="${base}${GUIDE_PATH}"`];
@@ -120,6 +133,16 @@ async function desktopRun(browser, appUrl) {
     await page.reload();
     await page.getByRole('button', { name: 'Menu' }).waitFor();
     await page.waitForTimeout(1000);
+    // The kept guide, as the app reads it at a start: the file's text, then JSON.parse.
+    const kept = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('documents');
+      const start = performance.now();
+      const text = await (await (await dir.getFileHandle('guida.json')).getFile()).text();
+      const read = performance.now() - start;
+      JSON.parse(text);
+      return { size: text.length, read, parsed: performance.now() - start };
+    });
     let from = await mark(page);
     await openGuide(page);
     await page.getByRole('region', { name: 'Programmi nel tempo' }).waitFor();
@@ -149,12 +172,40 @@ async function desktopRun(browser, appUrl) {
     await page.getByRole('region', { name: 'Programmi nel tempo' }).waitFor();
     const views = await longestSince(page, from);
 
+    // The search, typed a key at a time: each input event timed in the page until the
+    // frame after its results were drawn.
+    await page.evaluate(() => {
+      window.__searches = [];
+      const field = document.querySelector('input[type="search"]');
+      field.addEventListener('input', (event) => {
+        const start = event.timeStamp;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const found = document.querySelectorAll('ul[aria-label="Programmi trovati"] > li');
+            window.__searches.push([performance.now() - start, found.length]);
+          }, 0),
+        );
+      });
+    });
     from = await mark(page);
-    await page.getByRole('searchbox', { name: 'Cerca un programma' }).pressSequentially('storia');
-    await page.waitForSelector('ul[aria-label="Programmi trovati"], p.canalora-guida-note');
-    const found = await page.locator('ul[aria-label="Programmi trovati"] > li').count();
+    await page.getByRole('searchbox', { name: 'Cerca un programma' }).pressSequentially(QUERY);
+    await page.waitForFunction((n) => window.__searches.length === n, QUERY.length);
+    const typed = await page.evaluate(() => window.__searches);
     const search = await longestSince(page, from);
-    return { open, scroll, frames, views, search, found };
+    const found = await page.locator('ul[aria-label="Programmi trovati"] > li').count();
+    const [whole, wholeFound] = typed.at(-1);
+    if (found === 0 || wholeFound !== found) {
+      const shown = await page.evaluate(() => ({
+        value: document.querySelector('input[type="search"]')?.value,
+        text: document.querySelector('[data-page="GuidaPage"] main')?.textContent?.slice(0, 300),
+      }));
+      throw new Error(
+        `The search for "${QUERY}" listed ${found} programmes (${wholeFound} when painted): ${JSON.stringify(shown)}`,
+      );
+    }
+    const searchPaint = whole;
+    const searchPaintWorst = Math.max(...typed.map(([ms]) => ms));
+    return { open, scroll, frames, views, search, searchPaint, searchPaintWorst, found, kept };
   } finally {
     await context.close();
   }
@@ -207,7 +258,10 @@ async function main() {
     }
     const pick = (runs, get) => runs.map(get);
     console.log(
-      `\n"Guida TV" with ${CHANNELS} channels × 3 days; ${RUNS} runs; longest main-thread task, ms (0: none over 50)`,
+      `\n"Guida TV" with ${CHANNELS} channels × 3 days; ${RUNS} runs; longest main-thread task, ms (0: none over 50), unless told`,
+    );
+    console.log(
+      `"${QUERY}": ${titlesWithQuery} titles of the served guide hold it (the page lists 100 at most)`,
     );
     console.log(`${''.padEnd(52)}   median      min      max`);
     console.log(
@@ -238,6 +292,42 @@ async function main() {
       row(
         'desktop: typing a search',
         pick(desk, (r) => r.search),
+      ),
+    );
+    console.log(
+      row(
+        'desktop: search, input → results drawn (whole word)',
+        pick(desk, (r) => r.searchPaint),
+      ),
+    );
+    console.log(
+      row(
+        'desktop: search, input → results drawn (worst key)',
+        pick(desk, (r) => r.searchPaintWorst),
+      ),
+    );
+    console.log(
+      row(
+        `desktop: programmes listed for "${QUERY}"`,
+        pick(desk, (r) => r.found),
+      ),
+    );
+    console.log(
+      row(
+        'guida.json: size, kB',
+        pick(desk, (r) => r.kept.size / 1e3),
+      ),
+    );
+    console.log(
+      row(
+        'guida.json: file read, ms',
+        pick(desk, (r) => r.kept.read),
+      ),
+    );
+    console.log(
+      row(
+        'guida.json: read and JSON.parse, ms',
+        pick(desk, (r) => r.kept.parsed),
       ),
     );
     console.log(

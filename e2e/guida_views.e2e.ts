@@ -261,3 +261,45 @@ describe('the timeline on a wide window', () => {
     await expect.poll(() => onTop(page)).toBe('PlayerPage');
   });
 });
+
+describe('on an upright phone', () => {
+  it("keeps the rows' schedule buttons in one column inside the window, however long what is on", async () => {
+    const page = await start(GUIDE_NOW);
+    await openGuide(page);
+    const column = () =>
+      topPage(page)
+        .getByRole('button', { name: /^Palinsesto di / })
+        .evaluateAll((buttons) => {
+          const lefts = new Set<number>();
+          let clear = buttons.length > 0;
+          for (const button of buttons) {
+            const box = button.getBoundingClientRect();
+            lefts.add(Math.round(box.left));
+            const middle = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            clear &&= box.right <= window.innerWidth && button.contains(middle);
+          }
+          return { buttons: buttons.length, columns: lefts.size, clear };
+        });
+    // Polled: the page slides in first.
+    await expect.poll(column).toEqual({ buttons: 3, columns: 1, clear: true });
+  });
+
+  it("shows a schedule row's first sentence whole, on up to two lines", async () => {
+    const page = await start(GUIDE_NOW);
+    await openGuide(page);
+    await topPage(page).getByRole('button', { name: 'Palinsesto di Rai 1' }).tap();
+    await expect.poll(() => onTop(page)).toBe('ChannelDayPage');
+    const line = topPage(page)
+      .getByRole('button', { name: new RegExp(MORNING.title) })
+      .locator('.canalora-gp-line');
+    const shown = await line.evaluate((element) => ({
+      whole:
+        element.scrollHeight <= element.clientHeight && element.scrollWidth <= element.clientWidth,
+      lines: Math.round(
+        element.clientHeight / Number.parseFloat(getComputedStyle(element).lineHeight),
+      ),
+    }));
+    expect(shown.whole).toBe(true);
+    expect(shown.lines).toBeLessThanOrEqual(2);
+  });
+});

@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
-import { formatSpan } from '../epg/format_time';
-import type { GuideProgramme } from '../epg/reduced_guide';
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
 import type { Page, Requester } from '../navigation/page';
 import { useNotifier } from '../utils/use_notifier';
 import { withMuiTheme } from '../widgets/mui_theme';
+import { _ChannelDayPageState, type ScheduleRow } from './channel_day_page_state';
 import { GuidePageFrame } from './guide_page_frame';
-import { _ChannelDayPageState, firstLine, type Watch } from './guide_pages';
+import type { Watch } from './guide_pages';
 import { openProgramme } from './programme_page';
 
 // A channel's schedule: its programmes from the one on air on, under "Oggi", "Domani"
@@ -17,32 +16,28 @@ export const NESSUN_PROGRAMMA = 'Nessun programma in guida per questo canale.';
 
 function ProgrammeRow({
   state,
-  programme,
+  row,
 }: {
   state: _ChannelDayPageState;
-  programme: GuideProgramme;
+  row: ScheduleRow;
 }): ReactNode {
-  const onAir = programme === state._inOnda;
-  const line = firstLine(programme.desc);
   return (
     <li>
       <button
         type="button"
         className="canalora-gp-programme"
-        aria-current={onAir ? 'true' : undefined}
-        data-first-focus={onAir ? '' : undefined}
-        onClick={() => state._onProgrammeTap(programme)}
+        aria-current={row.onAir ? 'true' : undefined}
+        data-first-focus={row.onAir ? '' : undefined}
+        onClick={() => state._onProgrammeTap(row.programme)}
       >
-        <span className="canalora-gp-span">{formatSpan(programme.start, programme.stop)}</span>
+        <span className="canalora-gp-span">{row.span}</span>
         <span className="canalora-gp-text">
-          <span className="canalora-gp-name">{programme.title}</span>
-          {line ? <span className="canalora-gp-line">{line}</span> : null}
+          <span className="canalora-gp-name">{row.programme.title}</span>
+          {row.line ? <span className="canalora-gp-line">{row.line}</span> : null}
         </span>
-        {onAir ? (
+        {row.onAir ? (
           <span className="canalora-gp-progress" aria-hidden="true">
-            <span
-              style={{ width: `${Math.min(1, Math.max(0, state.progress(programme))) * 100}%` }}
-            />
+            <span style={{ width: `${row.progress * 100}%` }} />
           </span>
         ) : null}
       </button>
@@ -55,15 +50,15 @@ function ChannelDayPageView({ state }: { state: _ChannelDayPageState }): ReactNo
   return (
     <GuidePageFrame bar={state._bottomBarBuilder()} bannerHeight={state._altezza_banner}>
       <h1 className="canalora-gp-title">{state.canale.title}</h1>
-      {state._giorni.length === 0 ? (
+      {state._sezioni.length === 0 ? (
         <p className="canalora-gp-details">{NESSUN_PROGRAMMA}</p>
       ) : (
-        state._giorni.map((day) => (
-          <section key={day.day} aria-label={state.heading(day)}>
-            <h2 className="canalora-gp-day">{state.heading(day)}</h2>
+        state._sezioni.map((section) => (
+          <section key={section.day} aria-label={section.heading}>
+            <h2 className="canalora-gp-day">{section.heading}</h2>
             <ul className="canalora-gp-list">
-              {day.programmes.map((programme) => (
-                <ProgrammeRow key={programme.start} state={state} programme={programme} />
+              {section.rows.map((row) => (
+                <ProgrammeRow key={row.programme.start} state={state} row={row} />
               ))}
             </ul>
           </section>

@@ -188,7 +188,7 @@ function Risultati({ state }: { state: _GuidaPageState }): ReactNode {
 }
 
 function Sera({ state }: { state: _GuidaPageState }): ReactNode {
-  const heading = state._seraDomani ? 'Domani sera' : 'Stasera';
+  const heading = state.seraHeading;
   return (
     <>
       <h2 className="canalora-guida-heading2">{heading}</h2>
@@ -210,11 +210,11 @@ function Sera({ state }: { state: _GuidaPageState }): ReactNode {
               <span className="canalora-guida-text">
                 <span className="canalora-guida-title">{riga.title}</span>
                 <span className="canalora-guida-now-next">
-                  {riga.on ? (
-                    <span className="canalora-guida-line">{`${riga.on.span} ${riga.on.title}`}</span>
-                  ) : null}
-                  {riga.after ? (
-                    <span className="canalora-guida-line canalora-guida-after">{`Dopo: ${riga.after.title} ${riga.after.start}`}</span>
+                  {riga.onLine ? <span className="canalora-guida-line">{riga.onLine}</span> : null}
+                  {riga.afterLine ? (
+                    <span className="canalora-guida-line canalora-guida-after">
+                      {riga.afterLine}
+                    </span>
                   ) : null}
                 </span>
               </span>
@@ -227,44 +227,44 @@ function Sera({ state }: { state: _GuidaPageState }): ReactNode {
 }
 
 function Contenuto({ state }: { state: _GuidaPageState }): ReactNode {
-  const righe = state._righe;
-  if (!state.haGuida && righe.length === 0) {
-    return <Typography sx={{ px: 2, py: 1 }}>{NESSUNA_GUIDA}</Typography>;
+  switch (state.contenuto) {
+    case 'nessuna-guida':
+      return <Typography sx={{ px: 2, py: 1 }}>{NESSUNA_GUIDA}</Typography>;
+    case 'risultati':
+      return (
+        <div className="canalora-guida-scroll">
+          <Risultati state={state} />
+        </div>
+      );
+    case 'sera':
+      return (
+        <div className="canalora-guida-scroll">
+          <Sera state={state} />
+        </div>
+      );
+    case 'linea':
+      return <GuidaTimeline state={state} />;
+    case 'lista':
+      return (
+        <div className="canalora-guida-scroll">
+          {state._righe.length === 0 ? (
+            <Typography sx={{ px: 2, py: 1 }}>{NESSUNA_GUIDA}</Typography>
+          ) : (
+            <ul className="canalora-guida-list" aria-label="Guida TV">
+              {state._righe.map((riga, i) => (
+                <Riga
+                  key={keyOf(riga.entry)}
+                  riga={riga}
+                  index={i}
+                  onTap={state._onRigaTap}
+                  onInfo={state._onRigaInfo}
+                />
+              ))}
+            </ul>
+          )}
+        </div>
+      );
   }
-  if (state._ricerca.trim() !== '') {
-    return (
-      <div className="canalora-guida-scroll">
-        <Risultati state={state} />
-      </div>
-    );
-  }
-  if (state._vista === 'stasera') {
-    return (
-      <div className="canalora-guida-scroll">
-        <Sera state={state} />
-      </div>
-    );
-  }
-  if (state._wide && state._linea.length > 0) return <GuidaTimeline state={state} />;
-  return (
-    <div className="canalora-guida-scroll">
-      {righe.length === 0 ? (
-        <Typography sx={{ px: 2, py: 1 }}>{NESSUNA_GUIDA}</Typography>
-      ) : (
-        <ul className="canalora-guida-list" aria-label="Guida TV">
-          {righe.map((riga, i) => (
-            <Riga
-              key={keyOf(riga.entry)}
-              riga={riga}
-              index={i}
-              onTap={state._onRigaTap}
-              onInfo={state._onRigaInfo}
-            />
-          ))}
-        </ul>
-      )}
-    </div>
-  );
 }
 
 function GuidaPageView({ state }: { state: _GuidaPageState }): ReactNode {

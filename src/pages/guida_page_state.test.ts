@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetForTests, downloadFile } from '../catalogue/gestore_m3u';
+import { _resetForTests, downloadFile, lista_italia } from '../catalogue/gestore_m3u';
 import { REDUCED_GUIDE_VERSION, type ReducedGuide } from '../epg/reduced_guide';
 import { _resetGuidaForTests, loadStoredGuide } from '../guide/gestore_guida';
 import { _history, _resetHistoryForTests, Navigatore } from '../navigation/navigatore';
@@ -8,10 +8,19 @@ import { stubPage } from '../navigation/page_testing';
 import { setClock } from '../platform/clock';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { timeZoneForFile } from '../platform/testing/time';
+import { sizing } from '../screen/sizing';
 import { GuidaPage } from './guida_page';
-import { _GuidaPageState, REFRESH_MS } from './guida_page_state';
+import {
+  _GuidaPageState,
+  contenutoOf,
+  REFRESH_MS,
+  seraHeading,
+  seraRows,
+  watchListOf,
+} from './guida_page_state';
 import { CARD_GRID } from './open_channel';
 import type { PlayerPage } from './player_page';
+import type { ProgrammePage } from './programme_page';
 
 timeZoneForFile('Europe/Rome');
 
@@ -214,5 +223,229 @@ describe('GuidaPage on the stack', () => {
       'start',
       0xff474747,
     ]);
+  });
+});
+
+describe('contenutoOf', () => {
+  const page = {
+    haGuida: true,
+    righe: 2,
+    ricerca: '',
+    vista: 'ora',
+    wide: false,
+    linea: 2,
+  } as const;
+  it.each([
+    [{ haGuida: false, righe: 0 }, 'nessuna-guida'],
+    // Rows left from a guide being replaced: still the list.
+    [{ haGuida: false }, 'lista'],
+    [{ ricerca: 'film' }, 'risultati'],
+    [{ ricerca: '   ' }, 'lista'],
+    [{ ricerca: 'film', vista: 'stasera' }, 'risultati'],
+    [{ vista: 'stasera' }, 'sera'],
+    [{ vista: 'stasera', wide: true }, 'sera'],
+    [{ wide: true }, 'linea'],
+    [{ wide: true, linea: 0 }, 'lista'],
+    [{ righe: 0 }, 'lista'],
+  ] as const)('%j: %s', (change, contenuto) => {
+    expect(contenutoOf({ ...page, ...change })).toBe(contenuto);
+  });
+
+  it.each([
+    [false, 'Stasera'],
+    [true, 'Domani sera'],
+  ])('heads the evening, tomorrow %s: %s', (tomorrow, heading) => {
+    expect(seraHeading(tomorrow)).toBe(heading);
+  });
+});
+
+describe("the guide page's views and what they play", () => {
+  /** With Rai 4, whose guide ended at 20:00: on the timeline, not in the list. */
+  const WITH_RAI4: ReducedGuide = {
+    ...GUIDE,
+    channels: {
+      ...GUIDE.channels,
+      'Rai4.it': [programme('19:00:00', '20:00:00', 'Tg4')],
+      'Rai2.it': [
+        programme('20:00:00', '21:00:00', 'Tg2 Post'),
+        programme('21:00:00', '23:00:00', 'Film'),
+      ],
+    },
+  };
+  const CHANNELS: [string, string | null][] = [
+    ['Rai 2', 'Rai2.it'],
+    ['Rai 1', 'Rai1.it'],
+    ['Rai 4', 'Rai4.it'],
+    ['Rai 3', 'Rai3.it'],
+  ];
+
+  afterEach(() => sizing.record(360, 740));
+
+  async function opened(width: number, height: number): Promise<_GuidaPageState> {
+    sizing.record(width, height);
+    await catalogue(CHANNELS);
+    await guide(WITH_RAI4);
+    return startPage();
+  }
+
+  const titles = (entries: readonly { title: string }[]) => entries.map((entry) => entry.title);
+
+  it.each([
+    [1366, 768, true],
+    [840, 480, true],
+    [839, 768, false],
+    [1366, 479, false],
+    [360, 740, false],
+    [740, 360, false],
+  ])('%d × %d draws "Ora" as the timeline: %s', async (width, height, wide) => {
+    const state = await opened(width, height);
+    expect(state.contenuto).toBe(wide ? 'linea' : 'lista');
+    state.dispose();
+  });
+
+  it('switches between "Ora" and "Stasera", redrawing only on a change', async () => {
+    const state = await opened(360, 740);
+    const redrawn = vi.fn();
+    state.addListener(redrawn);
+    state._onVista('ora');
+    expect(redrawn).not.toHaveBeenCalled();
+    state._onVista('stasera');
+    expect([state._vista, state.contenuto, state.seraHeading]).toEqual([
+      'stasera',
+      'sera',
+      'Stasera',
+    ]);
+    state._onVista('ora');
+    expect(state.contenuto).toBe('lista');
+    expect(redrawn).toHaveBeenCalledTimes(2);
+    state.dispose();
+  });
+
+  it.each([
+    // The list's channels from the list, "Stasera" and the search; the timeline's from it.
+    { size: [360, 740], vista: 'ora', zaps: ['Rai 2', 'Rai 1'] },
+    { size: [360, 740], vista: 'stasera', zaps: ['Rai 2', 'Rai 1'] },
+    { size: [1366, 768], vista: 'ora', zaps: ['Rai 2', 'Rai 1', 'Rai 4'] },
+    { size: [1366, 768], vista: 'stasera', zaps: ['Rai 2', 'Rai 1'] },
+  ] as const)(
+    '"Guarda" from $vista at $size plays through $zaps',
+    async ({ size, vista, zaps }) => {
+      const state = await opened(size[0], size[1]);
+      state._onVista(vista);
+      const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
+      const rai1 = lista_italia[1];
+      if (rai1 === undefined) throw new Error('no Rai 1');
+      state._watch(rai1);
+      const [from, page] = push.mock.lastCall ?? [];
+      expect(from).toBe(CARD_GRID);
+      const lista = (page as PlayerPage).lista;
+      expect([titles(lista?.entries ?? []), lista?.index]).toEqual([zaps, 1]);
+      state.dispose();
+    },
+  );
+
+  it('"Guarda" on a channel its list lacks plays it alone', async () => {
+    const state = await opened(360, 740);
+    const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
+    const rai4 = lista_italia[2];
+    if (rai4 === undefined) throw new Error('no Rai 4');
+    state._watch(rai4);
+    const lista = (push.mock.lastCall?.[1] as PlayerPage | undefined)?.lista;
+    expect([titles(lista?.entries ?? []), lista?.index]).toEqual([['Rai 4'], 0]);
+    state.dispose();
+  });
+
+  it.each([
+    // On air at 20:10: plays, zapping through the timeline's channels.
+    { row: 0, index: 0, opens: 'PlayerPage', what: 'Rai 2 at 0 of Rai 2, Rai 1, Rai 4' },
+    { row: 1, index: 0, opens: 'PlayerPage', what: 'Rai 1 at 1 of Rai 2, Rai 1, Rai 4' },
+    // Later, or over: its details.
+    { row: 0, index: 1, opens: 'ProgrammePage', what: 'Film on Rai 2' },
+    { row: 2, index: 0, opens: 'ProgrammePage', what: 'Tg4 on Rai 4' },
+  ])('OK on block $row,$index opens $opens: $what', async ({ row, index, opens, what }) => {
+    const state = await opened(1366, 768);
+    const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
+    state._onBlocco(row, index);
+    state._onBlocco(9, 0);
+    state._onBlocco(row, 9);
+    expect(push).toHaveBeenCalledOnce();
+    const [from, page] = push.mock.lastCall ?? [];
+    if (page?.typeName === 'PlayerPage') {
+      const player = page as PlayerPage;
+      expect(from).toBe(CARD_GRID);
+      expect(
+        `${player.canale.title} at ${player.lista?.index} of ${titles(player.lista?.entries ?? []).join(', ')}`,
+      ).toBe(what);
+    } else {
+      const details = page as ProgrammePage;
+      expect(from).toBe(state);
+      expect(`${details.programme.title} on ${details.canale.title}`).toBe(what);
+      expect(details.watch).toBe(state._watch);
+    }
+    expect(page?.typeName).toBe(opens);
+    state.dispose();
+  });
+
+  it("gives the timeline's focus to what is on now in a channel, else the nearest", async () => {
+    const state = await opened(1366, 768);
+    expect(titles(state._linea)).toEqual(['Rai 2', 'Rai 1', 'Rai 4']);
+    expect([state.nowIndex(0), state.nowIndex(1), state.nowIndex(2), state.nowIndex(9)]).toEqual([
+      0, 0, 0, -1,
+    ]);
+    vi.setSystemTime(at('21:10:00'));
+    state._aggiorna();
+    expect([state.nowIndex(0), state.nowIndex(1)]).toEqual([1, 1]);
+    state.dispose();
+  });
+
+  it("OK at a programme's very end opens its details, not the player", async () => {
+    const state = await opened(1366, 768);
+    vi.setSystemTime(at('20:59:59'));
+    const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
+    state._onBlocco(0, 0);
+    expect(push.mock.lastCall?.[1]?.typeName).toBe('PlayerPage');
+    vi.setSystemTime(at('21:00:00'));
+    state._onBlocco(0, 0);
+    expect(push.mock.lastCall?.[1]?.typeName).toBe('ProgrammePage');
+    state.dispose();
+  });
+
+  it.each([
+    ['Europe/Rome', ['Rai 2 | 21:00–23:00 Film', 'Rai 1 | 20:30–21:30 Affari tuoi']],
+    // Two hours ahead all year: its 21:15 is 20:15 in Rome, and its clock tells the times.
+    [
+      'Etc/GMT-2',
+      [
+        'Rai 2 | 21:00–22:00 Tg2 Post | Dopo: Film 22:00',
+        'Rai 1 | 21:00–21:30 Tg1 | Dopo: Affari tuoi 21:30',
+      ],
+    ],
+    // Six hours behind, its 21:15 is Sunday 03:15 in Rome; eight ahead, its evening is
+    // Sunday's: both past the guide's end.
+    ['America/New_York', []],
+    ['Asia/Tokyo', []],
+  ])('reads the evening in %s', async (zone, rows) => {
+    await catalogue(CHANNELS);
+    await guide(WITH_RAI4);
+    const lines = seraRows(lista_italia, at('20:10:00'), zone).map((row) =>
+      [row.title, row.onLine, row.afterLine].filter((t) => t !== null).join(' | '),
+    );
+    expect(lines).toEqual(rows);
+  });
+});
+
+describe('watchListOf', () => {
+  const row = (title: string) => ({ entry: { title } as never });
+  const righe = [row('a'), row('b')];
+  const linea = [row('a'), row('b'), row('c')];
+  it.each([
+    ['ora', false, ['a', 'b']],
+    ['ora', true, ['a', 'b', 'c']],
+    ['stasera', false, ['a', 'b']],
+    ['stasera', true, ['a', 'b']],
+  ] as const)('%s, wide %s: %j', (vista, wide, titles) => {
+    expect(
+      watchListOf(vista, wide, righe, linea).map((entry) => (entry as { title: string }).title),
+    ).toEqual(titles);
   });
 });

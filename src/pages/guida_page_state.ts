@@ -2,7 +2,6 @@ import { getAltezzaBanner } from '../app/costanti';
 import { catalogoAggiornato, lista_italia } from '../catalogue/gestore_m3u';
 import { numeroCanale } from '../catalogue/numero_canale';
 import { formatSpan, formatTime } from '../epg/format_time';
-import { onAirAt } from '../epg/now_next';
 import type { GuideProgramme } from '../epg/reduced_guide';
 import { eveningAt, eveningOf } from '../epg/schedule';
 import { guida, guidaAggiornata, type NowNextModel, nowNextFor } from '../guide/gestore_guida';
@@ -16,10 +15,12 @@ import { sizing, sp } from '../screen/sizing';
 import { Icone } from '../theme/grafica';
 import { type BottomNavigation, backOnlyBar } from '../widgets/bottom_navigation';
 import { openChannelDay } from './channel_day_page';
+import { nowIndexIn } from './guida_timeline_focus';
 import { blockOf, LEAD_MS, type TimelineScale, timelineStart } from './guida_timeline_layout';
 import { guideIdOf, programmesOf, whenText } from './guide_pages';
 import { openChannel } from './open_channel';
 import { openProgramme } from './programme_page';
+import { isOnAir } from './programme_page_state';
 
 // The "Guida TV" page: the catalogue's channels that have a guide, in catalogue order,
 // each with what is on now and next ("Ora"), or what it shows in the evening
@@ -54,6 +55,9 @@ export interface SeraRow {
   readonly programme: GuideProgramme;
   readonly on: { readonly title: string; readonly span: string } | null;
   readonly after: { readonly title: string; readonly start: string } | null;
+  /** The row's two lines: "21:00–22:50 Il commissario", "Dopo: Tg2 Notte 22:50". */
+  readonly onLine: string | null;
+  readonly afterLine: string | null;
 }
 
 /** A programme found by the search. */
@@ -74,6 +78,45 @@ export interface LineaRow {
 }
 
 export type Vista = 'ora' | 'stasera';
+
+/**
+ * What the page shows under its tools: "Nessuna guida TV disponibile." with neither a
+ * guide nor rows, the search's results while the field holds more than blanks, the
+ * evening, the timeline (a wide window with channels to draw in it), or the list.
+ */
+export type Contenuto = 'nessuna-guida' | 'risultati' | 'sera' | 'linea' | 'lista';
+
+export function contenutoOf(page: {
+  readonly haGuida: boolean;
+  readonly righe: number;
+  readonly ricerca: string;
+  readonly vista: Vista;
+  readonly wide: boolean;
+  readonly linea: number;
+}): Contenuto {
+  if (!page.haGuida && page.righe === 0) return 'nessuna-guida';
+  if (page.ricerca.trim() !== '') return 'risultati';
+  if (page.vista === 'stasera') return 'sera';
+  return page.wide && page.linea > 0 ? 'linea' : 'lista';
+}
+
+/** The evening's heading: today's, or tomorrow's once today's is over. */
+export function seraHeading(tomorrow: boolean): string {
+  return tomorrow ? 'Domani sera' : 'Stasera';
+}
+
+/**
+ * The channels a channel played from the guide zaps through: the timeline's while "Ora"
+ * is drawn as one, else the list's (also from "Stasera" and the search).
+ */
+export function watchListOf(
+  vista: Vista,
+  wide: boolean,
+  righe: readonly { readonly entry: M3uGenericEntry }[],
+  linea: readonly { readonly entry: M3uGenericEntry }[],
+): readonly M3uGenericEntry[] {
+  return (vista === 'ora' && wide ? linea : righe).map((row) => row.entry);
+}
 
 /**
  * Whether the window is wide enough for the timeline: 840 CSS pixels across (a desktop
@@ -105,9 +148,13 @@ function entriesById(entries: readonly M3uGenericEntry[]): Map<string, M3uGeneri
   return byId;
 }
 
-/** The evening's rows at `nowMs`: each channel's programme at 21:15 and the next one. */
-export function seraRows(entries: readonly M3uGenericEntry[], nowMs: number): SeraRow[] {
-  const { at } = eveningAt(nowMs);
+/** The evening's rows at `nowMs` in the zone: each channel's programme at 21:15 and the next one. */
+export function seraRows(
+  entries: readonly M3uGenericEntry[],
+  nowMs: number,
+  timeZone?: string,
+): SeraRow[] {
+  const { at } = eveningAt(nowMs, timeZone);
   const rows: SeraRow[] = [];
   for (const entry of entriesById(entries).values()) {
     const { on, after } = eveningOf(programmesOf(entry), at);
@@ -118,8 +165,10 @@ export function seraRows(entries: readonly M3uGenericEntry[], nowMs: number): Se
       title: _boundedTitle(entry.title),
       logo: entry.attributes.get('tvg-logo') ?? undefined,
       programme,
-      on: on && { title: on.title, span: formatSpan(on.start, on.stop) },
-      after: after && { title: after.title, start: formatTime(after.start) },
+      on: on && { title: on.title, span: formatSpan(on.start, on.stop, timeZone) },
+      after: after && { title: after.title, start: formatTime(after.start, timeZone) },
+      onLine: on && `${formatSpan(on.start, on.stop, timeZone)} ${on.title}`,
+      afterLine: after && `Dopo: ${after.title} ${formatTime(after.start, timeZone)}`,
     });
   }
   return rows;
@@ -208,6 +257,21 @@ export class _GuidaPageState extends PageState {
     return guida !== null;
   }
 
+  get contenuto(): Contenuto {
+    return contenutoOf({
+      haGuida: this.haGuida,
+      righe: this._righe.length,
+      ricerca: this._ricerca,
+      vista: this._vista,
+      wide: this._wide,
+      linea: this._linea.length,
+    });
+  }
+
+  get seraHeading(): string {
+    return seraHeading(this._seraDomani);
+  }
+
   /** Makes the rows for now, and sets the timer for when one of them changes. */
   _aggiorna(): void {
     if (!this.mounted) return;
@@ -268,8 +332,7 @@ export class _GuidaPageState extends PageState {
 
   /** Plays a channel from one of the guide's inner pages: zapping through the guide's. */
   readonly _watch = (entry: M3uGenericEntry): void => {
-    const canali =
-      this._vista === 'ora' && this._wide ? this._linea.map((r) => r.entry) : this.canali;
+    const canali = watchListOf(this._vista, this._wide, this._righe, this._linea);
     const at = canali.indexOf(entry);
     if (at === -1) openChannel(entry);
     else openChannel(entry, canali, at);
@@ -312,8 +375,7 @@ export class _GuidaPageState extends PageState {
     const riga = this._linea[row];
     const programme = riga?.programmes[index];
     if (!riga || !programme || !this.mounted) return;
-    const now = clock.now().getTime();
-    if (programme.start <= now && now < programme.stop) {
+    if (isOnAir(programme, clock.now().getTime())) {
       openChannel(
         riga.entry,
         this._linea.map((r) => r.entry),
@@ -324,10 +386,7 @@ export class _GuidaPageState extends PageState {
 
   /** The programme on air in a timeline row, or the one nearest now; -1 for none. */
   nowIndex(row: number): number {
-    const programmes = this._linea[row]?.programmes ?? [];
-    const { current, index } = onAirAt(programmes, this._now);
-    if (current !== null) return index;
-    return index + 1 < programmes.length ? index + 1 : programmes.length - 1;
+    return nowIndexIn(this._linea[row]?.programmes ?? [], this._now);
   }
 
   private _trova(text: string, now: number): RisultatoRow[] {

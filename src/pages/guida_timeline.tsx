@@ -13,10 +13,9 @@ import { NetworkImage } from '../logos/network_image';
 import { useNotifier } from '../utils/use_notifier';
 import { logoRing } from '../widgets/channel_card';
 import type { _GuidaPageState } from './guida_page_state';
+import { adessoAt, type Focus, focusAfterKey, scrollToShow } from './guida_timeline_focus';
 import {
   blockOf,
-  programmeBeside,
-  programmeNear,
   programmesBetween,
   rowsInView,
   SLOT_MS,
@@ -38,11 +37,6 @@ const ROW_H = 64;
 const HEADER_H = 36;
 /** Drawn beyond each side of the view, so a quick scroll seldom shows a gap. */
 const OVERSCAN_PX = 300;
-
-interface Focus {
-  readonly row: number;
-  readonly index: number;
-}
 
 interface View {
   readonly left: number;
@@ -133,19 +127,13 @@ export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode 
   const moveTo = useCallback(
     (target: Focus) => {
       const box = scroller.current;
-      const programme = rows[target.row]?.programmes[target.index];
-      if (!box || !programme) return;
-      const block = blockOf(programme, scale);
-      const rowTop = target.row * ROW_H;
-      let { scrollLeft: left, scrollTop: top } = box;
-      const across = box.clientWidth - CHANNEL_W;
-      const down = box.clientHeight - HEADER_H;
-      if (rowTop < top) top = rowTop;
-      else if (rowTop + ROW_H > top + down) top = rowTop + ROW_H - down;
-      if (block) {
-        if (block.left < left || block.width > across) left = block.left;
-        else if (block.left + block.width > left + across) left = block.left + block.width - across;
-      }
+      if (!box || !rows[target.row]?.programmes[target.index]) return;
+      const { left, top } = scrollToShow(target, rows, scale, ROW_H, {
+        left: box.scrollLeft,
+        top: box.scrollTop,
+        across: box.clientWidth - CHANNEL_W,
+        down: box.clientHeight - HEADER_H,
+      });
       box.scrollLeft = left;
       box.scrollTop = top;
       setView({
@@ -161,53 +149,19 @@ export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode 
   );
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const row = rows[focus.row];
-    if (!row) return;
-    let target: Focus | null = null;
-    const programme = row.programmes[focus.index];
-    const anchor = programme
-      ? Math.max(programme.start, scale.start, timeAt(view.left, scale))
-      : now;
-    switch (event.key) {
-      case 'ArrowLeft':
-      case 'ArrowRight': {
-        const step = event.key === 'ArrowLeft' ? -1 : 1;
-        target = {
-          row: focus.row,
-          index: programmeBeside(row.programmes, focus.index, step, scale),
-        };
-        break;
-      }
-      case 'ArrowUp':
-      case 'ArrowDown': {
-        const step = event.key === 'ArrowUp' ? -1 : 1;
-        for (let r = focus.row + step; r >= 0 && r < rows.length; r += step) {
-          const index = programmeNear(rows[r]?.programmes ?? [], anchor, scale);
-          if (index !== -1) {
-            target = { row: r, index };
-            break;
-          }
-        }
-        if (target === null) target = focus;
-        break;
-      }
-      case 'Enter':
-        event.preventDefault();
-        state._onBlocco(focus.row, focus.index);
-        return;
-      default:
-        return;
-    }
+    const outcome = focusAfterKey(event.key, focus, rows, scale, view.left, now);
+    if (outcome === null) return;
     event.preventDefault();
-    moveTo(target);
+    if (outcome.kind === 'ok') state._onBlocco(focus.row, focus.index);
+    else moveTo(outcome.to);
   };
 
   const adesso = () => {
     const box = scroller.current;
     if (!box) return;
-    const row = Math.min(focus.row, Math.max(0, rows.length - 1));
-    box.scrollLeft = Math.max(0, xOf(now, scale) - (SLOT_MS / 60_000) * scale.pxPerMinute);
-    moveTo({ row, index: state.nowIndex(row) });
+    const { focus: target, left } = adessoAt(focus.row, rows, scale, now);
+    box.scrollLeft = left;
+    moveTo(target);
   };
 
   const width = timelineWidth(scale);

@@ -1,9 +1,7 @@
 import { getAltezzaBanner } from '../app/costanti';
-import { formatSpan, formatTime } from '../epg/format_time';
+import { formatSpan } from '../epg/format_time';
 import { localDay, weekday } from '../epg/local_time';
-import { onAirAt } from '../epg/now_next';
 import { channelProgrammes, type GuideProgramme } from '../epg/reduced_guide';
-import { type ScheduleDay, scheduleDays } from '../epg/schedule';
 import { guida, guidaAggiornata } from '../guide/gestore_guida';
 import { dayName } from '../guide/guide_days';
 import type { M3uGenericEntry } from '../m3u';
@@ -14,10 +12,11 @@ import { sp } from '../screen/sizing';
 import { Icone } from '../theme/grafica';
 import { type BottomNavigation, backOnlyBar } from '../widgets/bottom_navigation';
 
-// The states of the guide's two inner pages, a channel's schedule and a programme's
-// details, and what they share: each lists what the kept guide has, follows the clock
-// (the programme on air moves on), and hands "Guarda" back to whoever opened it, so the
-// guide page opens the player while the player itself zaps.
+// What the states of the guide's two inner pages, a channel's schedule
+// (channel_day_page_state) and a programme's details (programme_page_state), share: each
+// shows what the kept guide has, follows the clock (the programme on air moves on), and
+// hands "Guarda" back to whoever opened it, so the guide page opens the player while the
+// player itself zaps.
 
 /** Plays a channel: opens the player from the guide, zaps inside it. */
 export type Watch = (entry: M3uGenericEntry) => void;
@@ -56,7 +55,7 @@ export function firstLine(desc: string | undefined): string {
 }
 
 /** What a guide page shares: the banner's height, the back-only bar, the clock's timer. */
-abstract class GuideInnerPageState extends PageState {
+export abstract class GuideInnerPageState extends PageState {
   _altezza_banner = 0;
   _now = 0;
   private _timer: ReturnType<typeof setTimeout> | undefined;
@@ -97,73 +96,4 @@ abstract class GuideInnerPageState extends PageState {
     this._stop?.();
     super.dispose();
   }
-}
-
-/** A channel's schedule: its programmes from the one on air on, by day. */
-export class _ChannelDayPageState extends GuideInnerPageState {
-  readonly typeName = 'ChannelDayPage';
-  _giorni: readonly ScheduleDay[] = [];
-  /** The programme on air, marked in the list; null in a gap. */
-  _inOnda: GuideProgramme | null = null;
-
-  constructor(
-    readonly canale: M3uGenericEntry,
-    readonly watch: Watch,
-    readonly openProgramme: (from: PageState, programme: GuideProgramme) => void,
-  ) {
-    super();
-  }
-
-  protected _guarda(now: number): number {
-    const programmes = programmesOf(this.canale);
-    this._giorni = scheduleDays(programmes, now);
-    const { current, next } = onAirAt(programmes, now);
-    this._inOnda = current;
-    return current?.stop ?? next?.start ?? Number.POSITIVE_INFINITY;
-  }
-
-  /** The heading of a day: "Oggi", "Domani", "Martedì". */
-  heading(day: ScheduleDay): string {
-    return dayName(day.offset, day.weekday);
-  }
-
-  progress(programme: GuideProgramme): number {
-    return (this._now - programme.start) / (programme.stop - programme.start);
-  }
-
-  readonly _onProgrammeTap = (programme: GuideProgramme): void => {
-    if (this.mounted) this.openProgramme(this, programme);
-  };
-}
-
-/** A programme's details, with "Guarda" while it is on air. */
-export class _ProgrammePageState extends GuideInnerPageState {
-  readonly typeName = 'ProgrammePage';
-  _onAir = false;
-
-  constructor(
-    readonly canale: M3uGenericEntry,
-    readonly programme: GuideProgramme,
-    readonly watch: Watch,
-  ) {
-    super();
-  }
-
-  protected _guarda(now: number): number {
-    const { start, stop } = this.programme;
-    this._onAir = start <= now && now < stop;
-    return now < start ? start : stop > now ? stop : Number.POSITIVE_INFINITY;
-  }
-
-  get when(): string {
-    return whenText(this.programme, this._now);
-  }
-
-  get startText(): string {
-    return formatTime(this.programme.start);
-  }
-
-  readonly _onGuarda = (): void => {
-    if (this.mounted && this._onAir) this.watch(this.canale);
-  };
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bannerAds } from '../consent/ads';
 import { M3uGenericEntry } from '../m3u';
 import { _history, _resetHistoryForTests, Navigatore } from '../navigation/navigatore';
+import type { PageState } from '../navigation/page';
 import { pageStack } from '../navigation/page_stack';
 import { stubPage } from '../navigation/page_testing';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
@@ -799,6 +800,68 @@ describe('zapping', () => {
     [0, 1, 1, 0],
   ])('zapIndex(%d, %d, %d) is %d', (index, step, length, to) => {
     expect(zapIndex(index, step, length)).toBe(to);
+  });
+});
+
+describe('"Guarda" inside the player', () => {
+  /** The player on channel 0 of four, a schedule and a programme's details opened over it. */
+  async function withPagesOver(): Promise<_PlayerPageState> {
+    const state = await openInList(0);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    await Navigatore.push(state, stubPage('ChannelDayPage'));
+    const schedule = pageStack.topPage?.state as PageState;
+    await Navigatore.push(schedule, stubPage('ProgrammePage'));
+    lines.length = 0;
+    return state;
+  }
+
+  it('closes the pages over it and zaps at once to the channel, in the list it zaps through', async () => {
+    const state = await withPagesOver();
+    const first = video();
+    const entries = (state.widget.lista?.entries ?? []) as M3uGenericEntry[];
+
+    state.watchHere(entries[2] as M3uGenericEntry);
+
+    expect(pageStack.topPage?.state).toBe(state);
+    expect(_history).toEqual(['main', 'CardGrid']);
+    expect(state._canale.title).toBe(CHANNELS[2]);
+    expect(first.disposed).toBe(true);
+    // Not a zap by keys: nothing more is coming, so no settling wait.
+    expect(streams()).toEqual(['0 opened', '2 opened']);
+    expect(state._animazione).toBe(true);
+    expect(lines).toEqual(['zap to a channel of the guide', 'timer restared']);
+    // Zapping goes on from there.
+    state._zap(1);
+    expect(state._canale.title).toBe(CHANNELS[3]);
+  });
+
+  it('only closes the pages for the channel already on screen', async () => {
+    const state = await withPagesOver();
+    state.watchHere(state._canale);
+    expect(pageStack.topPage?.state).toBe(state);
+    expect(streams()).toEqual(['0 opened']);
+  });
+
+  it('makes a channel outside its list a list of its own', async () => {
+    const state = await withPagesOver();
+    const other = new M3uGenericEntry('Altro', new Map(), `${LINK}?ch=9`);
+    state.watchHere(other);
+    expect(state._canale).toBe(other);
+    expect(streams()).toEqual(['0 opened', '9 opened']);
+    state._zap(1);
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+    expect(state._canale).toBe(other);
+    expect(videos.created).toHaveLength(2);
+  });
+
+  it('does nothing once the player has closed', async () => {
+    const state = await openInList(0);
+    state.onBack();
+    state.watchHere(state._canale);
+    state.watchHere(new M3uGenericEntry('Altro', new Map(), `${LINK}?ch=9`));
+    expect(streams()).toEqual(['0 opened']);
   });
 });
 

@@ -6,7 +6,8 @@ import type { Page, Requester } from '../navigation/page';
 import { useNotifier } from '../utils/use_notifier';
 import { withMuiTheme } from '../widgets/mui_theme';
 import { GuidePageFrame } from './guide_page_frame';
-import { _ProgrammePageState, type Watch } from './guide_pages';
+import type { Watch } from './guide_pages';
+import { _ProgrammePageState } from './programme_page_state';
 
 // A programme's details: title, channel, day and times, category, the whole kept
 // description, and "Guarda" while it is on air.

@@ -1,0 +1,45 @@
+import type { GuideProgramme } from '../epg/reduced_guide';
+import type { M3uGenericEntry } from '../m3u';
+import { GuideInnerPageState, type Watch, whenText } from './guide_pages';
+
+// A programme's details: its day and times, and "Guarda" while it is on air, which plays
+// its channel through the `Watch` of whoever opened the page (the guide page opens the
+// player; the player zaps to it).
+
+/** Whether `programme` is on air at `nowMs`: from its start, until its stop. */
+export function isOnAir(programme: GuideProgramme, nowMs: number): boolean {
+  return programme.start <= nowMs && nowMs < programme.stop;
+}
+
+/** When the details change by themselves after `nowMs`: "Guarda" comes, then goes. */
+export function programmeChangesAt(programme: GuideProgramme, nowMs: number): number {
+  if (nowMs < programme.start) return programme.start;
+  return nowMs < programme.stop ? programme.stop : Number.POSITIVE_INFINITY;
+}
+
+export class _ProgrammePageState extends GuideInnerPageState {
+  readonly typeName = 'ProgrammePage';
+  _onAir = false;
+
+  constructor(
+    readonly canale: M3uGenericEntry,
+    readonly programme: GuideProgramme,
+    readonly watch: Watch,
+  ) {
+    super();
+  }
+
+  protected _guarda(now: number): number {
+    this._onAir = isOnAir(this.programme, now);
+    return programmeChangesAt(this.programme, now);
+  }
+
+  /** "Oggi, 20:00–20:30" */
+  get when(): string {
+    return whenText(this.programme, this._now);
+  }
+
+  readonly _onGuarda = (): void => {
+    if (this.mounted && this._onAir) this.watch(this.canale);
+  };
+}
