@@ -130,14 +130,6 @@ export function isWide(width: number, height: number): boolean {
 /** How wide a minute is drawn on the timeline: half an hour is 150 pixels. */
 export const PX_PER_MINUTE = 5;
 
-/** A channel's number from "tvg-chno": a positive whole number, or null. */
-export function channelNumber(entry: M3uGenericEntry): number | null {
-  const text = entry.attributes.get('tvg-chno')?.trim() ?? '';
-  if (!/^\d{1,6}$/.test(text)) return null;
-  const number = Number(text);
-  return number > 0 ? number : null;
-}
-
 /** The first catalogue entry of each guide id, for what the guide's views show. */
 function entriesById(entries: readonly M3uGenericEntry[]): Map<string, M3uGenericEntry> {
   const byId = new Map<string, M3uGenericEntry>();
@@ -184,7 +176,7 @@ export function lineaRows(entries: readonly M3uGenericEntry[], scale: TimelineSc
       entry,
       title: _boundedTitle(entry.title),
       logo: entry.attributes.get('tvg-logo') ?? undefined,
-      numero: channelNumber(entry),
+      numero: numeroCanale(entry),
       programmes,
     });
   }

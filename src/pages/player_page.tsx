@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import { log } from '../app/costanti';
-import { channelNumber } from '../catalogue/channel_number';
+import { numeroCanale } from '../catalogue/numero_canale';
 import { titoloDisegnato } from '../catalogue/titolo';
 import type { M3uGenericEntry } from '../m3u';
 import type { Page } from '../navigation/page';
@@ -222,7 +222,7 @@ export function _barra_player(
   const guida = state._guida;
   const guideLines = guida ? guideLinesFor(boxHeight) : 0;
   const backArrow = platform().screen.isDesktop();
-  const number = channelNumber(state._canale);
+  const number = numeroCanale(state._canale);
   return (
     <div style={barStyle}>
       <div style={scrimTop} data-scrim="top" />
