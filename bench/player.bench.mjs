@@ -16,8 +16,10 @@
 // (the release) is heard, and the app opens the stream only then. The tap above is near
 // instant, as the driver sends it; the press row holds the finger PRESS_MS, as a person
 // does, and is timed from the release.
-// A zap waits ZAP_SETTLE_MS (250 ms) on purpose before it opens its channel, so that
-// zapping through several channels opens only the last; that wait is shown apart.
+// The first zap of a burst opens its channel at once; only the zaps that follow it within
+// ZAP_SETTLE_MS (250 ms) wait, so that zapping through several channels opens the first
+// and the last. The zap here is a first one. It is set beside a bare page that switches
+// its <video>'s src from one local stream to another, the browser's own cost of a zap.
 //
 // Everything is served from 127.0.0.1: the built app, and the e2e fixture server for the
 // playlist and the HLS stream. Chromium is Debian's, or CHROMIUM_PATH.
@@ -31,8 +33,6 @@ const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/bench-player/', import.meta.u
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 15));
 const CARD = 'Rai 1';
 const NEXT_CARD = 'Rai 2';
-/** The player's wait before a zap opens its channel (ZAP_SETTLE_MS in player_page_state.ts). */
-const ZAP_SETTLE_MS = 250;
 /** How long a finger rests on a card in a person's tap. */
 const PRESS_MS = 100;
 /** What "a faster first frame" asks of tap → first frame, against the bare page. */
@@ -151,6 +151,39 @@ async function bareRun(browser, appUrl, streamUrl) {
   }
 }
 
+/**
+ * Milliseconds from a bare page's switch of its <video>'s `src` to a second local stream
+ * (the first one playing) to the new stream's first frame: what a zap costs the browser
+ * itself.
+ */
+async function bareSwitchRun(browser, appUrl, streamUrl, nextStreamUrl) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL('__bench_blank', appUrl).href);
+    await page.setContent('<!doctype html><title>bare</title><body style="margin:0"></body>');
+    return await page.evaluate(
+      ([src, next]) =>
+        new Promise((resolve) => {
+          const video = document.createElement('video');
+          video.playsInline = true;
+          document.body.append(video);
+          video.requestVideoFrameCallback(() => {
+            const started = performance.now();
+            video.src = next;
+            video.requestVideoFrameCallback(() => resolve(performance.now() - started));
+            void video.play();
+          });
+          video.src = src;
+          void video.play();
+        }),
+      [streamUrl, nextStreamUrl],
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -175,8 +208,11 @@ async function main() {
     app = await startStaticServer({ root: OUT_DIR });
     browser = await launchChromium();
     const stream = `${fixture.url}/hls/stream.m3u8`;
+    // The same segments under another address: a switch the browser cannot skip.
+    const nextStream = `${fixture.url}/hls-nocors/stream.m3u8`;
     const results = {
       bare: [],
+      bareSwitch: [],
       native: [],
       nativeClick: [],
       zap: [],
@@ -191,6 +227,7 @@ async function main() {
     await appRun(browser, app.url);
     for (let i = 0; i < RUNS; i++) {
       results.bare.push(await bareRun(browser, app.url, stream));
+      results.bareSwitch.push(await bareSwitchRun(browser, app.url, stream, nextStream));
       const native = await appRun(browser, app.url);
       results.native.push(native.tap);
       results.nativeClick.push(native.click);
@@ -204,12 +241,13 @@ async function main() {
     }
 
     const bare = median(results.bare);
-    const ratio = (values, less = 0) => (median(values.map((v) => v - less)) / bare).toFixed(2);
+    const ratio = (values) => (median(values) / bare).toFixed(2);
     console.log(`\nplayer: to the first frame, ${RUNS} runs, milliseconds`);
     console.log(`${''.padEnd(40)}  median     min     max`);
     console.log(row('bare <video>, browser HLS', results.bare));
     console.log(row('app from tap, browser HLS', results.native));
     console.log(row('app from click, browser HLS', results.nativeClick));
+    console.log(row('bare <video>, src switched, browser HLS', results.bareSwitch));
     console.log(row('app from zap, browser HLS', results.zap));
     console.log(row('app from tap, hls.js (?hls=js)', results.hlsjs));
     console.log(row('app from zap, hls.js', results.hlsjsZap));
@@ -217,13 +255,18 @@ async function main() {
     console.log(row(`app from a ${PRESS_MS} ms press, from release`, results.pressRelease));
     console.log(
       `ratio app / bare, browser HLS: ${ratio(results.native)} from tap, ${ratio(results.nativeClick)} from click, ` +
-        `${ratio(results.zap)} from zap (${ratio(results.zap, ZAP_SETTLE_MS)} past its ${ZAP_SETTLE_MS} ms settle)`,
+        `${ratio(results.zap)} from zap`,
     );
     console.log(
-      `ratio app / bare, hls.js:      ${ratio(results.hlsjs)} from tap, ${ratio(results.hlsjsZap)} from zap (${ratio(results.hlsjsZap, ZAP_SETTLE_MS)} past its settle)`,
+      `ratio app / bare, hls.js:      ${ratio(results.hlsjs)} from tap, ${ratio(results.hlsjsZap)} from zap`,
     );
     console.log(
       `ratio app / bare, a ${PRESS_MS} ms press:  ${ratio(results.pressRelease)} from its release`,
+    );
+    const bareSwitch = median(results.bareSwitch);
+    console.log(
+      `zap → first frame against the bare src switch: ${(median(results.zap) / bareSwitch).toFixed(2)} × (browser HLS), ` +
+        `${(median(results.hlsjsZap) / bareSwitch).toFixed(2)} × (hls.js)`,
     );
     const tapRatio = median(results.native) / bare;
     console.log(

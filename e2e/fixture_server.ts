@@ -29,6 +29,7 @@ export const PLAYLIST_MODES = [
   'hold',
   'guide',
   'trickle',
+  'numeri',
 ] as const;
 
 /**
@@ -43,8 +44,9 @@ export const PLAYLIST_MODES = [
  * the headers, then one byte every 45 s; `redirectloop` a 302 back to itself, forever;
  * `hold` no answer yet: requests wait until the mode changes, then get the new mode's
  * answer; `trickle` the headers, then one byte a second: never silent for long, far
- * below any rate a playlist comes at. Bytes sent by `huge`, `gzipbomb` (before
- * compression) and `trickle` are counted in /__streamed.
+ * below any rate a playlist comes at; `numeri` the `guide` playlist with channel numbers
+ * (CHANNEL_NUMBERS). Bytes sent by `huge`, `gzipbomb` (before compression) and `trickle`
+ * are counted in /__streamed.
  */
 export type PlaylistMode = (typeof PLAYLIST_MODES)[number];
 
@@ -64,6 +66,28 @@ export type GuideMode = (typeof GUIDE_MODES)[number];
  */
 const GUIDE_HEADER =
   '#EXTM3U x-tvg-url="{{BASE}}/epg/guida_IT1.xml, {{BASE}}/epg/guide_UK1.xml.gz"';
+
+/**
+ * The `tvg-chno` the `numeri` playlist gives entries, by `tvg-id`: Logo Lento repeats
+ * Canale Città's 7 (the first in the catalogue keeps it) and Senza Logo's is no number.
+ */
+export const CHANNEL_NUMBERS: Readonly<Record<string, string>> = {
+  'Rai1.it': '1',
+  'Rai2.it': '2',
+  'CanaleCitta.it': '7',
+  'TVG.it': '21',
+  'LogoLento.it': '7',
+  'SenzaLogo.it': 'x',
+  'FlussoRotto.it': '13',
+};
+
+/** `text` with the channel numbers written into its entries' information lines. */
+function withNumbers(text: string): string {
+  return text.replace(/tvg-id="([^"]*)"/g, (attribute, id: string) => {
+    const numero = CHANNEL_NUMBERS[id];
+    return numero === undefined ? attribute : `${attribute} tvg-chno="${numero}"`;
+  });
+}
 
 export interface FixtureStats {
   /** Requests for /playlist.m3u8. */
@@ -321,13 +345,18 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   };
 
   const answerPlaylist = (req: IncomingMessage, res: ServerResponse): void => {
-    const text = mode === 'guide' ? template.replace(/^#EXTM3U[^\n]*/, GUIDE_HEADER) : template;
+    const guided =
+      mode === 'guide' || mode === 'numeri'
+        ? template.replace(/^#EXTM3U[^\n]*/, GUIDE_HEADER)
+        : template;
+    const text = mode === 'numeri' ? withNumbers(guided) : guided;
     const playlist = Buffer.from(text.replaceAll('{{BASE}}', base), 'utf8');
     // Same type as the public playlist's host (raw.githubusercontent.com) sends.
     const type = 'text/plain; charset=utf-8';
     switch (mode) {
       case 'ok':
       case 'guide':
+      case 'numeri':
         send(res, 200, playlist, type, true);
         return;
       case 'nocors':

@@ -132,6 +132,7 @@ describe('a guide named by the playlist header', () => {
     await rows.first().waitFor();
     expect(await rows.allTextContents()).toEqual([
       'Guida TV',
+      'Visti di recente',
       'Impostazioni',
       'Informazioni',
       'Esci',

@@ -230,7 +230,7 @@ describe('zapping', () => {
     await playsChannel(page, 0);
   });
 
-  it('opens only the last channel of five zaps within 300 ms', async () => {
+  it('opens the first channel of five zaps within 300 ms at once, and then only the last', async () => {
     const { page, opened } = await start(await desktop(), zappable());
     await card(page, 'Uno').click();
     await playsChannel(page, 0);
@@ -254,7 +254,7 @@ describe('zapping', () => {
 
     await playsChannel(page, 5);
     expect(await barTitle(page).textContent()).toBe('Sei');
-    expect([...new Set(opened)]).toEqual([0, 5]);
+    expect([...new Set(opened)]).toEqual([0, 1, 5]);
   });
 
   it('names the playing channel on the media session', async () => {

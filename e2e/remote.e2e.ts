@@ -84,6 +84,8 @@ describe('a TV remote on a window without touch', () => {
     await press(page, 'Enter');
     await expect.poll(() => focused(page)).toBe('Guida TV');
     await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('Visti di recente');
+    await press(page, 'ArrowDown');
     expect(await focused(page)).toBe('Impostazioni');
     await press(page, 'Enter');
     await expect.poll(() => onTop(page)).toBe('SettingsPage');

@@ -31,6 +31,11 @@ export function launchBrowser(): Promise<Browser> {
   return launchChromium();
 }
 
+/** A browser with its own autoplay policy: sound only after a gesture, muted before. */
+export function launchBrowserWithoutAutoplay(): Promise<Browser> {
+  return launchChromium({ autoplay: false });
+}
+
 /** A context shaped like a mid-range Android phone held upright, in Italian. */
 export function newPhoneContext(
   browser: Browser,

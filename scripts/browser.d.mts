@@ -1,6 +1,6 @@
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
-export declare function launchChromium(): Promise<Browser>;
+export declare function launchChromium(options?: { autoplay?: boolean }): Promise<Browser>;
 
 export declare const PHONE: Readonly<BrowserContextOptions>;
 

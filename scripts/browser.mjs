@@ -17,11 +17,17 @@ const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-/** Debian's Chromium, or the one CHROMIUM_PATH names. */
-export function launchChromium() {
+/**
+ * Debian's Chromium, or the one CHROMIUM_PATH names. It plays sound without a user's
+ * gesture unless `autoplay` is false: then it keeps the browser's own policy, which
+ * allows only muted playback before the first gesture.
+ */
+export function launchChromium({ autoplay = true } = {}) {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
+    args: autoplay
+      ? CHROMIUM_ARGS
+      : CHROMIUM_ARGS.filter((arg) => !arg.startsWith('--autoplay-policy=')),
   });
 }
 

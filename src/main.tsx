@@ -9,17 +9,27 @@ import { avviaPrimaSchermata, tieniAspetto } from './first_screen/prima_schermat
 import { focusKeeper } from './focus/focus_keeper';
 import { startGuida } from './guide/gestore_guida';
 import { pageStack } from './navigation/page_stack';
+import { numeroDigitato } from './number_entry/numero_digitato';
+import { apriUltimoCanaleAllAvvio } from './pages/avvio_ultimo_canale';
 import { homePageFor } from './pages/home_pages';
 import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/select';
 import { onAppStop } from './platform/system_ui';
-import { Helper } from './preferences/helper';
-import { changeTheme, isHome, setIsHome } from './root_state';
+import { AVVIO, AVVIO_ULTIMO_CANALE, Helper } from './preferences/helper';
+import { caricaRecenti } from './recent/recenti';
+import {
+  avvioUltimoCanale,
+  changeTheme,
+  isHome,
+  setAvvioUltimoCanale,
+  setIsHome,
+} from './root_state';
 import { _gestione_fullscreen } from './screen/fullscreen';
 import { sizing } from './screen/sizing';
 import { isLightMode, Temi } from './theme/grafica';
 import { ChangeNotifier } from './utils/change_notifier';
 import { useNotifier } from './utils/use_notifier';
+import { NumberEntryView } from './widgets/number_entry_view';
 import { PageStackView } from './widgets/page_stack_view';
 import { pageThemeVars, ThemeContext } from './widgets/theme_context';
 import { UpdateSnackBar } from './widgets/update_snack_bar';
@@ -98,6 +108,7 @@ export function MyApp(): ReactNode {
   return (
     <ThemeContext value={theme}>
       <PageStackView />
+      <NumberEntryView />
       <UpdateSnackBar update={nuovaVersione} />
     </ThemeContext>
   );
@@ -109,11 +120,15 @@ export async function main(): Promise<void> {
   // The cached playlist is read while the preferences and the favourites load; the
   // root's run, when it starts, finds its bytes at hand.
   leggiPlaylistInAnticipo();
+  // The channels watched lately, read beside the favourites.
+  const recentiLetti = caricaRecenti();
   // Before any page's state starts: the pages size their bottom area from the screen.
   measure();
   setIsHome((await Helper.getBool()) ?? true);
+  setAvvioUltimoCanale((await Helper.getInt(AVVIO)) === AVVIO_ULTIMO_CANALE);
   await Temi.init();
   setPreferiti(await Serializzatore.deserializza());
+  await recentiLetti;
   // The consent wrapper knows no platform: it is told where the channels are.
   GdprDialog.connectChannels(() => platform().channels);
   void GdprDialog.instance.showDialog();
@@ -123,7 +138,11 @@ export async function main(): Promise<void> {
   if (tv) document.documentElement.classList.add('canalora-tv');
   focusKeeper.start(undefined, tv);
   pageStack.pushPage(homePageFor(isHome));
-  platform().back.start(() => pageStack.handleBack());
+  if (avvioUltimoCanale) apriUltimoCanaleAllAvvio();
+  // Back first drops a channel number being typed, and only then goes back.
+  platform().back.start(() => {
+    if (!numeroDigitato.annulla()) pageStack.handleBack();
+  });
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');

@@ -12,3 +12,10 @@ export let isHome = true;
 export function setIsHome(value: boolean): void {
   isHome = value;
 }
+
+/** true: a start opens the player on the channel last watched, once the catalogue is up. */
+export let avvioUltimoCanale = false;
+
+export function setAvvioUltimoCanale(value: boolean): void {
+  avvioUltimoCanale = value;
+}

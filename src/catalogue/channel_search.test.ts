@@ -47,3 +47,46 @@ describe('matching, accents set aside', () => {
     expect(senzaAccenti('TV Ⓖ')).toBe('TV Ⓖ');
   });
 });
+
+describe('matching, channel numbers', () => {
+  const numbered = (title: string, chno?: string) =>
+    new M3uGenericEntry(
+      title,
+      new Map(chno === undefined ? [] : [['tvg-chno', chno]]),
+      'https://streams.example/',
+    );
+  const entries = [
+    numbered('Rai 1', '1'),
+    numbered('Rai 4', '21'),
+    numbered('Canale 5', '5'),
+    numbered('Rete 21', '4'),
+    numbered('La7', '7'),
+    numbered('Boing', '40'),
+    numbered('Senza numero'),
+  ];
+  const found = (text: string) => matching(entries, text).map((e) => e.title);
+
+  // Sequences as typed, so the kept results of one text never hide a number from the next.
+  it.each([
+    ['1', ['Rai 1', 'Rete 21']],
+    ['21', ['Rai 4', 'Rete 21']],
+    ['2', ['Rete 21']],
+    ['4', ['Rai 4', 'Rete 21']],
+    ['40', ['Boing']],
+    ['5', ['Canale 5']],
+    ['7', ['La7']],
+    ['04', []],
+    ['rai', ['Rai 1', 'Rai 4']],
+    ['i 4', ['Rai 4']],
+  ])('"%s" finds %j in the catalogue order', (text, expected) => {
+    expect(found(text)).toEqual(expected);
+  });
+
+  it('finds a number typed on after a shorter one', () => {
+    const fresh = entries.slice();
+    expect(matching(fresh, '2').map((e) => e.title)).toEqual(['Rete 21']);
+    expect(matching(fresh, '21').map((e) => e.title)).toEqual(['Rai 4', 'Rete 21']);
+    expect(matching(fresh, '4').map((e) => e.title)).toEqual(['Rai 4', 'Rete 21']);
+    expect(matching(fresh, '40').map((e) => e.title)).toEqual(['Boing']);
+  });
+});

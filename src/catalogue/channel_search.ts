@@ -1,12 +1,13 @@
 import type { M3uGenericEntry } from '../m3u';
 import { inSlices } from '../platform/idle';
+import { numeroCanale } from './numero_canale';
 
 // Searching a catalogue of 100,000 entries has to fit in a frame. The lower-cased titles
 // of a list are worked out once (lists are replaced, never changed), and the last few
 // results are kept per list: a text that holds an earlier one can only match among that
 // one's matches, so typing on narrows a short list, and a backspace finds its text kept.
 interface Found {
-  /** Positions in the searched list. */
+  /** Positions in the searched list of the entries whose title holds the text. */
   readonly at: Uint32Array;
   readonly entries: readonly M3uGenericEntry[];
 }
@@ -15,9 +16,12 @@ interface SearchIndex {
   readonly titles: readonly string[];
   /** Recent results by text, oldest first. */
   readonly found: Map<string, Found>;
+  /** Positions of the entries by their channel number written out, made at the first need. */
+  numbers?: Map<string, number[]>;
 }
 
 const KEPT_RESULTS = 16;
+const DIGITS_ONLY = /^[0-9]+$/;
 // Letters and their accents apart (NFD), so the accents can be dropped.
 const ACCENTS = /[\u0300-\u036f]/g;
 const NOT_ASCII = /[\u0080-\uffff]/;
@@ -73,10 +77,47 @@ export async function prepareSearch(entries: readonly M3uGenericEntry[]): Promis
   indexOf(entries).found.delete(text);
 }
 
+/** Positions of the entries whose channel number is written `digits`, in their order. */
+function numbered(
+  entries: readonly M3uGenericEntry[],
+  index: SearchIndex,
+  digits: string,
+): readonly number[] {
+  if (!index.numbers) {
+    const numbers = new Map<string, number[]>();
+    for (let i = 0; i < entries.length; i++) {
+      const numero = numeroCanale(entries[i] as M3uGenericEntry);
+      if (numero === null) continue;
+      const key = String(numero);
+      const list = numbers.get(key);
+      if (list) list.push(i);
+      else numbers.set(key, [i]);
+    }
+    index.numbers = numbers;
+  }
+  return index.numbers.get(digits) ?? [];
+}
+
+/** Two ascending lists of positions as one, each position once. */
+function merged(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const x = a[i] ?? Number.POSITIVE_INFINITY;
+    const y = b[j] ?? Number.POSITIVE_INFINITY;
+    if (x <= y) i++;
+    if (y <= x) j++;
+    out.push(Math.min(x, y));
+  }
+  return out;
+}
+
 /**
  * The entries whose lower-cased title holds `text` as a plain substring (no patterns, no
  * trimming: a typed space must match a space), accents set aside on both sides, in their
- * order. `text` is lower-case.
+ * order. `text` is lower-case. Digits alone also find the channels that carry them as
+ * their number ("5" finds Canale 5, "21" Rai 4), still in the list's order.
  */
 export function matching(
   entries: readonly M3uGenericEntry[],
@@ -101,9 +142,11 @@ export function matching(
     const { titles } = index;
     for (let i = 0; i < titles.length; i++) if (titles[i]?.includes(text)) at.push(i);
   }
+  // Only the title matches narrow later searches: a number matches its digits alone.
+  const shown = DIGITS_ONLY.test(text) ? merged(at, numbered(entries, index, text)) : at;
   const found: Found = {
     at: Uint32Array.from(at),
-    entries: at.map((i) => entries[i] as M3uGenericEntry),
+    entries: shown.map((i) => entries[i] as M3uGenericEntry),
   };
   index.found.set(text, found);
   if (index.found.size > KEPT_RESULTS) {

@@ -74,18 +74,23 @@ function _decode(text: string): string[] {
  * (nothing of the user's is deleted), and true when it was, so the cleaned list may be
  * written over it at once.
  */
-async function _keepOriginal(path: string, text: string, dropped: number): Promise<boolean> {
+async function _keepOriginal(
+  path: string,
+  text: string,
+  dropped: number,
+  what = 'Favourites',
+): Promise<boolean> {
   const aside = `${path}.original-${clock.now().getTime()}`;
   try {
     await platform().files.write(aside, text);
   } catch (error) {
     console.warn(
-      `Favourites file ${path} holds ${dropped} element(s) that are no title; it cannot be copied aside (${String(error)}), so the next save cleans it`,
+      `${what} file ${path} holds ${dropped} element(s) that are no title; it cannot be copied aside (${String(error)}), so the next save cleans it`,
     );
     return false;
   }
   console.warn(
-    `Favourites file ${path} held ${dropped} element(s) that are no title, left out; the original is kept as ${aside}`,
+    `${what} file ${path} held ${dropped} element(s) that are no title, left out; the original is kept as ${aside}`,
   );
   return true;
 }
@@ -130,17 +135,17 @@ function _adopt(onDisk: readonly string[]): void {
  * Moves an unreadable favourites file aside, so nothing of the user's is deleted. False
  * when it could not be moved: then it must not be written over either, for now.
  */
-async function _setAside(path: string, reason: unknown): Promise<boolean> {
+async function _setAside(path: string, reason: unknown, what = 'Favourites'): Promise<boolean> {
   const aside = `${path}.unreadable-${clock.now().getTime()}`;
   try {
     await platform().files.rename(path, aside);
   } catch (error) {
     console.warn(
-      `Favourites file ${path} cannot be read (${String(reason)}) nor kept aside (${String(error)})`,
+      `${what} file ${path} cannot be read (${String(reason)}) nor kept aside (${String(error)})`,
     );
     return false;
   }
-  console.warn(`Favourites file ${path} cannot be read (${String(reason)}); kept as ${aside}`);
+  console.warn(`${what} file ${path} cannot be read (${String(reason)}); kept as ${aside}`);
   return true;
 }
 
@@ -354,4 +359,75 @@ export function _resetSerializzatoreForTests(): void {
   _refreshes = 0;
   _stopWatching?.();
   _stopWatching = undefined;
+}
+
+/** Another list of titles kept beside the favourites, whole, as the favourites file is. */
+export interface FileDiTitoli {
+  /** The list in the file; empty when there is none, or none that can be read. */
+  leggi(): Promise<string[]>;
+  /** Replaces the file with `list` whole. Resolves once written. */
+  scrivi(list: readonly string[]): Promise<boolean>;
+}
+
+/**
+ * A file of titles named `fileName` in the favourites' directory, read and written with
+ * the favourites file's rules: every write replaces the file whole, writes are queued and
+ * a waiting one takes the latest list, and an unreadable file is moved aside (or, when
+ * it cannot be, left alone until the first write, which tries once more and otherwise
+ * replaces it with a console line). `what` names it on the console. One tab's list: the
+ * other tabs' writes are not merged in.
+ */
+export function fileDiTitoli(fileName: string, what: string): FileDiTitoli {
+  let queue: Promise<unknown> = Promise.resolve();
+  let waiting: { list: readonly string[]; done: Promise<boolean> } | undefined;
+  let unreadable = false;
+  const path = async () => `${await _getLocalPath()}/${fileName}`;
+  const store: FileDiTitoli = {
+    async leggi() {
+      let file: string | undefined;
+      try {
+        file = await path();
+        const files = platform().files;
+        if (!(await files.exists(file))) return [];
+        const text = await files.readText(file);
+        const { titles, dropped } = _decodeLenient(text);
+        // Cleaned on disk now, once the original is kept aside.
+        if (dropped > 0 && (await _keepOriginal(file, text, dropped, what))) {
+          void store.scrivi(titles).catch(() => false);
+        }
+        return titles;
+      } catch (error) {
+        if (file === undefined) console.warn(`${what} unavailable: ${String(error)}`);
+        else if (!(await _setAside(file, error, what))) unreadable = true;
+        return [];
+      }
+    },
+    scrivi(list) {
+      if (waiting) {
+        waiting.list = list;
+        return waiting.done;
+      }
+      const entry: { list: readonly string[]; done: Promise<boolean> } = {
+        list,
+        done: queue.then(async () => {
+          if (waiting === entry) waiting = undefined;
+          const file = await path();
+          const files = platform().files;
+          if (unreadable) {
+            unreadable = false;
+            const there = await files.exists(file).catch(() => true);
+            if (there && !(await _setAside(file, 'it could not be read at start', what))) {
+              console.warn(`${what} file ${file} is replaced: its content could not be read`);
+            }
+          }
+          await files.write(file, JSON.stringify(entry.list));
+          return true;
+        }),
+      };
+      waiting = entry;
+      queue = entry.done.catch(() => undefined);
+      return entry.done;
+    },
+  };
+  return store;
 }

@@ -1,11 +1,6 @@
 import { useEffect } from 'react';
 import type { ChannelGridState } from './channel_grid_state';
-
-/** Whether a key typed at `target` is text for it rather than a command. */
-function typesText(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || target.matches('input, textarea, select');
-}
+import { typesText } from './number_keys';
 
 /**
  * A remote's menu key (ContextMenu) opens the side drawer, as the bar's "Menu" does, on

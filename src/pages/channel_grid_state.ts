@@ -12,6 +12,7 @@ import {
   provisioning,
   setErroreRete,
 } from '../catalogue/gestore_m3u';
+import { numeroCanale } from '../catalogue/numero_canale';
 import { type ModificaPreferiti, Serializzatore } from '../favourites/serializzatore';
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
@@ -86,11 +87,15 @@ const loadPlayer = (): Promise<PlayerCode> =>
 
 /** The handle on a page's frame: the one way a list page opens its side drawer. */
 export class FrameKey {
-  constructor(private readonly host: PageState) {}
+  constructor(
+    private readonly host: PageState,
+    /** The pages the drawer may open that are made beside the list pages. */
+    private readonly pages?: () => HomePages,
+  ) {}
 
   openDrawer(): void {
     void loadDrawer().then(({ openDrawer }) => {
-      if (this.host.mounted) openDrawer(this.host);
+      if (this.host.mounted) openDrawer(this.host, this.pages?.().recenti);
     });
   }
 }
@@ -102,14 +107,16 @@ export class FrameKey {
  */
 type Wait = 'waiting' | 'shown' | 'dialog';
 
-/** The two list pages, as each makes the other for its bottom bar. */
+/** The two list pages, as each makes the other for its bottom bar, and the drawer's recents. */
 export interface HomePages {
   list(): Page;
   preferiti(): Page;
+  /** The "Visti di recente" page, which the side drawer opens. */
+  recenti?(): Page;
 }
 
 export abstract class ChannelGridState extends PageState {
-  readonly _frameKey = new FrameKey(this);
+  readonly _frameKey = new FrameKey(this, () => this._homePages);
   readonly _controllerSearch = new TextEditingController();
   /** The entries shown now, one card each, in this order. */
   _lista: readonly M3uGenericEntry[] = [];
@@ -127,7 +134,7 @@ export abstract class ChannelGridState extends PageState {
   protected abstract readonly _addsFavourites: boolean;
 
   /** What the grid says when the page has nothing to show unfiltered. */
-  protected abstract readonly _nothingToShow: 'nessunCanale' | 'nessunPreferito';
+  protected abstract readonly _nothingToShow: 'nessunCanale' | 'nessunPreferito' | 'nessunRecente';
 
   /** The entries the page shows when nothing filters them. */
   protected abstract _entries(): readonly M3uGenericEntry[];
@@ -367,8 +374,32 @@ export abstract class ChannelGridState extends PageState {
       title: entry.title,
       logo: entry.attributes.get('tvg-logo') ?? undefined,
       starred: this._isStarred(entry),
+      numero: numeroCanale(entry),
     };
   }
+
+  /**
+   * A typed number found `entry`: it plays, zapping through this page's list when it is
+   * shown here, else through the catalogue.
+   */
+  readonly _onNumero = (entry: M3uGenericEntry): void => {
+    if (!this.mounted || this._opening) return;
+    const lista = this._lista.includes(entry) ? this._lista : lista_italia;
+    const i = lista.indexOf(entry);
+    if (playerCode) {
+      playerCode.openChannel(entry, lista, i);
+      return;
+    }
+    this._opening = true;
+    void loadPlayer()
+      .then(({ openChannel }) => {
+        if (this.mounted && this.onTop) openChannel(entry, lista, i);
+      })
+      .catch((error: unknown) => console.warn(`Player not loaded: ${String(error)}`))
+      .finally(() => {
+        this._opening = false;
+      });
+  };
 
   /** A tap on the card at position `i`, anywhere but its star. */
   readonly _onCardTap = (i: number): void => {

@@ -15,6 +15,7 @@ import { SNACK_BAR_GAP, SnackBarHost } from '../widgets/snack_bar';
 import { useAppTheme } from '../widgets/theme_context';
 import { useMenuKey, useSearchKey } from './channel_grid_keys';
 import type { ChannelGridState } from './channel_grid_state';
+import { useNumberKeys } from './number_keys';
 
 // The view of both list pages: the search bar while it is open, the grid of cards, and
 // the bottom bar with the banner's strip, all clear of the system's screen areas.
@@ -53,6 +54,7 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
   useNotifier(state);
   useSearchKey(state);
   useMenuKey(state);
+  useNumberKeys(state, state._onNumero);
   // Whether the channels are on their way is the provisioning's, not the page's.
   useNotifier(provisioning);
   const theme = useAppTheme();

@@ -31,8 +31,21 @@ export class _DrawerPageState {
   /** Read once, at opening: a colour chosen meanwhile shows at the next opening. */
   readonly coloreHeader = Temi.themeColor;
 
-  constructor(hostTypeName: string) {
+  constructor(
+    hostTypeName: string,
+    /** Makes the "Visti di recente" page; the list pages hand it in, with their cards. */
+    private readonly recenti?: () => Page,
+  ) {
     this.requester = { typeName: DRAWER_TYPE_NAME, hostTypeName };
+  }
+
+  /** Whether the drawer offers the recently watched channels. */
+  get offreRecenti(): boolean {
+    return this.recenti !== undefined;
+  }
+
+  _recenti(): void {
+    if (this.recenti) this._apri(this.recenti());
   }
 
   /** Closes the drawer (history untouched), then opens `page` over the drawer's page. */
@@ -127,6 +140,9 @@ export function DrawerPage({
             {NOME_APP}
           </li>
           <_Riga icon={Icone.guida_tv} text="Guida TV" onClick={() => state._guida()} />
+          {state.offreRecenti && (
+            <_Riga icon={Icone.recenti} text="Visti di recente" onClick={() => state._recenti()} />
+          )}
           <_Riga icon={Icone.settings} text="Impostazioni" onClick={() => state._impostazioni()} />
           <_Riga icon={Icone.info} text="Informazioni" onClick={() => state._informazioni()} />
           <_Riga icon={Icone.esci} text="Esci" onClick={() => state._esci()} />
@@ -136,11 +152,14 @@ export function DrawerPage({
   );
 }
 
-/** Opens the drawer over `host`, the page whose menu item was pressed. */
-export function openDrawer(host: PageState): OverlayEntry {
+/**
+ * Opens the drawer over `host`, the page whose menu item was pressed; `recenti` makes the
+ * recently watched channels' page.
+ */
+export function openDrawer(host: PageState, recenti?: () => Page): OverlayEntry {
   const top = pageStack.top;
   if (top?.kind === 'drawer') return top;
-  const state = new _DrawerPageState(host.typeName);
+  const state = new _DrawerPageState(host.typeName, recenti);
   const entry: OverlayEntry = pageStack.pushOverlay(
     'drawer',
     DRAWER_TYPE_NAME,

@@ -9,6 +9,7 @@ import { logoRing } from '../widgets/channel_card';
 import { NowNext } from '../widgets/now_next';
 import { _GuidaPageState, type GuidaRow, type Vista } from './guida_page_state';
 import { GuidaTimeline } from './guida_timeline';
+import { useNumberKeys } from './number_keys';
 import './guida_page.css';
 import { withMuiTheme } from '../widgets/mui_theme';
 import { useAppTheme } from '../widgets/theme_context';
@@ -105,7 +106,14 @@ const Riga = memo(function Riga({
           <NetworkImage src={riga.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
         </span>
         <span className="canalora-guida-text">
-          <span className="canalora-guida-title">{riga.title}</span>
+          {riga.numero === null ? (
+            <span className="canalora-guida-title">{riga.title}</span>
+          ) : (
+            <span className="canalora-guida-heading">
+              <span className="canalora-guida-number">{riga.numero}</span>
+              <span className="canalora-guida-title">{riga.title}</span>
+            </span>
+          )}
           <span className="canalora-guida-now-next">
             <NowNext model={riga.guida} />
           </span>
@@ -261,6 +269,7 @@ function Contenuto({ state }: { state: _GuidaPageState }): ReactNode {
 
 function GuidaPageView({ state }: { state: _GuidaPageState }): ReactNode {
   useNotifier(state);
+  useNumberKeys(state, state._onNumero);
   const theme = useAppTheme();
   const colours = {
     '--canalora-guida-fg': theme.palette.text.primary,

@@ -1,5 +1,6 @@
 import { getAltezzaBanner } from '../app/costanti';
 import { catalogoAggiornato, lista_italia } from '../catalogue/gestore_m3u';
+import { numeroCanale } from '../catalogue/numero_canale';
 import { formatSpan, formatTime } from '../epg/format_time';
 import type { GuideProgramme } from '../epg/reduced_guide';
 import { eveningAt, eveningOf } from '../epg/schedule';
@@ -41,6 +42,8 @@ export interface GuidaRow {
   /** The "tvg-logo" address, if the entry has one. */
   readonly logo: string | undefined;
   readonly guida: NowNextModel;
+  /** The channel's number, or null when it has none. */
+  readonly numero: number | null;
 }
 
 /** One row of the evening: what the channel shows at 21:15 and what follows. */
@@ -127,14 +130,6 @@ export function isWide(width: number, height: number): boolean {
 /** How wide a minute is drawn on the timeline: half an hour is 150 pixels. */
 export const PX_PER_MINUTE = 5;
 
-/** A channel's number from "tvg-chno": a positive whole number, or null. */
-export function channelNumber(entry: M3uGenericEntry): number | null {
-  const text = entry.attributes.get('tvg-chno')?.trim() ?? '';
-  if (!/^\d{1,6}$/.test(text)) return null;
-  const number = Number(text);
-  return number > 0 ? number : null;
-}
-
 /** The first catalogue entry of each guide id, for what the guide's views show. */
 function entriesById(entries: readonly M3uGenericEntry[]): Map<string, M3uGenericEntry> {
   const byId = new Map<string, M3uGenericEntry>();
@@ -181,7 +176,7 @@ export function lineaRows(entries: readonly M3uGenericEntry[], scale: TimelineSc
       entry,
       title: _boundedTitle(entry.title),
       logo: entry.attributes.get('tvg-logo') ?? undefined,
-      numero: channelNumber(entry),
+      numero: numeroCanale(entry),
       programmes,
     });
   }
@@ -199,7 +194,8 @@ export function guidaRows(entries: readonly M3uGenericEntry[], nowMs: number): G
     const guida = nowNextFor(entry, nowMs);
     if (guida === null) continue;
     const logo = entry.attributes.get('tvg-logo') ?? undefined;
-    rows.push({ entry, title: _boundedTitle(entry.title), logo, guida });
+    const numero = numeroCanale(entry);
+    rows.push({ entry, title: _boundedTitle(entry.title), logo, guida, numero });
   }
   return rows;
 }
@@ -312,6 +308,13 @@ export class _GuidaPageState extends PageState {
   get canali(): readonly M3uGenericEntry[] {
     return this._righe.map((riga) => riga.entry);
   }
+
+  /** A typed number found `entry`: it plays, zapping through the guide's when it is one. */
+  readonly _onNumero = (entry: M3uGenericEntry): void => {
+    if (!this.mounted) return;
+    const canali = this.canali.includes(entry) ? this.canali : lista_italia;
+    openChannel(entry, canali, canali.indexOf(entry));
+  };
 
   /** A tap on the row at position `i`: plays its channel, zapping through the guide's. */
   readonly _onRigaTap = (i: number): void => {

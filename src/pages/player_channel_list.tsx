@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { channelNumber } from '../catalogue/channel_number';
+import { numeroCanale } from '../catalogue/numero_canale';
 import { titoloDisegnato } from '../catalogue/titolo';
 import { nowNextFor } from '../guide/gestore_guida';
 import type { M3uGenericEntry } from '../m3u';
@@ -157,7 +157,7 @@ function ChannelRow({
   now: number;
   onPick: (index: number) => void;
 }): ReactNode {
-  const number = channelNumber(entry);
+  const number = numeroCanale(entry);
   const logo = entry.attributes.get('tvg-logo');
   const ora = nowNextFor(entry, now)?.ora ?? null;
   return (

@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import { log } from '../app/costanti';
-import { channelNumber } from '../catalogue/channel_number';
+import { numeroCanale } from '../catalogue/numero_canale';
 import { titoloDisegnato } from '../catalogue/titolo';
 import type { M3uGenericEntry } from '../m3u';
 import type { Page } from '../navigation/page';
@@ -21,6 +21,7 @@ import { Icone } from '../theme/grafica';
 import { useNotifier } from '../utils/use_notifier';
 import type { Icon } from '../widgets/icon';
 import { NowNext } from '../widgets/now_next';
+import { useNumberKeys } from './number_keys';
 import { ChannelListPanel } from './player_channel_list';
 import {
   _PlayerPageState,
@@ -115,6 +116,24 @@ function titleStyle(buttonsOnTop: number, backArrow: boolean): CSSProperties {
   };
 }
 
+/** Said over the video while a start without a gesture plays muted. */
+export const TOCCA_PER_AUDIO = "Tocca per attivare l'audio";
+
+/** Low in the middle, clear of the bar's rows; taps go through it to the video. */
+const soundNoticeStyle: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  bottom: BUTTON_SIZE + 24,
+  transform: 'translateX(-50%)',
+  padding: '6px 14px',
+  borderRadius: 8,
+  background: 'rgb(0 0 0 / 0.7)',
+  color: '#fff',
+  fontSize: 15,
+  whiteSpace: 'nowrap',
+  pointerEvents: 'none',
+};
+
 // What is on, under the title: 13 px lines of 1.3, and the progress line between them.
 const GUIDE_TOP = CORNER + BUTTON_SIZE;
 const GUIDE_ONE_LINE = 17 + 3 + 2;
@@ -160,12 +179,15 @@ function BarButton({
   icon: Icon,
   label,
   onClick,
+  sound = false,
   order,
 }: {
   place: CSSProperties;
   icon: Icon;
   label: string;
   onClick: () => void;
+  /** The audio button, which turns the sound on itself after a muted start. */
+  sound?: boolean;
   /** Where Left and Right of a remote take the focus along the bar, left to right. */
   order: number;
 }): ReactNode {
@@ -175,6 +197,7 @@ function BarButton({
       className="canalora-bar-button"
       aria-label={label}
       data-bar-control=""
+      data-sound-control={sound ? '' : undefined}
       data-bar-order={order}
       onClick={onClick}
       style={place}
@@ -202,7 +225,7 @@ export function _barra_player(
   const guida = state._guida;
   const guideLines = guida ? guideLinesFor(boxHeight) : 0;
   const backArrow = platform().screen.isDesktop();
-  const number = channelNumber(state._canale);
+  const number = numeroCanale(state._canale);
   return (
     <div style={barStyle}>
       <div style={scrimTop} data-scrim="top" />
@@ -247,6 +270,7 @@ export function _barra_player(
         icon={value.volume > 0 ? Icone.volume : Icone.mutu}
         label={value.volume > 0 ? 'Disattiva audio' : 'Attiva audio'}
         onClick={state._tapAudio}
+        sound
         order={1}
       />
       {/* The list's button comes right after the mute button, which keeps its corner. */}
@@ -420,6 +444,29 @@ function barControls(): HTMLElement[] {
 }
 
 /**
+ * After a start that had to be muted, the first tap or key anywhere on the page turns
+ * the sound on: both are gestures, which the browser needs for sound. The audio button
+ * does it itself, or its own press would mute again.
+ */
+function useSoundOnFirstTap(state: _PlayerPageState): void {
+  const blocked = state._audioBloccato;
+  useEffect(() => {
+    if (!blocked) return;
+    const onGesture = (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('[data-sound-control]')) return;
+      state._sbloccaAudio();
+    };
+    window.addEventListener('click', onGesture, { capture: true });
+    window.addEventListener('keydown', onGesture, { capture: true });
+    return () => {
+      window.removeEventListener('click', onGesture, { capture: true });
+      window.removeEventListener('keydown', onGesture, { capture: true });
+    };
+  }, [state, blocked]);
+}
+
+/**
  * Left or Right along the bar: the next button that way, stopping at the ends; from the
  * video under the bar, play/pause. False when the focus stays.
  */
@@ -577,6 +624,8 @@ function usePlayerMouseMoves(
 function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
   useNotifier(state);
   useNotifier(sizing);
+  // First: OK while a number is being typed takes the number, not the bar's focus.
+  useNumberKeys(state, state._onNumero);
   usePlayerKeys(state);
   // The toggle's look follows full screen, which a desktop window may enter or leave
   // (Esc, F11) without any resize the page would see.
@@ -588,6 +637,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
   usePlayerSwipe(state, surface);
   usePlayerMouseMoves(state, surface);
   useFocusRequest(state, surface);
+  useSoundOnFirstTap(state);
   const controller = state._controller;
   const box = _videoBox(sizing.screenWidth, sizing.screenHeight, controller.value.aspectRatio);
   const overlay = new ControlsOverlay(
@@ -626,6 +676,11 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
             onPick={state._sceltoDallElenco}
             onClose={() => state._chiudiElenco()}
           />
+        )}
+        {state._audioBloccato && (
+          <div style={soundNoticeStyle} role="status">
+            {TOCCA_PER_AUDIO}
+          </div>
         )}
       </div>
     </div>

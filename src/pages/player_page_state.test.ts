@@ -10,9 +10,17 @@ import { stubPage } from '../navigation/page_testing';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { type FakeVideoController, FakeVideoFactory } from '../platform/testing/video';
 import { ControlsOverlay } from '../player/controls_overlay';
+import { _resetTentativiForTests, MEMORIA_ERRORE_MS } from '../player/tentativi';
+import { _resetRecentiForTests, recenti } from '../recent/recenti';
 import { sizing } from '../screen/sizing';
 import { _barra_player, PlayerPage } from './player_page';
-import { type _PlayerPageState, _videoBox, ZAP_SETTLE_MS, zapIndex } from './player_page_state';
+import {
+  type _PlayerPageState,
+  _videoBox,
+  VISTO_DOPO_MS,
+  ZAP_SETTLE_MS,
+  zapIndex,
+} from './player_page_state';
 
 const LINK = 'http://127.0.0.1:8080/hls/stream.m3u8';
 const CHANNEL = 'com.brevanto/orientatore';
@@ -44,6 +52,8 @@ beforeEach(() => {
   sizing.record(360, 740);
   pageStack.clear();
   _resetHistoryForTests();
+  _resetTentativiForTests();
+  _resetRecentiForTests();
   pageStack.pushPage(home);
 });
 
@@ -608,17 +618,156 @@ describe('zapping', () => {
     expect(state._animazione).toBe(false);
   });
 
-  it('opens only the last of rapid zaps', async () => {
+  it('opens the first of rapid zaps at once, and of those that follow only the last', async () => {
     const state = await openInList(0);
-    for (let i = 0; i < 5; i++) {
-      state._zap(1);
+    state._zap(1);
+    // The first zap of a burst waits for nothing.
+    expect(streams()).toEqual(['0 opened', '1 opened']);
+    for (let i = 0; i < 4; i++) {
       vi.advanceTimersByTime(60);
+      state._zap(1);
     }
+    vi.advanceTimersByTime(ZAP_SETTLE_MS - 1);
+    expect(streams()).toEqual(['0 opened', '1 opened', '2', '3', '0', '1']);
+    vi.advanceTimersByTime(1);
+
+    // 0 → 1 → 2 → 3 → 0 → 1: the stream on screen at first, the first zap's and the last.
+    expect(streams()).toEqual(['0 opened', '1 opened', '2', '3', '0', '1 opened']);
+    expect(videos.created.slice(0, -1).every((c) => c.disposed)).toBe(true);
+  });
+
+  it('opens a zap at once again once the burst has settled', async () => {
+    const state = await openInList(0);
+    state._zap(1);
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+    state._zap(1);
+
+    expect(streams()).toEqual(['0 opened', '1 opened', '2 opened']);
+  });
+
+  it('passes over a channel whose last try within the hour ended in the error state', async () => {
+    const state = await openInList(0);
+    video().becomeReady();
+    await settle();
+    state._zap(1);
+    video().fail();
+    await settle();
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+    state._zap(-1);
+    video().becomeReady();
+    await settle();
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
 
-    // 0 → 1 → 2 → 3 → 0 → 1: only the stream on screen at first and the last were opened.
-    expect(streams()).toEqual(['0 opened', '1', '2', '3', '0', '1 opened']);
-    expect(videos.created.slice(0, -1).every((c) => c.disposed)).toBe(true);
+    // 0 → 1 (fails) → 0, then up again: 1 is passed over, for 2.
+    state._zap(1);
+    expect(state._canale.title).toBe('Canale 5');
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+    state._zap(-1);
+    expect(state._canale.title).toBe('Rai 1');
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+
+    // An hour on, it is tried again.
+    vi.setSystemTime(Date.now() + MEMORIA_ERRORE_MS);
+    state._zap(1);
+    expect(state._canale.title).toBe('Rai 2');
+  });
+
+  it('takes a failed channel back once it has played', async () => {
+    const state = await openInList(0);
+    state._zap(1);
+    video().fail();
+    await settle();
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+    // The retry, from the error screen, plays.
+    state.tap_video(true);
+    video().becomeReady();
+    await settle();
+    state._zap(-1);
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+
+    state._zap(1);
+    expect(state._canale.title).toBe('Rai 2');
+  });
+
+  it('stays put when every other channel failed within the hour', async () => {
+    const state = await openInList(0);
+    for (let i = 0; i < 3; i++) {
+      state._zap(1);
+      video().fail();
+      await settle();
+      vi.advanceTimersByTime(ZAP_SETTLE_MS);
+    }
+    state._zap(1);
+    video().becomeReady();
+    await settle();
+    expect(state._canale.title).toBe('Rai 1');
+    const created = videos.created.length;
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+
+    state._zap(1);
+    state._zap(-1);
+
+    expect(state._canale.title).toBe('Rai 1');
+    expect(videos.created).toHaveLength(created);
+  });
+
+  it('goes straight to a typed channel of its list, opening it at once, the history as it was', async () => {
+    const state = await openInList(0);
+    const entries = (state.widget.lista?.entries ?? []) as M3uGenericEntry[];
+
+    state._onNumero(entries[2] as M3uGenericEntry);
+
+    expect(state._canale.title).toBe('Canale 5');
+    expect(streams()).toEqual(['0 opened', '2 opened']);
+    expect(_history).toEqual(['main', 'CardGrid']);
+    state._zap(1);
+    expect(state._canale.title).toBe('TV8');
+  });
+
+  it('goes back and forth with the last-channel key, a zap burst counting as one change', async () => {
+    const state = await openInList(0);
+    expect(state._onKey('MediaLast')).toBe(true);
+    expect(streams()).toEqual(['0 opened']);
+
+    state._zap(1);
+    state._zap(1);
+    state._zap(1);
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+    expect(state._canale.title).toBe('TV8');
+
+    state._onKey('MediaLast');
+    expect(state._canale.title).toBe('Rai 1');
+    state._onKey('u');
+    expect(state._canale.title).toBe('TV8');
+    state._onKey('U');
+    expect(state._canale.title).toBe('Rai 1');
+    expect(streams().at(-1)).toBe('0 opened');
+  });
+
+  it('counts a channel watched after 10 s of playback, and none a zap burst ran through', async () => {
+    const state = await openInList(0);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    vi.advanceTimersByTime(VISTO_DOPO_MS - 1);
+    expect(recenti).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(recenti).toEqual(['Rai 1']);
+
+    state._zap(1);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    vi.advanceTimersByTime(100);
+    state._zap(1);
+    state._zap(1);
+    vi.advanceTimersByTime(ZAP_SETTLE_MS);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    vi.advanceTimersByTime(VISTO_DOPO_MS);
+
+    expect(recenti).toEqual(['TV8', 'Rai 1']);
   });
 
   it('does nothing with a list of one channel', async () => {
@@ -634,11 +783,12 @@ describe('zapping', () => {
   it('opens nothing when back comes before the zap settled', async () => {
     const state = await openInList(0);
     state._zap(1);
+    state._zap(1);
 
     state.onBack();
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
 
-    expect(streams()).toEqual(['0 opened', '1']);
+    expect(streams()).toEqual(['0 opened', '1 opened', '2']);
     expect(pageStack.topPage?.page.typeName).toBe('ListPage');
   });
 

@@ -1,4 +1,5 @@
 import { log } from '../app/costanti';
+import { lista_italia } from '../catalogue/gestore_m3u';
 import { bannerAds } from '../consent/ads';
 import { guidaAggiornata, type NowNextModel, nowNextFor } from '../guide/gestore_guida';
 import type { M3uGenericEntry } from '../m3u';
@@ -10,6 +11,8 @@ import { ORIENTATION_CHANNEL } from '../platform/channels';
 import { clock } from '../platform/clock';
 import { afterPaint } from '../platform/idle';
 import type { VideoController } from '../platform/video';
+import { fallitoDiRecente, segnaErrore, segnaRiuscita } from '../player/tentativi';
+import { segnaVisto } from '../recent/recenti';
 import { sizing } from '../screen/sizing';
 import { openChannelDay } from './channel_day_page';
 
@@ -25,10 +28,18 @@ const HIDE_AFTER_MS = 2500;
 export const GUIDE_REFRESH_MS = 60_000;
 
 /**
- * How long a zap waits before it opens its channel: the next key press or swipe within
- * it moves on, so zapping through five channels opens only the last.
+ * How long after a zap the next one counts as the same burst. The first zap of a burst
+ * opens its channel at once; each one that follows within this time waits this long, and
+ * only the last of them opens, once the zapping has settled: zapping through five
+ * channels opens the first and the last.
  */
 export const ZAP_SETTLE_MS = 250;
+
+/**
+ * How long a channel plays before it counts as watched (the recently watched channels,
+ * the start on the last one): the channels a zap burst runs through never do.
+ */
+export const VISTO_DOPO_MS = 10_000;
 
 /** The channels the player was opened from, in their order, and where in them it started. */
 export interface ChannelList {
@@ -106,11 +117,21 @@ export class _PlayerPageState extends PageState {
   private _failed = false;
   /** Set once the stream has been let go: nothing that was waiting may start playback. */
   private _closing = false;
+  /** The list zapping runs through: the one opened from, or the catalogue after a number. */
   private _lista: ChannelList;
   /** Where in `_lista` the channel on screen is. */
   private _posizione: number;
-  /** A zap waiting to open its channel. */
+  /** A zap waiting to open its channel, or the end of a burst's settle time. */
   private _zapTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A zap came within the settle time: the next one waits. */
+  private _inBurst = false;
+  /**
+   * The channel on screen before the last change (a zap burst counts as one change, from
+   * the channel before it), with its list: where the last-channel key goes.
+   */
+  private _precedente: ChannelList | null = null;
+  /** Until the channel on screen counts as watched. */
+  private _vistoTimer: ReturnType<typeof setTimeout> | undefined;
   /** What the system was last told about playback, to tell it only of changes. */
   private _toldPlaying: boolean | null = null;
   private _stopWatchingPip: (() => void) | undefined;
@@ -173,7 +194,8 @@ export class _PlayerPageState extends PageState {
 
   /**
    * A new controller for the channel on screen, in place of any earlier one. Its opening
-   * starts at once, or `settleMs` later (a zap that the next may overtake).
+   * starts at once; for a zap (`settleMs` above 0) that follows another within the settle
+   * time, `settleMs` later, unless the next zap overtakes it.
    */
   _initPlayer(settleMs = 0): void {
     const controller = platform().video.create(this._canale.link, 'hls');
@@ -185,8 +207,19 @@ export class _PlayerPageState extends PageState {
     if (previous && previous !== controller) void previous.dispose();
     if (!controller.hasListeners) controller.addListener(() => this._onStreamChange());
     clearTimeout(this._zapTimer);
-    if (settleMs > 0) this._zapTimer = setTimeout(() => this._apri(controller), settleMs);
-    else this._apri(controller);
+    clearTimeout(this._vistoTimer);
+    if (settleMs <= 0) {
+      this._inBurst = false;
+      this._apri(controller);
+      return;
+    }
+    const follows = this._inBurst;
+    this._inBurst = true;
+    if (!follows) this._apri(controller);
+    this._zapTimer = setTimeout(() => {
+      this._inBurst = false;
+      if (follows) this._apri(controller);
+    }, settleMs);
   }
 
   private _apri(controller: VideoController): void {
@@ -195,12 +228,44 @@ export class _PlayerPageState extends PageState {
         // Playback starts as soon as the stream can play: the first picture need not
         // wait for the page's slide-in. The rest follows the next frame.
         if (this._closing || controller !== this._current) return;
-        void controller.play();
+        void this._riproduci(controller);
         this.widget.afterFrame(() => this._avvia(controller));
       },
       // The controller carries the error description; the overlay shows the refresh icon.
       () => undefined,
     );
+  }
+
+  /**
+   * Starts playback. Where the browser refuses sound without a gesture (a start that
+   * opens on the last channel, before any tap), the channel plays muted and says so
+   * until the first tap.
+   */
+  private async _riproduci(controller: VideoController): Promise<void> {
+    await controller.play();
+    if (this._closing || controller !== this._current || controller.value.isPlaying) return;
+    await controller.setVolume(0);
+    await controller.play();
+    if (this._closing || controller !== this._current || !controller.value.isPlaying) return;
+    log('playback muted: sound needs a tap');
+    this.setState(() => {
+      this._audioBloccato = true;
+      this._volume = 1;
+    });
+  }
+
+  /** Sound was refused without a gesture: muted, and the page asks for a tap. */
+  _audioBloccato = false;
+
+  /** The first tap after a muted start, wherever it lands: the sound comes on. */
+  _sbloccaAudio(): boolean {
+    if (!this._audioBloccato) return false;
+    this.setState(() => {
+      this._audioBloccato = false;
+    });
+    void this._current?.setVolume(this._volume > 0 ? this._volume : 1);
+    this._volume = 0.0;
+    return true;
   }
 
   /** The stream is ready and a frame has been drawn: keep awake, show the bar. */
@@ -212,6 +277,11 @@ export class _PlayerPageState extends PageState {
       this._animazione = true;
     });
     this.restart_timer_barra_player();
+    clearTimeout(this._vistoTimer);
+    this._vistoTimer = setTimeout(() => {
+      if (this._closing || controller !== this._current) return;
+      void segnaVisto(this._canale.title);
+    }, VISTO_DOPO_MS);
   }
 
   /**
@@ -220,6 +290,7 @@ export class _PlayerPageState extends PageState {
    * quietly) is taken up as one that has just opened.
    */
   private _onStreamChange(): void {
+    this._noteOutcome();
     const controller = this._current;
     const failed = controller?.value.errorDescription != null;
     const cameBack = this._failed && !failed && controller?.value.isInitialized === true;
@@ -229,6 +300,14 @@ export class _PlayerPageState extends PageState {
     if (cameBack && controller && !this._closing) {
       this.widget.afterFrame(() => this._avvia(controller));
     }
+  }
+
+  /** How the try of the channel on screen stands, for zaps to pass over failed ones. */
+  private _noteOutcome(): void {
+    const value = this._current?.value;
+    if (this._closing || !value) return;
+    if (value.errorDescription !== null) segnaErrore(this._canale.link, clock.now().getTime());
+    else if (value.isInitialized && value.isPlaying) segnaRiuscita(this._canale.link);
   }
 
   private _tellSystem(): void {
@@ -266,8 +345,16 @@ export class _PlayerPageState extends PageState {
     if (this._closing || !this.mounted) return;
     const count = this._lista.entries.length;
     if (count < 2) return;
+    const target = this._zapTarget(step);
+    if (target === null) {
+      log('zap: every other channel failed within the hour');
+      return;
+    }
     log(step > 0 ? 'zap next channel' : 'zap previous channel');
-    this._vaiA(zapIndex(this._posizione, step, count));
+    // The channels a burst runs through are not watched: the last key goes back to the
+    // one before the burst.
+    if (!this._inBurst) this._segnaPrecedente();
+    this._vaiA(target);
   }
 
   /**
@@ -278,19 +365,87 @@ export class _PlayerPageState extends PageState {
     if (this._closing || !this.mounted) return;
     if (index === this._posizione || !this._lista.entries[index]) return;
     log('zap to a channel of the list');
+    if (!this._inBurst) this._segnaPrecedente();
     this._vaiA(index);
   }
 
+  /** A zap to the channel at `index`: it opens as the burst rule says. */
   private _vaiA(index: number): void {
     this._posizione = index;
+    this._cambiaCanale(ZAP_SETTLE_MS);
+  }
+
+  /** The stream on screen goes, and the page starts afresh on `_canale` with the bar up. */
+  private _cambiaCanale(settleMs: number): void {
     this._toldPlaying = null;
     this.setState(() => {
-      this._initPlayer(ZAP_SETTLE_MS);
+      this._initPlayer(settleMs);
       this._animazione = true;
     });
     this._aggiornaGuida();
     this._tellSystem();
     this.restart_timer_barra_player();
+  }
+
+  private _segnaPrecedente(): void {
+    this._precedente = { entries: this._lista.entries, index: this._posizione };
+  }
+
+  /**
+   * Zaps straight to `entry` (a number typed): within the list zapping runs through when
+   * it is there, else the catalogue becomes that list. The channel opens at once.
+   */
+  _vaiAlCanale(entry: M3uGenericEntry): void {
+    if (this._closing || !this.mounted) return;
+    if (entry === this._canale) {
+      this.tap_video(false);
+      return;
+    }
+    log('zap to a typed number');
+    this._segnaPrecedente();
+    const at = this._lista.entries.indexOf(entry);
+    if (at >= 0) {
+      this._posizione = at;
+    } else {
+      const index = lista_italia.indexOf(entry);
+      this._lista = index >= 0 ? { entries: lista_italia, index } : { entries: [entry], index: 0 };
+      this._posizione = this._lista.index;
+    }
+    this._cambiaCanale(0);
+  }
+
+  /** A typed number found `entry`. */
+  readonly _onNumero = (entry: M3uGenericEntry): void => this._vaiAlCanale(entry);
+
+  /** The last-channel key: back to the channel watched before this one, and again. */
+  _ultimoCanale(): void {
+    const precedente = this._precedente;
+    if (this._closing || !this.mounted || !precedente) return;
+    log('last channel');
+    this._segnaPrecedente();
+    this._lista = precedente;
+    this._posizione = precedente.index;
+    this._cambiaCanale(0);
+  }
+
+  /** Whether the last-channel key has a channel to go back to. */
+  get _haPrecedente(): boolean {
+    return this._precedente !== null;
+  }
+
+  /**
+   * Where a zap by `step` lands: the next channel that way whose last try in the past hour
+   * did not end in the error state, or null when every other one's did.
+   */
+  private _zapTarget(step: 1 | -1): number | null {
+    const { entries } = this._lista;
+    const now = clock.now().getTime();
+    for (let k = 1; k < entries.length; k++) {
+      const at = zapIndex(this._posizione, step * k, entries.length);
+      const entry = entries[at];
+      if (entry && !fallitoDiRecente(entry.link, now)) return at;
+    }
+    return null;
   }
 
   /** The list the player zaps through, and where in it the channel on screen is. */
@@ -361,6 +516,7 @@ export class _PlayerPageState extends PageState {
       Navigatore.pop(top.state);
     }
     if (entry === this._canale) return;
+    this._segnaPrecedente();
     const at = this._lista.entries.indexOf(entry);
     if (at === -1) this._lista = { entries: [entry], index: 0 };
     this._posizione = Math.max(0, at);
@@ -418,6 +574,7 @@ export class _PlayerPageState extends PageState {
   /** The overlay's tap callback; `error` is true when the stream has failed. */
   readonly tap_video = (error: boolean): void => {
     log('tap_video');
+    this._sbloccaAudio();
     // A tap beside the open channel list closes it, and does nothing else.
     if (this._elencoAperto) {
       this._chiudiElenco();
@@ -466,6 +623,10 @@ export class _PlayerPageState extends PageState {
 
   readonly _tapAudio = (): void => {
     log('on/off audio tap');
+    if (this._sbloccaAudio()) {
+      this.restart_timer_barra_player();
+      return;
+    }
     const volume = this._controller.value.volume;
     if (volume > 0) {
       this.setState(() => {
@@ -503,9 +664,10 @@ export class _PlayerPageState extends PageState {
    * PageUp, the remote's ChannelUp) is the next channel, as on a television, and channel
    * down the previous one. On a hidden bar OK and the info key show it, and Left (or the
    * menu key) opens the channel list; on the shown bar the info key opens the channel's
-   * schedule; on the error screen OK retries. `onBar`: the focus
-   * is on one of the bar's buttons, whose own OK it is. While the channel list is open its
-   * own keys come first. True when handled.
+   * schedule; on the error screen OK retries. The remote's last-channel key (MediaLast),
+   * or u, goes back to the channel watched before. `onBar`: the focus is on one of the
+   * bar's buttons, whose own OK it is. While the channel list is open its own keys come
+   * first. True when handled.
    */
   _onKey(key: string, onBar = false): boolean {
     if (this._elencoAperto) return false;
@@ -549,6 +711,11 @@ export class _PlayerPageState extends PageState {
       case 'F':
         this._tapOrientation();
         return true;
+      case 'MediaLast':
+      case 'u':
+      case 'U':
+        this._ultimoCanale();
+        return true;
       default:
         return false;
     }
@@ -571,6 +738,7 @@ export class _PlayerPageState extends PageState {
     if (this._closing) return false;
     this._closing = true;
     clearTimeout(this._zapTimer);
+    clearTimeout(this._vistoTimer);
     const controller = this._current;
     if (controller) {
       void controller.pause();

@@ -18,7 +18,7 @@ import { ColoredCircle } from '../widgets/colored_circle';
 import type { Icon } from '../widgets/icon';
 import { withMuiTheme } from '../widgets/mui_theme';
 import { SnackBarHost } from '../widgets/snack_bar';
-import { _SettingsPageState, COLORI_PRIMARI, MODALITA } from './settings_page_state';
+import { _SettingsPageState, COLORI_PRIMARI, MODALITA, SCELTE_AVVIO } from './settings_page_state';
 
 export { _SettingsPageState };
 
@@ -97,6 +97,31 @@ function _toggleBuilder(state: _SettingsPageState): ReactNode {
   );
 }
 
+/** "All'avvio": the start page, or the channel last watched. */
+function _avvioBuilder(state: _SettingsPageState): ReactNode {
+  const colore = state._coloreToggle;
+  const selectedSx = { color: argb(colore), backgroundColor: argb(withAlpha(colore, 64)) };
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      aria-label="All'avvio"
+      value={state._avvioUltimoCanale}
+      onChange={(_event, value: boolean | null) => state._avvioSelezionato(value)}
+      sx={{
+        '& .MuiToggleButton-root': { textTransform: 'none' },
+        '& .MuiToggleButton-root.Mui-selected': { ...selectedSx, '&:hover': selectedSx },
+      }}
+    >
+      {SCELTE_AVVIO.map(({ ultimoCanale, nome }) => (
+        <ToggleButton key={nome} value={ultimoCanale}>
+          {nome}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
 function _bottomBarBuilder(state: _SettingsPageState): BottomNavigation {
   return backOnlyBar(Icone.indietro, sp(28), () => Navigatore.pop(state));
 }
@@ -147,6 +172,8 @@ function SettingsPageView({ state }: { state: _SettingsPageState }): ReactNode {
               title="Schermata principale"
               trailing={_toggleBuilder(state)}
             />
+            <_Riga icon={Icone.recenti} title="All'avvio" />
+            <_RigaCampioni>{_avvioBuilder(state)}</_RigaCampioni>
           </_ASingleSection>
         </div>
       </main>

@@ -11,7 +11,13 @@ import { pageStack } from '../navigation/page_stack';
 import { setClock } from '../platform/clock';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { timeZoneForFile } from '../platform/testing/time';
-import { changeTheme, isHome, setIsHome } from '../root_state';
+import {
+  avvioUltimoCanale,
+  changeTheme,
+  isHome,
+  setAvvioUltimoCanale,
+  setIsHome,
+} from '../root_state';
 import { Temi } from '../theme/grafica';
 import { SNACK_BAR_EXIT_MS, SNACK_BAR_SHOW_MS } from '../widgets/snack_bar_queue';
 import { SettingsPage } from './settings_page';
@@ -292,5 +298,27 @@ describe('the kept first screen', () => {
     test.firstScreen.save(kept);
     choose(state);
     expect(test.firstScreen.kept).toBeNull();
+  });
+});
+
+describe('_avvioSelezionato', () => {
+  it('switches what a start opens, stores it as "avvio", and keeps it when pressed again', async () => {
+    const setInt = vi.spyOn(test.preferences, 'setInt');
+    setAvvioUltimoCanale(false);
+    const state = startPage();
+    expect(state._avvioUltimoCanale).toBe(false);
+
+    state._avvioSelezionato(true);
+    expect([state._avvioUltimoCanale, avvioUltimoCanale]).toEqual([true, true]);
+    state._avvioSelezionato(null);
+    expect(state._avvioUltimoCanale).toBe(true);
+    state._avvioSelezionato(false);
+    expect(avvioUltimoCanale).toBe(false);
+
+    expect(setInt.mock.calls).toEqual([
+      ['avvio', 1],
+      ['avvio', 0],
+    ]);
+    expect(await test.preferences.getInt('avvio')).toBe(0);
   });
 });

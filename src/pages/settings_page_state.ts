@@ -2,8 +2,14 @@ import { getAltezzaBanner } from '../app/costanti';
 import { Navigatore } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
 import { platform } from '../platform';
-import { Helper } from '../preferences/helper';
-import { changeTheme, isHome, setIsHome } from '../root_state';
+import { AVVIO, AVVIO_PAGINA_INIZIALE, AVVIO_ULTIMO_CANALE, Helper } from '../preferences/helper';
+import {
+  avvioUltimoCanale,
+  changeTheme,
+  isHome,
+  setAvvioUltimoCanale,
+  setIsHome,
+} from '../root_state';
 import { CalcolatoreDiAlbaETramonto } from '../theme/calcolatore_alba_tramonto';
 import { type StoredThemeMode, Temi, type ThemeMode } from '../theme/grafica';
 import { SnackBarQueue, type SnackBarStyle } from '../widgets/snack_bar_queue';
@@ -42,6 +48,12 @@ export const MODALITA: readonly {
 ];
 
 export const MESSAGGIO_COLORE = 'Colore principale impostato';
+
+/** What a start opens, as the "All'avvio" choice names it. */
+export const SCELTE_AVVIO: readonly { readonly ultimoCanale: boolean; readonly nome: string }[] = [
+  { ultimoCanale: false, nome: 'Pagina iniziale' },
+  { ultimoCanale: true, nome: 'Ultimo canale' },
+];
 
 /** Preference writes are started and left: a failed one keeps the choice for this run. */
 function _senzaAttendere(write: Promise<boolean>): void {
@@ -105,6 +117,21 @@ export class _SettingsPageState extends PageState {
     // The next start opens on another page than the kept first screen shows.
     platform().firstScreen.clear();
     _senzaAttendere(Helper.saveBool(isHome));
+  }
+
+  /** "All'avvio": the start page (false) or the channel last watched (true). */
+  _avvioSelezionato(ultimoCanale: boolean | null): void {
+    // Pressed again, the selected choice stays as it is.
+    if (ultimoCanale === null) return;
+    this.setState(() => setAvvioUltimoCanale(ultimoCanale));
+    _senzaAttendere(
+      Helper.saveInt(AVVIO, ultimoCanale ? AVVIO_ULTIMO_CANALE : AVVIO_PAGINA_INIZIALE),
+    );
+  }
+
+  /** Whether a start opens on the channel last watched. */
+  get _avvioUltimoCanale(): boolean {
+    return avvioUltimoCanale;
   }
 
   /** Whether `color` is the primary colour now: its swatch carries the mark. */

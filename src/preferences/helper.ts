@@ -1,8 +1,16 @@
 import { platform } from '../platform';
 
-// The three stored preferences. The boolean one is the start page; it has no key
-// parameter because it is the only boolean the app keeps.
+// The stored preferences. The boolean one is the start page; it has no key parameter
+// because it is the only boolean the app keeps. The integers are the theme's colour and
+// mode, and what the app opens on (AVVIO).
 const ISHOME = 'ishome';
+
+/** The integer preference of what a start opens: AVVIO_PAGINA_INIZIALE or AVVIO_ULTIMO_CANALE. */
+export const AVVIO = 'avvio';
+/** The start page, as without the preference. */
+export const AVVIO_PAGINA_INIZIALE = 0;
+/** The player, on the channel last watched. */
+export const AVVIO_ULTIMO_CANALE = 1;
 
 export const Helper = {
   getInt(key: string): Promise<number | null> {

@@ -56,6 +56,26 @@ describe('ChannelCard', () => {
     expect(star?.parentElement).toBe(tap?.parentElement);
   });
 
+  it('shows the number beside the card button, hidden from its name, and none without one', () => {
+    const entry = new M3uGenericEntry('Canale 5', new Map(), 'https://streams.example/5.m3u8');
+    const model = { entry, title: 'Canale 5', logo: undefined, starred: false };
+    draw(
+      <ChannelCard model={{ ...model, numero: 5 }} index={0} onTap={vi.fn()} onStar={vi.fn()} />,
+    );
+    const number = screen.container.querySelector('.canalora-card-number');
+    const tap = screen.container.querySelector('.canalora-card-tap');
+
+    expect(number?.textContent).toBe('5');
+    expect(number?.getAttribute('aria-hidden')).toBe('true');
+    expect(tap?.contains(number ?? null)).toBe(false);
+    expect(tap?.textContent).toBe('Canale 5');
+
+    draw(
+      <ChannelCard model={{ ...model, numero: null }} index={1} onTap={vi.fn()} onStar={vi.fn()} />,
+    );
+    expect(screen.container.querySelector('.canalora-card-number')).toBeNull();
+  });
+
   it('tells a tap on the star from a tap on the card', () => {
     const { tap, star, onTap, onStar } = card('Rai 1', false);
 

@@ -8,8 +8,8 @@ import { Icone } from '../theme/grafica';
 import { Ring } from './ring';
 import './channel_card.css';
 
-// One channel card: the logo over the title, and the favourite star laid over the top
-// right corner. The star is a button of its own beside the card's button, never inside
+// One channel card: the logo over the title, the favourite star laid over the top
+// right corner and the channel's number, where it has one, small in the top left. The star is a button of its own beside the card's button, never inside
 // it, so a tap on it never opens the player and each has its own name.
 
 const ELEVATION = 10;
@@ -60,6 +60,8 @@ export interface ChannelCardModel {
   readonly logo: string | undefined;
   /** The filled star rather than the outlined one. */
   readonly starred: boolean;
+  /** The channel's number, or null when it has none. */
+  readonly numero?: number | null;
 }
 
 function placeholder(): ReactNode {
@@ -89,6 +91,12 @@ function ChannelCardView({ model, index, onTap, onStar }: ChannelCardProps): Rea
         </span>
         <span className="canalora-card-title">{titoloDisegnato(model.title)}</span>
       </button>
+      {/* Outside the button, so the card stays named by its title alone. */}
+      {model.numero != null && (
+        <span className="canalora-card-number" aria-hidden="true">
+          {model.numero}
+        </span>
+      )}
       <button
         type="button"
         className="canalora-card-star"

@@ -9,13 +9,15 @@ import './grid_notice.css';
 // that a search found nothing. Never a blank area.
 
 /** Why the grid shows no cards. */
-export type GridNoticeKind = 'caricamento' | 'nessunCanale' | 'nessunPreferito' | 'nessunRisultato';
+export type GridNoticeKind =
+  'caricamento' | 'nessunCanale' | 'nessunPreferito' | 'nessunRisultato' | 'nessunRecente';
 
 export const GRID_NOTICE_TEXTS: Readonly<Record<GridNoticeKind, string>> = {
   caricamento: 'Caricamento dei canali…',
   nessunCanale: 'Nessun canale disponibile',
   nessunPreferito: 'Nessun preferito',
   nessunRisultato: 'Nessun canale trovato',
+  nessunRecente: 'Nessun canale visto di recente',
 };
 
 export const HINT_PREFERITI = 'Tocca la stella di un canale per aggiungerlo ai preferiti';
@@ -74,6 +76,8 @@ function NoticeIcon({ kind }: { kind: Exclude<GridNoticeKind, 'caricamento'> }):
       ? Icone.stella_vuota
       : kind === 'nessunRisultato'
         ? Icone.ricerca
-        : Icone.schermo;
+        : kind === 'nessunRecente'
+          ? Icone.recenti
+          : Icone.schermo;
   return <Icon size={MUTED_ICON} color="var(--canalora-text-disabled)" />;
 }

@@ -315,6 +315,8 @@ export class MediaVideoController implements VideoController {
   async setVolume(volume: number): Promise<void> {
     if (this.phase.name === 'disposed') return;
     this.video.volume = clampVolume(volume);
+    // Silence is muted as well: a browser lets a muted element play without a gesture.
+    this.video.muted = this.video.volume === 0;
     this.sync();
   }
 

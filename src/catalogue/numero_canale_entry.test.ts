@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { M3uGenericEntry } from '../m3u';
-import { channelNumber } from './channel_number';
+import { numeroCanale } from './numero_canale';
 
 const entry = (chno?: string | null) =>
   new M3uGenericEntry(
@@ -9,7 +9,7 @@ const entry = (chno?: string | null) =>
     'http://127.0.0.1/a.m3u8',
   );
 
-describe('channelNumber', () => {
+describe('numeroCanale of an entry', () => {
   it.each([
     [undefined, null],
     [null, null],
@@ -24,6 +24,6 @@ describe('channelNumber', () => {
     [' 12 ', 12],
     ['007', 7],
   ])('reads %j as %j', (chno, number) => {
-    expect(channelNumber(entry(chno))).toBe(number);
+    expect(numeroCanale(entry(chno))).toBe(number);
   });
 });

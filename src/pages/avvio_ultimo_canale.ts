@@ -1,0 +1,33 @@
+import { catalogoAggiornato, lista_italia } from '../catalogue/gestore_m3u';
+import { pageStack } from '../navigation/page_stack';
+import { canaliRecenti, recenti } from '../recent/recenti';
+
+// The start on the channel last watched ("All'avvio": "Ultimo canale"): once this start
+// has published the catalogue, the player opens on it over the start page, as after a
+// tap on its card, so back shows the start page. A first start, or a channel gone from
+// the catalogue, leaves the start page as it is; so does a user who has already gone
+// somewhere else by the time the catalogue is up.
+
+/** Waits for the catalogue, then plays the channel last watched, if it is there. */
+export function apriUltimoCanaleAllAvvio(): void {
+  const titolo = recenti[0];
+  if (titolo === undefined) return;
+  let stop: (() => void) | undefined;
+  const prova = (): void => {
+    if (lista_italia.length === 0) return;
+    stop?.();
+    stop = undefined;
+    const entry = canaliRecenti([titolo], lista_italia)[0];
+    if (!entry || !soloLaPaginaIniziale()) return;
+    void import('./open_channel').then(({ openChannel }) => {
+      if (soloLaPaginaIniziale()) openChannel(entry, lista_italia, lista_italia.indexOf(entry));
+    });
+  };
+  stop = catalogoAggiornato.listen(prova);
+  prova();
+}
+
+/** Nothing but the start page is up: no page, drawer or dialog over it. */
+function soloLaPaginaIniziale(): boolean {
+  return pageStack.entries.length === 1 && pageStack.top?.kind === 'page';
+}
