@@ -112,6 +112,40 @@ describe('focusKeeper', () => {
     expect(focused()).toBe('Cerca');
   });
 
+  it('gives the focus back before a key pressed right as the page above closes is handled', async () => {
+    pageStack.pushPage(
+      stubPage('PlayerPage', () => (
+        <>
+          <button type="button">Mostra controlli</button>
+          <button type="button">Pausa</button>
+        </>
+      )),
+    );
+    await screen.drawAsync(<PageStackView />);
+    await settle();
+    (document.querySelectorAll('button')[1] as HTMLButtonElement).focus();
+    await act(async () => {
+      pageStack.pushPage(stubPage('ChannelDayPage', () => <button type="button">Tg1</button>));
+    });
+    await settle();
+    expect(focused()).toBe('Tg1');
+
+    // A widget's own key handler, as the player's, sees where the key lands.
+    const seen: (string | null | undefined)[] = [];
+    const handler = () => seen.push(focused());
+    window.addEventListener('keydown', handler, { capture: true });
+    try {
+      act(() => pageStack.pop());
+      // The page below is drawn again, its focus not yet given back: OK comes now.
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      expect(seen).toEqual(['Pausa']);
+    } finally {
+      window.removeEventListener('keydown', handler, { capture: true });
+    }
+    await settle();
+    expect(focused()).toBe('Pausa');
+  });
+
   it('waits for a layer drawn later, then focuses its marked button', async () => {
     pageStack.pushPage(stubPage('ListPage', () => <button type="button">Menu</button>));
     await screen.drawAsync(<PageStackView />);

@@ -171,8 +171,13 @@ class FocusKeeper {
     setTimeout(() => this.place(), 0);
   }
 
+  /**
+   * Runs before any widget's own keys. A key that comes while the focus of a layer just
+   * come on top is still to be placed (before the task that places it) is a key for
+   * where the focus goes: placed now, the key acts on that element, as it will once
+   * placed, and not on whatever the focus was left on meanwhile.
+   */
   private keyDown(): void {
-    if (this.keyed) return;
     this.keyed = true;
     if (this.pending !== null) this.place();
   }
