@@ -67,22 +67,6 @@ async function markPlayingVideo(page: Page): Promise<void> {
   });
 }
 
-/**
- * The player's stream is the one marked before: the same element, its stream still set.
- * On the window without touch the fixture's picture was seen to pause by itself about
- * 3 s in, once in six runs, with no key pressed: that part asks only this of it.
- */
-async function sameStream(page: Page): Promise<void> {
-  expect(
-    await page.evaluate(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-page="PlayerPage"] video');
-      return (
-        (video as unknown as { marked?: boolean } | null)?.marked === true && video?.src !== ''
-      );
-    }),
-  ).toBe(true);
-}
-
 /** A remote's key with its `key` value, as the browser would dispatch it. */
 async function remoteKey(cdp: CDPSession, key: string): Promise<void> {
   await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code: '' });
@@ -175,7 +159,9 @@ describe("the channel's schedule from the player", () => {
     await expect.poll(() => onTop(page)).toBe('PlayerPage');
     await markPlayingVideo(page);
 
-    // The bar gone: the first info press shows it, the second opens the schedule.
+    // The bar gone: the first info press shows it, the second opens the schedule. It
+    // comes up a frame after the picture may have started: gone only once it has come.
+    await strip(page).waitFor();
     await expect.poll(() => strip(page).count(), { timeout: 10_000 }).toBe(0);
     await remoteKey(cdp, 'Info');
     await expect.poll(() => focused(page)).toBe('Pausa');
@@ -184,10 +170,14 @@ describe("the channel's schedule from the player", () => {
     await expect.poll(() => onTop(page)).toBe('ChannelDayPage');
     await page.keyboard.press('Escape');
     await expect.poll(() => onTop(page)).toBe('PlayerPage');
-    await sameStream(page);
+    // The focus back where it was: on play/pause while the bar is still up, where OK
+    // would pause; on the video once the bar has gone.
+    await expect.poll(() => focused(page)).toMatch(/^(Pausa|Mostra controlli)$/);
+    await samePicturePlays(page);
 
     // Along the bar with Left, past the list and mute buttons, to the strip: OK opens it.
-    await page.keyboard.press('Enter');
+    // OK on the video brings the bar up first, the focus on play/pause.
+    if ((await focused(page)) !== 'Pausa') await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toBe('Pausa');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
@@ -197,6 +187,35 @@ describe("the channel's schedule from the player", () => {
     await expect.poll(() => onTop(page)).toBe('ChannelDayPage');
     await page.keyboard.press('Escape');
     await expect.poll(() => onTop(page)).toBe('PlayerPage');
-    await sameStream(page);
+    await samePicturePlays(page);
+  });
+
+  it('takes OK pressed right as the schedule closes where the focus goes back: on play/pause, which pauses', async () => {
+    const { context, page } = await start({
+      viewport: { width: 1920, height: 1080 },
+      isMobile: false,
+      hasTouch: false,
+    });
+    const cdp = await context.newCDPSession(page);
+    await expect.poll(() => focused(page)).toBe('Rai 1');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => onTop(page)).toBe('PlayerPage');
+    await markPlayingVideo(page);
+    await strip(page).waitFor();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('Pausa');
+    await remoteKey(cdp, 'Info');
+    await expect.poll(() => onTop(page)).toBe('ChannelDayPage');
+
+    // Back and OK at once: OK is the key of play/pause, the bar still up, whether the
+    // focus had been given back yet or not when it came.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('Riproduci');
+    expect(
+      await page.evaluate(
+        () => document.querySelector<HTMLVideoElement>('[data-page="PlayerPage"] video')?.paused,
+      ),
+    ).toBe(true);
   });
 });
