@@ -1045,6 +1045,28 @@ describe('why it failed', () => {
     expect(askServer).not.toHaveBeenCalled();
   });
 
+  it('leaves no timer behind once the server has answered, nor once it is let go', async () => {
+    const askServer = vi.fn(async (): Promise<ServerAnswer> => ({ kind: 'none' }));
+    const video = controller({ engine: 'hls.js', askServer });
+    void video.initialize().catch(() => undefined);
+    await settle();
+    hls().error(corsOrSilence);
+    await settle();
+    expect(video.value.errorDescription).toBe(ERRORI.nonRisponde);
+
+    await video.dispose();
+
+    expect(vi.getTimerCount()).toBe(0);
+
+    const silent = controller({ engine: 'hls.js', askServer: () => new Promise(() => undefined) });
+    void silent.initialize().catch(() => undefined);
+    await settle();
+    hls().error(corsOrSilence);
+    await silent.dispose();
+
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each<[string, boolean, ServerAnswer | 'never', string]>([
     ['no answer', false, { kind: 'none' }, ERRORI.nonRisponde],
     ['an answer CORS withheld', false, { kind: 'withheld' }, ERRORI.cors],

@@ -181,6 +181,8 @@ export class MediaVideoController implements VideoController {
   /** The next quiet try, and the end of the one under way. */
   private quietTimer: ReturnType<typeof setTimeout> | undefined;
   private quietDeadline: ReturnType<typeof setTimeout> | undefined;
+  /** The end of the wait for the server's answer, once the stream has failed. */
+  private askDeadline: ReturnType<typeof setTimeout> | undefined;
   private readonly now: () => number;
   /** hls.js as the stream was fed with it, kept between tries. */
   private lastHls: HlsClass | undefined;
@@ -644,8 +646,11 @@ export class MediaVideoController implements VideoController {
     }
     // What the server answers now says more than the player could; the spinner stays
     // for the short while that takes.
-    const waited = new Promise<null>((resolve) => setTimeout(() => resolve(null), ASK_SERVER_MS));
+    const waited = new Promise<null>((resolve) => {
+      this.askDeadline = setTimeout(() => resolve(null), ASK_SERVER_MS);
+    });
     void Promise.race([ask(this.url).catch(() => null), waited]).then((answer) => {
+      clearTimeout(this.askDeadline);
       if (this.phase.name !== 'failed' || this._value.errorDescription !== null) return;
       this.failed(explainFailure(found, { online: true, native, answer: answer ?? undefined }));
     });
@@ -695,6 +700,7 @@ export class MediaVideoController implements VideoController {
     clearTimeout(this.nextTry);
     clearTimeout(this.quietTimer);
     clearTimeout(this.quietDeadline);
+    clearTimeout(this.askDeadline);
   }
 
   private stopStream(): void {
