@@ -954,6 +954,21 @@ describe('in the error state', () => {
     expect(video.value.isBuffering).toBe(false);
   });
 
+  it('tries nothing while nobody sees the app, and again at its time once seen', async () => {
+    let unseen = true;
+    await failedToOpen({ isUnseen: () => unseen });
+    const failedAt = Date.now();
+    const handed = element.handedAt.length;
+
+    vi.advanceTimersByTime(2 * QUIET_RETRY_MS);
+    expect(element.handedAt).toHaveLength(handed);
+    expect(element.paused).toBe(true);
+
+    unseen = false;
+    vi.advanceTimersByTime(QUIET_RETRY_MS);
+    expect(element.handedAt.at(-1)).toBe(failedAt + 3 * QUIET_RETRY_MS);
+  });
+
   it('lets a quiet try that fails go, and tries again at its time', async () => {
     const video = await failedToOpen();
     const failedAt = Date.now();

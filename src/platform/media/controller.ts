@@ -59,6 +59,8 @@ export interface MediaVideoOptions {
   isOnline?: () => boolean;
   /** How the stream's server answers a plain request now, to say why the stream failed. */
   askServer?: (url: string) => Promise<ServerAnswer>;
+  /** Whether nobody can see or hear the app now (hidden, and no picture-in-picture). */
+  isUnseen?: () => boolean;
 }
 
 export const OPEN_TIMEOUT_MS = 20_000;
@@ -669,6 +671,9 @@ export class MediaVideoController implements VideoController {
   private quietTry(): void {
     if (this.phase.name !== 'failed') return;
     this.quietTimer = setTimeout(() => this.quietTry(), QUIET_RETRY_MS);
+    // Behind another app nobody waits for the picture: a try would spend data, and one
+    // that worked would start the sound where nobody asked for it.
+    if (this.options.isUnseen?.() === true) return;
     this.phase = QUIET;
     this.watch = new ProgressWatch(this.options.progressLimits ?? PROGRESS_LIMITS);
     this.openAgain();
