@@ -25,7 +25,7 @@ import {
   type XmltvReading,
 } from '../src/epg';
 import { firstSentence } from '../src/epg/text';
-import { searchGuide } from '../src/guide/guide_search';
+import { MAX_HITS, searchGuide } from '../src/guide/guide_search';
 import { SaxesGuideReader } from './epg_saxes_reader';
 import { CHANNELS, channelIds, DAYS, HOUR, KEPT_CHANNELS, makeGuide, NOW } from './made_up_guide';
 
@@ -113,10 +113,34 @@ const searchedGuide = (() => {
   feed((text) => reader.push(text));
   return reduceGuide(reader.finish().programmes, options.window, NOW);
 })();
+/**
+ * The words searched: the made-up titles draw on only some of the guide's words
+ * ("storia", "commissario" and every other word of its list are in none), so each is
+ * checked to be in some titles, and a search that lists nothing stops the bench. The
+ * word no title holds is timed too, beside them, as the baseline of a search that finds
+ * nothing.
+ */
+const FIRST_WORD = 'indagine';
+const LATER_WORD = 'notizie';
+const NO_TITLE_WORD = 'commissario';
+const titlesHolding = (word: string) =>
+  Object.values(searchedGuide.channels).reduce(
+    (sum, list: readonly GuideProgramme[]) =>
+      sum + list.filter((p) => p.title.toLowerCase().includes(word)).length,
+    0,
+  );
+const searchCounts = new Map<string, { titles: number; listed: number }>();
+for (const word of [FIRST_WORD, LATER_WORD, NO_TITLE_WORD]) {
+  const listed = searchGuide(searchedGuide, word, NOW).length;
+  searchCounts.set(word, { titles: titlesHolding(word), listed });
+  if (word !== NO_TITLE_WORD && listed === 0) {
+    throw new Error(`The bench's search for "${word}" lists nothing: it would time no search`);
+  }
+}
 /** A search on a fresh copy of the guide: its index is made as at the first keystroke. */
 function firstSearch(): number {
   const fresh = { ...searchedGuide };
-  return searchGuide(fresh, 'commissario', NOW).length;
+  return searchGuide(fresh, FIRST_WORD, NOW).length;
 }
 const countOf = (guide: ReducedGuide) =>
   Object.values(guide.channels).reduce(
@@ -179,7 +203,12 @@ describe('the guide search, 200 channels × 3 days', () => {
   });
   bench(
     'a later search',
-    timed('search', () => searchGuide(searchedGuide, 'storia', NOW), milliseconds),
+    timed('search', () => searchGuide(searchedGuide, LATER_WORD, NOW), milliseconds),
+    { ...runs, iterations: 50 },
+  );
+  bench(
+    'baseline: a later search that finds nothing',
+    timed('search none', () => searchGuide(searchedGuide, NO_TITLE_WORD, NOW), milliseconds),
     { ...runs, iterations: 50 },
   );
 });
@@ -202,8 +231,13 @@ afterAll(() => {
         `read back in ${median('read back').toFixed(1)} ms`,
       `every channel kept: ${(everyChannelGuide.length / 1e3).toFixed(0)} kB as JSON, ` +
         `read back in ${median('read back all').toFixed(1)} ms`,
-      `guide search over ${countOf(searchedGuide)} programmes of 200 channels: first ${median('search first').toFixed(2)} ms ` +
-        `(the index made), then ${median('search').toFixed(2)} ms`,
+      `guide search over ${countOf(searchedGuide)} programmes of 200 channels: ` +
+        `first ("${FIRST_WORD}") ${median('search first').toFixed(2)} ms (the index made), ` +
+        `then ("${LATER_WORD}") ${median('search').toFixed(2)} ms; ` +
+        `baseline finding nothing ("${NO_TITLE_WORD}") ${median('search none').toFixed(2)} ms`,
+      `  results: ${[...searchCounts]
+        .map(([word, { titles, listed }]) => `"${word}" in ${titles} titles, ${listed} listed`)
+        .join('; ')} (a search lists at most ${MAX_HITS})`,
       `as kept before: ${countOf(earlier)} programmes, ${(earlierGuide.length / 1e3).toFixed(0)} kB as JSON, ` +
         `read back in ${median('read back before').toFixed(1)} ms`,
     ].join('\n'),

@@ -2,6 +2,7 @@
 // Sunday evening in Rome: a channel's schedule and a programme's details, "Stasera" (and
 // "Domani sera" after 23:00), the search by title, and on a wide window the timeline with
 // its keys. The guide comes gzipped from the fixture server, as a start downloads it.
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { card, openApp, readAppFile, topPage } from './app';
@@ -10,6 +11,8 @@ import { browserForFile, setPlaylistMode } from './support';
 
 const session = browserForFile();
 const MINUTE = 60_000;
+const SCREENSHOTS = fileURLToPath(new URL('../.e2e-tmp/screenshots/', import.meta.url));
+const WIDE = { viewport: { width: 1366, height: 768 }, isMobile: false, hasTouch: false };
 
 async function start(at: number, options: BrowserContextOptions = {}): Promise<Page> {
   await setPlaylistMode('guide');
@@ -244,7 +247,10 @@ describe('the timeline on a wide window', () => {
     await expect.poll(focused).toBe('Rai 1, Affari tuoi, 20:30–21:30');
     await page.keyboard.press('ArrowDown');
     await expect.poll(focused).toBe('Rai 2, Tg2 Post <live>, 19:50–21:00');
+    // Left from the first block in view: the channel's cell, and Right back.
     await page.keyboard.press('ArrowLeft');
+    await expect.poll(focused).toBe('Palinsesto di Rai 2');
+    await page.keyboard.press('ArrowRight');
     await expect.poll(focused).toBe('Rai 2, Tg2 Post <live>, 19:50–21:00');
     await page.keyboard.press('ArrowRight');
     await expect.poll(focused).toBe('Rai 2, Il commissario, 21:00–22:50');
@@ -259,6 +265,75 @@ describe('the timeline on a wide window', () => {
     await expect.poll(focused).toBe('Rai 2, Tg2 Post <live>, 19:50–21:00');
     await page.keyboard.press('Enter');
     await expect.poll(() => onTop(page)).toBe('PlayerPage');
+  });
+});
+
+describe("the timeline's channels", () => {
+  it("open the channel's schedule: a click on the cell, or OK on it reached with Left", async () => {
+    const page = await start(GUIDE_NOW, WIDE);
+    await openGuide(page, false);
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await expect.poll(focused).toBe('Rai 1, Tg1 & Meteo, 20:00–20:30');
+    await page.waitForFunction(
+      () => (document.activeElement?.getBoundingClientRect().right ?? 1e9) <= window.innerWidth,
+    );
+
+    // The now line runs through the block on air, behind its words: at the line, on the
+    // title's middle, the title is what is on top; just above the words, the line is.
+    // The line takes no clicks, so for this look only it is made to answer hit tests.
+    const crossing = await page.evaluate(() => {
+      const now = document.querySelector<HTMLElement>('[data-testid="timeline-now"]');
+      const line = now?.getBoundingClientRect();
+      const title = document.activeElement
+        ?.querySelector('.canalora-tl-block-title')
+        ?.getBoundingClientRect();
+      if (!line || !title) return null;
+      const x = line.left + line.width / 2;
+      if (now) now.style.pointerEvents = 'auto';
+      const onTitle = document.elementFromPoint(x, title.top + title.height / 2);
+      const above = document.elementFromPoint(x, title.top - 5);
+      if (now) now.style.pointerEvents = '';
+      return {
+        crosses: title.left < x && x < title.right,
+        onTitle: onTitle?.className ?? null,
+        above: above?.getAttribute('data-testid') ?? null,
+      };
+    });
+    expect(crossing).toEqual({
+      crosses: true,
+      onTitle: 'canalora-tl-block-title',
+      above: 'timeline-now',
+    });
+    await page.waitForFunction(
+      () => document.querySelector('[data-page="GuidaPage"]')?.getBoundingClientRect().left === 0,
+    );
+    await page.screenshot({ path: `${SCREENSHOTS}guida-timeline-1366.png` });
+
+    // The cell is a button drawn on top where it sits: a click opens the schedule.
+    const cell = topPage(page).getByRole('button', { name: 'Palinsesto di Rai 2' });
+    expect(
+      await cell.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.x + 30, box.y + box.height / 2));
+      }),
+    ).toBe(true);
+    await cell.click();
+    await expect.poll(() => onTop(page)).toBe('ChannelDayPage');
+    expect(await topPage(page).locator('h1').textContent()).toBe('Rai 2');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => onTop(page)).toBe('GuidaPage');
+
+    // Keys alone: "Adesso" in the row clicked, Left onto its cell, up the channels, OK.
+    await topPage(page).getByRole('button', { name: 'Adesso' }).click();
+    await expect.poll(focused).toBe('Rai 2, Tg2 Post <live>, 19:50–21:00');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(focused).toBe('Palinsesto di Rai 2');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(focused).toBe('Palinsesto di Rai 1');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => onTop(page)).toBe('ChannelDayPage');
+    expect(await topPage(page).locator('h1').textContent()).toBe('Rai 1');
   });
 });
 

@@ -9,6 +9,7 @@ import { setClock } from '../platform/clock';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { timeZoneForFile } from '../platform/testing/time';
 import { sizing } from '../screen/sizing';
+import { ChannelDayPage } from './channel_day_page';
 import { GuidaPage } from './guida_page';
 import {
   _GuidaPageState,
@@ -383,6 +384,21 @@ describe("the guide page's views and what they play", () => {
       expect(details.watch).toBe(state._watch);
     }
     expect(page?.typeName).toBe(opens);
+    state.dispose();
+  });
+
+  it('opens a timeline channel\'s schedule from its cell, whose "Guarda" plays through the guide', async () => {
+    const state = await opened(1366, 768);
+    const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
+    state._onCanaleInfo(1);
+    state._onCanaleInfo(9);
+    expect(push).toHaveBeenCalledOnce();
+    const [from, page] = push.mock.lastCall ?? [];
+    expect(from).toBe(state);
+    expect(page).toBeInstanceOf(ChannelDayPage);
+    const schedule = page as ChannelDayPage;
+    expect(schedule.canale.title).toBe('Rai 1');
+    expect(schedule.watch).toBe(state._watch);
     state.dispose();
   });
 

@@ -363,6 +363,12 @@ export class _GuidaPageState extends PageState {
    * A programme of the timeline activated (OK, a click): one on air plays its channel,
    * zapping through the timeline's; any other opens its details.
    */
+  /** The channel cell of the timeline's row at `row`: that channel's schedule. */
+  readonly _onCanaleInfo = (row: number): void => {
+    const riga = this._linea[row];
+    if (riga && this.mounted) openChannelDay(riga.entry, this, this._watch);
+  };
+
   readonly _onBlocco = (row: number, index: number): void => {
     const riga = this._linea[row];
     const programme = riga?.programmes[index];

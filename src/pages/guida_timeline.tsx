@@ -50,25 +50,43 @@ const noLogo = (): ReactNode => null;
 
 const cellKey = (row: number, index: number) => `${row}:${index}`;
 
+const channelKey = (row: number) => `${row}:canale`;
+
+/** A channel's cell, at the left of its row: a button to the channel's schedule. */
 const ChannelCell = memo(function ChannelCell({
+  row,
   title,
   logo,
   numero,
-  top,
+  focused,
+  onFocus,
+  onOpen,
 }: {
+  row: number;
   title: string;
   logo: string | undefined;
   numero: number | null;
-  top: number;
+  focused: boolean;
+  onFocus: (row: number) => void;
+  onOpen: (row: number) => void;
 }): ReactNode {
   return (
-    <div className="canalora-tl-channel" style={{ top, height: ROW_H }}>
+    <button
+      type="button"
+      className="canalora-tl-channel"
+      style={{ top: row * ROW_H, height: ROW_H }}
+      data-cell={channelKey(row)}
+      aria-label={`Palinsesto di ${title}`}
+      tabIndex={focused ? 0 : -1}
+      onFocus={() => onFocus(row)}
+      onClick={() => onOpen(row)}
+    >
       <span className="canalora-tl-logo" aria-hidden="true">
         <NetworkImage src={logo} loadingBuilder={logoRing} errorBuilder={noLogo} />
       </span>
       {numero !== null ? <span className="canalora-tl-number">{numero}</span> : null}
       <span className="canalora-tl-title">{title}</span>
-    </div>
+    </button>
   );
 });
 
@@ -114,9 +132,8 @@ export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode 
 
   useLayoutEffect(() => {
     if (!wantFocus.current) return;
-    const cell = scroller.current?.querySelector<HTMLElement>(
-      `[data-cell="${cellKey(focus.row, focus.index)}"]`,
-    );
+    const key = focus.channel ? channelKey(focus.row) : cellKey(focus.row, focus.index);
+    const cell = scroller.current?.querySelector<HTMLElement>(`[data-cell="${key}"]`);
     if (cell) {
       wantFocus.current = false;
       cell.focus({ preventScroll: true });
@@ -127,7 +144,8 @@ export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode 
   const moveTo = useCallback(
     (target: Focus) => {
       const box = scroller.current;
-      if (!box || !rows[target.row]?.programmes[target.index]) return;
+      const row = rows[target.row];
+      if (!box || !row || (!target.channel && !row.programmes[target.index])) return;
       const { left, top } = scrollToShow(target, rows, scale, ROW_H, {
         left: box.scrollLeft,
         top: box.scrollTop,
@@ -153,8 +171,14 @@ export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode 
     if (outcome === null) return;
     event.preventDefault();
     if (outcome.kind === 'ok') state._onBlocco(focus.row, focus.index);
+    else if (outcome.kind === 'schedule') state._onCanaleInfo(focus.row);
     else moveTo(outcome.to);
   };
+
+  // A click or tab onto a channel cell makes it the focused place, as the arrows do.
+  const onChannelFocus = useCallback((row: number) => {
+    setFocus((was) => (was.channel && was.row === row ? was : { ...was, row, channel: true }));
+  }, []);
 
   const adesso = () => {
     const box = scroller.current;
@@ -215,10 +239,13 @@ export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode 
             return row ? (
               <ChannelCell
                 key={r}
+                row={r}
                 title={row.title}
                 logo={row.logo}
                 numero={row.numero}
-                top={r * ROW_H}
+                focused={focus.channel === true && focus.row === r}
+                onFocus={onChannelFocus}
+                onOpen={state._onCanaleInfo}
               />
             ) : null;
           })}
@@ -237,7 +264,7 @@ export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode 
               const programme = row.programmes[i];
               const block = programme && blockOf(programme, scale);
               if (!programme || !block) return [];
-              const focused = r === focus.row && i === focus.index;
+              const focused = !focus.channel && r === focus.row && i === focus.index;
               const onAir = programme.start <= now && now < programme.stop;
               return [
                 <button

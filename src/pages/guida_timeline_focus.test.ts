@@ -31,6 +31,8 @@ const ROWS: FocusRow[] = [
 ];
 
 const f = (row: number, index: number): Focus => ({ row, index });
+/** The channel cell of a row, reached from the block at `index`. */
+const c = (row: number, index: number): Focus => ({ row, index, channel: true });
 
 describe('focusAfterKey', () => {
   it.each([
@@ -38,7 +40,20 @@ describe('focusAfterKey', () => {
     { key: 'ArrowRight', from: f(0, 0), to: f(0, 1) },
     { key: 'ArrowRight', from: f(0, 2), to: f(0, 2) },
     { key: 'ArrowLeft', from: f(0, 1), to: f(0, 0) },
-    { key: 'ArrowLeft', from: f(0, 0), to: f(0, 0) },
+    // Left from the first block in view: the channel's cell.
+    { key: 'ArrowLeft', from: f(0, 0), to: c(0, 0) },
+    { key: 'ArrowLeft', from: f(0, 1), left: x('19:30'), to: c(0, 1) },
+    // A block before it still partly in view comes first.
+    { key: 'ArrowLeft', from: f(0, 1), left: x('19:20'), to: f(0, 0) },
+    // On the channel cell: Right to the first block in view, Up and Down along the channels.
+    { key: 'ArrowRight', from: c(0, 0), left: x('19:40'), to: f(0, 1) },
+    { key: 'ArrowRight', from: c(2, 0), to: f(2, 0) },
+    { key: 'ArrowDown', from: c(0, 2), to: c(1, 2) },
+    { key: 'ArrowUp', from: c(0, 2), to: c(0, 2) },
+    { key: 'ArrowDown', from: c(3, 0), to: c(3, 0) },
+    { key: 'ArrowLeft', from: c(2, 0), to: c(2, 0) },
+    // A channel with nothing in the span keeps the focus on its cell.
+    { key: 'ArrowRight', from: c(1, 0), to: c(1, 0) },
     // Begun before the span, still in it: one step left reaches it.
     { key: 'ArrowLeft', from: f(2, 1), to: f(2, 0) },
     // Down: past the channel with nothing in the span, to what is on at the block's start.
@@ -65,6 +80,10 @@ describe('focusAfterKey', () => {
 
   it('takes OK to act on the focused block, and leaves other keys and lost rows alone', () => {
     expect(focusAfterKey('Enter', f(0, 1), ROWS, SCALE, 0, at('20:10'))).toEqual({ kind: 'ok' });
+    expect(focusAfterKey('Enter', c(0, 1), ROWS, SCALE, 0, at('20:10'))).toEqual({
+      kind: 'schedule',
+    });
+    expect(focusAfterKey('a', c(0, 1), ROWS, SCALE, 0, at('20:10'))).toBeNull();
     expect(focusAfterKey('a', f(0, 1), ROWS, SCALE, 0, at('20:10'))).toBeNull();
     expect(focusAfterKey('Tab', f(0, 1), ROWS, SCALE, 0, at('20:10'))).toBeNull();
     expect(focusAfterKey('ArrowRight', f(9, 0), ROWS, SCALE, 0, at('20:10'))).toBeNull();

@@ -1,6 +1,7 @@
 // Where the focus goes on the guide's timeline, and where the scroll box goes with it:
-// Left and Right step through a channel's programmes, Up and Down reach the programme on
-// at the same time in the next channel that has one, OK acts on the focused one, and
+// Left and Right step through a channel's programmes, Left from the first one in view
+// reaching the channel's own cell (its schedule), Up and Down reach the programme on at
+// the same time in the next channel that has one, OK acts on the focused one, and
 // "Adesso" comes back to what is on now. Plain arithmetic on the rows, the scale, the
 // time and the box's geometry, so the keys' way is tested without a browser.
 
@@ -16,10 +17,14 @@ import {
   xOf,
 } from './guida_timeline_layout';
 
-/** The focused block: a row (channel) and a position in its programmes. */
+/**
+ * The focused block: a row (channel) and a position in its programmes; or, with
+ * `channel`, the row's channel cell (`index` then is the block it was reached from).
+ */
 export interface Focus {
   readonly row: number;
   readonly index: number;
+  readonly channel?: true;
 }
 
 /** What the keys need of a row: its programmes, sorted by start. */
@@ -27,9 +32,15 @@ export interface FocusRow {
   readonly programmes: readonly GuideProgramme[];
 }
 
-/** What a key does to the focus: moves it (perhaps in place, to scroll it into view), or OK. */
+/**
+ * What a key does to the focus: moves it (perhaps in place, to scroll it into view), OK
+ * on a block, or OK on a channel cell (its schedule).
+ */
 export type KeyOutcome =
-  { readonly kind: 'move'; readonly to: Focus } | { readonly kind: 'ok' } | null;
+  | { readonly kind: 'move'; readonly to: Focus }
+  | { readonly kind: 'ok' }
+  | { readonly kind: 'schedule' }
+  | null;
 
 /** The programme on air in a row at `nowMs`, else the next one, else the last; -1 for none. */
 export function nowIndexIn(programmes: readonly GuideProgramme[], nowMs: number): number {
@@ -53,11 +64,17 @@ export function focusAfterKey(
 ): KeyOutcome {
   const row = rows[focus.row];
   if (!row) return null;
+  if (focus.channel) return channelCellKey(key, focus, rows, scale, viewLeft);
   switch (key) {
     case 'ArrowLeft':
     case 'ArrowRight': {
       const step = key === 'ArrowLeft' ? -1 : 1;
       const index = programmeBeside(row.programmes, focus.index, step, scale);
+      // Nothing before it in view: the channel's cell is next that way.
+      const previous = index !== focus.index ? row.programmes[index] : undefined;
+      if (step === -1 && !showsRightOf(previous, scale, viewLeft)) {
+        return { kind: 'move', to: { row: focus.row, index: focus.index, channel: true } };
+      }
       return { kind: 'move', to: { row: focus.row, index } };
     }
     case 'ArrowUp':
@@ -76,6 +93,50 @@ export function focusAfterKey(
     }
     case 'Enter':
       return { kind: 'ok' };
+    default:
+      return null;
+  }
+}
+
+/** Whether some of the block of `programme` shows right of `viewLeft`. */
+function showsRightOf(
+  programme: GuideProgramme | undefined,
+  scale: TimelineScale,
+  viewLeft: number,
+): boolean {
+  const block = programme && blockOf(programme, scale);
+  return !!block && block.left + block.width > viewLeft;
+}
+
+/**
+ * The keys on a channel cell: Right back to the row's first programme in view, Up and
+ * Down along the column of channels, OK its schedule.
+ */
+function channelCellKey(
+  key: string,
+  focus: Focus,
+  rows: readonly FocusRow[],
+  scale: TimelineScale,
+  viewLeft: number,
+): KeyOutcome {
+  switch (key) {
+    case 'ArrowRight': {
+      const index = programmeNear(
+        rows[focus.row]?.programmes ?? [],
+        timeAt(viewLeft, scale),
+        scale,
+      );
+      return { kind: 'move', to: index === -1 ? focus : { row: focus.row, index } };
+    }
+    case 'ArrowUp':
+    case 'ArrowDown': {
+      const row = focus.row + (key === 'ArrowUp' ? -1 : 1);
+      return { kind: 'move', to: rows[row] ? { ...focus, row } : focus };
+    }
+    case 'ArrowLeft':
+      return { kind: 'move', to: focus };
+    case 'Enter':
+      return { kind: 'schedule' };
     default:
       return null;
   }
@@ -106,7 +167,8 @@ export function scrollToShow(
   const rowTop = focus.row * rowHeight;
   if (rowTop < top) top = rowTop;
   else if (rowTop + rowHeight > top + box.down) top = rowTop + rowHeight - box.down;
-  const programme = rows[focus.row]?.programmes[focus.index];
+  // A channel cell sticks to the left: only its row is to be brought into view.
+  const programme = focus.channel ? undefined : rows[focus.row]?.programmes[focus.index];
   const block = programme && blockOf(programme, scale);
   if (block) {
     if (block.left < left || block.width > box.across) left = block.left;

@@ -149,6 +149,9 @@ export function guideLinesFor(boxHeight: number): 0 | 1 | 2 {
   return room >= GUIDE_ONE_LINE ? 1 : 0;
 }
 
+/** Left to right along the bar, the info strip comes after the back arrow, before mute. */
+const GUIDE_ORDER = 0.5;
+
 /**
  * Clear of the buttons on the right, as the title is, and no wider than a phone's: on a
  * wide window a progress line across the whole video would read as the stream's own.
@@ -242,7 +245,17 @@ export function _barra_player(
       </div>
       {guida && guideLines > 0 && (
         <div style={guideStyle(pip ? 2 : 1, backArrow)} data-testid="player-guide">
-          <NowNext model={guideLines === 2 ? guida : { ...guida, dopo: null }} />
+          {/* The info strip opens the channel's schedule: a tap, or OK on it. */}
+          <button
+            type="button"
+            className="canalora-bar-guide"
+            aria-label="Palinsesto"
+            data-bar-control=""
+            data-bar-order={GUIDE_ORDER}
+            onClick={state._apriPalinsesto}
+          >
+            <NowNext model={guideLines === 2 ? guida : { ...guida, dopo: null }} />
+          </button>
         </div>
       )}
       <BarButton

@@ -13,6 +13,7 @@ import { timeZoneForFile } from '../platform/testing/time';
 import { FakeVideoFactory } from '../platform/testing/video';
 import { sizing } from '../screen/sizing';
 import { screenForEachTest } from '../widgets/render_testing';
+import { ChannelDayPage } from './channel_day_page';
 import { guideLinesFor, PlayerPage } from './player_page';
 import type { _PlayerPageState } from './player_page_state';
 
@@ -119,5 +120,58 @@ describe('PlayerPage, what is on', () => {
     [100, 0],
   ])('fits %d px of video box with %d lines', (height, lines) => {
     expect(guideLinesFor(height)).toBe(lines);
+  });
+});
+
+describe("PlayerPage, the channel's schedule", () => {
+  const strip = () =>
+    screen.container.querySelector<HTMLButtonElement>('button[aria-label="Palinsesto"]');
+  const schedule = () => {
+    const top = pageStack.topPage;
+    return top?.page instanceof ChannelDayPage ? top.page : null;
+  };
+
+  it('opens from a tap on the info strip, over the player, "Guarda" coming back to it', async () => {
+    await guide();
+    const state = await play([channel('Rai 1', 'Rai1.it'), channel('Rai 2', 'Rai2.it')]);
+    expect(strip()?.closest('[data-testid="player-guide"]')).not.toBeNull();
+
+    act(() => strip()?.click());
+
+    expect(schedule()?.canale).toBe(state._canale);
+    expect(schedule()?.watch).toBe(state.watchHere);
+    expect(pageStack.entries.map((e) => (e.kind === 'page' ? e.page.typeName : e.kind))).toEqual([
+      'ListPage',
+      'PlayerPage',
+      'ChannelDayPage',
+    ]);
+  });
+
+  it('opens from the info key on the shown bar; on a hidden bar the key only shows it', async () => {
+    await guide();
+    const state = await play([channel('Rai 1', 'Rai1.it')]);
+    act(() => void vi.advanceTimersByTime(2500));
+    expect(state._barraVisibile).toBe(false);
+
+    act(() => void state._onKey('Info'));
+    expect(state._barraVisibile).toBe(true);
+    expect(schedule()).toBeNull();
+
+    act(() => void state._onKey('Info'));
+    expect(schedule()?.canale).toBe(state._canale);
+  });
+
+  it('offers nothing for a channel the guide does not know', async () => {
+    await guide();
+    const state = await play([channel('Senza guida')]);
+    expect(strip()).toBeNull();
+
+    act(() => {
+      state._onKey('Info');
+      state._apriPalinsesto();
+    });
+
+    expect(schedule()).toBeNull();
+    expect(state._barraVisibile).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import type { VideoController } from '../platform/video';
 import { fallitoDiRecente, segnaErrore, segnaRiuscita } from '../player/tentativi';
 import { segnaVisto } from '../recent/recenti';
 import { sizing } from '../screen/sizing';
+import { openChannelDay } from './channel_day_page';
 
 // The player page's state: the stream's controller, the controls bar and its hide timer,
 // the mute memory, and the requests to the orientation channel. The page is left only
@@ -496,6 +497,17 @@ export class _PlayerPageState extends PageState {
   }
 
   /**
+   * The channel's schedule over the player, from the bar's info strip or the info key on
+   * the shown bar; "Guarda" there comes back here. Nothing where the guide does not know
+   * the channel: its schedule would be empty.
+   */
+  readonly _apriPalinsesto = (): void => {
+    if (this._closing || !this.mounted || this._guida === null) return;
+    log('channel schedule from the player');
+    openChannelDay(this._canale, this, this.watchHere);
+  };
+
+  /**
    * Plays `entry` here: the pages opened over the player (a channel's schedule, a
    * programme's details) close, and the player zaps to it; a channel not in the list it
    * zaps through becomes a list of its own. What "Guarda" does for a page the player opened.
@@ -653,10 +665,11 @@ export class _PlayerPageState extends PageState {
    * Keys beyond taps: space, m and f act as their bar controls; channel up (ArrowUp,
    * PageUp, the remote's ChannelUp) is the next channel, as on a television, and channel
    * down the previous one. On a hidden bar OK and the info key show it, and Left (or the
-   * menu key) opens the channel list; on the error screen OK retries. The remote's
-   * last-channel key (MediaLast), or u, goes back to the channel watched before. `onBar`:
-   * the focus is on one of the bar's buttons, whose own OK it is. While the channel list
-   * is open its own keys come first. True when handled.
+   * menu key) opens the channel list; on the shown bar the info key opens the channel's
+   * schedule; on the error screen OK retries. The remote's last-channel key (MediaLast),
+   * or u, goes back to the channel watched before. `onBar`: the focus is on one of the
+   * bar's buttons, whose own OK it is. While the channel list is open its own keys come
+   * first. True when handled.
    */
   _onKey(key: string, onBar = false): boolean {
     if (this._elencoAperto) return false;
@@ -670,7 +683,9 @@ export class _PlayerPageState extends PageState {
         else this._mostraBarra();
         return true;
       case 'Info':
-        this._mostraBarra();
+        // The first press shows the bar and its info strip; the next opens the schedule.
+        if (!hidden && this._guida !== null) this._apriPalinsesto();
+        else this._mostraBarra();
         return true;
       case 'ArrowLeft':
       case 'ContextMenu':
