@@ -19,9 +19,13 @@ export function apriUltimoCanaleAllAvvio(): void {
     stop = undefined;
     const entry = canaliRecenti([titolo], lista_italia)[0];
     if (!entry || !soloLaPaginaIniziale()) return;
-    void import('./open_channel').then(({ openChannel }) => {
-      if (soloLaPaginaIniziale()) openChannel(entry, lista_italia, lista_italia.indexOf(entry));
-    });
+    void import('./open_channel')
+      .then(({ openChannel }) => {
+        if (soloLaPaginaIniziale()) openChannel(entry, lista_italia, lista_italia.indexOf(entry));
+      })
+      // The player's code did not come (offline, a release missing a file): the start page
+      // stays as it is, and nothing is left unanswered.
+      .catch((error: unknown) => console.warn(`Last channel not opened: ${String(error)}`));
   };
   stop = catalogoAggiornato.listen(prova);
   prova();

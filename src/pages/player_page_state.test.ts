@@ -770,6 +770,25 @@ describe('zapping', () => {
     expect(recenti).toEqual(['TV8', 'Rai 1']);
   });
 
+  it('counts no channel whose stream broke before its 10 s, and counts it 10 s after it came back', async () => {
+    await openInList(0);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    vi.advanceTimersByTime(VISTO_DOPO_MS / 2);
+    video().fail();
+    vi.advanceTimersByTime(VISTO_DOPO_MS);
+    expect(recenti).toEqual([]);
+
+    // The controller's quiet retry brings it back: a fresh 10 s from there.
+    video().set({ errorDescription: null, isInitialized: true, isPlaying: true });
+    drawFrame();
+    vi.advanceTimersByTime(VISTO_DOPO_MS - 1);
+    expect(recenti).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(recenti).toEqual(['Rai 1']);
+  });
+
   it('does nothing with a list of one channel', async () => {
     const state = await open();
 

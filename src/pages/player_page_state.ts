@@ -295,6 +295,8 @@ export class _PlayerPageState extends PageState {
     const failed = controller?.value.errorDescription != null;
     const cameBack = this._failed && !failed && controller?.value.isInitialized === true;
     this._failed = failed;
+    // A channel that broke has not played its 10 s: the count starts again if it comes back.
+    if (failed) clearTimeout(this._vistoTimer);
     this._tellSystem();
     this.setState();
     if (cameBack && controller && !this._closing) {

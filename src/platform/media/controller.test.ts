@@ -954,6 +954,21 @@ describe('in the error state', () => {
     expect(video.value.isBuffering).toBe(false);
   });
 
+  it('tries nothing while nobody sees the app, and again at its time once seen', async () => {
+    let unseen = true;
+    await failedToOpen({ isUnseen: () => unseen });
+    const failedAt = Date.now();
+    const handed = element.handedAt.length;
+
+    vi.advanceTimersByTime(2 * QUIET_RETRY_MS);
+    expect(element.handedAt).toHaveLength(handed);
+    expect(element.paused).toBe(true);
+
+    unseen = false;
+    vi.advanceTimersByTime(QUIET_RETRY_MS);
+    expect(element.handedAt.at(-1)).toBe(failedAt + 3 * QUIET_RETRY_MS);
+  });
+
   it('lets a quiet try that fails go, and tries again at its time', async () => {
     const video = await failedToOpen();
     const failedAt = Date.now();
@@ -1043,6 +1058,28 @@ describe('why it failed', () => {
 
     expect(video.value.errorDescription).toBe(ERRORI.offline);
     expect(askServer).not.toHaveBeenCalled();
+  });
+
+  it('leaves no timer behind once the server has answered, nor once it is let go', async () => {
+    const askServer = vi.fn(async (): Promise<ServerAnswer> => ({ kind: 'none' }));
+    const video = controller({ engine: 'hls.js', askServer });
+    void video.initialize().catch(() => undefined);
+    await settle();
+    hls().error(corsOrSilence);
+    await settle();
+    expect(video.value.errorDescription).toBe(ERRORI.nonRisponde);
+
+    await video.dispose();
+
+    expect(vi.getTimerCount()).toBe(0);
+
+    const silent = controller({ engine: 'hls.js', askServer: () => new Promise(() => undefined) });
+    void silent.initialize().catch(() => undefined);
+    await settle();
+    hls().error(corsOrSilence);
+    await silent.dispose();
+
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each<[string, boolean, ServerAnswer | 'never', string]>([

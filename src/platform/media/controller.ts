@@ -59,6 +59,8 @@ export interface MediaVideoOptions {
   isOnline?: () => boolean;
   /** How the stream's server answers a plain request now, to say why the stream failed. */
   askServer?: (url: string) => Promise<ServerAnswer>;
+  /** Whether nobody can see or hear the app now (hidden, and no picture-in-picture). */
+  isUnseen?: () => boolean;
 }
 
 export const OPEN_TIMEOUT_MS = 20_000;
@@ -181,6 +183,8 @@ export class MediaVideoController implements VideoController {
   /** The next quiet try, and the end of the one under way. */
   private quietTimer: ReturnType<typeof setTimeout> | undefined;
   private quietDeadline: ReturnType<typeof setTimeout> | undefined;
+  /** The end of the wait for the server's answer, once the stream has failed. */
+  private askDeadline: ReturnType<typeof setTimeout> | undefined;
   private readonly now: () => number;
   /** hls.js as the stream was fed with it, kept between tries. */
   private lastHls: HlsClass | undefined;
@@ -644,8 +648,11 @@ export class MediaVideoController implements VideoController {
     }
     // What the server answers now says more than the player could; the spinner stays
     // for the short while that takes.
-    const waited = new Promise<null>((resolve) => setTimeout(() => resolve(null), ASK_SERVER_MS));
+    const waited = new Promise<null>((resolve) => {
+      this.askDeadline = setTimeout(() => resolve(null), ASK_SERVER_MS);
+    });
     void Promise.race([ask(this.url).catch(() => null), waited]).then((answer) => {
+      clearTimeout(this.askDeadline);
       if (this.phase.name !== 'failed' || this._value.errorDescription !== null) return;
       this.failed(explainFailure(found, { online: true, native, answer: answer ?? undefined }));
     });
@@ -664,6 +671,9 @@ export class MediaVideoController implements VideoController {
   private quietTry(): void {
     if (this.phase.name !== 'failed') return;
     this.quietTimer = setTimeout(() => this.quietTry(), QUIET_RETRY_MS);
+    // Behind another app nobody waits for the picture: a try would spend data, and one
+    // that worked would start the sound where nobody asked for it.
+    if (this.options.isUnseen?.() === true) return;
     this.phase = QUIET;
     this.watch = new ProgressWatch(this.options.progressLimits ?? PROGRESS_LIMITS);
     this.openAgain();
@@ -695,6 +705,7 @@ export class MediaVideoController implements VideoController {
     clearTimeout(this.nextTry);
     clearTimeout(this.quietTimer);
     clearTimeout(this.quietDeadline);
+    clearTimeout(this.askDeadline);
   }
 
   private stopStream(): void {

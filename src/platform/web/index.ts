@@ -13,7 +13,7 @@ import { MemoryFileStore } from './files_memory';
 import { OpfsFileStore } from './files_opfs';
 import { browserStartPage, WebFirstScreen } from './first_screen';
 import { askServer, browserIsOnline, FetchHttpClient } from './http';
-import { WebLifecycle } from './lifecycle';
+import { pageIsUnseen, WebLifecycle } from './lifecycle';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from './logos';
 import { WebMediaSession } from './media_session';
 import { orientationWebChannel } from './orientation';
@@ -77,6 +77,7 @@ export async function createWebPlatform(): Promise<Platform> {
       pageProtocol: location.protocol,
       isOnline: browserIsOnline,
       askServer: (url) => askServer(url),
+      isUnseen: () => pageIsUnseen(),
     }),
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
     mediaSession: new WebMediaSession(),

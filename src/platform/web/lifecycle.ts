@@ -27,3 +27,15 @@ export class WebLifecycle implements Lifecycle {
     };
   }
 }
+
+/**
+ * Whether nobody can see the page: hidden behind another tab or app, and no video of it
+ * in a picture-in-picture window (whose page is hidden, yet watched).
+ */
+export function pageIsUnseen(
+  doc: Pick<Document, 'visibilityState'> & {
+    readonly pictureInPictureElement?: Element | null;
+  } = globalThis.document,
+): boolean {
+  return doc.visibilityState === 'hidden' && (doc.pictureInPictureElement ?? null) === null;
+}
