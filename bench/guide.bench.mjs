@@ -12,12 +12,12 @@
 //
 // Everything is served from 127.0.0.1: the built app, and a small server here for the
 // playlist and the guide, which is made around the time of the run.
-import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, runnerImport } from 'vite';
 import { buildApp, launchChromium, PHONE } from '../scripts/browser.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
+import { startGuideServer } from './guide_server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/bench-guide/', import.meta.url));
@@ -46,31 +46,6 @@ function playlist(base) {
     lines.push(`#EXTINF:-1 tvg-id="${id}" group-title="${group}",${id}`, `${base}/s/${id}.m3u8`);
   }
   return `${lines.join('\n')}\n`;
-}
-
-function startBenchServer() {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    const headers = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
-    if (path === '/playlist.m3u8') {
-      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
-      res.end(playlist(`http://127.0.0.1:${server.address().port}`));
-    } else if (path === GUIDE_PATH) {
-      res.writeHead(200, { 'Content-Type': 'application/gzip', ...headers });
-      res.end(packed);
-    } else {
-      res.writeHead(404, headers);
-      res.end();
-    }
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      resolve({
-        url: `http://127.0.0.1:${server.address().port}`,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
 }
 
 /** The guide job as an ES module the page can import, for the main-thread baseline. */
@@ -199,7 +174,7 @@ function row(name, values, digits = 0) {
 }
 
 async function main() {
-  const server = await startBenchServer();
+  const server = await startGuideServer({ playlist, guidePath: GUIDE_PATH, packed });
   let app;
   let browser;
   try {

@@ -11,12 +11,12 @@
 // and, side by side in the same run, opening the page on a phone held upright (the list).
 //
 //   node bench/guide_page.bench.mjs        (BENCH_RUNS=n for more or fewer runs, 3 unless told)
-import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { runnerImport } from 'vite';
 import { buildApp, launchChromium, PHONE } from '../scripts/browser.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
+import { startGuideServer } from './guide_server.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/bench-guide-page/', import.meta.url));
@@ -51,31 +51,6 @@ function playlist(base) {
     );
   });
   return `${lines.join('\n')}\n`;
-}
-
-function startBenchServer() {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-    const headers = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
-    if (path === '/playlist.m3u8') {
-      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
-      res.end(playlist(`http://127.0.0.1:${server.address().port}`));
-    } else if (path === GUIDE_PATH) {
-      res.writeHead(200, { 'Content-Type': 'application/gzip', ...headers });
-      res.end(packed);
-    } else {
-      res.writeHead(404, headers);
-      res.end();
-    }
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${server.address().port}`,
-        close: () => new Promise((done) => server.close(() => done())),
-      }),
-    );
-  });
 }
 
 function watch() {
@@ -243,7 +218,7 @@ function row(name, values) {
 }
 
 async function main() {
-  const server = await startBenchServer();
+  const server = await startGuideServer({ playlist, guidePath: GUIDE_PATH, packed });
   let app;
   let browser;
   try {
