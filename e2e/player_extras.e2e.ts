@@ -417,7 +417,9 @@ describe('plain words for a stream that does not play', () => {
   });
 
   it('ends a 50 MB media playlist under hls.js in the error state, having read only its cap', async () => {
-    const { page } = await start(await session.phone(), [['Enorme', hugeHlsUrl()]], '?hls=js');
+    const context = await session.phone();
+    await context.addInitScript(watchPlaylistReads);
+    const { page } = await start(context, [['Enorme', hugeHlsUrl()]], '?hls=js');
     await firstTap(page);
     await card(page, 'Enorme').tap();
 
@@ -426,11 +428,42 @@ describe('plain words for a stream that does not play', () => {
     expect(await retry.getAttribute('title')).toBe(
       'La playlist del flusso è troppo grande per essere riprodotta',
     );
-    const sent = await hugeHlsSent();
-    expect(sent.requests).toBe(1);
-    expect(sent.bytes).toBeLessThan(24 * 1024 * 1024);
+    // What the page itself received and asked for, not what the server got into a socket:
+    // loopback buffers take tens of megabytes before an abort reaches the server.
+    const reads = await page.evaluate(() => (window as unknown as PlaylistReads).__hugeReads);
+    expect(reads.requests).toBe(1);
+    expect(reads.aborted).toBe(1);
+    expect(reads.loaded).toBeGreaterThan(8 * 1024 * 1024);
+    expect(reads.loaded).toBeLessThan(24 * 1024 * 1024);
+    expect((await hugeHlsSent()).requests).toBe(1);
   });
 });
+
+interface PlaylistReads {
+  __hugeReads: { requests: number; loaded: number; aborted: number };
+}
+
+/** Counts, in the page, the huge playlist's requests, the bytes they got and their aborts. */
+function watchPlaylistReads(): void {
+  const reads = { requests: 0, loaded: 0, aborted: 0 };
+  (window as unknown as PlaylistReads).__hugeReads = reads;
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (
+    this: XMLHttpRequest,
+    ...args: Parameters<XMLHttpRequest['open']>
+  ) {
+    if (String(args[1]).includes('/huge-hls/')) {
+      reads.requests += 1;
+      this.addEventListener('progress', (e) => {
+        reads.loaded = Math.max(reads.loaded, e.loaded);
+      });
+      this.addEventListener('abort', () => {
+        reads.aborted += 1;
+      });
+    }
+    return open.apply(this, args as Parameters<typeof open>);
+  } as XMLHttpRequest['open'];
+}
 
 interface Times {
   started?: number;
