@@ -240,7 +240,7 @@ export class _GuidaPageState extends PageState {
     this._aggiorna();
     // The search's index, made while nobody types.
     whenIdle(() => {
-      if (this.mounted && guida !== null) prepareGuideSearch(guida);
+      if (this.mounted && guida !== null) void prepareGuideSearch(guida);
     });
   }
 
