@@ -1,20 +1,20 @@
 import Typography from '@mui/material/Typography';
 import { type CSSProperties, type KeyboardEvent, memo, type ReactNode, useRef } from 'react';
-import { NetworkImage } from '../logos/network_image';
-import type { Page } from '../navigation/page';
-import { Icone } from '../theme/grafica';
-import { useNotifier } from '../utils/use_notifier';
-import { BottomArea } from '../widgets/bottom_navigation';
-import { logoRing } from '../widgets/channel_card';
-import { NowNext } from '../widgets/now_next';
-import { _GuidaPageState, type GuidaRow, type Vista } from './guida_page_state';
-import { GuidaTimeline } from './guida_timeline';
-import { useNumberKeys } from './number_keys';
-import './guida_page.css';
-import { withMuiTheme } from '../widgets/mui_theme';
-import { useAppTheme } from '../widgets/theme_context';
+import { NetworkImage } from '../../logos/network_image';
+import type { Page } from '../../navigation/page';
+import { useNumberKeys } from '../../pages/number_keys';
+import { Icone } from '../../theme/grafica';
+import { useNotifier } from '../../utils/use_notifier';
+import { BottomArea } from '../../widgets/bottom_navigation';
+import { logoRing } from '../../widgets/channel_card';
+import { NowNext } from '../../widgets/now_next';
+import { GuideTimeline } from '../timeline/timeline';
+import { _GuidePageState, type GuideRow, type GuideView } from './guide_page_state';
+import './guide_page.css';
+import { withMuiTheme } from '../../widgets/mui_theme';
+import { useAppTheme } from '../../widgets/theme_context';
 
-export { _GuidaPageState };
+export { _GuidePageState };
 
 // The "Guida TV" page: a list of the channels that have a guide, each row a button that
 // plays its channel and one at its end that opens its schedule; "Stasera" lists the
@@ -22,10 +22,10 @@ export { _GuidaPageState };
 // the timeline. No top bar; the bottom area is the back-only bar and the banner's
 // strip, as on the settings page.
 
-export const NESSUNA_GUIDA = 'Nessuna guida TV disponibile.';
-export const NESSUN_RISULTATO = 'Nessun programma trovato.';
-export const CERCA_PROGRAMMA = 'Cerca un programma';
-export const VISTE: readonly { readonly vista: Vista; readonly text: string }[] = [
+export const NO_GUIDE = 'Nessuna guida TV disponibile.';
+export const NO_RESULTS = 'Nessun programma trovato.';
+export const SEARCH_PROMPT = 'Cerca un programma';
+export const GUIDE_VIEWS: readonly { readonly vista: GuideView; readonly text: string }[] = [
   { vista: 'ora', text: 'Ora' },
   { vista: 'stasera', text: 'Stasera' },
 ];
@@ -56,13 +56,13 @@ function keyOf(entry: object): number {
   return key;
 }
 
-const Riga = memo(function Riga({
+const Row = memo(function Row({
   riga,
   index,
   onTap,
   onInfo,
 }: {
-  riga: GuidaRow;
+  riga: GuideRow;
   index: number;
   onTap: (index: number) => void;
   onInfo: (index: number) => void;
@@ -133,11 +133,11 @@ const Riga = memo(function Riga({
   );
 });
 
-function Testata({ state }: { state: _GuidaPageState }): ReactNode {
+function Header({ state }: { state: _GuidePageState }): ReactNode {
   return (
     <div className="canalora-guida-tools">
       <fieldset className="canalora-guida-views" aria-label="Vista">
-        {VISTE.map(({ vista, text }) => (
+        {GUIDE_VIEWS.map(({ vista, text }) => (
           <button
             key={vista}
             type="button"
@@ -152,8 +152,8 @@ function Testata({ state }: { state: _GuidaPageState }): ReactNode {
       <input
         type="search"
         className="canalora-guida-search"
-        placeholder={CERCA_PROGRAMMA}
-        aria-label={CERCA_PROGRAMMA}
+        placeholder={SEARCH_PROMPT}
+        aria-label={SEARCH_PROMPT}
         enterKeyHint="search"
         spellCheck={false}
         value={state._ricerca}
@@ -163,9 +163,9 @@ function Testata({ state }: { state: _GuidaPageState }): ReactNode {
   );
 }
 
-function Risultati({ state }: { state: _GuidaPageState }): ReactNode {
+function Results({ state }: { state: _GuidePageState }): ReactNode {
   if (state._risultati.length === 0) {
-    return <p className="canalora-guida-note">{NESSUN_RISULTATO}</p>;
+    return <p className="canalora-guida-note">{NO_RESULTS}</p>;
   }
   return (
     <ul className="canalora-guida-list" aria-label="Programmi trovati">
@@ -187,8 +187,8 @@ function Risultati({ state }: { state: _GuidaPageState }): ReactNode {
   );
 }
 
-function Sera({ state }: { state: _GuidaPageState }): ReactNode {
-  const heading = state.seraHeading;
+function Evening({ state }: { state: _GuidePageState }): ReactNode {
+  const heading = state.eveningHeading;
   return (
     <>
       <h2 className="canalora-guida-heading2">{heading}</h2>
@@ -226,33 +226,33 @@ function Sera({ state }: { state: _GuidaPageState }): ReactNode {
   );
 }
 
-function Contenuto({ state }: { state: _GuidaPageState }): ReactNode {
+function Content({ state }: { state: _GuidePageState }): ReactNode {
   switch (state.contenuto) {
     case 'nessuna-guida':
-      return <Typography sx={{ px: 2, py: 1 }}>{NESSUNA_GUIDA}</Typography>;
+      return <Typography sx={{ px: 2, py: 1 }}>{NO_GUIDE}</Typography>;
     case 'risultati':
       return (
         <div className="canalora-guida-scroll">
-          <Risultati state={state} />
+          <Results state={state} />
         </div>
       );
     case 'sera':
       return (
         <div className="canalora-guida-scroll">
-          <Sera state={state} />
+          <Evening state={state} />
         </div>
       );
     case 'linea':
-      return <GuidaTimeline state={state} />;
+      return <GuideTimeline state={state} />;
     case 'lista':
       return (
         <div className="canalora-guida-scroll">
           {state._righe.length === 0 ? (
-            <Typography sx={{ px: 2, py: 1 }}>{NESSUNA_GUIDA}</Typography>
+            <Typography sx={{ px: 2, py: 1 }}>{NO_GUIDE}</Typography>
           ) : (
             <ul className="canalora-guida-list" aria-label="Guida TV">
               {state._righe.map((riga, i) => (
-                <Riga
+                <Row
                   key={keyOf(riga.entry)}
                   riga={riga}
                   index={i}
@@ -267,7 +267,7 @@ function Contenuto({ state }: { state: _GuidaPageState }): ReactNode {
   }
 }
 
-function GuidaPageView({ state }: { state: _GuidaPageState }): ReactNode {
+function GuidePageView({ state }: { state: _GuidePageState }): ReactNode {
   useNotifier(state);
   useNumberKeys(state, state._onNumero);
   const theme = useAppTheme();
@@ -286,18 +286,18 @@ function GuidaPageView({ state }: { state: _GuidaPageState }): ReactNode {
         >
           Guida TV
         </Typography>
-        {state.haGuida ? <Testata state={state} /> : null}
-        <Contenuto state={state} />
+        {state.haGuida ? <Header state={state} /> : null}
+        <Content state={state} />
       </main>
       <BottomArea bar={state._bottomBarBuilder()} bannerHeight={state._altezza_banner} />
     </div>
   );
 }
 
-export class GuidaPage implements Page<_GuidaPageState> {
+export class GuidePage implements Page<_GuidePageState> {
   readonly typeName = 'GuidaPage';
-  readonly View = withMuiTheme(GuidaPageView);
-  createState(): _GuidaPageState {
-    return new _GuidaPageState();
+  readonly View = withMuiTheme(GuidePageView);
+  createState(): _GuidePageState {
+    return new _GuidePageState();
   }
 }

@@ -1,24 +1,24 @@
-import { getAltezzaBanner } from '../app/costanti';
-import { catalogoAggiornato, lista_italia } from '../catalogue/gestore_m3u';
-import { numeroCanale } from '../catalogue/numero_canale';
-import { formatSpan, formatTime } from '../epg/format_time';
-import type { GuideProgramme } from '../epg/reduced_guide';
-import { eveningAt, eveningOf } from '../epg/schedule';
-import { guida, guidaAggiornata, type NowNextModel, nowNextFor } from '../guide/gestore_guida';
-import { prepareGuideSearch, searchGuide } from '../guide/guide_search';
-import type { M3uGenericEntry } from '../m3u';
-import { Navigatore } from '../navigation/navigatore';
-import { PageState } from '../navigation/page';
-import { clock } from '../platform/clock';
-import { whenIdle } from '../platform/idle';
-import { sizing, sp } from '../screen/sizing';
-import { Icone } from '../theme/grafica';
-import { type BottomNavigation, backOnlyBar } from '../widgets/bottom_navigation';
+import { getAltezzaBanner } from '../../app/costanti';
+import { catalogoAggiornato, lista_italia } from '../../catalogue/gestore_m3u';
+import { numeroCanale } from '../../catalogue/numero_canale';
+import { formatSpan, formatTime } from '../../epg/format_time';
+import type { GuideProgramme } from '../../epg/reduced_guide';
+import { eveningAt, eveningOf } from '../../epg/schedule';
+import type { M3uGenericEntry } from '../../m3u';
+import { Navigatore } from '../../navigation/navigatore';
+import { PageState } from '../../navigation/page';
+import { openChannel } from '../../pages/open_channel';
+import { clock } from '../../platform/clock';
+import { whenIdle } from '../../platform/idle';
+import { sizing, sp } from '../../screen/sizing';
+import { Icone } from '../../theme/grafica';
+import { type BottomNavigation, backOnlyBar } from '../../widgets/bottom_navigation';
+import { guida, guidaAggiornata, type NowNextModel, nowNextFor } from '../gestore_guida';
+import { prepareGuideSearch, searchGuide } from '../guide_search';
+import { nowIndexIn } from '../timeline/timeline_focus';
+import { blockOf, LEAD_MS, type TimelineScale, timelineStart } from '../timeline/timeline_layout';
 import { openChannelDay } from './channel_day_page';
-import { nowIndexIn } from './guida_timeline_focus';
-import { blockOf, LEAD_MS, type TimelineScale, timelineStart } from './guida_timeline_layout';
-import { guideIdOf, programmesOf, whenText } from './guide_pages';
-import { openChannel } from './open_channel';
+import { guideIdOf, programmesOf, whenText } from './inner_page';
 import { openProgramme } from './programme_page';
 import { isOnAir } from './programme_page_state';
 
@@ -36,7 +36,7 @@ export const REFRESH_MS = 60_000;
 const TITLE_MAX = 80;
 
 /** One row: the channel and its guide now. */
-export interface GuidaRow {
+export interface GuideRow {
   readonly entry: M3uGenericEntry;
   readonly title: string;
   /** The "tvg-logo" address, if the entry has one. */
@@ -47,7 +47,7 @@ export interface GuidaRow {
 }
 
 /** One row of the evening: what the channel shows at 21:15 and what follows. */
-export interface SeraRow {
+export interface EveningRow {
   readonly entry: M3uGenericEntry;
   readonly title: string;
   readonly logo: string | undefined;
@@ -61,7 +61,7 @@ export interface SeraRow {
 }
 
 /** A programme found by the search. */
-export interface RisultatoRow {
+export interface ResultRow {
   readonly entry: M3uGenericEntry;
   readonly programme: GuideProgramme;
   /** "Rai 1 · Oggi, 21:00–22:50" */
@@ -69,7 +69,7 @@ export interface RisultatoRow {
 }
 
 /** One channel of the timeline. */
-export interface LineaRow {
+export interface TimelineRow {
   readonly entry: M3uGenericEntry;
   readonly title: string;
   readonly logo: string | undefined;
@@ -77,23 +77,23 @@ export interface LineaRow {
   readonly programmes: readonly GuideProgramme[];
 }
 
-export type Vista = 'ora' | 'stasera';
+export type GuideView = 'ora' | 'stasera';
 
 /**
  * What the page shows under its tools: "Nessuna guida TV disponibile." with neither a
  * guide nor rows, the search's results while the field holds more than blanks, the
  * evening, the timeline (a wide window with channels to draw in it), or the list.
  */
-export type Contenuto = 'nessuna-guida' | 'risultati' | 'sera' | 'linea' | 'lista';
+export type GuideContent = 'nessuna-guida' | 'risultati' | 'sera' | 'linea' | 'lista';
 
-export function contenutoOf(page: {
+export function guideContentOf(page: {
   readonly haGuida: boolean;
   readonly righe: number;
   readonly ricerca: string;
-  readonly vista: Vista;
+  readonly vista: GuideView;
   readonly wide: boolean;
   readonly linea: number;
-}): Contenuto {
+}): GuideContent {
   if (!page.haGuida && page.righe === 0) return 'nessuna-guida';
   if (page.ricerca.trim() !== '') return 'risultati';
   if (page.vista === 'stasera') return 'sera';
@@ -101,7 +101,7 @@ export function contenutoOf(page: {
 }
 
 /** The evening's heading: today's, or tomorrow's once today's is over. */
-export function seraHeading(tomorrow: boolean): string {
+export function eveningHeading(tomorrow: boolean): string {
   return tomorrow ? 'Domani sera' : 'Stasera';
 }
 
@@ -110,7 +110,7 @@ export function seraHeading(tomorrow: boolean): string {
  * is drawn as one, else the list's (also from "Stasera" and the search).
  */
 export function watchListOf(
-  vista: Vista,
+  vista: GuideView,
   wide: boolean,
   righe: readonly { readonly entry: M3uGenericEntry }[],
   linea: readonly { readonly entry: M3uGenericEntry }[],
@@ -141,13 +141,13 @@ function entriesById(entries: readonly M3uGenericEntry[]): Map<string, M3uGeneri
 }
 
 /** The evening's rows at `nowMs` in the zone: each channel's programme at 21:15 and the next one. */
-export function seraRows(
+export function eveningRows(
   entries: readonly M3uGenericEntry[],
   nowMs: number,
   timeZone?: string,
-): SeraRow[] {
+): EveningRow[] {
   const { at } = eveningAt(nowMs, timeZone);
-  const rows: SeraRow[] = [];
+  const rows: EveningRow[] = [];
   for (const entry of entriesById(entries).values()) {
     const { on, after } = eveningOf(programmesOf(entry), at);
     const programme = on ?? after;
@@ -167,8 +167,11 @@ export function seraRows(
 }
 
 /** The timeline's rows: the channels with a programme in its span, in catalogue order. */
-export function lineaRows(entries: readonly M3uGenericEntry[], scale: TimelineScale): LineaRow[] {
-  const rows: LineaRow[] = [];
+export function timelineRows(
+  entries: readonly M3uGenericEntry[],
+  scale: TimelineScale,
+): TimelineRow[] {
+  const rows: TimelineRow[] = [];
   for (const entry of entriesById(entries).values()) {
     const programmes = programmesOf(entry);
     if (!programmes.some((p) => blockOf(p, scale) !== null)) continue;
@@ -188,8 +191,8 @@ function _boundedTitle(title: string): string {
 }
 
 /** The rows for `entries` at `nowMs`: those whose channel has a guide now, in their order. */
-export function guidaRows(entries: readonly M3uGenericEntry[], nowMs: number): GuidaRow[] {
-  const rows: GuidaRow[] = [];
+export function guideRows(entries: readonly M3uGenericEntry[], nowMs: number): GuideRow[] {
+  const rows: GuideRow[] = [];
   for (const entry of entries) {
     const guida = nowNextFor(entry, nowMs);
     if (guida === null) continue;
@@ -200,21 +203,21 @@ export function guidaRows(entries: readonly M3uGenericEntry[], nowMs: number): G
   return rows;
 }
 
-export class _GuidaPageState extends PageState {
+export class _GuidePageState extends PageState {
   readonly typeName = 'GuidaPage';
   _altezza_banner = 0;
   /** The rows shown now. */
-  _righe: readonly GuidaRow[] = [];
-  _vista: Vista = 'ora';
+  _righe: readonly GuideRow[] = [];
+  _vista: GuideView = 'ora';
   /** The evening's rows, and whether that evening is tomorrow's. */
-  _sera: readonly SeraRow[] = [];
+  _sera: readonly EveningRow[] = [];
   _seraDomani = false;
   /** What the search field holds, and what it found. */
   _ricerca = '';
-  _risultati: readonly RisultatoRow[] = [];
+  _risultati: readonly ResultRow[] = [];
   /** Whether "Ora" is drawn as the timeline. */
   _wide = false;
-  _linea: readonly LineaRow[] = [];
+  _linea: readonly TimelineRow[] = [];
   _scale: TimelineScale = { start: 0, end: 0, pxPerMinute: PX_PER_MINUTE };
   _now = 0;
   private _lineaOf: { guide: unknown; list: unknown; start: number } = {
@@ -249,8 +252,8 @@ export class _GuidaPageState extends PageState {
     return guida !== null;
   }
 
-  get contenuto(): Contenuto {
-    return contenutoOf({
+  get contenuto(): GuideContent {
+    return guideContentOf({
       haGuida: this.haGuida,
       righe: this._righe.length,
       ricerca: this._ricerca,
@@ -260,16 +263,16 @@ export class _GuidaPageState extends PageState {
     });
   }
 
-  get seraHeading(): string {
-    return seraHeading(this._seraDomani);
+  get eveningHeading(): string {
+    return eveningHeading(this._seraDomani);
   }
 
   /** Makes the rows for now, and sets the timer for when one of them changes. */
   _aggiorna(): void {
     if (!this.mounted) return;
     const now = clock.now().getTime();
-    const righe = guidaRows(lista_italia, now);
-    const sera = seraRows(lista_italia, now);
+    const righe = guideRows(lista_italia, now);
+    const sera = eveningRows(lista_italia, now);
     // The span moves on with the half hours; its rows are made again when it does, or
     // when the guide or the catalogue is replaced.
     const made = { guide: guida, list: lista_italia, start: timelineStart(now) };
@@ -284,7 +287,7 @@ export class _GuidaPageState extends PageState {
           end: guida?.window.to ?? made.start + LEAD_MS,
           pxPerMinute: PX_PER_MINUTE,
         };
-    const linea = same ? this._linea : lineaRows(lista_italia, scale);
+    const linea = same ? this._linea : timelineRows(lista_italia, scale);
     this._lineaOf = made;
     this.setState(() => {
       this._now = now;
@@ -336,7 +339,7 @@ export class _GuidaPageState extends PageState {
     if (riga && this.mounted) openChannelDay(riga.entry, this, this._watch);
   };
 
-  readonly _onVista = (vista: Vista): void => {
+  readonly _onVista = (vista: GuideView): void => {
     if (vista !== this._vista) this.setState(() => (this._vista = vista));
   };
 
@@ -387,7 +390,7 @@ export class _GuidaPageState extends PageState {
     return nowIndexIn(this._linea[row]?.programmes ?? [], this._now);
   }
 
-  private _trova(text: string, now: number): RisultatoRow[] {
+  private _trova(text: string, now: number): ResultRow[] {
     if (guida === null || text.trim() === '') return [];
     const byId = entriesById(lista_italia);
     return searchGuide(guida, text, now, (id) => byId.has(id)).flatMap(

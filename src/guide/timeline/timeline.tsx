@@ -8,12 +8,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { formatSpan, formatTime } from '../epg/format_time';
-import { NetworkImage } from '../logos/network_image';
-import { useNotifier } from '../utils/use_notifier';
-import { logoRing } from '../widgets/channel_card';
-import type { _GuidaPageState } from './guida_page_state';
-import { adessoAt, type Focus, focusAfterKey, scrollToShow } from './guida_timeline_focus';
+import { formatSpan, formatTime } from '../../epg/format_time';
+import { NetworkImage } from '../../logos/network_image';
+import { useNotifier } from '../../utils/use_notifier';
+import { logoRing } from '../../widgets/channel_card';
+import type { _GuidePageState } from '../pages/guide_page_state';
+import { type Focus, focusAfterKey, jumpToNow, scrollToShow } from './timeline_focus';
 import {
   blockOf,
   programmesBetween,
@@ -23,15 +23,15 @@ import {
   timeAt,
   timelineWidth,
   xOf,
-} from './guida_timeline_layout';
-import './guida_timeline.css';
+} from './timeline_layout';
+import './timeline.css';
 
 // The guide's timeline for wide windows: channels as rows, time across, the programmes as
 // blocks, a line at now. Only the rows and blocks in the scroll box's view (and a little
 // around it) are drawn, so a guide of hundreds of channels over days costs what is seen.
 // The focus is one block at a time (the others out of the tab order), moved by the arrows.
 
-export const ADESSO = 'Adesso';
+export const NOW_BUTTON = 'Adesso';
 const CHANNEL_W = 200;
 const ROW_H = 64;
 const HEADER_H = 36;
@@ -90,7 +90,7 @@ const ChannelCell = memo(function ChannelCell({
   );
 });
 
-export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode {
+export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode {
   useNotifier(state);
   const scroller = useRef<HTMLElement>(null);
   const { _linea: rows, _scale: scale, _now: now } = state;
@@ -183,7 +183,7 @@ export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode 
   const adesso = () => {
     const box = scroller.current;
     if (!box) return;
-    const { focus: target, left } = adessoAt(focus.row, rows, scale, now);
+    const { focus: target, left } = jumpToNow(focus.row, rows, scale, now);
     box.scrollLeft = left;
     moveTo(target);
   };
@@ -212,7 +212,7 @@ export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode 
         <div className="canalora-tl-header" style={{ width: CHANNEL_W + width, height: HEADER_H }}>
           <div className="canalora-tl-corner" style={{ width: CHANNEL_W, height: HEADER_H }}>
             <button type="button" className="canalora-tl-adesso" onClick={adesso}>
-              {ADESSO}
+              {NOW_BUTTON}
             </button>
           </div>
           {slotsBetween(scale, Math.max(0, view.left - OVERSCAN_PX), view.left + view.width).map(

@@ -1,26 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetForTests, downloadFile, lista_italia } from '../catalogue/gestore_m3u';
-import { REDUCED_GUIDE_VERSION, type ReducedGuide } from '../epg/reduced_guide';
-import { _resetGuidaForTests, loadStoredGuide } from '../guide/gestore_guida';
-import { _history, _resetHistoryForTests, Navigatore } from '../navigation/navigatore';
-import { pageStack } from '../navigation/page_stack';
-import { stubPage } from '../navigation/page_testing';
-import { setClock } from '../platform/clock';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
-import { timeZoneForFile } from '../platform/testing/time';
-import { sizing } from '../screen/sizing';
+import { _resetForTests, downloadFile, lista_italia } from '../../catalogue/gestore_m3u';
+import { REDUCED_GUIDE_VERSION, type ReducedGuide } from '../../epg/reduced_guide';
+import { _history, _resetHistoryForTests, Navigatore } from '../../navigation/navigatore';
+import { pageStack } from '../../navigation/page_stack';
+import { stubPage } from '../../navigation/page_testing';
+import { CARD_GRID } from '../../pages/open_channel';
+import type { PlayerPage } from '../../pages/player_page';
+import { setClock } from '../../platform/clock';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing/platform';
+import { timeZoneForFile } from '../../platform/testing/time';
+import { sizing } from '../../screen/sizing';
+import { _resetGuidaForTests, loadStoredGuide } from '../gestore_guida';
 import { ChannelDayPage } from './channel_day_page';
-import { GuidaPage } from './guida_page';
+import { GuidePage } from './guide_page';
 import {
-  _GuidaPageState,
-  contenutoOf,
+  _GuidePageState,
+  eveningHeading,
+  eveningRows,
+  guideContentOf,
   REFRESH_MS,
-  seraHeading,
-  seraRows,
   watchListOf,
-} from './guida_page_state';
-import { CARD_GRID } from './open_channel';
-import type { PlayerPage } from './player_page';
+} from './guide_page_state';
 import type { ProgrammePage } from './programme_page';
 
 timeZoneForFile('Europe/Rome');
@@ -92,14 +92,14 @@ const CATALOGUE: [string, string | null][] = [
   ['Estero', 'BBC1.uk'],
 ];
 
-function startPage(): _GuidaPageState {
-  const state = new _GuidaPageState();
+function startPage(): _GuidePageState {
+  const state = new _GuidePageState();
   state.initState();
   return state;
 }
 
 /** What the rows say: the title, what is on and what follows. */
-function rows(state: _GuidaPageState) {
+function rows(state: _GuidePageState) {
   return state._righe.map((riga) => [
     riga.title,
     riga.guida.ora && `${riga.guida.ora.title} ${riga.guida.ora.span}`,
@@ -107,7 +107,7 @@ function rows(state: _GuidaPageState) {
   ]);
 }
 
-describe('_GuidaPageState', () => {
+describe('_GuidePageState', () => {
   it('lists the channels with a guide now, in catalogue order, with logo and title', async () => {
     await catalogue(CATALOGUE);
     await guide();
@@ -194,21 +194,21 @@ describe('_GuidaPageState', () => {
   });
 });
 
-describe('GuidaPage on the stack', () => {
+describe('GuidePage on the stack', () => {
   it('leaves through the navigator, by back and by its back item', async () => {
     pageStack.pushPage(stubPage('ListPage'));
     for (const leave of [
-      (state: _GuidaPageState) => state.onBack(),
-      (state: _GuidaPageState) => state._bottomBarBuilder().items[0]?.onPressed(),
+      (state: _GuidePageState) => state.onBack(),
+      (state: _GuidePageState) => state._bottomBarBuilder().items[0]?.onPressed(),
     ]) {
       void Navigatore.push(
         { typeName: 'DrawerPage', hostTypeName: 'ListPage' } as never,
-        new GuidaPage(),
+        new GuidePage(),
       );
       expect(_history).toEqual(['main', 'ListPage']);
       const top = pageStack.topPage;
       expect(top?.page.typeName).toBe('GuidaPage');
-      leave(top?.state as _GuidaPageState);
+      leave(top?.state as _GuidePageState);
       expect(_history).toEqual(['main']);
       expect(
         pageStack.entries.map((entry) => (entry.kind === 'page' ? entry.page.typeName : '')),
@@ -227,7 +227,7 @@ describe('GuidaPage on the stack', () => {
   });
 });
 
-describe('contenutoOf', () => {
+describe('guideContentOf', () => {
   const page = {
     haGuida: true,
     righe: 2,
@@ -249,14 +249,14 @@ describe('contenutoOf', () => {
     [{ wide: true, linea: 0 }, 'lista'],
     [{ righe: 0 }, 'lista'],
   ] as const)('%j: %s', (change, contenuto) => {
-    expect(contenutoOf({ ...page, ...change })).toBe(contenuto);
+    expect(guideContentOf({ ...page, ...change })).toBe(contenuto);
   });
 
   it.each([
     [false, 'Stasera'],
     [true, 'Domani sera'],
   ])('heads the evening, tomorrow %s: %s', (tomorrow, heading) => {
-    expect(seraHeading(tomorrow)).toBe(heading);
+    expect(eveningHeading(tomorrow)).toBe(heading);
   });
 });
 
@@ -282,7 +282,7 @@ describe("the guide page's views and what they play", () => {
 
   afterEach(() => sizing.record(360, 740));
 
-  async function opened(width: number, height: number): Promise<_GuidaPageState> {
+  async function opened(width: number, height: number): Promise<_GuidePageState> {
     sizing.record(width, height);
     await catalogue(CHANNELS);
     await guide(WITH_RAI4);
@@ -311,7 +311,7 @@ describe("the guide page's views and what they play", () => {
     state._onVista('ora');
     expect(redrawn).not.toHaveBeenCalled();
     state._onVista('stasera');
-    expect([state._vista, state.contenuto, state.seraHeading]).toEqual([
+    expect([state._vista, state.contenuto, state.eveningHeading]).toEqual([
       'stasera',
       'sera',
       'Stasera',
@@ -443,7 +443,7 @@ describe("the guide page's views and what they play", () => {
   ])('reads the evening in %s', async (zone, rows) => {
     await catalogue(CHANNELS);
     await guide(WITH_RAI4);
-    const lines = seraRows(lista_italia, at('20:10:00'), zone).map((row) =>
+    const lines = eveningRows(lista_italia, at('20:10:00'), zone).map((row) =>
       [row.title, row.onLine, row.afterLine].filter((t) => t !== null).join(' | '),
     );
     expect(lines).toEqual(rows);
