@@ -25,9 +25,9 @@ export { _GuidePageState };
 export const NO_GUIDE = 'Nessuna guida TV disponibile.';
 export const NO_RESULTS = 'Nessun programma trovato.';
 export const SEARCH_PROMPT = 'Cerca un programma';
-export const GUIDE_VIEWS: readonly { readonly vista: GuideView; readonly text: string }[] = [
-  { vista: 'ora', text: 'Ora' },
-  { vista: 'stasera', text: 'Stasera' },
+export const GUIDE_VIEWS: readonly { readonly view: GuideView; readonly text: string }[] = [
+  { view: 'ora', text: 'Ora' },
+  { view: 'stasera', text: 'Stasera' },
 ];
 
 /** How long OK is held on a row to open its schedule instead of playing it. */
@@ -57,12 +57,12 @@ function keyOf(entry: object): number {
 }
 
 const Row = memo(function Row({
-  riga,
+  item,
   index,
   onTap,
   onInfo,
 }: {
-  riga: GuideRow;
+  item: GuideRow;
   index: number;
   onTap: (index: number) => void;
   onInfo: (index: number) => void;
@@ -103,19 +103,19 @@ const Row = memo(function Row({
         }}
       >
         <span className="canalora-guida-logo" aria-hidden="true">
-          <NetworkImage src={riga.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
+          <NetworkImage src={item.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
         </span>
         <span className="canalora-guida-text">
-          {riga.numero === null ? (
-            <span className="canalora-guida-title">{riga.title}</span>
+          {item.channelNumber === null ? (
+            <span className="canalora-guida-title">{item.title}</span>
           ) : (
             <span className="canalora-guida-heading">
-              <span className="canalora-guida-number">{riga.numero}</span>
-              <span className="canalora-guida-title">{riga.title}</span>
+              <span className="canalora-guida-number">{item.channelNumber}</span>
+              <span className="canalora-guida-title">{item.title}</span>
             </span>
           )}
           <span className="canalora-guida-now-next">
-            <NowNext model={riga.guida} />
+            <NowNext model={item.nowNext} />
           </span>
         </span>
       </button>
@@ -123,7 +123,7 @@ const Row = memo(function Row({
         <button
           type="button"
           className="canalora-round-button canalora-guida-info"
-          aria-label={`Palinsesto di ${riga.title}`}
+          aria-label={`Palinsesto di ${item.title}`}
           onClick={() => onInfo(index)}
         >
           <Icone.info size={24} />
@@ -137,13 +137,13 @@ function Header({ state }: { state: _GuidePageState }): ReactNode {
   return (
     <div className="canalora-guida-tools">
       <fieldset className="canalora-guida-views" aria-label="Vista">
-        {GUIDE_VIEWS.map(({ vista, text }) => (
+        {GUIDE_VIEWS.map(({ view, text }) => (
           <button
-            key={vista}
+            key={view}
             type="button"
             className="canalora-guida-view"
-            aria-pressed={state._vista === vista}
-            onClick={() => state._onVista(vista)}
+            aria-pressed={state._view === view}
+            onClick={() => state._onView(view)}
           >
             {text}
           </button>
@@ -156,29 +156,29 @@ function Header({ state }: { state: _GuidePageState }): ReactNode {
         aria-label={SEARCH_PROMPT}
         enterKeyHint="search"
         spellCheck={false}
-        value={state._ricerca}
-        onChange={(event) => state._onRicerca(event.currentTarget.value)}
+        value={state._query}
+        onChange={(event) => state._onQuery(event.currentTarget.value)}
       />
     </div>
   );
 }
 
 function Results({ state }: { state: _GuidePageState }): ReactNode {
-  if (state._risultati.length === 0) {
+  if (state._results.length === 0) {
     return <p className="canalora-guida-note">{NO_RESULTS}</p>;
   }
   return (
     <ul className="canalora-guida-list" aria-label="Programmi trovati">
-      {state._risultati.map((riga, i) => (
-        <li key={`${keyOf(riga.entry)}:${riga.programme.start}`} className="canalora-guida-row">
+      {state._results.map((item, i) => (
+        <li key={`${keyOf(item.entry)}:${item.programme.start}`} className="canalora-guida-row">
           <button
             type="button"
             className="canalora-guida-tap"
-            onClick={() => state._onRisultatoTap(i)}
+            onClick={() => state._onResultTap(i)}
           >
             <span className="canalora-guida-text">
-              <span className="canalora-guida-title">{riga.programme.title}</span>
-              <span className="canalora-guida-now-next">{riga.detail}</span>
+              <span className="canalora-guida-title">{item.programme.title}</span>
+              <span className="canalora-guida-now-next">{item.detail}</span>
             </span>
           </button>
         </li>
@@ -193,27 +193,27 @@ function Evening({ state }: { state: _GuidePageState }): ReactNode {
     <>
       <h2 className="canalora-guida-heading2">{heading}</h2>
       <ul className="canalora-guida-list" aria-label={heading}>
-        {state._sera.map((riga, i) => (
-          <li key={keyOf(riga.entry)} className="canalora-guida-row">
+        {state._evening.map((item, i) => (
+          <li key={keyOf(item.entry)} className="canalora-guida-row">
             <button
               type="button"
               className="canalora-guida-tap"
-              onClick={() => state._onSeraTap(i)}
+              onClick={() => state._onEveningTap(i)}
             >
               <span className="canalora-guida-logo" aria-hidden="true">
                 <NetworkImage
-                  src={riga.logo}
+                  src={item.logo}
                   loadingBuilder={logoRing}
                   errorBuilder={placeholder}
                 />
               </span>
               <span className="canalora-guida-text">
-                <span className="canalora-guida-title">{riga.title}</span>
+                <span className="canalora-guida-title">{item.title}</span>
                 <span className="canalora-guida-now-next">
-                  {riga.onLine ? <span className="canalora-guida-line">{riga.onLine}</span> : null}
-                  {riga.afterLine ? (
+                  {item.onLine ? <span className="canalora-guida-line">{item.onLine}</span> : null}
+                  {item.afterLine ? (
                     <span className="canalora-guida-line canalora-guida-after">
-                      {riga.afterLine}
+                      {item.afterLine}
                     </span>
                   ) : null}
                 </span>
@@ -227,7 +227,7 @@ function Evening({ state }: { state: _GuidePageState }): ReactNode {
 }
 
 function Content({ state }: { state: _GuidePageState }): ReactNode {
-  switch (state.contenuto) {
+  switch (state.content) {
     case 'nessuna-guida':
       return <Typography sx={{ px: 2, py: 1 }}>{NO_GUIDE}</Typography>;
     case 'risultati':
@@ -247,17 +247,17 @@ function Content({ state }: { state: _GuidePageState }): ReactNode {
     case 'lista':
       return (
         <div className="canalora-guida-scroll">
-          {state._righe.length === 0 ? (
+          {state._rows.length === 0 ? (
             <Typography sx={{ px: 2, py: 1 }}>{NO_GUIDE}</Typography>
           ) : (
             <ul className="canalora-guida-list" aria-label="Guida TV">
-              {state._righe.map((riga, i) => (
+              {state._rows.map((item, i) => (
                 <Row
-                  key={keyOf(riga.entry)}
-                  riga={riga}
+                  key={keyOf(item.entry)}
+                  item={item}
                   index={i}
-                  onTap={state._onRigaTap}
-                  onInfo={state._onRigaInfo}
+                  onTap={state._onRowTap}
+                  onInfo={state._onRowInfo}
                 />
               ))}
             </ul>
@@ -269,7 +269,7 @@ function Content({ state }: { state: _GuidePageState }): ReactNode {
 
 function GuidePageView({ state }: { state: _GuidePageState }): ReactNode {
   useNotifier(state);
-  useNumberKeys(state, state._onNumero);
+  useNumberKeys(state, state._onNumber);
   const theme = useAppTheme();
   const colours = {
     '--canalora-guida-fg': theme.palette.text.primary,
@@ -286,7 +286,7 @@ function GuidePageView({ state }: { state: _GuidePageState }): ReactNode {
         >
           Guida TV
         </Typography>
-        {state.haGuida ? <Header state={state} /> : null}
+        {state.hasGuide ? <Header state={state} /> : null}
         <Content state={state} />
       </main>
       <BottomArea bar={state._bottomBarBuilder()} bannerHeight={state._altezza_banner} />

@@ -57,7 +57,7 @@ const ChannelCell = memo(function ChannelCell({
   row,
   title,
   logo,
-  numero,
+  channelNumber,
   focused,
   onFocus,
   onOpen,
@@ -65,7 +65,7 @@ const ChannelCell = memo(function ChannelCell({
   row: number;
   title: string;
   logo: string | undefined;
-  numero: number | null;
+  channelNumber: number | null;
   focused: boolean;
   onFocus: (row: number) => void;
   onOpen: (row: number) => void;
@@ -84,7 +84,7 @@ const ChannelCell = memo(function ChannelCell({
       <span className="canalora-tl-logo" aria-hidden="true">
         <NetworkImage src={logo} loadingBuilder={logoRing} errorBuilder={noLogo} />
       </span>
-      {numero !== null ? <span className="canalora-tl-number">{numero}</span> : null}
+      {channelNumber !== null ? <span className="canalora-tl-number">{channelNumber}</span> : null}
       <span className="canalora-tl-title">{title}</span>
     </button>
   );
@@ -93,7 +93,7 @@ const ChannelCell = memo(function ChannelCell({
 export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode {
   useNotifier(state);
   const scroller = useRef<HTMLElement>(null);
-  const { _linea: rows, _scale: scale, _now: now } = state;
+  const { _timeline: rows, _scale: scale, _now: now } = state;
   const [view, setView] = useState<View>({ left: 0, top: 0, width: 1200, height: 600 });
   const [focus, setFocus] = useState<Focus>(() => ({ row: 0, index: state.nowIndex(0) }));
   /** Whether the focus is to move onto the focused block at the next drawing. */
@@ -170,8 +170,8 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
     const outcome = focusAfterKey(event.key, focus, rows, scale, view.left, now);
     if (outcome === null) return;
     event.preventDefault();
-    if (outcome.kind === 'ok') state._onBlocco(focus.row, focus.index);
-    else if (outcome.kind === 'schedule') state._onCanaleInfo(focus.row);
+    if (outcome.kind === 'ok') state._onBlock(focus.row, focus.index);
+    else if (outcome.kind === 'schedule') state._onChannelInfo(focus.row);
     else moveTo(outcome.to);
   };
 
@@ -242,10 +242,10 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
                 row={r}
                 title={row.title}
                 logo={row.logo}
-                numero={row.numero}
+                channelNumber={row.channelNumber}
                 focused={focus.channel === true && focus.row === r}
                 onFocus={onChannelFocus}
-                onOpen={state._onCanaleInfo}
+                onOpen={state._onChannelInfo}
               />
             ) : null;
           })}
@@ -279,7 +279,7 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
                   onFocus={() => {
                     if (!focused) setFocus({ row: r, index: i });
                   }}
-                  onClick={() => state._onBlocco(r, i)}
+                  onClick={() => state._onBlock(r, i)}
                 >
                   <span className="canalora-tl-block-title">{programme.title}</span>
                   <span className="canalora-tl-block-time">
