@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { lista_italia, preferiti } from '../catalogue/gestore_m3u';
 import { replaceFavourites } from '../favourites/favourites_list';
 import { inPageOrder, moveItem, withUserOrder } from '../favourites/user_order';
@@ -163,7 +163,10 @@ const reorderView = new DeferredView<Parameters<typeof ReorderMode>[0]>(() =>
   import('./preferiti_reorder').then((m) => m.ReorderMode),
 );
 
-/** "Riordina" over the grid, or, while ordering, what to do and "Fine". */
+/**
+ * "Riordina" over the grid, and while ordering what to do, with "Fine" in its place: one
+ * button, so the focus of a remote stays on it.
+ */
 function ReorderBar({
   state,
   root,
@@ -171,12 +174,19 @@ function ReorderBar({
   state: _PreferitiPage;
   root: RefObject<HTMLDivElement | null>;
 }): ReactNode {
-  if (state._riordina) return <Deferred view={reorderView} props={{ state, root }} />;
-  if (!state._puoRiordinare) return null;
+  const riordina = state._riordina;
+  if (!riordina && !state._puoRiordinare) return null;
   return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', minHeight: 40, padding: '0 12px' }}>
-      <button type="button" style={textButton} onClick={() => state._iniziaRiordino()}>
-        Riordina
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: 40, padding: '0 12px' }}>
+      <span style={{ flex: '1 1 auto' }}>
+        {riordina && <Deferred view={reorderView} props={{ state, root }} />}
+      </span>
+      <button
+        type="button"
+        style={textButton}
+        onClick={() => (riordina ? state._fineRiordino() : state._iniziaRiordino())}
+      >
+        {riordina ? 'Fine' : 'Riordina'}
       </button>
     </div>
   );
@@ -185,6 +195,13 @@ function ReorderBar({
 export function PreferitiPageView({ state }: { state: _PreferitiPage }): ReactNode {
   useNotifier(state);
   const root = useRef<HTMLDivElement>(null);
+  const riordina = state._riordina;
+  useEffect(() => {
+    // "Riordina" taken with OK: the keys go straight on to the cards, where the picking is.
+    const el = root.current;
+    if (!riordina || !el || !el.contains(document.activeElement)) return;
+    el.querySelector<HTMLElement>('[data-grid-focus][tabindex="0"]')?.focus();
+  }, [riordina]);
   return (
     <div
       ref={root}

@@ -4,8 +4,8 @@ import type { ChangeNotifier } from '../utils/change_notifier';
 import { useNotifier } from '../utils/use_notifier';
 import { type GridDrag, useGridDrag } from '../widgets/grid_drag';
 
-// The favourites page while its cards are put in order: the bar saying what to do, with
-// "Fine", the drag by finger or mouse, and how the picked and the carried card look.
+// The favourites page while its cards are put in order: what to do, the drag by finger or
+// mouse, and how the picked and the carried card look.
 
 /** What the cards' page does while they are put in order. */
 export interface Reordering extends ChangeNotifier {
@@ -13,7 +13,6 @@ export interface Reordering extends ChangeNotifier {
   readonly _preso: number | null;
   readonly _lista: readonly { readonly title: string }[];
   readonly _onDrop: (from: number, to: number) => void;
-  _fineRiordino(): void;
 }
 
 /** What the bar over the grid says while the cards are put in order. */
@@ -22,25 +21,6 @@ export function testoRiordino(picked: string | null): string {
     ? 'Trascina un canale, o sceglilo con OK e spostalo con le frecce'
     : `Sposta ${picked}, poi premi OK`;
 }
-
-const barStyle = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  minHeight: 40,
-  padding: '0 12px',
-} as const;
-
-const textButton = {
-  border: 0,
-  borderRadius: 18,
-  padding: '8px 14px',
-  background: 'transparent',
-  color: 'inherit',
-  font: 'inherit',
-  fontWeight: 600,
-  cursor: 'pointer',
-} as const;
 
 /**
  * How the cards look while ordering, by position: the picked or carried one dashed, the
@@ -59,7 +39,7 @@ function reorderStyle(picked: number | null, drag: GridDrag | null): string {
   return rules.join('\n');
 }
 
-/** The bar and the drag, over the grid inside `root`. */
+/** What to do, for the bar over the grid, and the drag among the cards inside `root`. */
 export function ReorderMode({
   state,
   root,
@@ -71,14 +51,11 @@ export function ReorderMode({
   const drag = useGridDrag(root, state._riordina, state._onDrop);
   const picked = state._preso === null ? undefined : state._lista[state._preso];
   return (
-    <div style={barStyle}>
+    <>
       <style>{reorderStyle(state._preso, drag)}</style>
-      <span role="status" style={{ flex: '1 1 auto', fontSize: 14 }}>
+      <span role="status" style={{ fontSize: 14 }}>
         {testoRiordino(picked ? titoloDisegnato(picked.title) : null)}
       </span>
-      <button type="button" style={textButton} onClick={() => state._fineRiordino()}>
-        Fine
-      </button>
-    </div>
+    </>
   );
 }
