@@ -199,7 +199,7 @@ export function PreferitiPageView({ state }: { state: _PreferitiPage }): ReactNo
   useEffect(() => {
     // "Riordina" taken with OK: the keys go straight on to the cards, where the picking is.
     const el = root.current;
-    if (!riordina || !el || !el.contains(document.activeElement)) return;
+    if (!riordina || !el?.contains(document.activeElement)) return;
     el.querySelector<HTMLElement>('[data-grid-focus][tabindex="0"]')?.focus();
   }, [riordina]);
   return (
