@@ -504,7 +504,7 @@ export abstract class ChannelGridState extends PageState {
   /** "Palinsesto" of a card: the channel's schedule, whose "Guarda" plays it from this list. */
   private _openSchedule(entry: M3uGenericEntry): void {
     const lista = this._lista;
-    void import('./channel_day_page')
+    void import('../guide/pages/channel_day_page')
       .then(({ openChannelDay }) => {
         if (!this.mounted || !this.onTop) return;
         openChannelDay(entry, this, (chosen) => {
