@@ -5,8 +5,6 @@ import {
   memo,
   type ReactNode,
   useCallback,
-  useEffect,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -18,6 +16,7 @@ import { useNotifier } from '../../utils/use_notifier';
 import { BottomArea } from '../../widgets/bottom_navigation';
 import { logoRing } from '../../widgets/channel_card';
 import { NowNext } from '../../widgets/now_next';
+import { useScrollMeasure } from '../../widgets/scroll_measure';
 import { GuideTimeline } from '../timeline/timeline';
 import { rowsInView } from '../timeline/timeline_layout';
 import { _GuidePageState, type GuideRow, type GuideView } from './guide_page_state';
@@ -297,25 +296,7 @@ function NowList({ state }: { state: _GuidePageState }): ReactNode {
     if (row && row.offsetHeight > 0) setRowHeight(row.offsetHeight);
   }, []);
 
-  useLayoutEffect(() => {
-    measure();
-    const box = scroller.current;
-    if (!box) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [measure]);
-
-  // Scrolls come in faster than frames: one measure per frame.
-  const frame = useRef(0);
-  const onScroll = useCallback(() => {
-    if (frame.current !== 0) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      measure();
-    });
-  }, [measure]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  const onScroll = useScrollMeasure(scroller, measure);
 
   const count = state._rows.length;
   // Before the box is measured, a screen's worth: the first paint already shows rows.

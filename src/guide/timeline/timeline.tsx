@@ -3,7 +3,6 @@ import {
   memo,
   type ReactNode,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -12,6 +11,7 @@ import { formatSpan, formatTime } from '../../epg/format_time';
 import { NetworkImage } from '../../logos/network_image';
 import { useNotifier } from '../../utils/use_notifier';
 import { logoRing } from '../../widgets/channel_card';
+import { useScrollMeasure } from '../../widgets/scroll_measure';
 import type { _GuidePageState } from '../pages/guide_page_state';
 import { type Focus, focusAfterKey, jumpToNow, scrollToShow } from './timeline_focus';
 import {
@@ -110,25 +110,7 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
     });
   }, []);
 
-  useLayoutEffect(() => {
-    measure();
-    const box = scroller.current;
-    if (!box) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [measure]);
-
-  // Scrolls come in faster than frames: one measure per frame.
-  const frame = useRef(0);
-  const onScroll = useCallback(() => {
-    if (frame.current !== 0) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      measure();
-    });
-  }, [measure]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  const onScroll = useScrollMeasure(scroller, measure);
 
   useLayoutEffect(() => {
     if (!wantFocus.current) return;
