@@ -1,6 +1,7 @@
 import Typography from '@mui/material/Typography';
 import {
   type CSSProperties,
+  Fragment,
   type KeyboardEvent,
   memo,
   type ReactNode,
@@ -199,42 +200,38 @@ function Results({ state }: { state: _GuidePageState }): ReactNode {
   );
 }
 
-function Evening({ state }: { state: _GuidePageState }): ReactNode {
-  const heading = state.eveningHeading;
+function EveningRowView({
+  state,
+  index,
+  count,
+}: {
+  state: _GuidePageState;
+  index: number;
+  count: number;
+}): ReactNode {
+  const item = state._evening[index];
+  if (item === undefined) return null;
   return (
-    <>
-      <h2 className="canalora-guida-heading2">{heading}</h2>
-      <ul className="canalora-guida-list" aria-label={heading}>
-        {state._evening.map((item, i) => (
-          <li key={keyOf(item.entry)} className="canalora-guida-row">
-            <button
-              type="button"
-              className="canalora-guida-tap"
-              onClick={() => state._onEveningTap(i)}
-            >
-              <span className="canalora-guida-logo" aria-hidden="true">
-                <NetworkImage
-                  src={item.logo}
-                  loadingBuilder={logoRing}
-                  errorBuilder={placeholder}
-                />
-              </span>
-              <span className="canalora-guida-text">
-                <span className="canalora-guida-title">{item.title}</span>
-                <span className="canalora-guida-now-next">
-                  {item.onLine ? <span className="canalora-guida-line">{item.onLine}</span> : null}
-                  {item.afterLine ? (
-                    <span className="canalora-guida-line canalora-guida-after">
-                      {item.afterLine}
-                    </span>
-                  ) : null}
-                </span>
-              </span>
-            </button>
-          </li>
-        ))}
-      </ul>
-    </>
+    <li className="canalora-guida-row" aria-posinset={index + 1} aria-setsize={count}>
+      <button
+        type="button"
+        className="canalora-guida-tap"
+        onClick={() => state._onEveningTap(index)}
+      >
+        <span className="canalora-guida-logo" aria-hidden="true">
+          <NetworkImage src={item.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
+        </span>
+        <span className="canalora-guida-text">
+          <span className="canalora-guida-title">{item.title}</span>
+          <span className="canalora-guida-now-next">
+            {item.onLine ? <span className="canalora-guida-line">{item.onLine}</span> : null}
+            {item.afterLine ? (
+              <span className="canalora-guida-line canalora-guida-after">{item.afterLine}</span>
+            ) : null}
+          </span>
+        </span>
+      </button>
+    </li>
   );
 }
 
@@ -250,9 +247,13 @@ function Content({ state }: { state: _GuidePageState }): ReactNode {
       );
     case 'sera':
       return (
-        <div className="canalora-guida-scroll">
-          <Evening state={state} />
-        </div>
+        <RowsInView
+          label={state.eveningHeading}
+          heading={<h2 className="canalora-guida-heading2">{state.eveningHeading}</h2>}
+          count={state._evening.length}
+          keyOf={(i) => keyOf(state._evening[i]?.entry ?? state)}
+          row={(i, count) => <EveningRowView state={state} index={i} count={count} />}
+        />
       );
     case 'linea':
       return <GuideTimeline state={state} />;
@@ -262,7 +263,23 @@ function Content({ state }: { state: _GuidePageState }): ReactNode {
           <Typography sx={{ px: 2, py: 1 }}>{NO_GUIDE}</Typography>
         </div>
       ) : (
-        <NowList state={state} />
+        <RowsInView
+          label="Guida TV"
+          count={state._rows.length}
+          keyOf={(i) => keyOf(state._rows[i]?.entry ?? state)}
+          row={(i, count) => {
+            const item = state._rows[i];
+            return item === undefined ? null : (
+              <Row
+                item={item}
+                index={i}
+                count={count}
+                onTap={state._onRowTap}
+                onInfo={state._onRowInfo}
+              />
+            );
+          }}
+        />
       );
   }
 }
@@ -273,12 +290,25 @@ const ROW_ESTIMATE_PX = 76;
 const OVERSCAN_ROWS = 3;
 
 /**
- * The "Ora" list, drawn only where it is seen, as the timeline and the channel grid are:
- * a catalogue of thousands of channels with a guide costs a screenful of rows. The rows
- * are of one height, measured on the first one drawn; the space of those not drawn is
- * kept above and below.
+ * A list of the guide page ("Ora", the evening) drawn only where it is seen, as the
+ * timeline and the channel grid are: a catalogue of thousands of channels with a guide
+ * costs a screenful of rows. The rows are of one height, measured on the first one drawn;
+ * the space of those not drawn is kept above and below. A heading may stand above the
+ * list in the same scroll box.
  */
-function NowList({ state }: { state: _GuidePageState }): ReactNode {
+function RowsInView({
+  label,
+  heading,
+  count,
+  keyOf: rowKey,
+  row,
+}: {
+  label: string;
+  heading?: ReactNode;
+  count: number;
+  keyOf: (index: number) => number;
+  row: (index: number, count: number) => ReactNode;
+}): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
@@ -287,42 +317,30 @@ function NowList({ state }: { state: _GuidePageState }): ReactNode {
   const measure = useCallback(() => {
     const box = scroller.current;
     if (!box) return;
+    // The list's own scroll: past the heading above it.
+    const top = Math.max(0, box.scrollTop - (list.current?.offsetTop ?? 0));
     setView((was) =>
-      was.top === box.scrollTop && was.height === box.clientHeight
-        ? was
-        : { top: box.scrollTop, height: box.clientHeight },
+      was.top === top && was.height === box.clientHeight ? was : { top, height: box.clientHeight },
     );
-    const row = list.current?.querySelector<HTMLElement>(':scope > li');
-    if (row && row.offsetHeight > 0) setRowHeight(row.offsetHeight);
+    const drawn = list.current?.querySelector<HTMLElement>(':scope > li');
+    if (drawn && drawn.offsetHeight > 0) setRowHeight(drawn.offsetHeight);
   }, []);
 
   const onScroll = useScrollMeasure(scroller, measure);
 
-  const count = state._rows.length;
   // Before the box is measured, a screen's worth: the first paint already shows rows.
   const height = view.height > 0 ? view.height : window.innerHeight;
   const { first, last } = rowsInView(view.top, height, rowHeight, count, OVERSCAN_ROWS);
   const drawn: ReactNode[] = [];
-  for (let i = first; i < last; i++) {
-    const item = state._rows[i];
-    if (item === undefined) continue;
-    drawn.push(
-      <Row
-        key={keyOf(item.entry)}
-        item={item}
-        index={i}
-        count={count}
-        onTap={state._onRowTap}
-        onInfo={state._onRowInfo}
-      />,
-    );
-  }
+  for (let i = first; i < last; i++)
+    drawn.push(<Fragment key={rowKey(i)}>{row(i, count)}</Fragment>);
   return (
     <div className="canalora-guida-scroll" ref={scroller} onScroll={onScroll}>
+      {heading}
       <ul
         ref={list}
         className="canalora-guida-list"
-        aria-label="Guida TV"
+        aria-label={label}
         style={{ paddingTop: first * rowHeight, paddingBottom: 8 + (count - last) * rowHeight }}
       >
         {drawn}
