@@ -2,6 +2,7 @@ import { lista_italia, preferiti } from '../catalogue/gestore_m3u';
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
 import type { Page } from '../navigation/page';
+import { sizing } from '../screen/sizing';
 import { ChannelGridState, type HomePages } from './channel_grid_state';
 import { ChannelGridPageView } from './channel_grid_view';
 
@@ -14,6 +15,10 @@ export class _PreferitiPage extends ChannelGridState {
   /** A star here only ever takes a favourite out. */
   protected readonly _addsFavourites = false;
   protected readonly _nothingToShow = 'nessunPreferito';
+
+  override _titolo(): string | null {
+    return sizing.desktop ? 'Preferiti' : null;
+  }
 
   private _favourites:
     | { catalogue: readonly M3uGenericEntry[]; titles: string; entries: readonly M3uGenericEntry[] }

@@ -11,6 +11,10 @@ type CloseWatcherCtor = new () => CloseWatcherLike;
 export class WebBackSource implements BackSource {
   private handler: BackHandler = () => undefined;
   private armed = false;
+  /** A gesture has come: entries pushed from now on are kept by the browser's back. */
+  private gestured = false;
+  /** The entry there is was pushed after a gesture; one pushed before may be skipped. */
+  private kept = false;
 
   constructor(private readonly win: Window = window) {}
 
@@ -23,8 +27,20 @@ export class WebBackSource implements BackSource {
       this.arm();
       this.handler();
     });
-    // Chromium skips history entries pushed without a user gesture, so wait for one.
-    const onGesture = () => this.arm();
+    // An entry at once, for a back that comes before any touch (the start on the last
+    // channel opens the player by itself, and back must show the start page). Chromium's
+    // back button may skip an entry pushed without a user gesture, so the first gesture
+    // pushes one it keeps.
+    this.arm();
+    const onGesture = () => {
+      this.gestured = true;
+      if (!this.armed || this.kept) {
+        this.arm();
+        return;
+      }
+      this.kept = true;
+      this.win.history.pushState({ canalora: true }, '');
+    };
     this.win.addEventListener('pointerdown', onGesture, { capture: true });
     this.win.addEventListener('keydown', onGesture, { capture: true });
   }
@@ -32,6 +48,7 @@ export class WebBackSource implements BackSource {
   private arm(): void {
     if (this.armed) return;
     this.armed = true;
+    this.kept = this.gestured;
     this.win.history.pushState({ canalora: true }, '');
   }
 
