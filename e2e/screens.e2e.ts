@@ -14,6 +14,7 @@ import {
   topPage,
   writeAppFile,
 } from './app';
+import { GUIDE_NOW } from './fixture_guide';
 import { bandPng } from './png';
 import { focusedName, focusRing, playlistOf, textsUnder, tvContext } from './sofa';
 import { browserForFile, fixtureUrl, liveUrl, setPlaylistMode } from './support';
@@ -385,4 +386,110 @@ describe('a desktop window and a TV: titles and whole sentences', () => {
       expect(align).toBe('start');
     },
   );
+});
+
+/** The guide page on a TV (Rome, at the guide's "now"), its timeline focused. */
+async function tvGuide(): Promise<Page> {
+  await setPlaylistMode('guide');
+  const context = await tvContext(session, { timezoneId: 'Europe/Rome' });
+  await context.clock.setFixedTime(GUIDE_NOW);
+  const page = await openApp(context);
+  await expect.poll(() => focusedName(page)).toBe('Rai 1');
+  await page.keyboard.press('ContextMenu');
+  await expect.poll(() => focusedName(page)).toBe('Guida TV');
+  await press(page, 'Enter');
+  await expect.poll(() => onTop(page)).toBe('GuidaPage');
+  await page.getByRole('region', { name: 'Programmi nel tempo' }).waitFor();
+  await expect.poll(() => focusedName(page)).toMatch(/^Rai 1, /);
+  return page;
+}
+
+describe('the guide on a TV', () => {
+  it('reaches "Adesso", "Stasera" and the programme search with Up from the rows', async () => {
+    const page = await tvGuide();
+    await press(page, 'ArrowDown');
+    await expect.poll(() => focusedName(page)).toMatch(/^Rai 2, /);
+    const met: string[] = [];
+    for (let i = 0; i < 5 && !met.includes('Stasera') && !met.includes('Ora'); i++) {
+      await press(page, 'ArrowUp');
+      met.push((await focusedName(page)) ?? '');
+    }
+    expect(met, met.join(' / ')).toContain('Adesso');
+    expect(met.some((name) => name === 'Ora' || name === 'Stasera')).toBe(true);
+    while ((await focusedName(page)) !== 'Stasera') await press(page, 'ArrowRight');
+    await press(page, 'Enter');
+    await topPage(page).getByRole('heading', { name: 'Stasera' }).waitFor();
+    expect(await textsUnder(page, 22)).toEqual([]);
+    await press(page, 'ArrowRight');
+    expect(await focusedName(page)).toBe('Cerca un programma');
+  });
+
+  it('draws the timeline, a channel’s day and a programme’s page with no text under 22 px', async () => {
+    const page = await tvGuide();
+    const title = await page.evaluate(() => {
+      const el = document.activeElement?.querySelector('.canalora-tl-block-title') as HTMLElement;
+      return Number.parseFloat(getComputedStyle(el).fontSize);
+    });
+    expect(title).toBeGreaterThanOrEqual(22);
+    expect(await textsUnder(page, 22)).toEqual([]);
+    expect((await focusRing(page)).width).toBeGreaterThanOrEqual(5);
+
+    for (let i = 0; i < 4 && (await focusedName(page)) !== 'Palinsesto di Rai 1'; i++) {
+      await press(page, 'ArrowLeft');
+    }
+    expect(await focusedName(page)).toBe('Palinsesto di Rai 1');
+    await press(page, 'Enter');
+    await expect.poll(() => onTop(page)).toBe('ChannelDayPage');
+    await expect.poll(() => focusedName(page)).not.toBeNull();
+    expect(await textsUnder(page, 22)).toEqual([]);
+    expect((await focusRing(page)).width).toBeGreaterThanOrEqual(5);
+    await press(page, 'Enter');
+    await expect.poll(() => onTop(page)).toBe('ProgrammePage');
+    await expect.poll(() => focusedName(page)).toBe('Guarda');
+    expect(await textsUnder(page, 22)).toEqual([]);
+    const watch = await page.getByRole('button', { name: 'Guarda' }).boundingBox();
+    expect(watch?.height ?? 0).toBeGreaterThanOrEqual(72);
+    expect((await focusRing(page)).width).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe('the guide on a desktop window', () => {
+  it('keeps the words of a programme begun before the view in sight, and the details in readable lines', async () => {
+    await setPlaylistMode('guide');
+    const context = await session.phone({
+      viewport: { width: 1440, height: 900 },
+      isMobile: false,
+      hasTouch: false,
+      timezoneId: 'Europe/Rome',
+    });
+    await context.clock.setFixedTime(GUIDE_NOW);
+    const page = await openApp(context);
+    await card(page, 'Rai 1').waitFor();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Guida TV', exact: true }).click();
+    const timeline = page.getByRole('region', { name: 'Programmi nel tempo' });
+    await timeline.waitFor();
+    // "Pomeriggio" began at 18:00, before the view: its title starts where the view does.
+    const begun = await page.evaluate(() => {
+      const channels = document.querySelector('.canalora-tl-channels')?.getBoundingClientRect();
+      const block = [...document.querySelectorAll('.canalora-tl-block')].find((el) =>
+        el.textContent?.startsWith('Pomeriggio'),
+      );
+      const words = block?.querySelector('.canalora-tl-block-title')?.getBoundingClientRect();
+      return { viewLeft: channels?.right ?? 0, wordsLeft: words?.left ?? -1 };
+    });
+    expect(begun.wordsLeft).toBeGreaterThanOrEqual(begun.viewLeft);
+
+    await page.getByRole('button', { name: 'Palinsesto di Rai 1' }).click();
+    await expect.poll(() => onTop(page)).toBe('ChannelDayPage');
+    await topPage(page).getByRole('button').filter({ hasText: 'Tg1' }).first().click();
+    await expect.poll(() => onTop(page)).toBe('ProgrammePage');
+    const measure = await topPage(page)
+      .locator('.canalora-gp-details')
+      .evaluate(
+        (el) => el.getBoundingClientRect().width / Number.parseFloat(getComputedStyle(el).fontSize),
+      );
+    // About 75 characters of the text's own size, not the window's 1,440 px.
+    expect(measure).toBeLessThanOrEqual(50);
+  });
 });

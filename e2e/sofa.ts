@@ -1,6 +1,6 @@
 // What a television's user sees from the sofa, measured in the page: the texts drawn
 // smaller than the smallest the rule allows, and the ring around the focused control.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { BrowserSession } from './support';
 
 /** The user agent of the Android shell on a TV, with its mark, on a 1920×1080 window. */
@@ -8,8 +8,12 @@ export const TV_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 12; BRAVIA 4K) AppleWebKit/537.36 Chrome/120 Safari/537.36 CanaloraTV';
 
 /** A 1920×1080 window without touch, marked as the TV shell marks it. */
-export function tvContext(session: BrowserSession): Promise<BrowserContext> {
+export function tvContext(
+  session: BrowserSession,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return session.phone({
+    ...options,
     viewport: { width: 1920, height: 1080 },
     deviceScaleFactor: 1,
     isMobile: false,

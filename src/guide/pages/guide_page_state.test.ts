@@ -429,8 +429,8 @@ describe("the guide page's views and what they play", () => {
     [
       'Etc/GMT-2',
       [
-        'Rai 2 | 21:00–22:00 Tg2 Post | Dopo: Film 22:00',
-        'Rai 1 | 21:00–21:30 Tg1 | Dopo: Affari tuoi 21:30',
+        'Rai 2 | 21:00–22:00 Tg2 Post | Dopo: 22:00 Film',
+        'Rai 1 | 21:00–21:30 Tg1 | Dopo: 21:30 Affari tuoi',
       ],
     ],
     // Six hours behind, its 21:15 is Sunday 03:15 in Rome; eight ahead, its evening is

@@ -27,11 +27,8 @@ export class WebBackSource implements BackSource {
       this.arm();
       this.handler();
     });
-    // An entry at once, for a back that comes before any touch (the start on the last
-    // channel opens the player by itself, and back must show the start page). Chromium's
-    // back button may skip an entry pushed without a user gesture, so the first gesture
-    // pushes one it keeps.
-    this.arm();
+    // Chromium's back button skips history entries pushed without a user gesture, so the
+    // first gesture pushes one (and one more, if one was pushed before it).
     const onGesture = () => {
       this.gestured = true;
       if (!this.armed || this.kept) {
@@ -43,6 +40,15 @@ export class WebBackSource implements BackSource {
     };
     this.win.addEventListener('pointerdown', onGesture, { capture: true });
     this.win.addEventListener('keydown', onGesture, { capture: true });
+  }
+
+  /**
+   * An entry now, for a back before any gesture (the start on the last channel opens the
+   * player by itself, and back must show the start page); the first gesture still
+   * pushes one the browser keeps.
+   */
+  holdBackBeforeGesture(): void {
+    this.arm();
   }
 
   private arm(): void {
