@@ -249,7 +249,7 @@ export class _GuidePageState extends PageState {
     this._refresh();
     // The search's index, made while nobody types.
     whenIdle(() => {
-      if (this.mounted && guida !== null) prepareGuideSearch(guida);
+      if (this.mounted && guida !== null) void prepareGuideSearch(guida);
     });
   }
 
