@@ -9,6 +9,7 @@ import {
   firstTap,
   openApp,
   pageTimePasses,
+  playingTitle,
   presetPreferences,
   readAppFile,
   servePlaylist,
@@ -75,19 +76,6 @@ async function openSettings(page: Page): Promise<void> {
   await page.locator('[data-page="SettingsPage"]').waitFor();
 }
 
-/** The player's title, once its picture moves. */
-async function playing(page: Page): Promise<string> {
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector<HTMLVideoElement>('[data-page="PlayerPage"] video');
-      return !!video && video.readyState >= 2 && video.currentTime > 0.3;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-  return (await page.getByTestId('player-title').textContent()) ?? '';
-}
-
 async function remoteKey(cdp: CDPSession, key: string): Promise<void> {
   await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code: '' });
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: '' });
@@ -116,7 +104,7 @@ describe('hiding a channel', () => {
 
     // Up on the player is the next channel: from Uno that is Tre now.
     await cardOf(page, 'Uno').click();
-    expect(await playing(page)).toBe('Uno');
+    expect(await playingTitle(page)).toBe('Uno');
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => page.getByTestId('player-title').textContent()).toBe('Tre');
     await page.keyboard.press('Escape');
@@ -181,7 +169,7 @@ describe("a card's menu", () => {
 
     await touchHeld(context, page, 'Uno', 200);
 
-    expect(await playing(page)).toBe('Uno');
+    expect(await playingTitle(page)).toBe('Uno');
     expect(await page.getByRole('menu').count()).toBe(0);
   });
 
@@ -258,7 +246,7 @@ describe('favourites in their own order', () => {
     expect(await cardTitles(page)).toEqual(['Tre', 'Uno', 'Due']);
     await expect.poll(() => focused(page)).toBe('Tre');
     await page.keyboard.press('Enter');
-    expect(await playing(page)).toBe('Tre');
+    expect(await playingTitle(page)).toBe('Tre');
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => page.getByTestId('player-title').textContent()).toBe('Uno');
   });

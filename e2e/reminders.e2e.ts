@@ -5,7 +5,7 @@
 // restart speaks at the next start while its programme is on.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, readAppFile, topPage } from './app';
+import { openApp, playingTitle, readAppFile, topPage } from './app';
 import { browserForFile, setPlaylistMode } from './support';
 
 const session = browserForFile();
@@ -33,18 +33,6 @@ async function openGuide(page: Page): Promise<void> {
 const block = (page: Page) =>
   topPage(page).getByRole('button', { name: 'Rai 1, Affari tuoi, 20:30–21:30' });
 
-async function playing(page: Page): Promise<string> {
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector<HTMLVideoElement>('[data-page="PlayerPage"] video');
-      return !!video && video.readyState >= 2 && video.currentTime > 0.3;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-  return (await page.getByTestId('player-title').textContent()) ?? '';
-}
-
 describe('Avvisami', () => {
   it('on a programme two minutes away: the notice a minute before it starts, and "Guarda" plays its channel', async () => {
     const context = await session.phone({ timezoneId: 'Europe/Rome', ...WIDE });
@@ -71,7 +59,7 @@ describe('Avvisami', () => {
     await expect.poll(() => guarda.evaluate((el) => el === document.activeElement)).toBe(true);
 
     await page.keyboard.press('Enter');
-    expect(await playing(page)).toBe('Rai 1');
+    expect(await playingTitle(page)).toBe('Rai 1');
     await notice.waitFor({ state: 'detached' });
     // Over the start page: back leaves the player for the grid.
     expect(
