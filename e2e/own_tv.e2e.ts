@@ -16,7 +16,7 @@ import {
   topPage,
   writeAppFile,
 } from './app';
-import { browserForFile, liveUrl } from './support';
+import { browserForFile, liveUrl, setPlaylistMode } from './support';
 
 const session = browserForFile();
 
@@ -337,5 +337,29 @@ describe('taking the lists to another profile', () => {
         ),
       );
     expect(starred).toEqual(['Uno:true', 'Due:false', 'Tre:true']);
+  });
+});
+
+describe("a card's menu where the guide knows the channel", () => {
+  it('offers "Palinsesto", which opens the channel\'s schedule; a channel the guide lacks has none', async () => {
+    await setPlaylistMode('guide');
+    const context = await desktop();
+    await context.clock.setFixedTime(Date.parse('2025-03-30T20:10:00+02:00'));
+    const page = await openApp(context);
+    await cardOf(page, 'Rai 1').waitFor();
+    await expect.poll(() => readAppFile(page, 'documents/guida.json')).not.toBeNull();
+
+    await cardOf(page, 'Canale Città').click({ button: 'right' });
+    expect(await menu(page, 'Canale Città').getByRole('menuitem').allTextContents()).toEqual([
+      'Aggiungi ai preferiti',
+      'Nascondi canale',
+    ]);
+    await page.keyboard.press('Escape');
+    await menu(page, 'Canale Città').waitFor({ state: 'detached' });
+
+    await cardOf(page, 'Rai 1').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Palinsesto' }).click();
+    await expect.poll(() => onTop(page)).toBe('ChannelDayPage');
+    expect(await topPage(page).getByRole('heading', { level: 1 }).textContent()).toBe('Rai 1');
   });
 });
