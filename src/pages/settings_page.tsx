@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Navigatore } from '../navigation/navigatore';
 import type { Page } from '../navigation/page';
+import { SCELTE_SPEGNIMENTO } from '../player/sleep_timer';
 import { contentWidth, h, sizing, sp } from '../screen/sizing';
 import { argb, withAlpha } from '../theme/colors';
 import { Icone, Temi } from '../theme/grafica';
@@ -122,6 +123,45 @@ function _avvioBuilder(state: _SettingsPageState): ReactNode {
   );
 }
 
+/** "Spegnimento automatico": the sleep timer every player starts with; the row wraps. */
+function _spegnimentoBuilder(state: _SettingsPageState): ReactNode {
+  const colore = state._coloreToggle;
+  const selectedSx = { color: argb(colore), backgroundColor: argb(withAlpha(colore, 64)) };
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      aria-label="Spegnimento automatico"
+      value={state._spegnimento}
+      onChange={(_event, value: (typeof SCELTE_SPEGNIMENTO)[number]['scelta'] | null) =>
+        state._spegnimentoSelezionato(value)
+      }
+      sx={{
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        gap: 1,
+        px: 2,
+        '& .MuiToggleButton-root': {
+          textTransform: 'none',
+          border: 1,
+          borderColor: 'divider',
+          borderRadius: 1,
+          ml: 0,
+        },
+        '& .MuiToggleButton-root.Mui-selected': { ...selectedSx, '&:hover': selectedSx },
+        '& .MuiToggleButtonGroup-grouped:not(:first-of-type), & .MuiToggleButtonGroup-grouped:not(:last-of-type)':
+          { borderRadius: 1, border: 1, borderColor: 'divider', ml: 0 },
+      }}
+    >
+      {SCELTE_SPEGNIMENTO.map(({ scelta, nome }) => (
+        <ToggleButton key={nome} value={scelta}>
+          {nome}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
 function _bottomBarBuilder(state: _SettingsPageState): BottomNavigation {
   return backOnlyBar(Icone.indietro, sp(28), () => Navigatore.pop(state));
 }
@@ -174,6 +214,8 @@ function SettingsPageView({ state }: { state: _SettingsPageState }): ReactNode {
             />
             <_Riga icon={Icone.recenti} title="All'avvio" />
             <_RigaCampioni>{_avvioBuilder(state)}</_RigaCampioni>
+            <_Riga icon={Icone.spegnimento} title="Spegnimento automatico" />
+            <_RigaCampioni>{_spegnimentoBuilder(state)}</_RigaCampioni>
           </_ASingleSection>
         </div>
       </main>
