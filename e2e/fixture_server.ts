@@ -125,6 +125,13 @@ const LIVE_SEGMENT_MS = 2000;
 const LIVE_FILES = 5;
 const LIVE_WINDOW = 6;
 const SLOW_LOGO_DELAY_MS = 1500;
+// The stand-ins that can be sought loop the ten 1 s segments of fixtures/hls1s: a live
+// window of 6 s, and an EVENT playlist that began 8 minutes before it was first asked for
+// (or before the last /__reset) and keeps every segment since.
+const SHORT_SEGMENT_MS = 1000;
+const SHORT_FILES = 10;
+const SHORT_WINDOW = 6;
+const EVENT_PAST = 480;
 // Cut the truncated playlist only after the browser has had time to read the
 // headers and the first half, so the failure surfaces while reading the body.
 const TRUNCATE_AFTER_MS = 100;
@@ -223,6 +230,27 @@ export function livePlaylist(head: number): string {
   return `${lines.join('\n')}\n`;
 }
 
+/**
+ * A playlist of the 1 s segments `first` to `end` (not included): a sliding live window,
+ * or an EVENT playlist that keeps its first segment for ever. A discontinuity wherever the
+ * files start again, as in livePlaylist.
+ */
+export function shortSegmentPlaylist(first: number, end: number, event: boolean): string {
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${SHORT_SEGMENT_MS / 1000}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / SHORT_FILES)}`,
+  ];
+  if (event) lines.push('#EXT-X-PLAYLIST-TYPE:EVENT');
+  for (let seq = first; seq < end; seq++) {
+    if (seq % SHORT_FILES === 0 && seq !== first) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push('#EXTINF:1.000000,', `seg-${seq}.ts`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
 function isLiveControl(value: unknown): value is LiveControl {
   if (value === 'ok' || value === 'frozen') return true;
   if (typeof value !== 'object' || value === null) return false;
@@ -311,6 +339,10 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     /** While frozen: where the playlist stopped, and the segments it answers. */
     frozen: null as { head: number; serves: number[] } | null,
   };
+  /** When the 1 s stand-ins' present began; the EVENT one's first segment is 8 min before. */
+  let shortStartedAt = Date.now();
+  const shortHead = (): number =>
+    EVENT_PAST + Math.floor((Date.now() - shortStartedAt) / SHORT_SEGMENT_MS);
   const liveHead = (): number =>
     live.frozen?.head ??
     live.stall?.head ??
@@ -505,6 +537,7 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       stats.guide = [];
       streamed = 0;
       liveGoesOn();
+      shortStartedAt = Date.now();
       sendJson(res, 200, { playlist: mode, guide: guideMode });
       return;
     }
@@ -583,6 +616,33 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     }
     if (stall) stall.remaining -= 1;
     await sendFixtureFile(res, 'hls', file, true);
+  };
+
+  /** /live6/ (a 6 s window) and /event/ (8 minutes and growing), of 1 s segments. */
+  const serveShortSegments = async (
+    res: ServerResponse,
+    rest: string,
+    event: boolean,
+  ): Promise<void> => {
+    if (rest === 'stream.m3u8') {
+      const head = shortHead();
+      const first = event ? 0 : head - SHORT_WINDOW;
+      send(
+        res,
+        200,
+        shortSegmentPlaylist(first, head, event),
+        'application/vnd.apple.mpegurl',
+        true,
+      );
+      return;
+    }
+    const seq = /^seg-(\d+)\.ts$/.exec(rest)?.[1];
+    if (seq === undefined) {
+      notFound(res, true);
+      return;
+    }
+    const file = `segment_${String(Number(seq) % SHORT_FILES).padStart(2, '0')}.ts`;
+    await sendFixtureFile(res, 'hls1s', file, true);
   };
 
   // A media playlist of HUGE_MEDIA_SEGMENTS two-second segments (about 50 MB), made as it
@@ -675,6 +735,12 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         return;
       case 'live':
         await serveLive(res, rest);
+        return;
+      case 'live6':
+        await serveShortSegments(res, rest, false);
+        return;
+      case 'event':
+        await serveShortSegments(res, rest, true);
         return;
       case 'huge-hls':
         if (rest === 'stream.m3u8') serveHugeMediaPlaylist(res);
