@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Navigatore } from '../navigation/navigatore';
 import type { Page } from '../navigation/page';
-import { SCELTE_SPEGNIMENTO } from '../player/sleep_timer';
+import { SCELTE_SPEGNIMENTO } from '../player/sleep/sleep_timer';
 import { contentWidth, h, sizing, sp } from '../screen/sizing';
 import { argb, withAlpha } from '../theme/colors';
 import { Icone, Temi } from '../theme/grafica';

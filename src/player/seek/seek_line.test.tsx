@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { screenForEachTest } from '../widgets/render_testing';
+import { screenForEachTest } from '../../widgets/render_testing';
 import { behindLiveWords, SeekLineView } from './seek_line';
 import type { SeekLine } from './seek_range';
 

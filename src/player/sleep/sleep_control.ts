@@ -1,4 +1,4 @@
-import { Helper, SPEGNIMENTO } from '../preferences/helper';
+import { Helper, SPEGNIMENTO } from '../../preferences/helper';
 import {
   type SleepChoice,
   SleepTimer,

@@ -6,7 +6,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Icone } from '../theme/grafica';
+import { Icone } from '../../theme/grafica';
 import { SCELTE_SPEGNIMENTO, type SleepChoice, sleepNoticeText } from './sleep_timer';
 import './sleep_timer.css';
 

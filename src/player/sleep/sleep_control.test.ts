@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing/platform';
 import { SleepControl } from './sleep_control';
 
 let test: TestPlatform;

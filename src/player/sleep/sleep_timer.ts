@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../../utils/change_notifier';
 
 // The sleep timer: after a while, or at the end of the programme on now, the player
 // stops and the screen may sleep. A minute before, a notice gives the chance to go on
