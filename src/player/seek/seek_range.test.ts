@@ -133,13 +133,38 @@ describe('behindLiveText', () => {
 });
 
 describe('resumeAt', () => {
-  const line: SeekLine = { start: 200, end: 500, position: 200, behindLive: 300 };
   it.each([
-    { case: 'still held', line, paused: 320, at: 320, moved: false },
-    { case: 'past what is held', line, paused: 150, at: 200, moved: true },
-    { case: 'no line', line: null, paused: 150, at: 150, moved: false },
-  ])('$case', ({ line, paused, at, moved }) => {
-    expect(resumeAt(line, paused)).toEqual({ at, moved });
+    {
+      case: 'in the window',
+      window: span(200, 500),
+      buffered: [],
+      paused: 320,
+      to: { at: 320, moved: false },
+    },
+    {
+      case: 'in a buffer behind the window',
+      window: span(200, 206),
+      buffered: [span(98, 206)],
+      paused: 120,
+      to: { at: 120, moved: false },
+    },
+    {
+      case: 'past what is held',
+      window: span(200, 206),
+      buffered: [span(190, 206)],
+      paused: 150,
+      to: { at: 190, moved: true },
+    },
+    {
+      case: 'past the window, nothing buffered',
+      window: span(200, 500),
+      buffered: [],
+      paused: 150,
+      to: { at: 200, moved: true },
+    },
+    { case: 'nothing held', window: null, buffered: [], paused: 150, to: null },
+  ])('$case', ({ window, buffered, paused, to }) => {
+    expect(resumeAt(window, buffered, paused)).toEqual(to);
   });
 });
 

@@ -68,10 +68,22 @@ export function behindLiveText(seconds: number): string {
   return total === 0 ? text : `-${text}`;
 }
 
-/** Where a resume lands: the paused position, or the oldest point still held past it. */
-export function resumeAt(line: SeekLine | null, paused: number): { at: number; moved: boolean } {
-  if (line === null || paused >= line.start) return { at: paused, moved: false };
-  return { at: line.start, moved: true };
+/**
+ * Where a resume lands: the paused `position` while the window or a buffered span still
+ * holds it, else the oldest point after it that one of them holds (what was paused on
+ * has gone). Null where nothing after it is held either: play goes on as the engine can.
+ */
+export function resumeAt(
+  window: TimeSpan | null,
+  buffered: readonly TimeSpan[],
+  position: number,
+): { at: number; moved: boolean } | null {
+  const spans = window ? [window, ...buffered] : buffered;
+  if (spans.some((s) => s.start <= position && position <= s.end)) {
+    return { at: position, moved: false };
+  }
+  const later = spans.filter((s) => s.start > position).map((s) => s.start);
+  return later.length > 0 ? { at: Math.min(...later), moved: true } : null;
 }
 
 /**
