@@ -212,43 +212,54 @@ async function sendFixtureFile(
 }
 
 /**
- * The sliding playlist whose oldest segment is `head`. Each pass over the files starts
- * with a discontinuity, since the segments' timestamps start again.
+ * A playlist of looped fixture segments `first` to `end` (not included), each `seconds`
+ * long, standing for `files` files: a sliding live window, or with `event` an EVENT
+ * playlist that keeps its first segment for ever. Each pass over the files starts with a
+ * discontinuity, since the segments' timestamps start again.
  */
-export function livePlaylist(head: number): string {
+function loopedPlaylist(
+  first: number,
+  end: number,
+  { seconds, files, event }: { seconds: number; files: number; event: boolean },
+): string {
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
-    `#EXT-X-TARGETDURATION:${LIVE_SEGMENT_MS / 1000}`,
-    `#EXT-X-MEDIA-SEQUENCE:${head}`,
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(head / LIVE_FILES)}`,
+    `#EXT-X-TARGETDURATION:${seconds}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / files)}`,
   ];
-  for (let seq = head; seq < head + LIVE_WINDOW; seq++) {
-    if (seq % LIVE_FILES === 0 && seq !== head) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push('#EXTINF:2.000000,', `seg-${seq}.ts`);
+  if (event) lines.push('#EXT-X-PLAYLIST-TYPE:EVENT');
+  for (let seq = first; seq < end; seq++) {
+    if (seq % files === 0 && seq !== first) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXTINF:${seconds.toFixed(6)},`, `seg-${seq}.ts`);
   }
   return `${lines.join('\n')}\n`;
 }
 
-/**
- * A playlist of the 1 s segments `first` to `end` (not included): a sliding live window,
- * or an EVENT playlist that keeps its first segment for ever. A discontinuity wherever the
- * files start again, as in livePlaylist.
- */
+/** The sliding playlist of /live/ whose oldest segment is `head`. */
+export function livePlaylist(head: number): string {
+  return loopedPlaylist(head, head + LIVE_WINDOW, {
+    seconds: LIVE_SEGMENT_MS / 1000,
+    files: LIVE_FILES,
+    event: false,
+  });
+}
+
+/** A playlist of the 1 s segments `first` to `end` (not included), of /live6/ or /event/. */
 export function shortSegmentPlaylist(first: number, end: number, event: boolean): string {
-  const lines = [
-    '#EXTM3U',
-    '#EXT-X-VERSION:3',
-    `#EXT-X-TARGETDURATION:${SHORT_SEGMENT_MS / 1000}`,
-    `#EXT-X-MEDIA-SEQUENCE:${first}`,
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / SHORT_FILES)}`,
-  ];
-  if (event) lines.push('#EXT-X-PLAYLIST-TYPE:EVENT');
-  for (let seq = first; seq < end; seq++) {
-    if (seq % SHORT_FILES === 0 && seq !== first) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push('#EXTINF:1.000000,', `seg-${seq}.ts`);
-  }
-  return `${lines.join('\n')}\n`;
+  return loopedPlaylist(first, end, {
+    seconds: SHORT_SEGMENT_MS / 1000,
+    files: SHORT_FILES,
+    event,
+  });
+}
+
+/** `seg-<sequence>.ts` of a stand-in that loops `files` fixture segments: its number and file. */
+function loopedSegment(rest: string, files: number): { seq: number; file: string } | null {
+  const seq = /^seg-(\d+)\.ts$/.exec(rest)?.[1];
+  if (seq === undefined) return null;
+  return { seq: Number(seq), file: `segment_${String(Number(seq) % files).padStart(2, '0')}.ts` };
 }
 
 function isLiveControl(value: unknown): value is LiveControl {
@@ -593,18 +604,18 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       send(res, 200, livePlaylist(liveHead()), 'application/vnd.apple.mpegurl', true);
       return;
     }
-    const seq = /^seg-(\d+)\.ts$/.exec(rest)?.[1];
-    if (seq === undefined) {
+    const seq = loopedSegment(rest, LIVE_FILES);
+    if (seq === null) {
       notFound(res, true);
       return;
     }
-    const file = `segment_${String(Number(seq) % LIVE_FILES).padStart(2, '0')}.ts`;
+    const { file } = seq;
     const frozen = live.frozen;
     if (frozen) {
-      if (frozen.serves.length < 2 && !frozen.serves.includes(Number(seq))) {
-        frozen.serves.push(Number(seq));
+      if (frozen.serves.length < 2 && !frozen.serves.includes(seq.seq)) {
+        frozen.serves.push(seq.seq);
       }
-      if (!frozen.serves.includes(Number(seq))) {
+      if (!frozen.serves.includes(seq.seq)) {
         live.held.push(() => void sendFixtureFile(res, 'hls', file, true));
         return;
       }
@@ -636,13 +647,12 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       );
       return;
     }
-    const seq = /^seg-(\d+)\.ts$/.exec(rest)?.[1];
-    if (seq === undefined) {
+    const seq = loopedSegment(rest, SHORT_FILES);
+    if (seq === null) {
       notFound(res, true);
       return;
     }
-    const file = `segment_${String(Number(seq) % SHORT_FILES).padStart(2, '0')}.ts`;
-    await sendFixtureFile(res, 'hls1s', file, true);
+    await sendFixtureFile(res, 'hls1s', seq.file, true);
   };
 
   // A media playlist of HUGE_MEDIA_SEGMENTS two-second segments (about 50 MB), made as it

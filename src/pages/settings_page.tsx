@@ -76,10 +76,15 @@ function _RigaCampioni({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+/** A toggle's selected button: the colour, on itself at alpha 64, as of the last rebuild. */
+function _selectedSx(state: _SettingsPageState) {
+  const colore = state._coloreToggle;
+  return { color: argb(colore), backgroundColor: argb(withAlpha(colore, 64)) };
+}
+
 function _toggleBuilder(state: _SettingsPageState): ReactNode {
   const selected = state._home_start[0] ? 0 : 1;
-  const colore = state._coloreToggle;
-  const selectedSx = { color: argb(colore), backgroundColor: argb(withAlpha(colore, 64)) };
+  const selectedSx = _selectedSx(state);
   return (
     <ToggleButtonGroup
       exclusive
@@ -100,8 +105,7 @@ function _toggleBuilder(state: _SettingsPageState): ReactNode {
 
 /** "All'avvio": the start page, or the channel last watched. */
 function _avvioBuilder(state: _SettingsPageState): ReactNode {
-  const colore = state._coloreToggle;
-  const selectedSx = { color: argb(colore), backgroundColor: argb(withAlpha(colore, 64)) };
+  const selectedSx = _selectedSx(state);
   return (
     <ToggleButtonGroup
       exclusive
@@ -125,8 +129,7 @@ function _avvioBuilder(state: _SettingsPageState): ReactNode {
 
 /** "Spegnimento automatico": the sleep timer every player starts with; the row wraps. */
 function _spegnimentoBuilder(state: _SettingsPageState): ReactNode {
-  const colore = state._coloreToggle;
-  const selectedSx = { color: argb(colore), backgroundColor: argb(withAlpha(colore, 64)) };
+  const selectedSx = _selectedSx(state);
   return (
     <ToggleButtonGroup
       exclusive

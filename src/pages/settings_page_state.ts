@@ -2,7 +2,11 @@ import { getAltezzaBanner } from '../app/costanti';
 import { Navigatore } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
 import { platform } from '../platform';
-import { type SleepChoice, sleepChoiceFromStored, storedSleepChoice } from '../player/sleep/sleep_timer';
+import {
+  type SleepChoice,
+  sleepChoiceFromStored,
+  storedSleepChoice,
+} from '../player/sleep/sleep_timer';
 import {
   AVVIO,
   AVVIO_PAGINA_INIZIALE,
