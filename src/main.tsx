@@ -10,11 +10,11 @@ import { focusKeeper } from './focus/focus_keeper';
 import { startGuida } from './guide/gestore_guida';
 import { pageStack } from './navigation/page_stack';
 import { numeroDigitato } from './number_entry/numero_digitato';
-import { apriUltimoCanaleAllAvvio } from './pages/avvio_ultimo_canale';
 import { homePageFor } from './pages/home_pages';
 import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/select';
 import { onAppStop } from './platform/system_ui';
+import { openLastChannelAtStart } from './player/last_channel_start';
 import { AVVIO, AVVIO_ULTIMO_CANALE, Helper } from './preferences/helper';
 import { caricaRecenti } from './recent/recenti';
 import {
@@ -138,7 +138,7 @@ export async function main(): Promise<void> {
   if (tv) document.documentElement.classList.add('canalora-tv');
   focusKeeper.start(undefined, tv);
   pageStack.pushPage(homePageFor(isHome));
-  if (avvioUltimoCanale) apriUltimoCanaleAllAvvio();
+  if (avvioUltimoCanale) openLastChannelAtStart();
   // Back first drops a channel number being typed, and only then goes back.
   platform().back.start(() => {
     if (!numeroDigitato.annulla()) pageStack.handleBack();

@@ -8,10 +8,10 @@ import { Navigatore } from '../navigation/navigatore';
 import { setClock } from '../platform/clock';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { timeZoneForFile } from '../platform/testing/time';
+import type { PlayerPage } from '../player/player_page';
 import { screenForEachTest } from '../widgets/render_testing';
 import { GuidaPage, NESSUNA_GUIDA } from './guida_page';
 import type { _GuidaPageState } from './guida_page_state';
-import type { PlayerPage } from './player_page';
 
 timeZoneForFile('Europe/Rome');
 

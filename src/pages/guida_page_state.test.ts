@@ -8,6 +8,8 @@ import { stubPage } from '../navigation/page_testing';
 import { setClock } from '../platform/clock';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { timeZoneForFile } from '../platform/testing/time';
+import { CARD_GRID } from '../player/open_channel';
+import type { PlayerPage } from '../player/player_page';
 import { sizing } from '../screen/sizing';
 import { ChannelDayPage } from './channel_day_page';
 import { GuidaPage } from './guida_page';
@@ -19,8 +21,6 @@ import {
   seraRows,
   watchListOf,
 } from './guida_page_state';
-import { CARD_GRID } from './open_channel';
-import type { PlayerPage } from './player_page';
 import type { ProgrammePage } from './programme_page';
 
 timeZoneForFile('Europe/Rome');
@@ -339,7 +339,7 @@ describe("the guide page's views and what they play", () => {
       state._watch(rai1);
       const [from, page] = push.mock.lastCall ?? [];
       expect(from).toBe(CARD_GRID);
-      const lista = (page as PlayerPage).lista;
+      const lista = (page as PlayerPage).list;
       expect([titles(lista?.entries ?? []), lista?.index]).toEqual([zaps, 1]);
       state.dispose();
     },
@@ -351,7 +351,7 @@ describe("the guide page's views and what they play", () => {
     const rai4 = lista_italia[2];
     if (rai4 === undefined) throw new Error('no Rai 4');
     state._watch(rai4);
-    const lista = (push.mock.lastCall?.[1] as PlayerPage | undefined)?.lista;
+    const lista = (push.mock.lastCall?.[1] as PlayerPage | undefined)?.list;
     expect([titles(lista?.entries ?? []), lista?.index]).toEqual([['Rai 4'], 0]);
     state.dispose();
   });
@@ -375,7 +375,7 @@ describe("the guide page's views and what they play", () => {
       const player = page as PlayerPage;
       expect(from).toBe(CARD_GRID);
       expect(
-        `${player.canale.title} at ${player.lista?.index} of ${titles(player.lista?.entries ?? []).join(', ')}`,
+        `${player.canale.title} at ${player.list?.index} of ${titles(player.list?.entries ?? []).join(', ')}`,
       ).toBe(what);
     } else {
       const details = page as ProgrammePage;

@@ -11,6 +11,7 @@ import { Navigatore } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
 import { clock } from '../platform/clock';
 import { whenIdle } from '../platform/idle';
+import { openChannel } from '../player/open_channel';
 import { sizing, sp } from '../screen/sizing';
 import { Icone } from '../theme/grafica';
 import { type BottomNavigation, backOnlyBar } from '../widgets/bottom_navigation';
@@ -18,7 +19,6 @@ import { openChannelDay } from './channel_day_page';
 import { nowIndexIn } from './guida_timeline_focus';
 import { blockOf, LEAD_MS, type TimelineScale, timelineStart } from './guida_timeline_layout';
 import { guideIdOf, programmesOf, whenText } from './guide_pages';
-import { openChannel } from './open_channel';
 import { openProgramme } from './programme_page';
 import { isOnAir } from './programme_page_state';
 

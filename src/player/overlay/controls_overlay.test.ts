@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVideoController } from '../platform/testing/video';
-import type { VideoState } from '../platform/video';
-import { ControlsOverlay, type IndicatoreCentro } from './controls_overlay';
+import { FakeVideoController } from '../../platform/testing/video';
+import type { VideoState } from '../../platform/video';
+import { type CentreIndicator, ControlsOverlay } from './controls_overlay';
 
 let lines: string[];
 
@@ -21,7 +21,7 @@ function overlayFor(state: Partial<VideoState>, onTap = vi.fn()) {
 const ERROR = 'Il flusso non è disponibile (HTTP 404)';
 
 describe('icone_centro_schermo', () => {
-  it.each<[string, Partial<VideoState>, IndicatoreCentro, string[]]>([
+  it.each<[string, Partial<VideoState>, CentreIndicator, string[]]>([
     ['ready, not buffering', { isInitialized: true }, null, []],
     [
       'ready, buffering',

@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { log } from '../app/costanti';
-import type { VideoController } from '../platform/video';
-import { argb } from '../theme/colors';
-import { Icone } from '../theme/grafica';
-import { useAppTheme } from '../widgets/theme_context';
-import { spiegaErrore, TOCCA_PER_RIPROVARE } from './error_text';
+import { log } from '../../app/costanti';
+import type { VideoController } from '../../platform/video';
+import { argb } from '../../theme/colors';
+import { Icone } from '../../theme/grafica';
+import { useAppTheme } from '../../widgets/theme_context';
+import { explainError, TAP_TO_RETRY } from './error_text';
 import './controls_overlay.css';
 
 // The layer between the video and the player's controls bar: the loading and error
@@ -12,7 +12,7 @@ import './controls_overlay.css';
 // own; the player rebuilds it on every change of the controller.
 
 /** What the middle of the video shows: nothing, the spinner or the refresh icon. */
-export type IndicatoreCentro = 'spinner' | 'refresh' | null;
+export type CentreIndicator = 'spinner' | 'refresh' | null;
 
 const SPINNER_SIZE = 36;
 // MUI draws the ring in a 44-unit box scaled to the size, so a 4 px stroke needs this.
@@ -90,7 +90,7 @@ export class ControlsOverlay {
   ) {}
 
   /** The indicator for the controller's state now; an error outranks everything else. */
-  icone_centro_schermo(): IndicatoreCentro {
+  icone_centro_schermo(): CentreIndicator {
     const { isInitialized, isBuffering, errorDescription } = this.controller.value;
     if (isInitialized && errorDescription === null) {
       if (!isBuffering) return null;
@@ -119,12 +119,12 @@ export class ControlsOverlay {
 
 /** The error description in words: plain first, the technical name after, then the way on. */
 function ErrorLines({ description }: { description: string }): ReactNode {
-  const { testo, dettaglio } = spiegaErrore(description);
+  const { words, detail } = explainError(description);
   return (
     <div style={errorLines} data-errore="">
-      <p style={errorText}>{testo}</p>
-      {dettaglio !== null && <p style={errorDetail}>{dettaglio}</p>}
-      <p style={errorHint}>{TOCCA_PER_RIPROVARE}</p>
+      <p style={errorText}>{words}</p>
+      {detail !== null && <p style={errorDetail}>{detail}</p>}
+      <p style={errorHint}>{TAP_TO_RETRY}</p>
     </div>
   );
 }

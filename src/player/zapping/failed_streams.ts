@@ -5,32 +5,32 @@
 // opens it: that is asking for it.
 
 /** How long a failed try keeps its channel out of zapping. */
-export const MEMORIA_ERRORE_MS = 60 * 60 * 1000;
+export const FAILURE_MEMORY_MS = 60 * 60 * 1000;
 
 /** When each stream's last try ended in the error state; a stream that played is not here. */
-const _fallitiAlle = new Map<string, number>();
+const _failedAt = new Map<string, number>();
 
 /** The last try of `link` ended in the error state at `nowMs`. */
-export function segnaErrore(link: string, nowMs: number): void {
-  _fallitiAlle.delete(link);
-  _fallitiAlle.set(link, nowMs);
+export function markFailed(link: string, nowMs: number): void {
+  _failedAt.delete(link);
+  _failedAt.set(link, nowMs);
 }
 
 /** The last try of `link` played: it is no longer passed over. */
-export function segnaRiuscita(link: string): void {
-  _fallitiAlle.delete(link);
+export function markPlayed(link: string): void {
+  _failedAt.delete(link);
 }
 
 /** Whether the last try of `link` ended in the error state within the past hour. */
-export function fallitoDiRecente(link: string, nowMs: number): boolean {
-  const at = _fallitiAlle.get(link);
+export function failedRecently(link: string, nowMs: number): boolean {
+  const at = _failedAt.get(link);
   if (at === undefined) return false;
-  if (nowMs - at < MEMORIA_ERRORE_MS) return true;
-  _fallitiAlle.delete(link);
+  if (nowMs - at < FAILURE_MEMORY_MS) return true;
+  _failedAt.delete(link);
   return false;
 }
 
 /** Test helper: back to a fresh process. */
-export function _resetTentativiForTests(): void {
-  _fallitiAlle.clear();
+export function _resetFailedStreamsForTests(): void {
+  _failedAt.clear();
 }

@@ -1,10 +1,11 @@
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { numeroCanale } from '../catalogue/numero_canale';
-import { titoloDisegnato } from '../catalogue/titolo';
-import { nowNextFor } from '../guide/gestore_guida';
-import type { M3uGenericEntry } from '../m3u';
-import { clock } from '../platform/clock';
-import type { ChannelList } from './player_page_state';
+import { numeroCanale } from '../../catalogue/numero_canale';
+import { titoloDisegnato } from '../../catalogue/titolo';
+import { nowNextFor } from '../../guide/gestore_guida';
+import type { M3uGenericEntry } from '../../m3u';
+import { clock } from '../../platform/clock';
+import type { ChannelList } from '../zapping/zapping';
+import './channel_list.css';
 
 // The channel list inside the player: a panel over the left of the video with the list
 // the player was opened from, the channel on screen highlighted and focused. Up and Down

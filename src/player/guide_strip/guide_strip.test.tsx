@@ -1,21 +1,22 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetGuidaForTests } from '../guide/gestore_guida';
-import { eveningGuide, putGuideInUse } from '../guide/guida_testing';
-import { M3uGenericEntry } from '../m3u';
-import { _resetHistoryForTests, Navigatore } from '../navigation/navigatore';
-import { type PageEntry, pageStack } from '../navigation/page_stack';
-import { stubPage } from '../navigation/page_testing';
-import { setClock } from '../platform/clock';
-import { installTestPlatform } from '../platform/testing/platform';
-import { timeZoneForFile } from '../platform/testing/time';
-import { FakeVideoFactory } from '../platform/testing/video';
-import { sizing } from '../screen/sizing';
-import { screenForEachTest } from '../widgets/render_testing';
-import { ChannelDayPage } from './channel_day_page';
-import { guideLinesFor, PlayerPage } from './player_page';
-import type { _PlayerPageState } from './player_page_state';
+import { _resetGuidaForTests } from '../../guide/gestore_guida';
+import { eveningGuide, putGuideInUse } from '../../guide/guida_testing';
+import { M3uGenericEntry } from '../../m3u';
+import { _resetHistoryForTests, Navigatore } from '../../navigation/navigatore';
+import { type PageEntry, pageStack } from '../../navigation/page_stack';
+import { stubPage } from '../../navigation/page_testing';
+import { ChannelDayPage } from '../../pages/channel_day_page';
+import { setClock } from '../../platform/clock';
+import { installTestPlatform } from '../../platform/testing/platform';
+import { timeZoneForFile } from '../../platform/testing/time';
+import { FakeVideoFactory } from '../../platform/testing/video';
+import { sizing } from '../../screen/sizing';
+import { screenForEachTest } from '../../widgets/render_testing';
+import { PlayerPage } from '../player_page';
+import type { _PlayerPageState } from '../player_page_state';
+import { guideLinesFor } from './guide_strip';
 
 // What is on, in the player's bar: under the channel's name, following the clock, the
 // guide's arrival and the zaps.
@@ -88,7 +89,7 @@ describe('PlayerPage, what is on', () => {
 
     act(() => void state._onKey('ArrowUp'));
 
-    expect(state._canale.title).toBe('Senza guida');
+    expect(state.channel.title).toBe('Senza guida');
     expect(shown()).toBeNull();
   });
 
@@ -138,7 +139,7 @@ describe("PlayerPage, the channel's schedule", () => {
 
     act(() => strip()?.click());
 
-    expect(schedule()?.canale).toBe(state._canale);
+    expect(schedule()?.canale).toBe(state.channel);
     expect(schedule()?.watch).toBe(state.watchHere);
     expect(pageStack.entries.map((e) => (e.kind === 'page' ? e.page.typeName : e.kind))).toEqual([
       'ListPage',
@@ -151,14 +152,14 @@ describe("PlayerPage, the channel's schedule", () => {
     await guide();
     const state = await play([channel('Rai 1', 'Rai1.it')]);
     act(() => void vi.advanceTimersByTime(2500));
-    expect(state._barraVisibile).toBe(false);
+    expect(state.bar.visible).toBe(false);
 
     act(() => void state._onKey('Info'));
-    expect(state._barraVisibile).toBe(true);
+    expect(state.bar.visible).toBe(true);
     expect(schedule()).toBeNull();
 
     act(() => void state._onKey('Info'));
-    expect(schedule()?.canale).toBe(state._canale);
+    expect(schedule()?.canale).toBe(state.channel);
   });
 
   it('offers nothing for a channel the guide does not know', async () => {
@@ -168,10 +169,10 @@ describe("PlayerPage, the channel's schedule", () => {
 
     act(() => {
       state._onKey('Info');
-      state._apriPalinsesto();
+      state.openSchedule();
     });
 
     expect(schedule()).toBeNull();
-    expect(state._barraVisibile).toBe(true);
+    expect(state.bar.visible).toBe(true);
   });
 });

@@ -30,8 +30,8 @@ async function start(): Promise<void> {
   const { stubPage } = await import('../navigation/page_testing');
   pageStack.clear();
   pageStack.pushPage(stubPage());
-  const { apriUltimoCanaleAllAvvio } = await import('./avvio_ultimo_canale');
-  apriUltimoCanaleAllAvvio();
+  const { openLastChannelAtStart } = await import('./last_channel_start');
+  openLastChannelAtStart();
 }
 
 it('plays the channel last watched over the start page', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ERRORI, httpStatusText } from '../platform/media/errors';
-import { spiegaErrore } from './error_text';
+import { ERRORI, httpStatusText } from '../../platform/media/errors';
+import { explainError } from './error_text';
 
-describe('spiegaErrore', () => {
+describe('explainError', () => {
   it.each([
     [
       ERRORI.accesso,
@@ -21,13 +21,13 @@ describe('spiegaErrore', () => {
     // Only one aside at the very end is taken apart.
     ['Flusso (a) interrotto', 'Flusso (a) interrotto', null],
     ['(CORS)', '(CORS)', null],
-  ])('%j says %j, then %j', (description, testo, dettaglio) => {
-    expect(spiegaErrore(description)).toEqual({ testo, dettaglio });
+  ])('%j says %j, then %j', (description, words, detail) => {
+    expect(explainError(description)).toEqual({ words, detail });
   });
 
   it('leaves no jargon on the first line of any description the player has', () => {
     for (const description of [...Object.values(ERRORI), httpStatusText(503)]) {
-      expect(spiegaErrore(description).testo, description).not.toMatch(/\b(CORS|HTTP \d+)\b/);
+      expect(explainError(description).words, description).not.toMatch(/\b(CORS|HTTP \d+)\b/);
     }
   });
 });

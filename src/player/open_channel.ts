@@ -1,6 +1,6 @@
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
-import { CARD_GRID } from './card_grid';
+import { CARD_GRID } from '../pages/card_grid';
 import { PlayerPage } from './player_page';
 
 // How a channel is played from a list: a card of the two list pages, a row of the guide
@@ -11,13 +11,13 @@ import { PlayerPage } from './player_page';
 export { CARD_GRID };
 
 /**
- * Plays `entry`: the one way a card or a guide row opens the player. `lista` is the list
+ * Plays `entry`: the one way a card or a guide row opens the player. `list` is the list
  * it is in (its position `index`), which the player zaps through.
  */
 export function openChannel(
   entry: M3uGenericEntry,
-  lista: readonly M3uGenericEntry[] = [entry],
-  index = lista.indexOf(entry),
+  list: readonly M3uGenericEntry[] = [entry],
+  index = list.indexOf(entry),
 ): void {
-  void Navigatore.push(CARD_GRID, new PlayerPage(entry, undefined, { entries: lista, index }));
+  void Navigatore.push(CARD_GRID, new PlayerPage(entry, undefined, { entries: list, index }));
 }

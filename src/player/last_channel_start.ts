@@ -6,32 +6,33 @@ import { canaliRecenti, recenti } from '../recent/recenti';
 // has published the catalogue, the player opens on it over the start page, as after a
 // tap on its card, so back shows the start page. A first start, or a channel gone from
 // the catalogue, leaves the start page as it is; so does a user who has already gone
-// somewhere else by the time the catalogue is up.
+// somewhere else by the time the catalogue is up. Part of the start-up code: the player
+// itself comes in its own chunk, only when it opens.
 
 /** Waits for the catalogue, then plays the channel last watched, if it is there. */
-export function apriUltimoCanaleAllAvvio(): void {
-  const titolo = recenti[0];
-  if (titolo === undefined) return;
+export function openLastChannelAtStart(): void {
+  const title = recenti[0];
+  if (title === undefined) return;
   let stop: (() => void) | undefined;
-  const prova = (): void => {
+  const attempt = (): void => {
     if (lista_italia.length === 0) return;
     stop?.();
     stop = undefined;
-    const entry = canaliRecenti([titolo], lista_italia)[0];
-    if (!entry || !soloLaPaginaIniziale()) return;
+    const entry = canaliRecenti([title], lista_italia)[0];
+    if (!entry || !onlyTheStartPage()) return;
     void import('./open_channel')
       .then(({ openChannel }) => {
-        if (soloLaPaginaIniziale()) openChannel(entry, lista_italia, lista_italia.indexOf(entry));
+        if (onlyTheStartPage()) openChannel(entry, lista_italia, lista_italia.indexOf(entry));
       })
       // The player's code did not come (offline, a release missing a file): the start page
       // stays as it is, and nothing is left unanswered.
       .catch((error: unknown) => console.warn(`Last channel not opened: ${String(error)}`));
   };
-  stop = catalogoAggiornato.listen(prova);
-  prova();
+  stop = catalogoAggiornato.listen(attempt);
+  attempt();
 }
 
 /** Nothing but the start page is up: no page, drawer or dialog over it. */
-function soloLaPaginaIniziale(): boolean {
+function onlyTheStartPage(): boolean {
   return pageStack.entries.length === 1 && pageStack.top?.kind === 'page';
 }

@@ -3,20 +3,20 @@
 
 export interface ErrorText {
   /** What went wrong, in plain Italian. */
-  readonly testo: string;
+  readonly words: string;
   /** The technical name the description ended with ("CORS", "HTTP 404"), or null. */
-  readonly dettaglio: string | null;
+  readonly detail: string | null;
 }
 
 /** What the error lines end with, after the plain words. */
-export const TOCCA_PER_RIPROVARE = 'Tocca per riprovare';
+export const TAP_TO_RETRY = 'Tocca per riprovare';
 
 // A description that ends in one parenthesised aside: "… in questa pagina (CORS)".
 const TRAILING_ASIDE = /^(.*\S)\s*\(([^()]+)\)$/s;
 
-export function spiegaErrore(description: string): ErrorText {
+export function explainError(description: string): ErrorText {
   const text = description.trim();
   const aside = TRAILING_ASIDE.exec(text);
-  if (!aside) return { testo: text, dettaglio: null };
-  return { testo: aside[1] as string, dettaglio: (aside[2] as string).trim() };
+  if (!aside) return { words: text, detail: null };
+  return { words: aside[1] as string, detail: (aside[2] as string).trim() };
 }

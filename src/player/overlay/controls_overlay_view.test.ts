@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVideoController } from '../platform/testing/video';
-import { screenForEachTest } from '../widgets/render_testing';
+import { FakeVideoController } from '../../platform/testing/video';
+import { screenForEachTest } from '../../widgets/render_testing';
 import { ControlsOverlay } from './controls_overlay';
 
 const screen = screenForEachTest();

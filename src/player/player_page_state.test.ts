@@ -9,18 +9,16 @@ import { pageStack } from '../navigation/page_stack';
 import { stubPage } from '../navigation/page_testing';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { type FakeVideoController, FakeVideoFactory } from '../platform/testing/video';
-import { ControlsOverlay } from '../player/controls_overlay';
-import { _resetTentativiForTests, MEMORIA_ERRORE_MS } from '../player/tentativi';
 import { _resetRecentiForTests, recenti } from '../recent/recenti';
 import { sizing } from '../screen/sizing';
-import { _barra_player, PlayerPage } from './player_page';
-import {
-  type _PlayerPageState,
-  _videoBox,
-  VISTO_DOPO_MS,
-  ZAP_SETTLE_MS,
-  zapIndex,
-} from './player_page_state';
+import { _barra_player } from './bar/player_bar';
+import { ControlsOverlay } from './overlay/controls_overlay';
+import { PlayerPage } from './player_page';
+import type { _PlayerPageState } from './player_page_state';
+import { _videoBox } from './stream/video_box';
+import { _resetFailedStreamsForTests, FAILURE_MEMORY_MS } from './zapping/failed_streams';
+import { WATCHED_AFTER_MS } from './zapping/watched';
+import { ZAP_SETTLE_MS, zapIndex } from './zapping/zapping';
 
 const LINK = 'http://127.0.0.1:8080/hls/stream.m3u8';
 const CHANNEL = 'com.brevanto/orientatore';
@@ -52,7 +50,7 @@ beforeEach(() => {
   sizing.record(360, 740);
   pageStack.clear();
   _resetHistoryForTests();
-  _resetTentativiForTests();
+  _resetFailedStreamsForTests();
   _resetRecentiForTests();
   pageStack.pushPage(home);
 });
@@ -223,12 +221,12 @@ describe('the mouse', () => {
     vi.advanceTimersByTime(2500);
     expect(state._animazione).toBe(false);
 
-    state._mouseMoved();
+    state.bar.mouseMoved();
 
     expect(state._animazione).toBe(true);
     expect(lines).toEqual(['ask to show playerbar', 'timer restared']);
     vi.advanceTimersByTime(2000);
-    state._mouseMoved();
+    state.bar.mouseMoved();
     expect(lines.slice(2)).toEqual(['timer restared']);
     vi.advanceTimersByTime(2499);
     expect(state._animazione).toBe(true);
@@ -243,7 +241,7 @@ describe('the mouse', () => {
     vi.advanceTimersByTime(2500);
     video().fail();
 
-    state._mouseMoved();
+    state.bar.mouseMoved();
 
     expect(state._animazione).toBe(false);
     expect(videos.created).toHaveLength(1);
@@ -254,7 +252,7 @@ describe('the mouse', () => {
     vi.advanceTimersByTime(2500);
     await state._onBackPressed();
 
-    state._mouseMoved();
+    state.bar.mouseMoved();
 
     expect(state._animazione).toBe(false);
   });
@@ -472,7 +470,7 @@ describe('back', () => {
   it('comes from the bar’s back arrow as from the system back', async () => {
     const state = await playing();
 
-    state._tapIndietro();
+    state._tapBack();
 
     expect(lines).toEqual(['back arrow tap', 'onback player']);
     expect(video().calls.slice(-2)).toEqual(['pause', 'dispose']);
@@ -586,7 +584,7 @@ describe('zapping', () => {
 
     expect(state._onKey(key)).toBe(true);
 
-    expect(state._canale.title).toBe(CHANNELS[to]);
+    expect(state.channel.title).toBe(CHANNELS[to]);
     expect(first.disposed).toBe(true);
     expect(pageStack.entries).toHaveLength(2);
     expect(_history).toEqual(['main', 'CardGrid']);
@@ -602,7 +600,7 @@ describe('zapping', () => {
     vi.advanceTimersByTime(2_000);
     lines.length = 0;
 
-    state._zap(1);
+    state.zapping.zap(1);
 
     expect(state._animazione).toBe(true);
     expect(lines).toEqual(['zap next channel', 'timer restared']);
@@ -620,12 +618,12 @@ describe('zapping', () => {
 
   it('opens the first of rapid zaps at once, and of those that follow only the last', async () => {
     const state = await openInList(0);
-    state._zap(1);
+    state.zapping.zap(1);
     // The first zap of a burst waits for nothing.
     expect(streams()).toEqual(['0 opened', '1 opened']);
     for (let i = 0; i < 4; i++) {
       vi.advanceTimersByTime(60);
-      state._zap(1);
+      state.zapping.zap(1);
     }
     vi.advanceTimersByTime(ZAP_SETTLE_MS - 1);
     expect(streams()).toEqual(['0 opened', '1 opened', '2', '3', '0', '1']);
@@ -638,9 +636,9 @@ describe('zapping', () => {
 
   it('opens a zap at once again once the burst has settled', async () => {
     const state = await openInList(0);
-    state._zap(1);
+    state.zapping.zap(1);
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
-    state._zap(1);
+    state.zapping.zap(1);
 
     expect(streams()).toEqual(['0 opened', '1 opened', '2 opened']);
   });
@@ -649,32 +647,32 @@ describe('zapping', () => {
     const state = await openInList(0);
     video().becomeReady();
     await settle();
-    state._zap(1);
+    state.zapping.zap(1);
     video().fail();
     await settle();
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
-    state._zap(-1);
+    state.zapping.zap(-1);
     video().becomeReady();
     await settle();
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
 
     // 0 → 1 (fails) → 0, then up again: 1 is passed over, for 2.
-    state._zap(1);
-    expect(state._canale.title).toBe('Canale 5');
+    state.zapping.zap(1);
+    expect(state.channel.title).toBe('Canale 5');
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
-    state._zap(-1);
-    expect(state._canale.title).toBe('Rai 1');
+    state.zapping.zap(-1);
+    expect(state.channel.title).toBe('Rai 1');
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
 
     // An hour on, it is tried again.
-    vi.setSystemTime(Date.now() + MEMORIA_ERRORE_MS);
-    state._zap(1);
-    expect(state._canale.title).toBe('Rai 2');
+    vi.setSystemTime(Date.now() + FAILURE_MEMORY_MS);
+    state.zapping.zap(1);
+    expect(state.channel.title).toBe('Rai 2');
   });
 
   it('takes a failed channel back once it has played', async () => {
     const state = await openInList(0);
-    state._zap(1);
+    state.zapping.zap(1);
     video().fail();
     await settle();
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
@@ -682,46 +680,46 @@ describe('zapping', () => {
     state.tap_video(true);
     video().becomeReady();
     await settle();
-    state._zap(-1);
+    state.zapping.zap(-1);
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
 
-    state._zap(1);
-    expect(state._canale.title).toBe('Rai 2');
+    state.zapping.zap(1);
+    expect(state.channel.title).toBe('Rai 2');
   });
 
   it('stays put when every other channel failed within the hour', async () => {
     const state = await openInList(0);
     for (let i = 0; i < 3; i++) {
-      state._zap(1);
+      state.zapping.zap(1);
       video().fail();
       await settle();
       vi.advanceTimersByTime(ZAP_SETTLE_MS);
     }
-    state._zap(1);
+    state.zapping.zap(1);
     video().becomeReady();
     await settle();
-    expect(state._canale.title).toBe('Rai 1');
+    expect(state.channel.title).toBe('Rai 1');
     const created = videos.created.length;
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
 
-    state._zap(1);
-    state._zap(-1);
+    state.zapping.zap(1);
+    state.zapping.zap(-1);
 
-    expect(state._canale.title).toBe('Rai 1');
+    expect(state.channel.title).toBe('Rai 1');
     expect(videos.created).toHaveLength(created);
   });
 
   it('goes straight to a typed channel of its list, opening it at once, the history as it was', async () => {
     const state = await openInList(0);
-    const entries = (state.widget.lista?.entries ?? []) as M3uGenericEntry[];
+    const entries = (state.widget.list?.entries ?? []) as M3uGenericEntry[];
 
-    state._onNumero(entries[2] as M3uGenericEntry);
+    state.onNumber(entries[2] as M3uGenericEntry);
 
-    expect(state._canale.title).toBe('Canale 5');
+    expect(state.channel.title).toBe('Canale 5');
     expect(streams()).toEqual(['0 opened', '2 opened']);
     expect(_history).toEqual(['main', 'CardGrid']);
-    state._zap(1);
-    expect(state._canale.title).toBe('TV8');
+    state.zapping.zap(1);
+    expect(state.channel.title).toBe('TV8');
   });
 
   it('goes back and forth with the last-channel key, a zap burst counting as one change', async () => {
@@ -729,18 +727,18 @@ describe('zapping', () => {
     expect(state._onKey('MediaLast')).toBe(true);
     expect(streams()).toEqual(['0 opened']);
 
-    state._zap(1);
-    state._zap(1);
-    state._zap(1);
+    state.zapping.zap(1);
+    state.zapping.zap(1);
+    state.zapping.zap(1);
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
-    expect(state._canale.title).toBe('TV8');
+    expect(state.channel.title).toBe('TV8');
 
     state._onKey('MediaLast');
-    expect(state._canale.title).toBe('Rai 1');
+    expect(state.channel.title).toBe('Rai 1');
     state._onKey('u');
-    expect(state._canale.title).toBe('TV8');
+    expect(state.channel.title).toBe('TV8');
     state._onKey('U');
-    expect(state._canale.title).toBe('Rai 1');
+    expect(state.channel.title).toBe('Rai 1');
     expect(streams().at(-1)).toBe('0 opened');
   });
 
@@ -749,23 +747,23 @@ describe('zapping', () => {
     video().becomeReady();
     await settle();
     drawFrame();
-    vi.advanceTimersByTime(VISTO_DOPO_MS - 1);
+    vi.advanceTimersByTime(WATCHED_AFTER_MS - 1);
     expect(recenti).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(recenti).toEqual(['Rai 1']);
 
-    state._zap(1);
+    state.zapping.zap(1);
     video().becomeReady();
     await settle();
     drawFrame();
     vi.advanceTimersByTime(100);
-    state._zap(1);
-    state._zap(1);
+    state.zapping.zap(1);
+    state.zapping.zap(1);
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
     video().becomeReady();
     await settle();
     drawFrame();
-    vi.advanceTimersByTime(VISTO_DOPO_MS);
+    vi.advanceTimersByTime(WATCHED_AFTER_MS);
 
     expect(recenti).toEqual(['TV8', 'Rai 1']);
   });
@@ -775,15 +773,15 @@ describe('zapping', () => {
     video().becomeReady();
     await settle();
     drawFrame();
-    vi.advanceTimersByTime(VISTO_DOPO_MS / 2);
+    vi.advanceTimersByTime(WATCHED_AFTER_MS / 2);
     video().fail();
-    vi.advanceTimersByTime(VISTO_DOPO_MS);
+    vi.advanceTimersByTime(WATCHED_AFTER_MS);
     expect(recenti).toEqual([]);
 
     // The controller's quiet retry brings it back: a fresh 10 s from there.
     video().set({ errorDescription: null, isInitialized: true, isPlaying: true });
     drawFrame();
-    vi.advanceTimersByTime(VISTO_DOPO_MS - 1);
+    vi.advanceTimersByTime(WATCHED_AFTER_MS - 1);
     expect(recenti).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(recenti).toEqual(['Rai 1']);
@@ -792,17 +790,17 @@ describe('zapping', () => {
   it('does nothing with a list of one channel', async () => {
     const state = await open();
 
-    state._zap(1);
+    state.zapping.zap(1);
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
 
     expect(videos.created).toHaveLength(1);
-    expect(state._canale.title).toBe('Rai 1');
+    expect(state.channel.title).toBe('Rai 1');
   });
 
   it('opens nothing when back comes before the zap settled', async () => {
     const state = await openInList(0);
-    state._zap(1);
-    state._zap(1);
+    state.zapping.zap(1);
+    state.zapping.zap(1);
 
     state.onBack();
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
@@ -839,26 +837,26 @@ describe('"Guarda" inside the player', () => {
   it('closes the pages over it and zaps at once to the channel, in the list it zaps through', async () => {
     const state = await withPagesOver();
     const first = video();
-    const entries = (state.widget.lista?.entries ?? []) as M3uGenericEntry[];
+    const entries = (state.widget.list?.entries ?? []) as M3uGenericEntry[];
 
     state.watchHere(entries[2] as M3uGenericEntry);
 
     expect(pageStack.topPage?.state).toBe(state);
     expect(_history).toEqual(['main', 'CardGrid']);
-    expect(state._canale.title).toBe(CHANNELS[2]);
+    expect(state.channel.title).toBe(CHANNELS[2]);
     expect(first.disposed).toBe(true);
     // Not a zap by keys: nothing more is coming, so no settling wait.
     expect(streams()).toEqual(['0 opened', '2 opened']);
     expect(state._animazione).toBe(true);
     expect(lines).toEqual(['zap to a channel of the guide', 'timer restared']);
     // Zapping goes on from there.
-    state._zap(1);
-    expect(state._canale.title).toBe(CHANNELS[3]);
+    state.zapping.zap(1);
+    expect(state.channel.title).toBe(CHANNELS[3]);
   });
 
   it('only closes the pages for the channel already on screen', async () => {
     const state = await withPagesOver();
-    state.watchHere(state._canale);
+    state.watchHere(state.channel);
     expect(pageStack.topPage?.state).toBe(state);
     expect(streams()).toEqual(['0 opened']);
   });
@@ -867,18 +865,18 @@ describe('"Guarda" inside the player', () => {
     const state = await withPagesOver();
     const other = new M3uGenericEntry('Altro', new Map(), `${LINK}?ch=9`);
     state.watchHere(other);
-    expect(state._canale).toBe(other);
+    expect(state.channel).toBe(other);
     expect(streams()).toEqual(['0 opened', '9 opened']);
-    state._zap(1);
+    state.zapping.zap(1);
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
-    expect(state._canale).toBe(other);
+    expect(state.channel).toBe(other);
     expect(videos.created).toHaveLength(2);
   });
 
   it('does nothing once the player has closed', async () => {
     const state = await openInList(0);
     state.onBack();
-    state.watchHere(state._canale);
+    state.watchHere(state.channel);
     state.watchHere(new M3uGenericEntry('Altro', new Map(), `${LINK}?ch=9`));
     expect(streams()).toEqual(['0 opened']);
   });
@@ -904,10 +902,10 @@ describe('the system around the player', () => {
     expect(test.pictureInPicture.playing).toBe(false);
 
     test.mediaSession.actions?.next();
-    expect(state._canale.title).toBe('Rai 2');
+    expect(state.channel.title).toBe('Rai 2');
     expect(test.mediaSession.item).toEqual({ title: 'Rai 2', artwork: undefined });
     test.mediaSession.actions?.previous();
-    expect(state._canale.title).toBe('Rai 1');
+    expect(state.channel.title).toBe('Rai 1');
   });
 
   it('forgets the channel when the page closes', async () => {
@@ -923,18 +921,18 @@ describe('the system around the player', () => {
 
   it('keeps the bar hidden inside picture-in-picture', async () => {
     const state = await playing();
-    expect(state._barraVisibile).toBe(true);
+    expect(state.bar.visible).toBe(true);
     const rebuilds = vi.fn();
     state.addListener(rebuilds);
 
     test.pictureInPicture.change(true);
-    expect(state._barraVisibile).toBe(false);
+    expect(state.bar.visible).toBe(false);
     expect(rebuilds).toHaveBeenCalled();
     state.tap_video(false);
-    expect(state._barraVisibile).toBe(false);
+    expect(state.bar.visible).toBe(false);
 
     test.pictureInPicture.change(false);
-    expect(state._barraVisibile).toBe(true);
+    expect(state.bar.visible).toBe(true);
   });
 
   it('toggles picture-in-picture from its control, restarting the timer', async () => {
@@ -964,21 +962,21 @@ describe('from a remote', () => {
   it('OK on a hidden bar shows it and asks for the focus on play/pause', async () => {
     const state = await playing();
     vi.advanceTimersByTime(2500);
-    expect(state._barraVisibile).toBe(false);
-    const asked = state._richiestaFocus;
+    expect(state.bar.visible).toBe(false);
+    const asked = state.bar.focusRequest;
 
     expect(state._onKey('Enter')).toBe(true);
 
-    expect(state._barraVisibile).toBe(true);
-    expect(state._richiestaFocus).toBe(asked + 1);
+    expect(state.bar.visible).toBe(true);
+    expect(state.bar.focusRequest).toBe(asked + 1);
     expect(lines).toContain('timer restared');
   });
 
   it('OK on the video under a shown bar moves the focus to play/pause as well', async () => {
     const state = await playing();
-    const asked = state._richiestaFocus;
+    const asked = state.bar.focusRequest;
     expect(state._onKey('Enter', false)).toBe(true);
-    expect(state._richiestaFocus).toBe(asked + 1);
+    expect(state.bar.focusRequest).toBe(asked + 1);
   });
 
   it('OK on the error screen retries with a new controller', async () => {
@@ -997,7 +995,7 @@ describe('from a remote', () => {
     const state = await playing();
     vi.advanceTimersByTime(2500);
     expect(state._onKey('Info')).toBe(true);
-    expect(state._barraVisibile).toBe(true);
+    expect(state.bar.visible).toBe(true);
   });
 
   it("Left on a hidden bar, or the menu key, opens the channel list; Left on a shown bar is the bar's", async () => {
@@ -1006,15 +1004,15 @@ describe('from a remote', () => {
     await settle();
     drawFrame();
     expect(state._onKey('ArrowLeft')).toBe(false);
-    expect(state._elencoAperto).toBe(false);
+    expect(state.channelList.isOpen).toBe(false);
     vi.advanceTimersByTime(2500);
 
     expect(state._onKey('ArrowLeft')).toBe(true);
-    expect(state._elencoAperto).toBe(true);
-    expect(state._elenco.index).toBe(1);
-    state._chiudiElenco();
+    expect(state.channelList.isOpen).toBe(true);
+    expect(state.zapping.list.index).toBe(1);
+    state.channelList.close();
     expect(state._onKey('ContextMenu')).toBe(true);
-    expect(state._elencoAperto).toBe(true);
+    expect(state.channelList.isOpen).toBe(true);
   });
 
   it("while the channel list is open, zapping keys are the list's, and back closes it first", async () => {
@@ -1022,12 +1020,12 @@ describe('from a remote', () => {
     video().becomeReady();
     await settle();
     drawFrame();
-    state._apriElenco();
+    state.channelList.open();
 
     expect(state._onKey('ArrowUp')).toBe(false);
-    expect(state._canale.title).toBe(CHANNELS[1]);
+    expect(state.channel.title).toBe(CHANNELS[1]);
     state.onBack();
-    expect(state._elencoAperto).toBe(false);
+    expect(state.channelList.isOpen).toBe(false);
     expect(pageStack.topPage?.state).toBe(state);
   });
 
@@ -1036,12 +1034,12 @@ describe('from a remote', () => {
     video().becomeReady();
     await settle();
     drawFrame();
-    state._apriElenco();
+    state.channelList.open();
 
-    state._sceltoDallElenco(2);
+    state.channelList.pick(2);
 
-    expect(state._elencoAperto).toBe(false);
-    expect(state._canale.title).toBe(CHANNELS[2]);
+    expect(state.channelList.isOpen).toBe(false);
+    expect(state.channel.title).toBe(CHANNELS[2]);
     expect(pageStack.entries).toHaveLength(2);
     expect(_history).toEqual(['main', 'CardGrid']);
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
@@ -1053,7 +1051,7 @@ describe('from a remote', () => {
     video().becomeReady();
     await settle();
     drawFrame();
-    state._sceltoDallElenco(0);
+    state.channelList.pick(0);
     vi.advanceTimersByTime(ZAP_SETTLE_MS);
     expect(streams()).toEqual(['0 opened']);
   });
@@ -1064,9 +1062,9 @@ describe('from a remote', () => {
     await settle();
     drawFrame();
     vi.advanceTimersByTime(2500);
-    state._apriElenco();
+    state.channelList.open();
     state.tap_video(false);
-    expect(state._elencoAperto).toBe(false);
-    expect(state._barraVisibile).toBe(false);
+    expect(state.channelList.isOpen).toBe(false);
+    expect(state.bar.visible).toBe(false);
   });
 });

@@ -198,7 +198,7 @@ describe('PlayerPage view, zapping and the bar', () => {
 
     swipe(10, dy);
 
-    expect(state()._canale.title).toBe(to);
+    expect(state().channel.title).toBe(to);
   });
 
   it.each([
@@ -210,7 +210,7 @@ describe('PlayerPage view, zapping and the bar', () => {
 
     swipe(dx, dy, pointerType);
 
-    expect(state()._canale.title).toBe('Rai 1');
+    expect(state().channel.title).toBe('Rai 1');
   });
 
   it('zaps on while a channel key is held, unlike the other keys', async () => {
@@ -218,7 +218,7 @@ describe('PlayerPage view, zapping and the bar', () => {
 
     press(window, 'ArrowUp');
     press(window, 'ArrowUp', true);
-    expect(state()._canale.title).toBe('Rai 3');
+    expect(state().channel.title).toBe('Rai 3');
     press(window, 'm', true);
     expect(videos.last.calls).not.toContain('volume 0');
   });
@@ -284,7 +284,7 @@ describe('PlayerPage view, the whole page answers', () => {
       pointer(surface(), 'pointerup', 180, 500);
     });
 
-    expect(state()._canale.title).toBe('Rai 2');
+    expect(state().channel.title).toBe('Rai 2');
   });
 });
 

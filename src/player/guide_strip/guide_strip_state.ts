@@ -1,0 +1,56 @@
+import { guidaAggiornata, type NowNextModel, nowNextFor } from '../../guide/gestore_guida';
+import type { M3uGenericEntry } from '../../m3u';
+import { clock } from '../../platform/clock';
+
+// What the channel on screen shows now and next, for the bar's info strip: looked up
+// again as the programme ends, once a minute for the progress line, and when the guide
+// arrives or changes.
+
+/** The longest wait between two lookups of what is on: the progress line moves on. */
+export const GUIDE_REFRESH_MS = 60_000;
+
+/** What the strip needs of the player page. */
+export interface GuideStripHost {
+  setState(change?: () => void): void;
+  /** The page is up and not letting go of its stream. */
+  readonly isLive: boolean;
+  /** The channel on screen. */
+  readonly channel: M3uGenericEntry;
+}
+
+export class GuideStripState {
+  /** What the channel on screen shows now and next; null where it has no guide. */
+  nowNext: NowNextModel | null = null;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _stopWatching: (() => void) | undefined;
+
+  constructor(private readonly host: GuideStripHost) {}
+
+  /** Follows the guide from now on, and looks up the channel on screen. */
+  start(): void {
+    this._stopWatching = guidaAggiornata.listen(() => this.refresh());
+    this.refresh();
+  }
+
+  /**
+   * Looks up what the channel on screen shows now, and when to look again: as the
+   * programme ends (or the next one begins), and once a minute for its progress.
+   */
+  refresh(): void {
+    clearTimeout(this._timer);
+    if (!this.host.isLive) return;
+    const now = clock.now().getTime();
+    const nowNext = nowNextFor(this.host.channel, now);
+    this.host.setState(() => {
+      this.nowNext = nowNext;
+    });
+    const next = Math.min(nowNext?.until ?? Number.POSITIVE_INFINITY, now + GUIDE_REFRESH_MS);
+    this._timer = setTimeout(() => this.refresh(), Math.max(0, next - now));
+  }
+
+  /** Looks up nothing more: the page is going. */
+  stop(): void {
+    this._stopWatching?.();
+    clearTimeout(this._timer);
+  }
+}
