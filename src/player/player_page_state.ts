@@ -4,10 +4,10 @@ import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
 import { pageStack } from '../navigation/page_stack';
-import { openChannelDay } from '../pages/channel_day_page';
 import { platform } from '../platform';
 import { afterPaint } from '../platform/idle';
 import type { VideoController } from '../platform/video';
+import { BarControls } from './bar/bar_controls';
 import { _Timer, BarState } from './bar/bar_state';
 import { ChannelListState } from './channel_list/channel_list_state';
 import { GuideStripState } from './guide_strip/guide_strip_state';
@@ -17,7 +17,6 @@ import {
   requestLandscape,
   requestPortrait,
   requestScreenCast,
-  togglesToLandscape,
 } from './orientation/orientation';
 import { PlayerSound } from './sound/player_sound';
 import { PlayerStream } from './stream/player_stream';
@@ -55,6 +54,7 @@ export class _PlayerPageState extends PageState {
   readonly zapping: Zapping;
   readonly watched = new WatchedCount();
   readonly bar = new BarState(this);
+  readonly controls = new BarControls(this);
   readonly channelList = new ChannelListState(this);
   readonly guideStrip = new GuideStripState(this);
   readonly sound = new PlayerSound(this);
@@ -79,17 +79,9 @@ export class _PlayerPageState extends PageState {
     return this.bar.timer;
   }
 
-  set _timer(timer: _Timer) {
-    this.bar.timer = timer;
-  }
-
   /** The volume before the last mute; 0.0 when nothing is remembered. */
   get _volume(): number {
     return this.sound.volume;
-  }
-
-  set _volume(volume: number) {
-    this.sound.volume = volume;
   }
 
   /** The controller of the current stream: set when the state starts, replaced at each retry. */
@@ -112,10 +104,6 @@ export class _PlayerPageState extends PageState {
     return this._closing;
   }
 
-  get current(): VideoController | null {
-    return this.stream.current;
-  }
-
   get streamFailed(): boolean {
     return this.stream.current?.value.errorDescription != null;
   }
@@ -128,17 +116,9 @@ export class _PlayerPageState extends PageState {
     this.bar.focusRequest++;
   }
 
-  zap(step: 1 | -1): void {
-    this.zapping.zap(step);
-  }
-
-  zapTo(index: number): void {
-    this.zapping.zapTo(index);
-  }
-
   override initState(): void {
     this._animazione = false;
-    this._timer = _Timer.start(1, () => undefined);
+    this.bar.timer = _Timer.start(1, () => undefined);
     this._initPlayer();
     bannerAds.hide();
     this.nowPlaying.start();
@@ -216,17 +196,6 @@ export class _PlayerPageState extends PageState {
   };
 
   /**
-   * The channel's schedule over the player, from the bar's info strip or the info key on
-   * the shown bar; "Guarda" there comes back here. Nothing where the guide does not know
-   * the channel: its schedule would be empty.
-   */
-  readonly openSchedule = (): void => {
-    if (!this.isLive || this.guideStrip.nowNext === null) return;
-    log('channel schedule from the player');
-    openChannelDay(this.channel, this, this.watchHere);
-  };
-
-  /**
    * Plays `entry` here: the pages opened over the player (a channel's schedule, a
    * programme's details) close, and the player zaps to it. What "Guarda" does for a page
    * the player opened.
@@ -241,10 +210,6 @@ export class _PlayerPageState extends PageState {
 
   _isPortrait(): boolean {
     return isPortrait();
-  }
-
-  _togglesToLandscape(): boolean {
-    return togglesToLandscape();
   }
 
   restart_timer_barra_player(): void {
@@ -270,48 +235,6 @@ export class _PlayerPageState extends PageState {
       });
     }
     this.restart_timer_barra_player();
-  };
-
-  /** The bar's back arrow, on a desktop window that has no system back: what back does. */
-  readonly _tapBack = (): void => {
-    log('back arrow tap');
-    this.onBack();
-  };
-
-  readonly _tapPlayPause = (): void => {
-    log('play/pause tap');
-    if (this._controller.value.isPlaying) void this._controller.pause();
-    else void this._controller.play();
-    this.restart_timer_barra_player();
-  };
-
-  readonly _tapAudio = (): void => {
-    log('on/off audio tap');
-    this.sound.toggle(this._controller);
-    this.restart_timer_barra_player();
-  };
-
-  readonly _tapOrientation = (): void => {
-    log('toggle fullscreen tap');
-    // Nobody waits for the channel, and a refusal or a missing handler changes nothing.
-    if (this._togglesToLandscape()) this._set_landscape().catch(() => undefined);
-    else this._set_portrait().catch(() => undefined);
-    this.restart_timer_barra_player();
-  };
-
-  readonly _tapCast = (): void => {
-    this._screen_cast().catch(() => undefined);
-  };
-
-  readonly _tapPip = (): void => {
-    log('picture in picture tap');
-    void platform().pictureInPicture.toggle();
-    this.restart_timer_barra_player();
-  };
-
-  /** A double click on the video of a desktop window: what `f` does. */
-  readonly _onDoubleClick = (): void => {
-    if (platform().screen.isDesktop()) this._tapOrientation();
   };
 
   /** A key beyond taps; `onBar`: the focus is on one of the bar's buttons. True when handled. */

@@ -7,6 +7,7 @@ import { argb } from '../../theme/colors';
 import { Icone } from '../../theme/grafica';
 import type { Icon } from '../../widgets/icon';
 import { GuideStrip } from '../guide_strip/guide_strip';
+import { togglesToLandscape } from '../orientation/orientation';
 import type { _PlayerPageState } from '../player_page_state';
 import { BAR_ORDER, BUTTON_SIZE, CORNER, wordsLeft } from './bar_layout';
 import './bar.css';
@@ -117,7 +118,7 @@ export function _barra_player(
 ): ReactNode {
   log('playerbar shown');
   const value = state._controller.value;
-  const portrait = state._togglesToLandscape();
+  const portrait = togglesToLandscape();
   const pip = state.nowPlaying.offersPip;
   const nowNext = state.guideStrip.nowNext;
   const backArrow = platform().screen.isDesktop();
@@ -131,7 +132,7 @@ export function _barra_player(
           place={{ left: CORNER, top: CORNER }}
           icon={Icone.indietro}
           label="Indietro"
-          onClick={state._tapBack}
+          onClick={state.controls.tapBack}
           order={BAR_ORDER.back}
         />
       )}
@@ -145,21 +146,21 @@ export function _barra_player(
           boxHeight={boxHeight}
           buttonsOnTop={pip ? 2 : 1}
           backArrow={backArrow}
-          onOpen={state.openSchedule}
+          onOpen={state.guideStrip.openSchedule}
         />
       )}
       <BarButton
         place={centre}
         icon={value.isPlaying ? Icone.pause : Icone.play}
         label={value.isPlaying ? 'Pausa' : 'Riproduci'}
-        onClick={state._tapPlayPause}
+        onClick={state.controls.tapPlayPause}
         order={BAR_ORDER.play}
       />
       <BarButton
         place={{ left: CORNER, bottom: CORNER }}
         icon={value.volume > 0 ? Icone.volume : Icone.mutu}
         label={value.volume > 0 ? 'Disattiva audio' : 'Attiva audio'}
-        onClick={state._tapAudio}
+        onClick={state.controls.tapAudio}
         sound
         order={BAR_ORDER.sound}
       />
@@ -175,7 +176,7 @@ export function _barra_player(
         place={{ right: CORNER, bottom: CORNER }}
         icon={portrait ? Icone.fullscreen : Icone.fullscreen_exit}
         label={portrait ? 'Schermo intero' : 'Esci da schermo intero'}
-        onClick={state._tapOrientation}
+        onClick={state.controls.tapOrientation}
         order={BAR_ORDER.orientation}
       />
       {pip && (
@@ -183,7 +184,7 @@ export function _barra_player(
           place={{ right: CORNER + BUTTON_SIZE, top: CORNER }}
           icon={Icone.picture_in_picture}
           label="Immagine nell'immagine"
-          onClick={state._tapPip}
+          onClick={state.controls.tapPip}
           order={BAR_ORDER.pip}
         />
       )}
@@ -191,7 +192,7 @@ export function _barra_player(
         place={{ right: CORNER, top: CORNER }}
         icon={Icone.screencast}
         label="Trasmetti"
-        onClick={state._tapCast}
+        onClick={state.controls.tapCast}
         order={BAR_ORDER.cast}
       />
     </div>

@@ -1,3 +1,5 @@
+import type { Zapping } from '../zapping/zapping';
+
 // Whether the channel list is open over the left of the video, and what a row picked in
 // it does: the channel plays as after a zap, and the list closes.
 
@@ -8,8 +10,7 @@ export interface ChannelListHost {
   readonly isClosing: boolean;
   /** Asks for the focus back on the video or the bar; run inside the closing rebuild. */
   focusBack(): void;
-  /** Plays the channel at `index` of the list zapping runs through. */
-  zapTo(index: number): void;
+  readonly zapping: Pick<Zapping, 'zapTo'>;
 }
 
 export class ChannelListState {
@@ -37,6 +38,6 @@ export class ChannelListState {
   /** A row of the channel list picked (OK, a tap): its channel plays, and the list closes. */
   readonly pick = (index: number): void => {
     this.close();
-    this.host.zapTo(index);
+    this.host.zapping.zapTo(index);
   };
 }

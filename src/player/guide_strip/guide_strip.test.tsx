@@ -169,7 +169,7 @@ describe("PlayerPage, the channel's schedule", () => {
 
     act(() => {
       state._onKey('Info');
-      state.openSchedule();
+      state.guideStrip.openSchedule();
     });
 
     expect(schedule()).toBeNull();

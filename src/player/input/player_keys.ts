@@ -1,3 +1,4 @@
+import type { BarControls } from '../bar/bar_controls';
 import type { BarState } from '../bar/bar_state';
 import type { ChannelListState } from '../channel_list/channel_list_state';
 import type { GuideStripState } from '../guide_strip/guide_strip_state';
@@ -13,15 +14,12 @@ import type { Zapping } from '../zapping/zapping';
 /** What the keys reach of the player page. */
 export interface KeyedPlayer {
   readonly bar: Pick<BarState, 'visible' | 'showWithFocus'>;
+  readonly controls: Pick<BarControls, 'tapPlayPause' | 'tapAudio' | 'tapOrientation'>;
   readonly channelList: Pick<ChannelListState, 'isOpen' | 'open'>;
-  readonly guideStrip: Pick<GuideStripState, 'nowNext'>;
+  readonly guideStrip: Pick<GuideStripState, 'nowNext' | 'openSchedule'>;
   readonly zapping: Pick<Zapping, 'zap' | 'lastChannel'>;
   readonly streamFailed: boolean;
   tap_video(error: boolean): void;
-  openSchedule(): void;
-  _tapPlayPause(): void;
-  _tapAudio(): void;
-  _tapOrientation(): void;
 }
 
 /**
@@ -42,7 +40,7 @@ export function onPlayerKey(player: KeyedPlayer, key: string, onBar: boolean): b
       return true;
     case 'Info':
       // The first press shows the bar and its info strip; the next opens the schedule.
-      if (!hidden && player.guideStrip.nowNext !== null) player.openSchedule();
+      if (!hidden && player.guideStrip.nowNext !== null) player.guideStrip.openSchedule();
       else player.bar.showWithFocus();
       return true;
     case 'ArrowLeft':
@@ -61,15 +59,15 @@ export function onPlayerKey(player: KeyedPlayer, key: string, onBar: boolean): b
       player.zapping.zap(-1);
       return true;
     case ' ':
-      player._tapPlayPause();
+      player.controls.tapPlayPause();
       return true;
     case 'm':
     case 'M':
-      player._tapAudio();
+      player.controls.tapAudio();
       return true;
     case 'f':
     case 'F':
-      player._tapOrientation();
+      player.controls.tapOrientation();
       return true;
     case 'MediaLast':
     case 'u':

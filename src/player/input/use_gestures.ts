@@ -28,7 +28,7 @@ export function usePlayerDoubleClick(
     if (!el) return;
     const onDoubleClick = (event: MouseEvent) => {
       // Two quick taps on a control are two taps on it, not a wish for full screen.
-      if (!(event.target as Element).closest('[data-bar-control]')) state._onDoubleClick();
+      if (!(event.target as Element).closest('[data-bar-control]')) state.controls.doubleClick();
     };
     el.addEventListener('dblclick', onDoubleClick);
     return () => el.removeEventListener('dblclick', onDoubleClick);

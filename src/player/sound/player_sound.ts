@@ -1,5 +1,6 @@
 import { log } from '../../app/costanti';
 import type { VideoController } from '../../platform/video';
+import type { PlayerStream } from '../stream/player_stream';
 
 // The player's sound: playback started with sound where the browser allows it, else
 // muted until the first tap; and the mute button's memory of the volume before a mute.
@@ -7,8 +8,7 @@ import type { VideoController } from '../../platform/video';
 /** What the sound needs of the page that plays. */
 export interface SoundHost {
   setState(change?: () => void): void;
-  /** The current stream, or null before the first. */
-  readonly current: VideoController | null;
+  readonly stream: Pick<PlayerStream, 'current'>;
   /** Whether `controller` is still the page's stream, and the page not on its way out. */
   isCurrent(controller: VideoController): boolean;
 }
@@ -45,7 +45,7 @@ export class PlayerSound {
     this.host.setState(() => {
       this.blocked = false;
     });
-    void this.host.current?.setVolume(this.volume > 0 ? this.volume : 1);
+    void this.host.stream.current?.setVolume(this.volume > 0 ? this.volume : 1);
     this.volume = 0.0;
     return true;
   }

@@ -1,6 +1,7 @@
 import type { M3uGenericEntry } from '../../m3u';
 import { platform } from '../../platform';
-import type { VideoController } from '../../platform/video';
+import type { PlayerStream } from '../stream/player_stream';
+import type { Zapping } from '../zapping/zapping';
 
 // What the system around the player hears of it: the lock screen's and the headset's
 // media session (the channel's name and logo, play, pause, next and previous), and
@@ -13,10 +14,8 @@ export interface NowPlayingHost {
   readonly isClosing: boolean;
   /** The channel on screen. */
   readonly channel: M3uGenericEntry;
-  /** The current stream, or null before the first. */
-  readonly current: VideoController | null;
-  /** The next channel (1) or the previous one (-1). */
-  zap(step: 1 | -1): void;
+  readonly stream: Pick<PlayerStream, 'current'>;
+  readonly zapping: Pick<Zapping, 'zap'>;
 }
 
 export class NowPlaying {
@@ -44,7 +43,7 @@ export class NowPlaying {
   /** Tells the system whether the stream plays, if that changed; names the channel first. */
   tell(): void {
     if (this.host.isClosing) return;
-    const playing = this.host.current?.value.isPlaying ?? false;
+    const playing = this.host.stream.current?.value.isPlaying ?? false;
     if (playing === this._toldPlaying) return;
     const first = this._toldPlaying === null;
     this._toldPlaying = playing;
@@ -68,10 +67,10 @@ export class NowPlaying {
     platform().mediaSession.show(
       { title: channel.title, artwork: channel.attributes.get('tvg-logo') || undefined },
       {
-        play: () => void this.host.current?.play(),
-        pause: () => void this.host.current?.pause(),
-        next: () => this.host.zap(1),
-        previous: () => this.host.zap(-1),
+        play: () => void this.host.stream.current?.play(),
+        pause: () => void this.host.stream.current?.pause(),
+        next: () => this.host.zapping.zap(1),
+        previous: () => this.host.zapping.zap(-1),
       },
     );
   }
