@@ -1,8 +1,8 @@
 import { log } from '../../app/costanti';
 import { guidaAggiornata, type NowNextModel, nowNextFor } from '../../guide/gestore_guida';
+import { openChannelDay } from '../../guide/pages/channel_day_page';
 import type { M3uGenericEntry } from '../../m3u';
 import type { Requester } from '../../navigation/page';
-import { openChannelDay } from '../../pages/channel_day_page';
 import { clock } from '../../platform/clock';
 
 // What the channel on screen shows now and next, for the bar's info strip: looked up
