@@ -82,11 +82,11 @@ const middle: CSSProperties = {
 };
 
 export class ControlsOverlay {
-  /** `canale` is the channel's name as drawn, which the failed stream's screen shows. */
+  /** `channelName` is the channel's name as drawn, which the failed stream's screen shows. */
   constructor(
     readonly controller: VideoController,
     readonly onTap: (error: boolean) => void,
-    readonly canale: string | null = null,
+    readonly channelName: string | null = null,
   ) {}
 
   /** The indicator for the controller's state now; an error outranks everything else. */
@@ -129,21 +129,21 @@ function ErrorLines({ description }: { description: string }): ReactNode {
   );
 }
 
-function Indicatore({
+function Indicator({
   kind,
   error,
-  canale,
+  channelName,
 }: {
   kind: 'spinner' | 'refresh';
   error: string | null;
-  canale: string | null;
+  channelName: string | null;
 }): ReactNode {
   if (kind === 'refresh') {
     return (
       <>
-        {canale !== null && canale !== '' && (
+        {channelName !== null && channelName !== '' && (
           <p style={errorName} data-errore-canale="">
-            {canale}
+            {channelName}
           </p>
         )}
         <Icone.riprova size={28} color="#fff" style={middle} />
@@ -211,21 +211,25 @@ function IndicatorSlot({ shown, children }: { shown: boolean; children: ReactNod
 }
 
 function ControlsOverlayView({ overlay }: { overlay: ControlsOverlay }): ReactNode {
-  const indicatore = overlay.icone_centro_schermo();
+  const indicator = overlay.icone_centro_schermo();
   // The last indicator stays drawn while it fades out; spinner and refresh swap at once.
   const shown = useRef<'spinner' | 'refresh'>('spinner');
   const error = overlay.controller.value.errorDescription;
   // The words of the last error stay with the refresh icon while it fades out.
   const shownError = useRef<string | null>(null);
-  if (indicatore !== null) {
-    shown.current = indicatore;
+  if (indicator !== null) {
+    shown.current = indicator;
     shownError.current = error;
   }
   return (
     <>
-      <IndicatorSlot shown={indicatore !== null}>
+      <IndicatorSlot shown={indicator !== null}>
         <div style={tinted} data-indicatore={shown.current}>
-          <Indicatore kind={shown.current} error={shownError.current} canale={overlay.canale} />
+          <Indicator
+            kind={shown.current}
+            error={shownError.current}
+            channelName={overlay.channelName}
+          />
         </div>
       </IndicatorSlot>
       {/* A plain button of the stylesheet: drawn again at every change of the stream, so
