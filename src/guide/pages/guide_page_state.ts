@@ -243,7 +243,7 @@ export class _GuidePageState extends PageState {
     this._refresh();
     // The search's index, made while nobody types.
     whenIdle(() => {
-      if (this.mounted && guida !== null) prepareGuideSearch(guida);
+      if (this.mounted && guida !== null) void prepareGuideSearch(guida);
     });
   }
 

@@ -1,7 +1,7 @@
 import { getAltezzaBanner } from '../../app/costanti';
 import { formatSpan } from '../../epg/format_time';
 import { localDay, weekday } from '../../epg/local_time';
-import { channelProgrammes, type GuideProgramme } from '../../epg/reduced_guide';
+import type { GuideProgramme } from '../../epg/reduced_guide';
 import type { M3uGenericEntry } from '../../m3u';
 import { Navigatore } from '../../navigation/navigatore';
 import { PageState } from '../../navigation/page';
@@ -33,7 +33,7 @@ export function guideIdOf(entry: M3uGenericEntry): string | null {
 /** The programmes the guide in use has for a channel; none without a guide or an id. */
 export function programmesOf(entry: M3uGenericEntry): readonly GuideProgramme[] {
   const id = guideIdOf(entry);
-  return guida === null || id === null ? [] : channelProgrammes(guida, id);
+  return guida === null || id === null ? [] : guida.programmes(id);
 }
 
 /** The name of the day a moment falls on, from `nowMs`: "Oggi", "Domani", "Mercoledì". */
