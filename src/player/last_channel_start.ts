@@ -1,4 +1,5 @@
 import { catalogoAggiornato, lista_italia } from '../catalogue/gestore_m3u';
+import { withoutHidden } from '../hidden/hidden_channels';
 import { pageStack } from '../navigation/page_stack';
 import { canaliRecenti, recenti } from '../recent/recenti';
 
@@ -18,11 +19,13 @@ export function openLastChannelAtStart(): void {
     if (lista_italia.length === 0) return;
     stop?.();
     stop = undefined;
-    const entry = canaliRecenti([title], lista_italia)[0];
+    // A channel hidden since is not played, nor zapped to.
+    const channels = withoutHidden(lista_italia);
+    const entry = canaliRecenti([title], channels)[0];
     if (!entry || !onlyTheStartPage()) return;
     void import('./open_channel')
       .then(({ openChannel }) => {
-        if (onlyTheStartPage()) openChannel(entry, lista_italia, lista_italia.indexOf(entry));
+        if (onlyTheStartPage()) openChannel(entry, channels, channels.indexOf(entry));
       })
       // The player's code did not come (offline, a release missing a file): the start page
       // stays as it is, and nothing is left unanswered.
