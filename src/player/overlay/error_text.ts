@@ -8,9 +8,6 @@ export interface ErrorText {
   readonly detail: string | null;
 }
 
-/** What the error lines end with, after the plain words. */
-export const TAP_TO_RETRY = 'Tocca per riprovare';
-
 // A description that ends in one parenthesised aside: "… in questa pagina (CORS)".
 const TRAILING_ASIDE = /^(.*\S)\s*\(([^()]+)\)$/s;
 
