@@ -78,6 +78,8 @@ let onTv = false;
 function measure(): void {
   const el = document.documentElement;
   sizing.record(el.clientWidth, el.clientHeight, platform().screen.isDesktop(), onTv);
+  // A window without touch, for the stylesheets of what it draws wider (the player's bar).
+  el.classList.toggle('canalora-desktop', sizing.desktop && !sizing.tv);
   if (!onTv) return;
   for (const [name, value] of Object.entries(tvSizeProperties(el.clientHeight))) {
     el.style.setProperty(name, value);

@@ -352,6 +352,9 @@ export abstract class ChannelGridState extends PageState {
     this._shownFilter = filter;
   }
 
+  /** What the grid's cell `i` shows: its entry, which the focus follows into another list. */
+  readonly _cellKey = (i: number): M3uGenericEntry | undefined => this._lista[i];
+
   /** How many times the grid has shown another query's results; each shows from the top. */
   get _queriesShown(): number {
     return this._queries;
