@@ -11,11 +11,11 @@ import { startGuida } from './guide/gestore_guida';
 import { loadHidden } from './hidden/hidden_channels';
 import { pageStack } from './navigation/page_stack';
 import { numeroDigitato } from './number_entry/numero_digitato';
-import { apriUltimoCanaleAllAvvio } from './pages/avvio_ultimo_canale';
 import { homePageFor } from './pages/home_pages';
 import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/select';
 import { onAppStop } from './platform/system_ui';
+import { openLastChannelAtStart } from './player/last_channel_start';
 import { AVVIO, AVVIO_ULTIMO_CANALE, Helper } from './preferences/helper';
 import { caricaRecenti } from './recent/recenti';
 import {
@@ -165,7 +165,7 @@ export async function main(): Promise<void> {
   followHand(window);
   focusKeeper.start(undefined, tv);
   pageStack.pushPage(homePageFor(isHome));
-  if (avvioUltimoCanale) apriUltimoCanaleAllAvvio();
+  if (avvioUltimoCanale) openLastChannelAtStart();
   // Reminders are read once the first page is up, in their own chunk (see MyApp).
   void reminders
     .preload()
