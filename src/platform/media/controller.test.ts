@@ -210,7 +210,7 @@ describe('MediaVideoFactory', () => {
     made = [];
     factory = new MediaVideoFactory({
       loadHls,
-      hasMediaSource: () => true,
+      hasMediaSource: () => false,
       createVideo: () => {
         const video = new FakeVideoElement(true);
         made.push(video);

@@ -53,6 +53,9 @@ export class StreamLife {
     this.now = options.now ?? systemNow;
     this.watch = new ProgressWatch(options.progressLimits ?? PROGRESS_LIMITS);
     for (const type of STREAM_EVENTS) this.video.addEventListener(type, this.onEvent);
+    // Names the stream whatever feeds the element (under MSE its address is a blob:), for
+    // whoever looks at the page.
+    video.setAttribute('data-stream', url);
     const phase = () => this.phase;
     // The tries and the quiet tries move the same stream on: one host lends them its parts.
     const host = {
@@ -141,9 +144,11 @@ export class StreamLife {
   }
 
   /** Which player serves the stream now: the browser's own or hls.js. */
-  get playback(): 'native' | 'hls.js' | 'none' {
-    if (this.engine.name === 'hls.js') return 'hls.js';
-    return this.video.getAttribute('src') ? 'native' : 'none';
+  get playback(): 'native' | 'file' | 'hls.js' | 'none' {
+    const name = this.engine.name;
+    if (name === 'hls.js') return 'hls.js';
+    if (!this.video.getAttribute('src')) return 'none';
+    return name === 'file' ? 'file' : 'native';
   }
 
   open(): Promise<void> {
@@ -210,12 +215,14 @@ export class StreamLife {
     const code = this.video.error?.code;
     const description = describeMediaError(code);
     if (this.interrupted(description)) return;
-    const cause = this.engine.elementFailed(code, this.phase.name === 'showing');
+    const cause = this.engine.elementFailed(code);
     if (cause) this.settleFailure(description, cause);
   }
 
   private engineFailed(description: string, cause: FailureCause): void {
-    if (!this.interrupted(description)) this.settleFailure(description, cause);
+    if (this.interrupted(description)) return;
+    if (this.phase.name !== 'showing' && this.engine.changeOfMind(description)) return;
+    this.settleFailure(description, cause);
   }
 
   private settleFailure(description: string, cause: FailureCause): void {
@@ -261,7 +268,8 @@ export class StreamLife {
       this.phase.name !== 'showing' &&
       this.phase.name !== 'reconnecting' &&
       isMixedContent(this.url, this.options.pageProtocol);
-    const native = this.engine.name === 'native';
+    // The element's own player names no cause: the server may say more.
+    const native = this.engine.name === 'native' || this.engine.name === 'file';
     this.phase = FAILED;
     this.stopTimers();
     this.stopStream();

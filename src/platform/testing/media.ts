@@ -140,11 +140,15 @@ export class FakeHls {
 export let element: FakeVideoElement;
 export let loadHls: ReturnType<typeof vi.fn<() => Promise<HlsClass>>>;
 
+/**
+ * A controller on a fresh fake element. Unless told, the browser has its own HLS and no
+ * Media Source Extensions, so that 'auto' plays through the element.
+ */
 export function controller(options: MediaVideoOptions & { native?: boolean } = {}, link = LINK) {
   element = new FakeVideoElement(options.native ?? true);
   return new MediaVideoController(link, {
     loadHls,
-    hasMediaSource: () => true,
+    hasMediaSource: () => false,
     createVideo: () => element as unknown as HTMLVideoElement,
     now: () => Date.now(),
     ...options,
