@@ -252,7 +252,7 @@ describe('player', () => {
     for (const [title, description] of [
       ['Trappola', invalid],
       ['File', invalid],
-      ['Pagina', "L'indirizzo del canale non porta a un flusso video"],
+      ['Pagina', 'Questo canale va in onda su un sito web'],
     ] as const) {
       await card(page, title).click();
       const retry = control(page, 'Riprova');

@@ -30,7 +30,7 @@ export class MediaVideoController implements VideoController {
   }
 
   /** Which player serves the stream now: the browser's own or hls.js. */
-  get playback(): 'native' | 'file' | 'hls.js' | 'none' {
+  get playback(): 'native' | 'file' | 'hls.js' | 'dash' | 'none' {
     return this.life.playback;
   }
 

@@ -1,15 +1,22 @@
-// Which engine feeds the element, and its changes of mind. HLS goes to hls.js wherever
+// Which engine feeds the element, and its changes of mind. The kind of the address comes
+// first (utils/stream_kind.ts): by itself, or for one that says nothing by its server's
+// first answer (first_answer.ts), kept for the engine. A DASH manifest goes to Shaka
+// (dash_engine.ts), a plain file or radio stream to the element itself; a web page or a
+// format nothing here plays is no stream, and says so. HLS goes to hls.js wherever
 // the browser has Media Source Extensions (or where asked for), to the browser's own HLS
 // only without them (or where asked for). Before the first picture, two failures of
 // hls.js hand the stream over once: a playlist request the page may not read (no CORS
 // headers, or no answer) to the browser's own HLS where it has one, which needs no CORS;
 // an answer that is no playlist at all (a plain file or a radio stream behind an address
 // that says nothing) to the element itself.
+import { kindOfAddress, type StreamKind } from '../../utils/stream_kind';
 import { browserHasMediaSource, importHls } from './engine';
-import { ERRORI } from './errors';
+import { ERRORI, httpStatusText, unsupportedFormatText } from './errors';
+import type { FirstAnswer } from './first_answer';
 import { HlsJsEngine } from './hls_engine';
 import { NativeEngine } from './native_engine';
 import type { MediaVideoOptions } from './options';
+import type { PrimedPlaylist } from './primed_loader';
 import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
@@ -29,6 +36,8 @@ export class EngineChoice {
   private engine: StreamEngine | undefined;
   /** Whether the stream has been handed to another engine already. */
   private changed = false;
+  /** The first answer being awaited, to be let go with the stream. */
+  private asking: AbortController | undefined;
 
   constructor(
     private readonly host: EngineHost,
@@ -46,17 +55,67 @@ export class EngineChoice {
 
   /** Chooses the engine for the stream and hands the stream to it. */
   start(): void {
+    const { kind } = kindOfAddress(this.host.url);
+    if (kind === 'unknown' && this.options.firstAnswer) void this.ask(this.options.firstAnswer);
+    else this.startAs(kind, null);
+  }
+
+  /** Hands the stream over again, through the engine that last fed it. */
+  openAgain(): void {
+    if (this.engine) this.engine.open();
+    else if (!this.asking) this.start();
+  }
+
+  private async ask(firstAnswer: NonNullable<MediaVideoOptions['firstAnswer']>): Promise<void> {
+    const asking = new AbortController();
+    this.asking = asking;
+    const answer = await firstAnswer(this.host.url, asking.signal);
+    if (this.asking !== asking) return;
+    this.asking = undefined;
+    if (!this.host.wanted) return;
+    if (answer && answer.status >= 400) this.host.couldNotStart(httpStatusText(answer.status));
+    else if (answer?.tooLarge) this.host.couldNotStart(ERRORI.troppoGrande);
+    else this.startAs(answer?.kind ?? 'unknown', answer);
+  }
+
+  /** Shaka and its engine come in a chunk of their own, only for a DASH channel. */
+  private async startDash(answer: FirstAnswer | null): Promise<void> {
+    let code: typeof import('./dash_engine');
+    try {
+      code = await import('./dash_engine');
+    } catch {
+      this.host.couldNotStart(ERRORI.lettore);
+      return;
+    }
+    if (!this.host.wanted || this.engine) return;
+    if (answer?.text) code.primeManifest(answer.asked, answer.url, answer.text);
+    this.use(new code.DashEngine(this.host, this.options.loadShaka));
+  }
+
+  private startAs(kind: StreamKind, answer: FirstAnswer | null): void {
+    switch (kind) {
+      case 'page':
+        this.host.couldNotStart(ERRORI.paginaWeb);
+        return;
+      case 'unsupported':
+        this.host.couldNotStart(unsupportedFormatText(formatName(answer?.url ?? this.host.url)));
+        return;
+      case 'file':
+        this.use(new NativeEngine(this.host, 'file'));
+        return;
+      case 'dash':
+        void this.startDash(answer);
+        return;
+    }
     const preference = this.options.engine ?? 'auto';
     const native = this.nativeHls();
     const hasMediaSource = (this.options.hasMediaSource ?? browserHasMediaSource)();
     const useNative =
       native && (preference === 'native' || (preference === 'auto' && !hasMediaSource));
-    this.use(useNative ? new NativeEngine(this.host) : this.hlsEngine());
-  }
-
-  /** Hands the stream over again, through the engine that last fed it. */
-  openAgain(): void {
-    this.engine?.open();
+    const primed = answer?.text
+      ? { asked: answer.asked, url: answer.url, text: answer.text }
+      : undefined;
+    this.use(useNative ? new NativeEngine(this.host) : this.hlsEngine(primed));
   }
 
   /** What an error of the element means; null when the engine is still to tell. */
@@ -87,6 +146,8 @@ export class EngineChoice {
   }
 
   stop(): void {
+    this.asking?.abort();
+    this.asking = undefined;
     this.engine?.stop();
   }
 
@@ -105,7 +166,13 @@ export class EngineChoice {
     engine.open();
   }
 
-  private hlsEngine(): StreamEngine {
-    return new HlsJsEngine(this.host, this.options.loadHls ?? importHls);
+  private hlsEngine(primed?: PrimedPlaylist): StreamEngine {
+    return new HlsJsEngine(this.host, this.options.loadHls ?? importHls, primed);
   }
+}
+
+/** The name of a format nothing here plays, for the small line under the words. */
+function formatName(address: string): string {
+  const extension = /\.([a-z0-9]{2,4})(?:$|[?#])/i.exec(address)?.[1];
+  return extension ? extension.toUpperCase() : 'Windows Media';
 }

@@ -2,6 +2,7 @@
 // on the app's start, and kept between the tries of the same stream.
 import { HLS_CONFIG, type HlsClass, type HlsErrorLike, type HlsLike } from './engine';
 import { describeHlsError, ERRORI } from './errors';
+import type { PrimedPlaylist } from './primed_loader';
 import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
 
 // HTMLMediaElement constant, spelled out so this module also loads where there is no DOM.
@@ -23,10 +24,13 @@ export class HlsJsEngine implements StreamEngine {
   private session: HlsSession | null = null;
   /** hls.js as the stream was fed with it, kept between tries. */
   private Hls: HlsClass | undefined;
+  private primedLoader: typeof import('./primed_loader').primedPlaylistLoader | undefined;
 
   constructor(
     private readonly host: EngineHost,
     private readonly loadHls: () => Promise<HlsClass>,
+    /** The stream's first playlist, already read: its first load needs no request. */
+    private primed?: PrimedPlaylist,
   ) {}
 
   get holding(): boolean {
@@ -41,7 +45,13 @@ export class HlsJsEngine implements StreamEngine {
   private async load(): Promise<void> {
     let Hls: HlsClass;
     try {
-      Hls = await this.loadHls();
+      // The loader of a playlist already in hand comes with hls.js, never at start.
+      const [loaded, primed] = await Promise.all([
+        this.loadHls(),
+        this.primed ? import('./primed_loader') : undefined,
+      ]);
+      Hls = loaded;
+      this.primedLoader = primed?.primedPlaylistLoader;
     } catch {
       this.host.couldNotStart(ERRORI.lettore);
       return;
@@ -56,7 +66,13 @@ export class HlsJsEngine implements StreamEngine {
 
   private start(Hls: HlsClass): void {
     this.Hls = Hls;
-    const hls = new Hls(HLS_CONFIG);
+    const primed = this.primed;
+    this.primed = undefined;
+    const pLoader = HLS_CONFIG.pLoader;
+    const prime = this.primedLoader;
+    const hls = new Hls(
+      primed && pLoader && prime ? { ...HLS_CONFIG, pLoader: prime(pLoader, primed) } : HLS_CONFIG,
+    );
     const session: HlsSession = { hls, recovered: false };
     this.session = session;
     hls.on('hlsError', (_event, data) => {

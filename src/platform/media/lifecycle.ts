@@ -144,9 +144,9 @@ export class StreamLife {
   }
 
   /** Which player serves the stream now: the browser's own or hls.js. */
-  get playback(): 'native' | 'file' | 'hls.js' | 'none' {
+  get playback(): 'native' | 'file' | 'hls.js' | 'dash' | 'none' {
     const name = this.engine.name;
-    if (name === 'hls.js') return 'hls.js';
+    if (name === 'hls.js' || name === 'dash') return name;
     if (!this.video.getAttribute('src')) return 'none';
     return name === 'file' ? 'file' : 'native';
   }

@@ -79,6 +79,8 @@ export async function createWebPlatform(): Promise<Platform> {
       isOnline: browserIsOnline,
       askServer: (url) => askServer(url),
       isUnseen: () => pageIsUnseen(),
+      firstAnswer: async (url, signal) =>
+        (await import('../media/first_answer')).fetchFirstAnswer(url, signal),
     }),
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
     mediaSession: new WebMediaSession(),
