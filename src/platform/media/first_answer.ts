@@ -56,15 +56,15 @@ export async function fetchFirstAnswer(
       await reader?.cancel().catch(() => undefined);
       return { ...answer, kind, text: null, tooLarge: false };
     }
-    while (reader) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      length += value.byteLength;
+    for (;;) {
       if (length > cap) {
-        await reader.cancel().catch(() => undefined);
+        await reader?.cancel().catch(() => undefined);
         return { ...answer, kind, text: null, tooLarge: true };
       }
+      const next = await reader?.read();
+      if (!next || next.done) break;
+      chunks.push(next.value);
+      length += next.value.byteLength;
     }
     return {
       ...answer,
