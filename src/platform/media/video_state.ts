@@ -41,6 +41,8 @@ export function readVideoState(
     volume: video.volume,
     aspectRatio: initialized && width > 0 && height > 0 ? width / height : 1,
     errorDescription: null,
+    // Data decoded and still no picture size: no video track, or one without pictures.
+    isAudioOnly: phase.name === 'showing' && width === 0,
   };
 }
 
@@ -51,6 +53,7 @@ export function sameVideoState(a: VideoState, b: VideoState): boolean {
     a.isBuffering === b.isBuffering &&
     a.volume === b.volume &&
     a.aspectRatio === b.aspectRatio &&
-    a.errorDescription === b.errorDescription
+    a.errorDescription === b.errorDescription &&
+    (a.isAudioOnly ?? false) === (b.isAudioOnly ?? false)
   );
 }
