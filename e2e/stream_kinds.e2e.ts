@@ -2,11 +2,14 @@
 // (media_stand_ins.ts): a live DASH channel plays and zaps to an HLS one and back, with
 // Shaka fetched for it alone; a plain MP4 and an endless MP3 radio stream play whichever
 // HLS engine is in use; a relinker's first answer is what plays, not asked for again; an
-// address that answers a web page is no stream and is not asked for again.
+// address that answers a web page is no stream and is not asked for again, and a video
+// site's page opens in a tab of its own; an audio-only channel shows its name and "Solo
+// audio" with the bar hidden; a refusal of a channel marked Ⓖ says it is seen only from
+// Italy.
 import { readdir, readFile } from 'node:fs/promises';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstTap, openApp, pageTimePasses, servePlaylist, startAtQuery } from './app';
+import { drawnOnTop, firstTap, openApp, pageTimePasses, servePlaylist, startAtQuery } from './app';
 import { appDist, browserForFile, fixtureUrl, standInRequests } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
@@ -140,4 +143,74 @@ describe('an address that answers a web page', () => {
 
     expect(asked()).toBe(first);
   }, 90_000);
+});
+
+describe('a channel on a video site', () => {
+  it('offers "Apri su YouTube", on top at its place, which opens the page in a new tab', async () => {
+    const context = await session.phone();
+    const watch = 'https://www.youtube.com/watch?v=canale';
+    await context.route('https://www.youtube.com/**', (route) =>
+      route.fulfill({ body: '<!doctype html><title>YouTube</title>', contentType: 'text/html' }),
+    );
+    const { page, requested } = await start(context, [['Canale Y', watch]]);
+    await firstTap(page);
+    await card(page, 'Canale Y').tap();
+
+    const open = page.locator(PLAYER).getByRole('link', { name: 'Apri su YouTube', exact: true });
+    await open.waitFor({ timeout: 15_000 });
+    expect(await page.locator(PLAYER).innerText()).toContain('Questo canale va in onda su YouTube');
+    // Once the player has slid in over the grid.
+    await expect.poll(() => drawnOnTop(open), { timeout: 5_000 }).toBe(true);
+    expect(requested.filter((url) => url.startsWith('https://www.youtube.com/'))).toEqual([]);
+
+    const [tab] = await Promise.all([context.waitForEvent('page'), open.tap()]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(watch);
+    expect(page.url()).not.toContain('youtube');
+  }, 60_000);
+});
+
+describe('an audio-only channel', () => {
+  it('shows its name and "Solo audio" in the middle, with the bar hidden', async () => {
+    const { page } = await start(await session.phone(), [
+      ['Radio Canalora', `${fixtureUrl()}/audio/stream.m3u8`],
+    ]);
+    await firstTap(page);
+    await card(page, 'Radio Canalora').tap();
+    const audio = page.locator(`${PLAYER} [data-solo-audio]`);
+    await audio.waitFor({ timeout: 30_000 });
+    await control(page, 'Pausa').waitFor({ state: 'detached', timeout: 15_000 });
+
+    expect((await audio.innerText()).split('\n').filter((line) => line !== '')).toEqual([
+      'Radio Canalora',
+      'Solo audio',
+    ]);
+    expect(await control(page, 'Pausa').count()).toBe(0);
+    const middle = await audio.getByText('Solo audio').boundingBox();
+    const size = page.viewportSize();
+    if (!middle || !size) throw new Error('nothing drawn');
+    expect(Math.abs(middle.x + middle.width / 2 - size.width / 2)).toBeLessThan(2);
+  }, 60_000);
+});
+
+describe('a channel seen only from Italy', () => {
+  it.each([
+    ['marked Ⓖ', 'Rai 1 Ⓖ', "Questo canale si vede solo dall'Italia"],
+    ['not marked', 'Rai 1', 'Il server del canale ha rifiutato il flusso'],
+  ])(
+    '%s says, when refused with 403: %s',
+    async (_how, title, words) => {
+      const { page } = await start(await session.phone(), [
+        [title, `${fixtureUrl()}/geo/stream.m3u8`],
+      ]);
+      await firstTap(page);
+      await card(page, title).tap();
+      const retry = control(page, 'Riprova');
+      await retry.waitFor({ timeout: 20_000 });
+
+      const lines = await page.locator(`${PLAYER} [data-errore] p`).allInnerTexts();
+      expect(lines.slice(0, 2)).toEqual([words, 'HTTP 403']);
+    },
+    60_000,
+  );
 });

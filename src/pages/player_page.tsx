@@ -644,6 +644,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
     controller,
     state.tap_video,
     titoloDisegnato(state._canale.title),
+    { link: state._canale.link, logo: state._canale.attributes.get('tvg-logo') || null },
   );
   const barShown = state._barraVisibile;
   // The pointer goes with the bar; over a failed stream it stays, to reach the retry.
