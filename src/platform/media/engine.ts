@@ -4,7 +4,7 @@
 // (or when asked for). hls.js is imported in idle time after the start or on first use,
 // so that it never weighs on the app's start.
 import type { HlsConfig } from 'hls.js';
-import { cappedPlaylistLoader } from './playlist_cap';
+import type { MediaVideoOptions } from './options';
 
 /**
  * 'auto': hls.js where there is MSE, else the browser's own HLS; 'hls.js': always hls.js;
@@ -58,15 +58,6 @@ export function hlsEngineFromEnvironment(
   }
 }
 
-// Keeps less of a live stream behind the playhead than the default (all of it), so a
-// channel left on for hours does not fill the memory.
-// Playlists go through a loader that stops them at a cap (playlist_cap.ts).
-export const HLS_CONFIG: Partial<HlsConfig> = {
-  backBufferLength: 30,
-  startFragPrefetch: true,
-  pLoader: cappedPlaylistLoader(),
-};
-
 export async function importHls(): Promise<HlsClass> {
   const module = await import('hls.js');
   return module.default as unknown as HlsClass;
@@ -75,4 +66,14 @@ export async function importHls(): Promise<HlsClass> {
 export function browserHasMediaSource(): boolean {
   const g = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown };
   return typeof g.MediaSource === 'function' || typeof g.ManagedMediaSource === 'function';
+}
+
+/**
+ * Fetches hls.js ahead where it is the engine HLS will get, so that the first tap does
+ * not wait for it; a failure here is left for the tap to meet.
+ */
+export function preloadHls(options: MediaVideoOptions): void {
+  if (options.engine === 'native') return;
+  if (!(options.hasMediaSource ?? browserHasMediaSource)()) return;
+  (options.loadHls ?? importHls)().catch(() => undefined);
 }

@@ -21,16 +21,6 @@ import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
-/**
- * Fetches hls.js ahead where it is the engine HLS will get, so that the first tap does
- * not wait for it; a failure here is left for the tap to meet.
- */
-export function preloadHls(options: MediaVideoOptions): void {
-  if (options.engine === 'native') return;
-  if (!(options.hasMediaSource ?? browserHasMediaSource)()) return;
-  (options.loadHls ?? importHls)().catch(() => undefined);
-}
-
 export class EngineChoice {
   /** What feeds the element; none before the opening. */
   private engine: StreamEngine | undefined;

@@ -1,7 +1,7 @@
 // The media controllers the platform hands the player.
 import type { VideoFactory } from '../video';
 import { loadStreamLife, MediaVideoController } from './controller';
-import { preloadHls } from './engine_choice';
+import { preloadHls } from './engine';
 import type { MediaVideoOptions } from './options';
 
 /**

@@ -1,9 +1,20 @@
 // hls.js, through Media Source Extensions: imported on first use, so that it never weighs
 // on the app's start, and kept between the tries of the same stream.
-import { HLS_CONFIG, type HlsClass, type HlsErrorLike, type HlsLike } from './engine';
+import type { HlsConfig } from 'hls.js';
+import type { HlsClass, HlsErrorLike, HlsLike } from './engine';
 import { describeHlsError, ERRORI } from './errors';
+import { cappedPlaylistLoader } from './playlist_cap';
 import type { PrimedPlaylist } from './primed_loader';
 import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
+
+// Keeps less of a live stream behind the playhead than the default (all of it), so a
+// channel left on for hours does not fill the memory.
+// Playlists go through a loader that stops them at a cap (playlist_cap.ts).
+export const HLS_CONFIG: Partial<HlsConfig> = {
+  backBufferLength: 30,
+  startFragPrefetch: true,
+  pLoader: cappedPlaylistLoader(),
+};
 
 // HTMLMediaElement constant, spelled out so this module also loads where there is no DOM.
 const MEDIA_ERR_DECODE = 3;

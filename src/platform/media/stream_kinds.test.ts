@@ -9,9 +9,9 @@ import {
   settle,
   withFakeMedia,
 } from '../testing/media';
-import { HLS_CONFIG } from './engine';
 import { ERRORI, httpStatusText } from './errors';
 import type { FirstAnswer } from './first_answer';
+import { HLS_CONFIG } from './hls_engine';
 import { QUIET_RETRY_MS } from './reconnect';
 
 withFakeMedia();
