@@ -4,7 +4,6 @@
 // (or when asked for). hls.js is imported in idle time after the start or on first use,
 // so that it never weighs on the app's start.
 import type { HlsConfig } from 'hls.js';
-import type { MediaVideoOptions } from './options';
 
 /**
  * 'auto': hls.js where there is MSE, else the browser's own HLS; 'hls.js': always hls.js;
@@ -72,7 +71,11 @@ export function browserHasMediaSource(): boolean {
  * Fetches hls.js ahead where it is the engine HLS will get, so that the first tap does
  * not wait for it; a failure here is left for the tap to meet.
  */
-export function preloadHls(options: MediaVideoOptions): void {
+export function preloadHls(options: {
+  readonly engine?: HlsEngine;
+  readonly hasMediaSource?: () => boolean;
+  readonly loadHls?: () => Promise<HlsClass>;
+}): void {
   if (options.engine === 'native') return;
   if (!(options.hasMediaSource ?? browserHasMediaSource)()) return;
   (options.loadHls ?? importHls)().catch(() => undefined);

@@ -38,6 +38,14 @@ export class EngineChoice {
     return this.engine?.name;
   }
 
+  /** Which player serves the stream now: through the element's address, or a library. */
+  get playback(): StreamEngine['name'] | 'none' {
+    const name = this.engine?.name;
+    if (name === 'hls.js' || name === 'dash') return name;
+    if (!name || !this.host.video.getAttribute('src')) return 'none';
+    return name;
+  }
+
   /** Whether the engine holds the stream through something other than the element's address. */
   get holding(): boolean {
     return this.engine?.holding ?? false;

@@ -4,7 +4,6 @@
 // network (reconnection.ts), the quiet tries that reopen a failed one (quiet_retry.ts),
 // and the words of a failure (diagnosis.ts). The controller is its face to the player.
 import { isWebAddress } from '../../utils/web_address';
-import type { VideoState } from '../video';
 import { FailureDiagnosis } from './diagnosis';
 import { STREAM_EVENTS } from './element';
 import { EngineChoice } from './engine_choice';
@@ -21,17 +20,7 @@ import { PROGRESS_LIMITS, ProgressWatch } from './progress_watch';
 import { QuietRetry } from './quiet_retry';
 import { Reconnection } from './reconnection';
 import type { FailureCause } from './stream_engine';
-import { readVideoState } from './video_state';
-
-/** Where the state the player reads is kept: the controller's. */
-export interface StateKeeper {
-  value(): VideoState;
-  update(next: VideoState): void;
-}
-
-function systemNow(): number {
-  return performance.now();
-}
+import { readVideoState, type StateKeeper } from './video_state';
 
 export class StreamLife {
   private phase: Phase = OPENING;
@@ -50,7 +39,7 @@ export class StreamLife {
     private readonly options: MediaVideoOptions,
     private readonly state: StateKeeper,
   ) {
-    this.now = options.now ?? systemNow;
+    this.now = options.now ?? (() => performance.now());
     this.watch = new ProgressWatch(options.progressLimits ?? PROGRESS_LIMITS);
     for (const type of STREAM_EVENTS) this.video.addEventListener(type, this.onEvent);
     // Names the stream whatever feeds the element (under MSE its address is a blob:), for
@@ -143,12 +132,9 @@ export class StreamLife {
     return this.phase.name === 'disposed';
   }
 
-  /** Which player serves the stream now: the browser's own or hls.js. */
+  /** Which player serves the stream now. */
   get playback(): 'native' | 'file' | 'hls.js' | 'dash' | 'none' {
-    const name = this.engine.name;
-    if (name === 'hls.js' || name === 'dash') return name;
-    if (!this.video.getAttribute('src')) return 'none';
-    return name === 'file' ? 'file' : 'native';
+    return this.engine.playback;
   }
 
   open(): Promise<void> {

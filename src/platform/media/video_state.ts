@@ -3,6 +3,12 @@ import type { VideoState } from '../video';
 import type { Phase } from './phase';
 import type { Progress } from './progress_watch';
 
+/** Where the state the player reads is kept: the controller's. */
+export interface StateKeeper {
+  value(): VideoState;
+  update(next: VideoState): void;
+}
+
 // HTMLMediaElement constant, spelled out so this module also loads where there is no DOM.
 const HAVE_FUTURE_DATA = 3;
 
