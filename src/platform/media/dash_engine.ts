@@ -65,6 +65,8 @@ export class DashEngine implements StreamEngine {
   private player: ShakaPlayer | null = null;
   /** Numbers the openings: one let go may still be on its way. */
   private opening = 0;
+  /** The last player let go, until it has let go of the element too. */
+  private leaving: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly host: EngineHost,
@@ -82,7 +84,8 @@ export class DashEngine implements StreamEngine {
   private async start(opening: number): Promise<void> {
     let shaka: Shaka;
     try {
-      shaka = await this.loadShaka();
+      // A player let go empties the element as it leaves: the next one waits for that.
+      [shaka] = await Promise.all([this.loadShaka(), this.leaving]);
     } catch {
       this.host.couldNotStart(ERRORI.lettore);
       return;
@@ -125,6 +128,6 @@ export class DashEngine implements StreamEngine {
     this.opening++;
     const player = this.player;
     this.player = null;
-    player?.destroy().catch(() => undefined);
+    if (player) this.leaving = player.destroy().catch(() => undefined);
   }
 }
