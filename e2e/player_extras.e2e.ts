@@ -331,12 +331,13 @@ describe('a live stream that breaks while it plays', () => {
   );
 
   it('shows the retry within the silence and the reconnect schedule after a stall, and a tap plays it once it is back', async () => {
-    // The browser's own HLS opens the stream from its first segments, says it has
-    // enough data, and shows a still black picture for ever.
+    // The browser's own HLS (as where there is no Media Source) opens the stream from
+    // its first segments, says it has enough data, and shows a still black picture for
+    // ever: only the watch on its time can tell.
     await setLive({ stallAfter: 2 });
     const context = await session.phone();
     await context.clock.install();
-    const { page } = await start(context, [['Diretta', liveUrl()]]);
+    const { page } = await start(context, [['Diretta', liveUrl()]], '?hls=native');
     await watchTimes(page);
     await card(page, 'Diretta').tap();
     await page.waitForFunction(
@@ -364,10 +365,11 @@ describe('a live stream that breaks while it plays', () => {
 
   it('says so within 50 s when every reopened try plays a segment and stalls again, and plays by itself once it is back', async () => {
     // Every opening gets a playlist of one segment that never grows: it plays 2 s, stalls.
+    // Timed on the browser's own HLS, as where there is no Media Source.
     await setLive('frozen');
     const context = await session.phone();
     await context.clock.install();
-    const { page } = await start(context, [['Diretta', liveUrl()]]);
+    const { page } = await start(context, [['Diretta', liveUrl()]], '?hls=native');
     await watchTimes(page);
     await card(page, 'Diretta').tap();
     await page.waitForFunction(
