@@ -4,10 +4,17 @@
 // makes its factory at start, and the code that plays comes with the player's (warmUp),
 // so that none of it weighs on the start. A stream opened before it has come waits for it.
 import { ListenerSet } from '../../utils/listeners';
-import { clampVolume, INITIAL_VIDEO_STATE, type VideoController, type VideoState } from '../video';
+import {
+  clampVolume,
+  INITIAL_VIDEO_STATE,
+  type VideoController,
+  type VideoState,
+  type VideoTimeline,
+} from '../video';
 import { createStreamElement, setOnScreen } from './element';
 import type { StreamLife } from './lifecycle';
 import type { MediaVideoOptions } from './options';
+import { readTimeline } from './timeline';
 import { sameVideoState } from './video_state';
 
 type LifeCode = typeof import('./lifecycle');
@@ -137,6 +144,16 @@ export class MediaVideoController implements VideoController {
     }
     this.video.remove();
     setOnScreen(this.video, false);
+  }
+
+  timeline(): VideoTimeline | null {
+    if (!this.life || this.life.over || this.video.readyState === 0) return null;
+    return readTimeline(this.video);
+  }
+
+  seekTo(at: number): void {
+    if (!this.life || this.life.over || !Number.isFinite(at)) return;
+    this.video.currentTime = at;
   }
 
   private update(next: VideoState): void {

@@ -16,6 +16,7 @@ import type { FirstAnswer } from './first_answer';
 import { HlsJsEngine } from './hls_engine';
 import { NativeEngine } from './native_engine';
 import type { MediaVideoOptions } from './options';
+import { browserDeviceMemory, pauseBufferBudget, pauseBufferConfig } from './pause_buffer';
 import type { PrimedPlaylist } from './primed_loader';
 import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
 
@@ -165,7 +166,10 @@ export class EngineChoice {
   }
 
   private hlsEngine(primed?: PrimedPlaylist): StreamEngine {
-    return new HlsJsEngine(this.host, this.options.loadHls ?? importHls, primed);
+    const { deviceMemory = browserDeviceMemory, isDesktop } = this.options;
+    const budget = pauseBufferBudget(deviceMemory(), isDesktop?.() ?? false);
+    const config = pauseBufferConfig(budget);
+    return new HlsJsEngine(this.host, this.options.loadHls ?? importHls, config, primed);
   }
 }
 

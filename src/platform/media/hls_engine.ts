@@ -40,6 +40,8 @@ export class HlsJsEngine implements StreamEngine {
   constructor(
     private readonly host: EngineHost,
     private readonly loadHls: () => Promise<HlsClass>,
+    /** Settings over HLS_CONFIG: the device's buffer budget. */
+    private readonly config: Partial<HlsConfig> = {},
     /** The stream's first playlist, already read: its first load needs no request. */
     private primed?: PrimedPlaylist,
   ) {}
@@ -82,7 +84,9 @@ export class HlsJsEngine implements StreamEngine {
     const pLoader = HLS_CONFIG.pLoader;
     const prime = this.primedLoader;
     const hls = new Hls(
-      primed && pLoader && prime ? { ...HLS_CONFIG, pLoader: prime(pLoader, primed) } : HLS_CONFIG,
+      primed && pLoader && prime
+        ? { ...HLS_CONFIG, ...this.config, pLoader: prime(pLoader, primed) }
+        : { ...HLS_CONFIG, ...this.config },
     );
     const session: HlsSession = { hls, recovered: false };
     this.session = session;
