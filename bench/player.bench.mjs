@@ -2,7 +2,10 @@
 // the player) to the first frame of the next channel, against a bare page that puts the
 // same local stream in a <video> element and plays it, all in one run: the ratio is what
 // the app adds (navigation, the player page, its controls) on top of the browser's own
-// start. The app is measured with the browser's HLS and with hls.js.
+// start. The app is measured with its default engine (hls.js where there is Media Source,
+// fetched in idle time after the start), with the browser's own HLS (?hls=native, the
+// default before hls.js became it), with hls.js asked for (?hls=js), and on a live DASH
+// channel (Shaka, fetched at the tap), each beside the same bare page.
 //
 //   node bench/player.bench.mjs        (BENCH_RUNS=n for more or fewer runs, 15 unless told)
 //
@@ -59,9 +62,18 @@ function installFrameWatch() {
  * the app hears of it) to the first video frame on screen; then from channel up to the next
  * channel's first frame.
  */
-async function appRun(browser, appUrl, { pressMs = 0 } = {}) {
+async function appRun(browser, appUrl, { pressMs = 0, playlist } = {}) {
   const context = await browser.newContext(PHONE);
   try {
+    if (playlist) {
+      await context.route('**/playlist.m3u8', (route) =>
+        route.fulfill({
+          body: playlist,
+          contentType: 'text/plain',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+        }),
+      );
+    }
     const page = await context.newPage();
     await page.goto(appUrl);
     const card = page.getByRole('list', { name: 'Canali' }).getByRole('button', { name: CARD });
@@ -216,22 +228,38 @@ async function main() {
       native: [],
       nativeClick: [],
       zap: [],
+      auto: [],
+      autoZap: [],
       hlsjs: [],
       hlsjsZap: [],
+      dash: [],
       press: [],
       pressRelease: [],
     };
 
+    // A DASH channel on the tapped card, the HLS stream on the next.
+    const dashPlaylist = [
+      '#EXTM3U',
+      `#EXTINF:-1 group-title="Italy",${CARD}`,
+      `${fixture.url}/dash/manifest.mpd`,
+      `#EXTINF:-1 group-title="Italy",${NEXT_CARD}`,
+      stream,
+    ].join('\n');
     // One untimed round first: the browser's first media pipeline start is not the app's.
     await bareRun(browser, app.url, stream);
     await appRun(browser, app.url);
     for (let i = 0; i < RUNS; i++) {
       results.bare.push(await bareRun(browser, app.url, stream));
       results.bareSwitch.push(await bareSwitchRun(browser, app.url, stream, nextStream));
-      const native = await appRun(browser, app.url);
+      const native = await appRun(browser, `${app.url}?hls=native`);
       results.native.push(native.tap);
       results.nativeClick.push(native.click);
       results.zap.push(native.zap);
+      const auto = await appRun(browser, app.url);
+      results.auto.push(auto.tap);
+      results.autoZap.push(auto.zap);
+      const dash = await appRun(browser, app.url, { playlist: dashPlaylist });
+      results.dash.push(dash.tap);
       const hlsjs = await appRun(browser, `${app.url}?hls=js`);
       results.hlsjs.push(hlsjs.tap);
       results.hlsjsZap.push(hlsjs.zap);
@@ -245,11 +273,14 @@ async function main() {
     console.log(`\nplayer: to the first frame, ${RUNS} runs, milliseconds`);
     console.log(`${''.padEnd(40)}  median     min     max`);
     console.log(row('bare <video>, browser HLS', results.bare));
-    console.log(row('app from tap, browser HLS', results.native));
+    console.log(row('app from tap, browser HLS (?hls=native)', results.native));
     console.log(row('app from click, browser HLS', results.nativeClick));
     console.log(row('bare <video>, src switched, browser HLS', results.bareSwitch));
     console.log(row('app from zap, browser HLS', results.zap));
+    console.log(row('app from tap, default (hls.js, preloaded)', results.auto));
+    console.log(row('app from zap, default', results.autoZap));
     console.log(row('app from tap, hls.js (?hls=js)', results.hlsjs));
+    console.log(row('app from tap, live DASH (Shaka)', results.dash));
     console.log(row('app from zap, hls.js', results.hlsjsZap));
     console.log(row(`app from a ${PRESS_MS} ms press, from touch`, results.press));
     console.log(row(`app from a ${PRESS_MS} ms press, from release`, results.pressRelease));
@@ -261,6 +292,10 @@ async function main() {
       `ratio app / bare, hls.js:      ${ratio(results.hlsjs)} from tap, ${ratio(results.hlsjsZap)} from zap`,
     );
     console.log(
+      `ratio app / bare, default:     ${ratio(results.auto)} from tap, ${ratio(results.autoZap)} from zap; ` +
+        `live DASH: ${ratio(results.dash)} from tap`,
+    );
+    console.log(
       `ratio app / bare, a ${PRESS_MS} ms press:  ${ratio(results.pressRelease)} from its release`,
     );
     const bareSwitch = median(results.bareSwitch);
@@ -268,9 +303,9 @@ async function main() {
       `zap → first frame against the bare src switch: ${(median(results.zap) / bareSwitch).toFixed(2)} × (browser HLS), ` +
         `${(median(results.hlsjsZap) / bareSwitch).toFixed(2)} × (hls.js)`,
     );
-    const tapRatio = median(results.native) / bare;
+    const tapRatio = median(results.auto) / bare;
     console.log(
-      `tap → first frame, browser HLS: ${tapRatio.toFixed(2)} × the bare page ` +
+      `tap → first frame, default engine: ${tapRatio.toFixed(2)} × the bare page ` +
         `(${tapRatio <= TARGET_RATIO ? 'within' : 'over'} ${TARGET_RATIO})\n`,
     );
   } finally {

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { createGzip, gzipSync } from 'node:zlib';
 import { contentTypeFor } from '../scripts/static_server.mjs';
 import { fixtureGuide } from './fixture_guide';
+import { mediaStandIns } from './media_stand_ins';
 
 export const PLAYLIST_MODES = [
   'ok',
@@ -334,6 +335,7 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   const stats: FixtureStats = { playlist: 0, hls: 0, logos: 0, guide: [] };
   /** Requests for /huge-hls/stream.m3u8 and the bytes of it written, read at /__huge-hls. */
   const hugeHls = { requests: 0, bytes: 0 };
+  const standIns = mediaStandIns();
   let streamed = 0;
   const countStreamed = (bytes: number): void => {
     streamed += bytes;
@@ -703,6 +705,10 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       res.end();
       return;
     }
+    if (path === '/__stand-ins' && req.method === 'GET') {
+      sendJson(res, 200, standIns.requests);
+      return;
+    }
     if (top.startsWith('__')) {
       await serveControl(req, res, path);
       return;
@@ -760,7 +766,7 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         serveGuide(res, rest);
         return;
       default:
-        notFound(res, true);
+        if (!standIns.serve(req, res, path)) notFound(res, true);
     }
   };
 

@@ -1,5 +1,5 @@
 // The player in a real browser, opened by a card tap on the grid: the spinner, playback
-// of the fixture stream (natively and through hls.js), the controls bar and its timer,
+// of the fixture stream (through hls.js, and the browser's own HLS), the controls bar and its timer,
 // the keys, the error state and its retry, the way back, and the lazy hls.js chunk.
 import { readdir, readFile } from 'node:fs/promises';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -59,6 +59,8 @@ function videoState(page: Page) {
       paused: video.paused,
       volume: video.volume,
       src: video.currentSrc || video.src,
+      /** The stream's own address, whatever feeds the element (a blob: under hls.js). */
+      stream: video.dataset.stream,
       width: video.videoWidth,
     };
   }, PLAYER);
@@ -129,7 +131,7 @@ describe('player', () => {
 
     const state = await videoState(page);
     expect(state).toMatchObject({ paused: false, volume: 1, width: 320 });
-    expect(new URL(state?.src ?? '').pathname).toBe('/hls/stream.m3u8');
+    expect(new URL(state?.stream ?? '').pathname).toBe('/hls/stream.m3u8');
     expect(await page.locator(PLAYER).getByRole('progressbar').count()).toBe(0);
     const lines = canalora(logged);
     expect(lines).toContain('icon_middle_player initialization');
@@ -250,7 +252,7 @@ describe('player', () => {
     for (const [title, description] of [
       ['Trappola', invalid],
       ['File', invalid],
-      ['Pagina', "L'indirizzo del canale non porta a un flusso video"],
+      ['Pagina', 'Questo canale va in onda su un sito web'],
     ] as const) {
       await card(page, title).click();
       const retry = control(page, 'Riprova');
@@ -265,7 +267,7 @@ describe('player', () => {
     expect(dialogs).toEqual([]);
   });
 
-  it('plays a stream whose server sends no CORS headers', async () => {
+  it('plays a stream whose server sends no CORS headers, through the browser’s own HLS', async () => {
     const { page } = await start();
     await play(page, 'Flusso Senza CORS');
     await waitForTime(page, 1);
@@ -312,7 +314,7 @@ async function hlsChunk(): Promise<string> {
 }
 
 describe('start-up bundle', () => {
-  it('does not hold hls.js, and native playback never fetches it', async () => {
+  it('does not hold hls.js, which the idle time after the start fetches before any tap', async () => {
     const chunk = await hlsChunk();
     const index = await readFile(`${appDist()}index.html`, 'utf8');
     const entry = [...index.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
@@ -322,8 +324,17 @@ describe('start-up bundle', () => {
       expect((await readFile(`${appDist()}${file}`, 'utf8')).includes(HLS_MARKER)).toBe(false);
     }
 
-    const { page, requested } = await start();
+    const { requested } = await start();
+    await expect
+      .poll(() => requested.some((url) => url.endsWith(chunk)), { timeout: 15_000 })
+      .toBe(true);
+  });
+
+  it('never fetches hls.js where the browser’s own HLS plays, as without MSE', async () => {
+    const chunk = await hlsChunk();
+    const { page, requested } = await start({ search: '?hls=native' });
     await play(page, 'Rai 1');
+    expect((await videoState(page))?.src).toMatch(/\/hls\/stream\.m3u8$/);
     expect(requested.some((url) => url.endsWith(chunk))).toBe(false);
   });
 });

@@ -63,7 +63,7 @@ async function playsChannel(page: Page, i: number, seconds = 0.5): Promise<void>
   await page.waitForFunction(
     ([selector, suffix, at]) => {
       const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
-      return !!video && video.currentSrc.endsWith(suffix) && video.currentTime > at;
+      return !!video && !!video.dataset.stream?.endsWith(suffix) && video.currentTime > at;
     },
     [PLAYER, `?ch=${i}`, seconds] as const,
     { timeout: 30_000 },
@@ -302,8 +302,8 @@ describe('picture-in-picture', () => {
 
 describe('a live stream that breaks while it plays', () => {
   it.each([
-    ['the browser’s HLS', ''],
-    ['hls.js', '?hls=js'],
+    ['the browser’s HLS', '?hls=native'],
+    ['hls.js', ''],
   ])(
     'plays on by itself through %s after its server refused for 5 s',
     async (_engine, search) => {
@@ -331,12 +331,13 @@ describe('a live stream that breaks while it plays', () => {
   );
 
   it('shows the retry within the silence and the reconnect schedule after a stall, and a tap plays it once it is back', async () => {
-    // The browser's own HLS opens the stream from its first segments, says it has
-    // enough data, and shows a still black picture for ever.
+    // The browser's own HLS (as where there is no Media Source) opens the stream from
+    // its first segments, says it has enough data, and shows a still black picture for
+    // ever: only the watch on its time can tell.
     await setLive({ stallAfter: 2 });
     const context = await session.phone();
     await context.clock.install();
-    const { page } = await start(context, [['Diretta', liveUrl()]]);
+    const { page } = await start(context, [['Diretta', liveUrl()]], '?hls=native');
     await watchTimes(page);
     await card(page, 'Diretta').tap();
     await page.waitForFunction(
@@ -364,10 +365,11 @@ describe('a live stream that breaks while it plays', () => {
 
   it('says so within 50 s when every reopened try plays a segment and stalls again, and plays by itself once it is back', async () => {
     // Every opening gets a playlist of one segment that never grows: it plays 2 s, stalls.
+    // Timed on the browser's own HLS, as where there is no Media Source.
     await setLive('frozen');
     const context = await session.phone();
     await context.clock.install();
-    const { page } = await start(context, [['Diretta', liveUrl()]]);
+    const { page } = await start(context, [['Diretta', liveUrl()]], '?hls=native');
     await watchTimes(page);
     await card(page, 'Diretta').tap();
     await page.waitForFunction(
@@ -416,27 +418,35 @@ describe('plain words for a stream that does not play', () => {
     expect(await page.locator(PLAYER).innerText()).not.toContain('CORS');
   });
 
-  it('ends a 50 MB media playlist under hls.js in the error state, having read only its cap', async () => {
-    const context = await session.phone();
-    await context.addInitScript(watchPlaylistReads);
-    const { page } = await start(context, [['Enorme', hugeHlsUrl()]], '?hls=js');
-    await firstTap(page);
-    await card(page, 'Enorme').tap();
+  it.each([
+    ['hls.js', '?hls=js'],
+    ['the default engine', ''],
+  ])(
+    'ends a 50 MB media playlist under %s in the error state, having read only its cap',
+    async (_engine, search) => {
+      const context = await session.phone();
+      await context.addInitScript(watchPlaylistReads);
+      // The server counts for the whole run: the rows before this one asked too.
+      const before = (await hugeHlsSent()).requests;
+      const { page } = await start(context, [['Enorme', hugeHlsUrl()]], search);
+      await firstTap(page);
+      await card(page, 'Enorme').tap();
 
-    const retry = control(page, 'Riprova');
-    await retry.waitFor({ timeout: 30_000 });
-    expect(await retry.getAttribute('title')).toBe(
-      'La playlist del flusso è troppo grande per essere riprodotta',
-    );
-    // What the page itself received and asked for, not what the server got into a socket:
-    // loopback buffers take tens of megabytes before an abort reaches the server.
-    const reads = await page.evaluate(() => (window as unknown as PlaylistReads).__hugeReads);
-    expect(reads.requests).toBe(1);
-    expect(reads.aborted).toBe(1);
-    expect(reads.loaded).toBeGreaterThan(8 * 1024 * 1024);
-    expect(reads.loaded).toBeLessThan(24 * 1024 * 1024);
-    expect((await hugeHlsSent()).requests).toBe(1);
-  });
+      const retry = control(page, 'Riprova');
+      await retry.waitFor({ timeout: 30_000 });
+      expect(await retry.getAttribute('title')).toBe(
+        'La playlist del flusso è troppo grande per essere riprodotta',
+      );
+      // What the page itself received and asked for, not what the server got into a socket:
+      // loopback buffers take tens of megabytes before an abort reaches the server.
+      const reads = await page.evaluate(() => (window as unknown as PlaylistReads).__hugeReads);
+      expect(reads.requests).toBe(1);
+      expect(reads.aborted).toBe(1);
+      expect(reads.loaded).toBeGreaterThan(8 * 1024 * 1024);
+      expect(reads.loaded).toBeLessThan(24 * 1024 * 1024);
+      expect((await hugeHlsSent()).requests - before).toBe(1);
+    },
+  );
 });
 
 interface PlaylistReads {

@@ -34,8 +34,17 @@ async function plays(page: Page): Promise<void> {
 
 /** Stops the page's clock where it is: from here on only runFor moves it. */
 async function stopClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  // The page's clock runs on while the request travels: on a busy machine it can pass the
+  // moment asked for, which is then asked for afresh.
+  for (let tries = 1; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1);
+      return;
+    } catch (error) {
+      if (tries === 10) throw error;
+    }
+  }
 }
 
 /** Whether the bar is up (not gone, not on its way out). */

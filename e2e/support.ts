@@ -158,3 +158,8 @@ export function hugeHlsUrl(): string {
 export function hugeHlsSent(): Promise<{ requests: number; bytes: number }> {
   return control<{ requests: number; bytes: number }>('/__huge-hls');
 }
+
+/** Requests for the stand-ins of other kinds of channel (media_stand_ins.ts), by path. */
+export function standInRequests(): Promise<Record<string, number>> {
+  return control<Record<string, number>>('/__stand-ins');
+}

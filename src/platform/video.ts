@@ -13,6 +13,8 @@ export interface VideoState {
   readonly aspectRatio: number;
   /** Text of the last playback error; null while there is none. */
   readonly errorDescription: string | null;
+  /** The stream plays with no picture (a radio-like channel); absent counts as false. */
+  readonly isAudioOnly?: boolean;
 }
 
 export const INITIAL_VIDEO_STATE: VideoState = Object.freeze({

@@ -59,6 +59,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
     controller,
     state.tap_video,
     titoloDisegnato(state.channel.title),
+    { link: state.channel.link, logo: state.channel.attributes.get('tvg-logo') || null },
   );
   const barShown = state.bar.visible;
   // The pointer goes with the bar; over a failed stream it stays, to reach the retry.

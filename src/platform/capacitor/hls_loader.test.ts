@@ -200,6 +200,77 @@ describe('the loader', () => {
       expect(cb.onError.mock.calls[0]?.[0]).toEqual({ code: 0, text: PLAYLIST_TOO_LARGE });
   });
 
+  /** A native client that redirects each address in `hops` to the next, and answers the last. */
+  function redirecting(hops: Record<string, string>, status = 302) {
+    const asked: HttpOptions[] = [];
+    const request: NativeRequest = async (options) => {
+      asked.push(options);
+      const next = hops[options.url];
+      if (next !== undefined) {
+        return { status, headers: { Location: next }, data: '', url: options.url };
+      }
+      return answer('#EXTM3U\n', options.url);
+    };
+    return { request, asked };
+  }
+
+  it.each([
+    [
+      'from http to https and back, relative addresses too',
+      {
+        'http://relinker.example/ch?cont=1': 'https://cdn.example/a.m3u8',
+        'https://cdn.example/a.m3u8': 'http://edge.example/live/b.m3u8',
+        'http://edge.example/live/b.m3u8': '../c.m3u8?t=9',
+      },
+      4,
+      'http://edge.example/c.m3u8?t=9',
+    ],
+    [
+      'five hops',
+      {
+        'http://relinker.example/ch?cont=1': 'http://r.example/1',
+        'http://r.example/1': 'https://r.example/2',
+        'https://r.example/2': 'http://r.example/3',
+        'http://r.example/3': 'https://r.example/4',
+        'https://r.example/4': 'http://r.example/5',
+      },
+      6,
+      'http://r.example/5',
+    ],
+  ])('follows redirects itself: %s', async (_what, hops, requests, final) => {
+    const native = redirecting(hops);
+    const cb = callbacks();
+    new (createCapacitorHttpLoader(native.request))(Hls.DefaultConfig).load(
+      context({ url: 'http://relinker.example/ch?cont=1', responseType: 'text' }),
+      config(),
+      cb,
+    );
+    await vi.waitFor(() => expect(cb.onSuccess).toHaveBeenCalledTimes(1));
+    expect(native.asked).toHaveLength(requests);
+    expect(native.asked.every((options) => options.disableRedirects === true)).toBe(true);
+    expect(native.asked.at(-1)?.url).toBe(final);
+    expect(cb.onSuccess.mock.calls[0]?.[0]).toMatchObject({ url: final, data: '#EXTM3U\n' });
+  });
+
+  it('gives up after five redirects, with the last status', async () => {
+    const native = redirecting(
+      Object.fromEntries(
+        [0, 1, 2, 3, 4, 5].map((i) => [`http://r.example/${i}`, `http://r.example/${i + 1}`]),
+      ),
+      301,
+    );
+    const cb = callbacks();
+    new (createCapacitorHttpLoader(native.request))(Hls.DefaultConfig).load(
+      context({ url: 'http://r.example/0', responseType: 'text' }),
+      config(),
+      cb,
+    );
+    await vi.waitFor(() => expect(cb.onError).toHaveBeenCalledTimes(1));
+    expect(native.asked).toHaveLength(6);
+    expect(cb.onError.mock.calls[0]?.[0]).toEqual({ code: 301, text: 'More than 5 redirects' });
+    expect(cb.onSuccess).not.toHaveBeenCalled();
+  });
+
   it('reports no answer at all as status 0 with the Java exception', async () => {
     const Loader = createCapacitorHttpLoader(() =>
       Promise.reject({

@@ -2,6 +2,9 @@
 // origin is http://localhost, and most IPTV servers send no CORS headers, so XHR would be
 // refused on almost every channel; the native client is not subject to CORS.
 //
+// Redirects are followed here, up to five, not by the native client: Android's client
+// never crosses from http to https or back, and the relinkers of the main channels do.
+//
 // The address handed back to hls.js is the stream's own (after redirects), never the
 // address of Capacitor's request proxy: hls.js resolves the relative segment and
 // sub-playlist URIs of a playlist against it, so a proxy address would send every
@@ -17,9 +20,12 @@ import type {
   LoaderStats,
   RetryConfig,
 } from 'hls.js';
+import { MAX_REDIRECTS } from '../http';
 import type { HlsClass } from '../media/engine';
 import { MAX_PLAYLIST_BYTES, PLAYLIST_TOO_LARGE } from '../media/playlist_cap';
 import { headerOf, type NativeRequest, nativeFailure, responseBytes } from './http';
+
+const REDIRECTS: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 /** Where Capacitor's fetch/XHR patch sends a request; the real address is in "u". */
 const PROXY_PATH = '/_capacitor_http_interceptor_';
@@ -154,19 +160,45 @@ export function createCapacitorHttpLoader(
       // time on its own: the whole exchange gets the load time.
       clearTimeout(this.deadline);
       this.deadline = setTimeout(() => this.timedOut(attempt), config.loadPolicy.maxLoadTimeMs);
+      this.fetch(attempt, context.url, 0);
+    }
+
+    /** One request of the current attempt: to the stream's address, or where it redirected. */
+    private fetch(attempt: number, url: string, hops: number): void {
+      const context = this.context;
+      if (!context) return;
       const headers: Record<string, string> = { ...context.headers };
       if (context.rangeEnd) {
         headers.Range = `bytes=${context.rangeStart ?? 0}-${context.rangeEnd - 1}`;
       }
-      request({ url: context.url, method: 'GET', headers, responseType: 'arraybuffer' }).then(
-        (response) => this.answered(attempt, response),
+      request({
+        url,
+        method: 'GET',
+        headers,
+        responseType: 'arraybuffer',
+        disableRedirects: true,
+      }).then(
+        (response) => this.answered(attempt, url, hops, response),
         (error: unknown) => this.failed(attempt, error),
       );
     }
 
-    private answered(attempt: number, response: HttpResponse): void {
+    private answered(attempt: number, url: string, hops: number, response: HttpResponse): void {
       const { context, config, callbacks, stats } = this;
       if (attempt !== this.attempt || !context || !config || !callbacks) return;
+      const location = REDIRECTS.has(response.status)
+        ? headerOf(response.headers, 'location')
+        : undefined;
+      if (location !== undefined) {
+        if (hops < MAX_REDIRECTS) {
+          this.fetch(attempt, new URL(location, url).href, hops + 1);
+          return;
+        }
+        this.finish();
+        const text = `More than ${MAX_REDIRECTS} redirects`;
+        callbacks.onError({ code: response.status, text }, context, null, stats);
+        return;
+      }
       clearTimeout(this.deadline);
       this.headers = response.headers ?? {};
       stats.loading.first = Math.max(now(), stats.loading.start);
@@ -202,7 +234,7 @@ export function createCapacitorHttpLoader(
         callbacks.onProgress?.(stats, context, data, null);
         this.finish();
         const loaded: LoaderResponse = {
-          url: restoreAddress(response.url, context.url),
+          url: restoreAddress(response.url, url),
           data,
           code: status,
         };

@@ -80,6 +80,10 @@ export function createNativePlatform(): Platform {
       // The WebView knows the connection as a browser does.
       isOnline: browserIsOnline,
       askServer: (url) => askNativeServer(request, url),
+      // A relinker's first answer, read by the page: one without CORS headers is left to
+      // the engines, as before.
+      firstAnswer: async (url, signal) =>
+        (await import('../media/first_answer')).fetchFirstAnswer(url, signal),
     }),
     // The WebView's fetch and Cache Storage, as in the browser.
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },

@@ -157,6 +157,20 @@ describe('playback state', () => {
     expect(video.value.volume).toBe(set);
   });
 
+  it.each([
+    ['a stream with pictures', 320, 180, false],
+    ['a stream without pictures', 0, 0, true],
+  ])('says whether it plays with no picture: %s', async (_what, width, height, audioOnly) => {
+    const video = controller();
+    void video.initialize();
+    element.metadata(width, height);
+    expect(video.value.isAudioOnly ?? false).toBe(false);
+
+    element.firstFrame();
+
+    expect(video.value.isAudioOnly).toBe(audioOnly);
+  });
+
   it('keeps the box square until initialised and while the size is unknown', async () => {
     const video = controller();
     void video.initialize();
@@ -210,7 +224,7 @@ describe('MediaVideoFactory', () => {
     made = [];
     factory = new MediaVideoFactory({
       loadHls,
-      hasMediaSource: () => true,
+      hasMediaSource: () => false,
       createVideo: () => {
         const video = new FakeVideoElement(true);
         made.push(video);

@@ -7,7 +7,9 @@ describe('hlsEngineFromEnvironment', () => {
     ['', storage(null), 'auto'],
     ['?hls=js', storage(null), 'hls.js'],
     ['?x=1&hls=js', undefined, 'hls.js'],
-    ['?hls=native', storage(null), 'auto'],
+    ['?hls=native', storage(null), 'native'],
+    ['?hls=other', storage(null), 'auto'],
+    ['', storage('native'), 'native'],
     ['', storage('js'), 'hls.js'],
     [
       '',

@@ -1,10 +1,15 @@
-// Which player serves HLS: the browser's own where it has one, hls.js otherwise (or when
-// asked for), imported on first use so that it never weighs on the app's start.
+// Which player serves HLS: hls.js wherever the browser has Media Source Extensions, for
+// what only it gives (a window to seek in, the choice of renditions, a cap on a
+// playlist's size, buffering while paused); the browser's own only where there is no MSE
+// (or when asked for). hls.js is imported in idle time after the start or on first use,
+// so that it never weighs on the app's start.
 import type { HlsConfig } from 'hls.js';
-import { cappedPlaylistLoader } from './playlist_cap';
 
-/** 'auto': the browser's own HLS where it has it; 'hls.js': always hls.js. */
-export type HlsEngine = 'auto' | 'hls.js';
+/**
+ * 'auto': hls.js where there is MSE, else the browser's own HLS; 'hls.js': always hls.js;
+ * 'native': the browser's own HLS where it has one, as a browser without MSE plays.
+ */
+export type HlsEngine = 'auto' | 'hls.js' | 'native';
 
 /** The part of an hls.js error event this player looks at. */
 export interface HlsErrorLike {
@@ -30,27 +35,27 @@ export interface HlsClass {
 
 const ENGINE_KEY = 'canalora-hls';
 
-/** hls.js is forced by "?hls=js" in the page address or "js" under canalora-hls. */
+function engineNamed(name: string | null | undefined): HlsEngine | null {
+  if (name === 'js') return 'hls.js';
+  return name === 'native' ? 'native' : null;
+}
+
+/**
+ * hls.js is forced by "?hls=js" in the page address or "js" under canalora-hls, the
+ * browser's own HLS by "native".
+ */
 export function hlsEngineFromEnvironment(
   search: string,
   storage?: Pick<Storage, 'getItem'>,
 ): HlsEngine {
-  if (new URLSearchParams(search).get('hls') === 'js') return 'hls.js';
+  const asked = engineNamed(new URLSearchParams(search).get('hls'));
+  if (asked) return asked;
   try {
-    return storage?.getItem(ENGINE_KEY) === 'js' ? 'hls.js' : 'auto';
+    return engineNamed(storage?.getItem(ENGINE_KEY)) ?? 'auto';
   } catch {
     return 'auto';
   }
 }
-
-// Keeps less of a live stream behind the playhead than the default (all of it), so a
-// channel left on for hours does not fill the memory.
-// Playlists go through a loader that stops them at a cap (playlist_cap.ts).
-export const HLS_CONFIG: Partial<HlsConfig> = {
-  backBufferLength: 30,
-  startFragPrefetch: true,
-  pLoader: cappedPlaylistLoader(),
-};
 
 export async function importHls(): Promise<HlsClass> {
   const module = await import('hls.js');
@@ -60,4 +65,18 @@ export async function importHls(): Promise<HlsClass> {
 export function browserHasMediaSource(): boolean {
   const g = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown };
   return typeof g.MediaSource === 'function' || typeof g.ManagedMediaSource === 'function';
+}
+
+/**
+ * Fetches hls.js ahead where it is the engine HLS will get, so that the first tap does
+ * not wait for it; a failure here is left for the tap to meet.
+ */
+export function preloadHls(options: {
+  readonly engine?: HlsEngine;
+  readonly hasMediaSource?: () => boolean;
+  readonly loadHls?: () => Promise<HlsClass>;
+}): void {
+  if (options.engine === 'native') return;
+  if (!(options.hasMediaSource ?? browserHasMediaSource)()) return;
+  (options.loadHls ?? importHls)().catch(() => undefined);
 }

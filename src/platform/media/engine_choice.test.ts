@@ -10,38 +10,105 @@ import {
   settle,
   withFakeMedia,
 } from '../testing/media';
-import { ERRORI, httpStatusText } from './errors';
+import type { HlsEngine } from './engine';
+import { ERRORI } from './errors';
+import type { MediaVideoOptions } from './options';
 
 withFakeMedia();
 
-describe('when the browser player fails', () => {
-  it('gives hls.js one go before the first frame', async () => {
-    const video = controller();
-    const opening = video.initialize();
+describe('the engine', () => {
+  it.each<[HlsEngine, boolean, boolean, string]>([
+    ['auto', true, true, 'hls.js'],
+    ['auto', true, false, 'native'],
+    ['auto', false, true, 'hls.js'],
+    ['auto', false, false, 'hls.js'],
+    ['hls.js', true, false, 'hls.js'],
+    ['native', true, true, 'native'],
+    ['native', false, true, 'hls.js'],
+  ])(
+    'asked for %s, with the browser’s own HLS %s and MSE %s, is %s',
+    async (engine, native, mse, chosen) => {
+      const video = controller({ engine, native, hasMediaSource: () => mse });
+      void video.initialize().catch(() => undefined);
+      await settle();
 
-    element.fail(4);
+      expect(video.playback).toBe(chosen);
+      if (chosen === 'native') {
+        expect(element.src).toBe(LINK);
+        expect(loadHls).not.toHaveBeenCalled();
+      } else expect(hls().source).toBe(LINK);
+    },
+  );
+});
+
+describe('when hls.js fails before the first frame', () => {
+  const refused = {
+    type: 'networkError',
+    details: 'manifestLoadError',
+    fatal: true,
+    response: { code: 0 },
+  };
+  const notAPlaylist = { type: 'networkError', details: 'manifestParsingError', fatal: true };
+
+  it('gives the browser’s own HLS one go at a playlist the page may not read', async () => {
+    const video = controller({ hasMediaSource: () => true });
+    const opening = video.initialize();
     await settle();
 
-    expect(element.hasAttribute('src')).toBe(false);
-    expect(hls().source).toBe(LINK);
+    hls().error(refused);
+
+    expect(hls().destroyed).toBe(true);
+    expect(element.src).toBe(LINK);
+    expect(video.playback).toBe('native');
     expect(video.value.errorDescription).toBeNull();
 
-    hls().error({
-      type: 'networkError',
-      details: 'manifestLoadError',
-      fatal: true,
-      response: { code: 404 },
-    });
-    expect(await outcome(opening)).toBe(`rejected: ${httpStatusText(404)}`);
-    expect(hls().destroyed).toBe(true);
+    element.fail(4);
+    expect(await outcome(opening)).toBe(`rejected: ${ERRORI.formato}`);
     expect(FakeHls.instances).toHaveLength(1);
   });
 
-  it.each<[string, boolean, () => boolean, string, number]>([
-    ['after the first frame', true, () => true, ERRORI.rete, 2],
-    ['where there is no Media Source', false, () => false, ERRORI.formato, 4],
-  ])('fails at once %s', async (_when, framed, hasMediaSource, description, code) => {
-    const video = controller({ hasMediaSource });
+  it.each<[string, HlsEngine, boolean]>([
+    ['hls.js was asked for', 'hls.js', true],
+    ['the browser has no HLS of its own', 'auto', false],
+  ])('says why at once where %s', async (_where, engine, native) => {
+    const video = controller({ engine, native, hasMediaSource: () => true });
+    const opening = video.initialize();
+    await settle();
+
+    hls().error(refused);
+
+    expect(element.hasAttribute('src')).toBe(false);
+    expect(await outcome(opening)).toBe(`rejected: ${ERRORI.accesso}`);
+  });
+
+  it('hands an answer that is no playlist to the element, once', async () => {
+    const video = controller({ engine: 'hls.js', hasMediaSource: () => true });
+    const opening = video.initialize();
+    await settle();
+
+    hls().error(notAPlaylist);
+
+    expect(hls().destroyed).toBe(true);
+    expect(element.src).toBe(LINK);
+    expect(video.playback).toBe('file');
+    element.metadata(320, 180);
+    expect(await outcome(opening)).toBe('resolved');
+    expect(FakeHls.instances).toHaveLength(1);
+  });
+});
+
+describe('when the browser player fails', () => {
+  it.each<[string, boolean, MediaVideoOptions, string, number]>([
+    [
+      'after the first frame',
+      true,
+      { engine: 'native', hasMediaSource: () => true },
+      ERRORI.rete,
+      2,
+    ],
+    ['where there is no Media Source', false, { hasMediaSource: () => false }, ERRORI.formato, 4],
+  ])('fails at once %s', async (_when, framed, options, description, code) => {
+    const video = controller(options);
     void video.initialize().catch(() => undefined);
     if (framed) {
       element.metadata(320, 180);

@@ -1,16 +1,34 @@
-// Which engine feeds the element, and the one change of mind: the browser's own HLS where
-// it has one (or hls.js where asked for), and hls.js once the browser's own player fails
-// before the first frame where Media Source Extensions exist.
+// Which engine feeds the element, and its changes of mind. The kind of the address comes
+// first (utils/stream_kind.ts): by itself, or for one that says nothing by its server's
+// first answer (first_answer.ts), kept for the engine. A DASH manifest goes to Shaka
+// (dash_engine.ts), a plain file or radio stream to the element itself; a web page or a
+// format nothing here plays is no stream, and says so. HLS goes to hls.js wherever
+// the browser has Media Source Extensions (or where asked for), to the browser's own HLS
+// only without them (or where asked for). Before the first picture, two failures of
+// hls.js hand the stream over once: a playlist request the page may not read (no CORS
+// headers, or no answer) to the browser's own HLS where it has one, which needs no CORS;
+// an answer that is no playlist at all (a plain file or a radio stream behind an address
+// that says nothing) to the element itself.
+import { kindOfAddress, type StreamKind } from '../../utils/stream_kind';
 import { browserHasMediaSource, importHls } from './engine';
+import { ERRORI, httpStatusText, unsupportedFormatText } from './errors';
+import type { FirstAnswer } from './first_answer';
 import { HlsJsEngine } from './hls_engine';
 import { NativeEngine } from './native_engine';
 import type { MediaVideoOptions } from './options';
 import { browserDeviceMemory, pauseBufferBudget, pauseBufferConfig } from './pause_buffer';
+import type { PrimedPlaylist } from './primed_loader';
 import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
 export class EngineChoice {
   /** What feeds the element; none before the opening. */
   private engine: StreamEngine | undefined;
+  /** Whether the stream has been handed to another engine already. */
+  private changed = false;
+  /** The first answer being awaited, to be let go with the stream. */
+  private asking: AbortController | undefined;
 
   constructor(
     private readonly host: EngineHost,
@@ -21,6 +39,14 @@ export class EngineChoice {
     return this.engine?.name;
   }
 
+  /** Which player serves the stream now: through the element's address, or a library. */
+  get playback(): StreamEngine['name'] | 'none' {
+    const name = this.engine?.name;
+    if (name === 'hls.js' || name === 'dash') return name;
+    if (!name || !this.host.video.getAttribute('src')) return 'none';
+    return name;
+  }
+
   /** Whether the engine holds the stream through something other than the element's address. */
   get holding(): boolean {
     return this.engine?.holding ?? false;
@@ -28,38 +54,90 @@ export class EngineChoice {
 
   /** Chooses the engine for the stream and hands the stream to it. */
   start(): void {
-    const native = this.host.video.canPlayType('application/vnd.apple.mpegurl') !== '';
-    this.engine =
-      (this.options.engine ?? 'auto') === 'auto' && native
-        ? new NativeEngine(this.host)
-        : this.hlsEngine();
-    this.engine.open();
+    const { kind } = kindOfAddress(this.host.url);
+    if (kind === 'unknown' && this.options.firstAnswer) void this.ask(this.options.firstAnswer);
+    else this.startAs(kind, null);
   }
 
   /** Hands the stream over again, through the engine that last fed it. */
   openAgain(): void {
-    this.engine?.open();
+    if (this.engine) this.engine.open();
+    else if (!this.asking) this.start();
+  }
+
+  private async ask(firstAnswer: NonNullable<MediaVideoOptions['firstAnswer']>): Promise<void> {
+    const asking = new AbortController();
+    this.asking = asking;
+    const answer = await firstAnswer(this.host.url, asking.signal);
+    if (this.asking !== asking) return;
+    this.asking = undefined;
+    if (!this.host.wanted) return;
+    if (answer && answer.status >= 400) this.host.couldNotStart(httpStatusText(answer.status));
+    else if (answer?.tooLarge) this.host.couldNotStart(ERRORI.troppoGrande);
+    else this.startAs(answer?.kind ?? 'unknown', answer);
+  }
+
+  /** Shaka and its engine come in a chunk of their own, only for a DASH channel. */
+  private async startDash(answer: FirstAnswer | null): Promise<void> {
+    let code: typeof import('./dash_engine');
+    try {
+      code = await import('./dash_engine');
+    } catch {
+      this.host.couldNotStart(ERRORI.lettore);
+      return;
+    }
+    if (!this.host.wanted || this.engine) return;
+    if (answer?.text) code.primeManifest(answer.asked, answer.url, answer.text);
+    this.use(new code.DashEngine(this.host, this.options.loadShaka));
+  }
+
+  private startAs(kind: StreamKind, answer: FirstAnswer | null): void {
+    switch (kind) {
+      case 'page':
+        this.host.couldNotStart(ERRORI.paginaWeb);
+        return;
+      case 'unsupported':
+        this.host.couldNotStart(unsupportedFormatText(formatName(answer?.url ?? this.host.url)));
+        return;
+      case 'file':
+        this.use(new NativeEngine(this.host, 'file'));
+        return;
+      case 'dash':
+        void this.startDash(answer);
+        return;
+    }
+    const preference = this.options.engine ?? 'auto';
+    const native = this.nativeHls();
+    const hasMediaSource = (this.options.hasMediaSource ?? browserHasMediaSource)();
+    const useNative =
+      native && (preference === 'native' || (preference === 'auto' && !hasMediaSource));
+    const primed = answer?.text
+      ? { asked: answer.asked, url: answer.url, text: answer.text }
+      : undefined;
+    this.use(useNative ? new NativeEngine(this.host) : this.hlsEngine(primed));
+  }
+
+  /** What an error of the element means; null when the engine is still to tell. */
+  elementFailed(code: number | undefined): FailureCause | null {
+    return this.engine?.elementFailed(code) ?? null;
   }
 
   /**
-   * What an error of the element means, or null when it is not for the controller to
-   * act on: the engine will tell, or another engine has been given the stream.
+   * A failure the engine found before the stream showed anything; true when another
+   * engine has been given the stream instead.
    */
-  elementFailed(code: number | undefined, showing: boolean): FailureCause | null {
-    const engine = this.engine;
-    const cause = engine?.elementFailed(code) ?? null;
-    if (!engine || !cause) return null;
-    const hasMediaSource = this.options.hasMediaSource ?? browserHasMediaSource;
-    if (engine.name === 'native' && !showing && hasMediaSource()) {
-      // The browser's own HLS gave up before showing anything; hls.js gets one go.
-      const video = this.host.video;
-      video.removeAttribute('src');
-      video.load();
-      this.engine = this.hlsEngine();
-      this.engine.open();
-      return null;
+  changeOfMind(description: string): boolean {
+    if (this.changed || this.engine?.name !== 'hls.js') return false;
+    if (description === ERRORI.nonFlusso) {
+      this.handOver(new NativeEngine(this.host, 'file'));
+      return true;
     }
-    return cause;
+    const preference = this.options.engine ?? 'auto';
+    if (description === ERRORI.accesso && preference === 'auto' && this.nativeHls()) {
+      this.handOver(new NativeEngine(this.host));
+      return true;
+    }
+    return false;
   }
 
   recoverMedia(): boolean {
@@ -67,12 +145,36 @@ export class EngineChoice {
   }
 
   stop(): void {
+    this.asking?.abort();
+    this.asking = undefined;
     this.engine?.stop();
   }
 
-  private hlsEngine(): StreamEngine {
+  private nativeHls(): boolean {
+    return this.host.video.canPlayType(HLS_TYPE) !== '';
+  }
+
+  private handOver(engine: StreamEngine): void {
+    this.changed = true;
+    this.engine?.stop();
+    this.use(engine);
+  }
+
+  private use(engine: StreamEngine): void {
+    this.engine = engine;
+    engine.open();
+  }
+
+  private hlsEngine(primed?: PrimedPlaylist): StreamEngine {
     const { deviceMemory = browserDeviceMemory, isDesktop } = this.options;
     const budget = pauseBufferBudget(deviceMemory(), isDesktop?.() ?? false);
-    return new HlsJsEngine(this.host, this.options.loadHls ?? importHls, pauseBufferConfig(budget));
+    const config = pauseBufferConfig(budget);
+    return new HlsJsEngine(this.host, this.options.loadHls ?? importHls, config, primed);
   }
+}
+
+/** The name of a format nothing here plays, for the small line under the words. */
+function formatName(address: string): string {
+  const extension = /\.([a-z0-9]{2,4})(?:$|[?#])/i.exec(address)?.[1];
+  return extension ? extension.toUpperCase() : 'Windows Media';
 }

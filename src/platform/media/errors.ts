@@ -30,7 +30,40 @@ export const ERRORI = {
   troppoGrande: 'La playlist del flusso è troppo grande per essere riprodotta',
   lettore: 'Impossibile caricare il lettore video',
   nonSupportato: 'Questo browser non può riprodurre flussi HLS',
+  /** The address leads to a web page (a video site), which plays only in a browser. */
+  paginaWeb: 'Questo canale va in onda su un sito web',
 } as const;
+
+/** A format nothing here plays (`name` says which, for the small line). */
+export function unsupportedFormatText(name: string): string {
+  return `Formato non supportato da Canalora (${name})`;
+}
+
+/** A refusal of a channel seen only from Italy, to a viewer elsewhere. */
+export function geoBlockedText(code: number): string {
+  return `Questo canale si vede solo dall'Italia (HTTP ${code})`;
+}
+
+/** Whether no new opening can mend the failure `text` says: it is not tried again. */
+export function isForGood(text: string): boolean {
+  return (
+    FOR_GOOD.has(text) ||
+    text === httpStatusText(404) ||
+    text === httpStatusText(410) ||
+    text.startsWith('Formato non supportato da Canalora')
+  );
+}
+
+// Failures a new opening cannot mend: the link, the browser, a recording that ended, a
+// playlist past the cap (trying again would load it again), or a web page.
+const FOR_GOOD: ReadonlySet<string> = new Set([
+  ERRORI.indirizzo,
+  ERRORI.misto,
+  ERRORI.nonSupportato,
+  ERRORI.finito,
+  ERRORI.troppoGrande,
+  ERRORI.paginaWeb,
+]);
 
 /** A status the server answered the stream's request with: gone, or refused. */
 export function httpStatusText(code: number): string {

@@ -1,6 +1,7 @@
 // The media controllers the platform hands the player.
 import type { VideoFactory } from '../video';
-import { MediaVideoController } from './controller';
+import { loadStreamLife, MediaVideoController } from './controller';
+import { preloadHls } from './engine';
 import type { MediaVideoOptions } from './options';
 
 /**
@@ -22,11 +23,14 @@ export class MediaVideoFactory implements VideoFactory {
   /**
    * The browser parses its own style sheet for video elements (over 100 KB) the first time
    * one is styled, right in the frame that shows the player; a video element styled once
-   * here, and let go, has it done ahead.
+   * here, and let go, has it done ahead. The code that plays, and hls.js, are fetched here
+   * too.
    */
   warmUp(): void {
     if (this.warm || typeof document === 'undefined') return;
     this.warm = true;
+    loadStreamLife().catch(() => undefined);
+    preloadHls(this.options);
     const video = (this.options.createVideo ?? (() => document.createElement('video')))();
     video.style.display = 'none';
     document.body.append(video);

@@ -1,9 +1,20 @@
 // hls.js, through Media Source Extensions: imported on first use, so that it never weighs
 // on the app's start, and kept between the tries of the same stream.
 import type { HlsConfig } from 'hls.js';
-import { HLS_CONFIG, type HlsClass, type HlsErrorLike, type HlsLike } from './engine';
+import type { HlsClass, HlsErrorLike, HlsLike } from './engine';
 import { describeHlsError, ERRORI } from './errors';
+import { cappedPlaylistLoader } from './playlist_cap';
+import type { PrimedPlaylist } from './primed_loader';
 import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
+
+// Keeps less of a live stream behind the playhead than the default (all of it), so a
+// channel left on for hours does not fill the memory.
+// Playlists go through a loader that stops them at a cap (playlist_cap.ts).
+export const HLS_CONFIG: Partial<HlsConfig> = {
+  backBufferLength: 30,
+  startFragPrefetch: true,
+  pLoader: cappedPlaylistLoader(),
+};
 
 // HTMLMediaElement constant, spelled out so this module also loads where there is no DOM.
 const MEDIA_ERR_DECODE = 3;
@@ -24,12 +35,15 @@ export class HlsJsEngine implements StreamEngine {
   private session: HlsSession | null = null;
   /** hls.js as the stream was fed with it, kept between tries. */
   private Hls: HlsClass | undefined;
+  private primedLoader: typeof import('./primed_loader').primedPlaylistLoader | undefined;
 
   constructor(
     private readonly host: EngineHost,
     private readonly loadHls: () => Promise<HlsClass>,
     /** Settings over HLS_CONFIG: the device's buffer budget. */
     private readonly config: Partial<HlsConfig> = {},
+    /** The stream's first playlist, already read: its first load needs no request. */
+    private primed?: PrimedPlaylist,
   ) {}
 
   get holding(): boolean {
@@ -44,7 +58,13 @@ export class HlsJsEngine implements StreamEngine {
   private async load(): Promise<void> {
     let Hls: HlsClass;
     try {
-      Hls = await this.loadHls();
+      // The loader of a playlist already in hand comes with hls.js, never at start.
+      const [loaded, primed] = await Promise.all([
+        this.loadHls(),
+        this.primed ? import('./primed_loader') : undefined,
+      ]);
+      Hls = loaded;
+      this.primedLoader = primed?.primedPlaylistLoader;
     } catch {
       this.host.couldNotStart(ERRORI.lettore);
       return;
@@ -59,7 +79,15 @@ export class HlsJsEngine implements StreamEngine {
 
   private start(Hls: HlsClass): void {
     this.Hls = Hls;
-    const hls = new Hls({ ...HLS_CONFIG, ...this.config });
+    const primed = this.primed;
+    this.primed = undefined;
+    const pLoader = HLS_CONFIG.pLoader;
+    const prime = this.primedLoader;
+    const hls = new Hls(
+      primed && pLoader && prime
+        ? { ...HLS_CONFIG, ...this.config, pLoader: prime(pLoader, primed) }
+        : { ...HLS_CONFIG, ...this.config },
+    );
     const session: HlsSession = { hls, recovered: false };
     this.session = session;
     hls.on('hlsError', (_event, data) => {

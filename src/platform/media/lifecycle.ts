@@ -4,7 +4,6 @@
 // network (reconnection.ts), the quiet tries that reopen a failed one (quiet_retry.ts),
 // and the words of a failure (diagnosis.ts). The controller is its face to the player.
 import { isWebAddress } from '../../utils/web_address';
-import type { VideoState } from '../video';
 import { FailureDiagnosis } from './diagnosis';
 import { STREAM_EVENTS } from './element';
 import { EngineChoice } from './engine_choice';
@@ -21,17 +20,7 @@ import { PROGRESS_LIMITS, ProgressWatch } from './progress_watch';
 import { QuietRetry } from './quiet_retry';
 import { Reconnection } from './reconnection';
 import type { FailureCause } from './stream_engine';
-import { readVideoState } from './video_state';
-
-/** Where the state the player reads is kept: the controller's. */
-export interface StateKeeper {
-  value(): VideoState;
-  update(next: VideoState): void;
-}
-
-function systemNow(): number {
-  return performance.now();
-}
+import { readVideoState, type StateKeeper } from './video_state';
 
 export class StreamLife {
   private phase: Phase = OPENING;
@@ -50,9 +39,12 @@ export class StreamLife {
     private readonly options: MediaVideoOptions,
     private readonly state: StateKeeper,
   ) {
-    this.now = options.now ?? systemNow;
+    this.now = options.now ?? (() => performance.now());
     this.watch = new ProgressWatch(options.progressLimits ?? PROGRESS_LIMITS);
     for (const type of STREAM_EVENTS) this.video.addEventListener(type, this.onEvent);
+    // Names the stream whatever feeds the element (under MSE its address is a blob:), for
+    // whoever looks at the page.
+    video.setAttribute('data-stream', url);
     const phase = () => this.phase;
     // The tries and the quiet tries move the same stream on: one host lends them its parts.
     const host = {
@@ -140,10 +132,9 @@ export class StreamLife {
     return this.phase.name === 'disposed';
   }
 
-  /** Which player serves the stream now: the browser's own or hls.js. */
-  get playback(): 'native' | 'hls.js' | 'none' {
-    if (this.engine.name === 'hls.js') return 'hls.js';
-    return this.video.getAttribute('src') ? 'native' : 'none';
+  /** Which player serves the stream now. */
+  get playback(): 'native' | 'file' | 'hls.js' | 'dash' | 'none' {
+    return this.engine.playback;
   }
 
   open(): Promise<void> {
@@ -210,12 +201,14 @@ export class StreamLife {
     const code = this.video.error?.code;
     const description = describeMediaError(code);
     if (this.interrupted(description)) return;
-    const cause = this.engine.elementFailed(code, this.phase.name === 'showing');
+    const cause = this.engine.elementFailed(code);
     if (cause) this.settleFailure(description, cause);
   }
 
   private engineFailed(description: string, cause: FailureCause): void {
-    if (!this.interrupted(description)) this.settleFailure(description, cause);
+    if (this.interrupted(description)) return;
+    if (this.phase.name !== 'showing' && this.engine.changeOfMind(description)) return;
+    this.settleFailure(description, cause);
   }
 
   private settleFailure(description: string, cause: FailureCause): void {
@@ -261,7 +254,8 @@ export class StreamLife {
       this.phase.name !== 'showing' &&
       this.phase.name !== 'reconnecting' &&
       isMixedContent(this.url, this.options.pageProtocol);
-    const native = this.engine.name === 'native';
+    // The element's own player names no cause: the server may say more.
+    const native = this.engine.name === 'native' || this.engine.name === 'file';
     this.phase = FAILED;
     this.stopTimers();
     this.stopStream();

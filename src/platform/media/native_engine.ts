@@ -1,5 +1,6 @@
-// The browser's own HLS player: the address goes to the element as it is. It starts
-// fastest and, unlike script loaders, plays streams whose servers send no CORS headers.
+// The element's own player: the address goes to the element as it is. It plays HLS where
+// the browser has its own HLS (and, unlike script loaders, streams whose servers send no
+// CORS headers), and plain files and radio streams (MP4, MP3, AAC) everywhere.
 import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
 
 // HTMLMediaElement constants, spelled out so this module also loads where there is no DOM.
@@ -7,10 +8,13 @@ const MEDIA_ERR_ABORTED = 1;
 const MEDIA_ERR_DECODE = 3;
 
 export class NativeEngine implements StreamEngine {
-  readonly name = 'native';
   readonly holding = false;
 
-  constructor(private readonly host: EngineHost) {}
+  constructor(
+    private readonly host: EngineHost,
+    /** 'native' for HLS, 'file' for a plain file or radio stream. */
+    readonly name: 'native' | 'file' = 'native',
+  ) {}
 
   open(): void {
     this.host.video.src = this.host.url;

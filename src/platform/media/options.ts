@@ -1,6 +1,8 @@
 // What the media controller is given by the platform that builds it, and its times.
+import type { Shaka } from './dash';
 import type { ServerAnswer } from './diagnosis';
 import type { HlsClass, HlsEngine } from './engine';
+import type { FirstAnswer } from './first_answer';
 import type { ProgressLimits } from './progress_watch';
 
 export interface MediaVideoOptions {
@@ -10,6 +12,12 @@ export interface MediaVideoOptions {
   /** Protocol of the page the app runs in ("https:"), for the mixed-content diagnosis. */
   pageProtocol?: string | undefined;
   loadHls?: () => Promise<HlsClass>;
+  loadShaka?: () => Promise<Shaka>;
+  /**
+   * The first answer of an address that says nothing of its kind (first_answer.ts); without
+   * it such an address is taken as HLS.
+   */
+  firstAnswer?: (url: string, signal: AbortSignal) => Promise<FirstAnswer | null>;
   /** Whether Media Source Extensions exist, without which hls.js cannot play. */
   hasMediaSource?: () => boolean;
   createVideo?: () => HTMLVideoElement;

@@ -126,6 +126,29 @@ describe('in the error state', () => {
   });
 
   it.each([
+    [404, false],
+    [410, false],
+    [403, true],
+    [503, true],
+  ])('after HTTP %i to hls.js, tries again quietly: %s', async (code, again) => {
+    const video = controller({ engine: 'hls.js' });
+    void video.initialize().catch(() => undefined);
+    await settle();
+    hls().error({
+      type: 'networkError',
+      details: 'manifestLoadError',
+      fatal: true,
+      response: { code },
+    });
+    expect(video.value.errorDescription).toBe(httpStatusText(code));
+
+    vi.advanceTimersByTime(QUIET_RETRY_MS);
+    await settle();
+
+    expect(FakeHls.instances).toHaveLength(again ? 2 : 1);
+  });
+
+  it.each([
     ['a link that is not http', 'javascript:alert(1)', () => undefined],
     ['a recording that ended', LINK, () => element.emit('ended')],
   ])('does not try again for %s', async (_what, link, end) => {

@@ -1,19 +1,9 @@
 // Once a stream has ended in the error state, it is opened again quietly now and then,
 // under the error, and comes back by itself once it shows a picture (the times are in
 // reconnect.ts). The controller owns the phase and the element.
-import { ERRORI } from './errors';
+import { isForGood } from './errors';
 import { FAILED, type Phase, QUIET } from './phase';
 import { QUIET_RETRY_MS, QUIET_TRY_MS } from './reconnect';
-
-// Failures a quiet try cannot mend: the link, the browser, a recording that ended, or a
-// playlist past the cap (trying again would load it again).
-const FOR_GOOD: ReadonlySet<string> = new Set([
-  ERRORI.indirizzo,
-  ERRORI.misto,
-  ERRORI.nonSupportato,
-  ERRORI.finito,
-  ERRORI.troppoGrande,
-]);
 
 /** What the controller lends the quiet tries. */
 export interface QuietRetryHost {
@@ -36,9 +26,12 @@ export class QuietRetry {
 
   constructor(private readonly host: QuietRetryHost) {}
 
-  /** The stream has just failed, as `text` says: a failure that may pass is tried again. */
+  /**
+   * The stream has just failed, as `text` says: a failure that may pass (no connection, a
+   * server that does not answer, 5xx) is tried again; one no retry can mend is not.
+   */
   schedule(text: string): void {
-    if (FOR_GOOD.has(text)) return;
+    if (isForGood(text)) return;
     this.timer = setTimeout(() => this.try(), QUIET_RETRY_MS);
   }
 

@@ -26,7 +26,7 @@ export interface EngineHost {
 
 export interface StreamEngine {
   /** Which player it is, as `MediaVideoController.playback` and the diagnosis name it. */
-  readonly name: 'native' | 'hls.js';
+  readonly name: 'native' | 'file' | 'hls.js' | 'dash';
   /** Hands the stream to the element, at once or once its library has loaded. */
   open(): void;
   /** What an error of the element means under this engine; null while it is not its to tell. */

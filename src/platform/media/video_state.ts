@@ -3,6 +3,12 @@ import type { VideoState } from '../video';
 import type { Phase } from './phase';
 import type { Progress } from './progress_watch';
 
+/** Where the state the player reads is kept: the controller's. */
+export interface StateKeeper {
+  value(): VideoState;
+  update(next: VideoState): void;
+}
+
 // HTMLMediaElement constant, spelled out so this module also loads where there is no DOM.
 const HAVE_FUTURE_DATA = 3;
 
@@ -41,6 +47,8 @@ export function readVideoState(
     volume: video.volume,
     aspectRatio: initialized && width > 0 && height > 0 ? width / height : 1,
     errorDescription: null,
+    // Data decoded and still no picture size: no video track, or one without pictures.
+    isAudioOnly: phase.name === 'showing' && width === 0,
   };
 }
 
@@ -51,6 +59,7 @@ export function sameVideoState(a: VideoState, b: VideoState): boolean {
     a.isBuffering === b.isBuffering &&
     a.volume === b.volume &&
     a.aspectRatio === b.aspectRatio &&
-    a.errorDescription === b.errorDescription
+    a.errorDescription === b.errorDescription &&
+    (a.isAudioOnly ?? false) === (b.isAudioOnly ?? false)
   );
 }

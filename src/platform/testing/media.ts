@@ -1,7 +1,7 @@
 // A <video> element and hls.js as fakes the tests drive, and the media controller on them:
 // the tests of the controller's parts share them.
-import { afterEach, beforeEach, vi } from 'vitest';
-import { MediaVideoController } from '../media/controller';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { loadStreamLife, MediaVideoController } from '../media/controller';
 import type { HlsClass, HlsErrorLike } from '../media/engine';
 import type { MediaVideoOptions } from '../media/options';
 
@@ -140,11 +140,15 @@ export class FakeHls {
 export let element: FakeVideoElement;
 export let loadHls: ReturnType<typeof vi.fn<() => Promise<HlsClass>>>;
 
+/**
+ * A controller on a fresh fake element. Unless told, the browser has its own HLS and no
+ * Media Source Extensions, so that 'auto' plays through the element.
+ */
 export function controller(options: MediaVideoOptions & { native?: boolean } = {}, link = LINK) {
   element = new FakeVideoElement(options.native ?? true);
   return new MediaVideoController(link, {
     loadHls,
-    hasMediaSource: () => true,
+    hasMediaSource: () => false,
     createVideo: () => element as unknown as HTMLVideoElement,
     now: () => Date.now(),
     ...options,
@@ -174,6 +178,10 @@ export async function outcome(promise: Promise<void>): Promise<string> {
 
 /** Fake timers, and hls.js as a fake, for each test of the file that calls it. */
 export function withFakeMedia(): void {
+  // The controller plays through code it fetches once; here it is at hand from the start.
+  beforeAll(async () => {
+    await loadStreamLife();
+  });
   beforeEach(() => {
     vi.useFakeTimers();
     FakeHls.supported = true;

@@ -82,6 +82,8 @@ export async function createWebPlatform(): Promise<Platform> {
       askServer: (url) => askServer(url),
       isUnseen: () => pageIsUnseen(),
       isDesktop: () => screen.isDesktop(),
+      firstAnswer: async (url, signal) =>
+        (await import('../media/first_answer')).fetchFirstAnswer(url, signal),
     }),
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
     mediaSession: new WebMediaSession(),

@@ -7,6 +7,9 @@ import { Icone } from '../../theme/grafica';
 import { useNotifier } from '../../utils/use_notifier';
 import { useAppTheme } from '../../widgets/theme_context';
 import { explainError } from './error_text';
+import { errorLines, errorName, fill, middle } from './overlay_layout';
+import { AudioOnlyScreen, WebPageScreen } from './stream_screens';
+import { failureWords, webPageWords } from './stream_words';
 import './controls_overlay.css';
 
 // The layer between the video and the player's controls bar: the loading and error
@@ -22,8 +25,6 @@ const SPINNER_THICKNESS = (4 * 44) / SPINNER_SIZE;
 /** The indicator fades out over 200 ms (controls_overlay.css); in over 50 ms. */
 const FADE_OUT_MS = 200;
 
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
-
 const tinted: CSSProperties = {
   ...fill,
   backgroundColor: argb(0x42000000),
@@ -34,54 +35,17 @@ const tinted: CSSProperties = {
   pointerEvents: 'none',
 };
 
-// The failed stream's screen, laid out around the player's controls bar so that nothing
-// of it lies under a control when the bar comes up over it: the refresh icon in the
-// middle, where the bar's 44 px play button goes; the channel's name above that button
-// and the words below it; both clear of the columns of the bar's corner buttons (44 px,
-// 2 px in from each side).
-const BAR_BUTTON = 44;
-const BAR_CORNER = 2;
-const GAP = 6;
-/** From the middle of the video to the nearest edge of the texts, up or down. */
-const CLEAR_OF_MIDDLE = BAR_BUTTON / 2 + GAP;
-/** From each side of the video to the texts. */
-const CLEAR_OF_SIDES = BAR_CORNER + BAR_BUTTON + GAP;
-
-const words: CSSProperties = {
-  position: 'absolute',
-  left: CLEAR_OF_SIDES,
-  right: CLEAR_OF_SIDES,
-  maxWidth: 420,
-  marginInline: 'auto',
-  color: '#fff',
-  textAlign: 'center',
-  textShadow: '0 1px 2px rgb(0 0 0 / 0.6)',
-};
-const errorName: CSSProperties = {
-  ...words,
-  bottom: `calc(50% + ${CLEAR_OF_MIDDLE}px)`,
-  marginBlock: 0,
-  fontSize: 17,
-  fontWeight: 600,
-  lineHeight: 1.3,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-};
-const errorLines: CSSProperties = {
-  ...words,
-  top: `calc(50% + ${CLEAR_OF_MIDDLE}px)`,
-  overflowWrap: 'anywhere',
-};
 const errorText: CSSProperties = { margin: 0, fontSize: 15, lineHeight: 1.35 };
 const errorDetail: CSSProperties = { margin: '2px 0 0', fontSize: 12, opacity: 0.7 };
 const errorHint: CSSProperties = { margin: '8px 0 0', fontSize: 14, fontWeight: 600 };
-const middle: CSSProperties = {
-  position: 'absolute',
-  left: '50%',
-  top: '50%',
-  transform: 'translate(-50%, -50%)',
-};
+
+/** What the overlay knows of the channel beyond its name. */
+export interface OverlayChannel {
+  /** The channel's address, for the way to a web page. */
+  readonly link?: string;
+  /** The channel's logo, for a channel with no picture. */
+  readonly logo?: string | null;
+}
 
 export class ControlsOverlay {
   /** `channelName` is the channel's name as drawn, which the failed stream's screen shows. */
@@ -89,6 +53,7 @@ export class ControlsOverlay {
     readonly controller: VideoController,
     readonly onTap: (error: boolean) => void,
     readonly channelName: string | null = null,
+    readonly channel: OverlayChannel = {},
   ) {}
 
   /** The indicator for the controller's state now; an error outranks everything else. */
@@ -215,10 +180,33 @@ function IndicatorSlot({ shown, children }: { shown: boolean; children: ReactNod
 }
 
 function ControlsOverlayView({ overlay }: { overlay: ControlsOverlay }): ReactNode {
+  const { controller, channelName, channel } = overlay;
+  const failure = controller.value.errorDescription;
+  const page = failure !== null && channel.link ? webPageWords(channel.link, failure) : null;
+  if (page && channel.link) {
+    return (
+      <>
+        <TapCatcher overlay={overlay} error={failure} />
+        <WebPageScreen words={page} link={channel.link} channelName={channelName} />
+      </>
+    );
+  }
+  const audioOnly = failure === null && controller.value.isAudioOnly === true;
+  return (
+    <>
+      {audioOnly && <AudioOnlyScreen channelName={channelName} logo={channel.logo ?? null} />}
+      <StreamIndicator overlay={overlay} />
+    </>
+  );
+}
+
+/** The indicator in the middle of the video, and the catcher of taps over it. */
+function StreamIndicator({ overlay }: { overlay: ControlsOverlay }): ReactNode {
   const indicator = overlay.icone_centro_schermo();
   // The last indicator stays drawn while it fades out; spinner and refresh swap at once.
   const shown = useRef<'spinner' | 'refresh'>('spinner');
-  const error = overlay.controller.value.errorDescription;
+  const failure = overlay.controller.value.errorDescription;
+  const error = failure === null ? null : failureWords(failure, overlay.channelName);
   // The words of the last error stay with the refresh icon while it fades out.
   const shownError = useRef<string | null>(null);
   if (indicator !== null) {
@@ -236,15 +224,23 @@ function ControlsOverlayView({ overlay }: { overlay: ControlsOverlay }): ReactNo
           />
         </div>
       </IndicatorSlot>
-      {/* A plain button of the stylesheet: drawn again at every change of the stream, so
-          it costs nothing to build while the stream is on its way to its first picture. */}
-      <button
-        type="button"
-        className="canalora-tap-catcher"
-        aria-label={error === null ? 'Mostra controlli' : 'Riprova'}
-        title={error ?? undefined}
-        onClick={() => overlay.tap()}
-      />
+      <TapCatcher overlay={overlay} error={error} />
     </>
+  );
+}
+
+/**
+ * A plain button of the stylesheet: drawn again at every change of the stream, so it
+ * costs nothing to build while the stream is on its way to its first picture.
+ */
+function TapCatcher({ overlay, error }: { overlay: ControlsOverlay; error: string | null }) {
+  return (
+    <button
+      type="button"
+      className="canalora-tap-catcher"
+      aria-label={error === null ? 'Mostra controlli' : 'Riprova'}
+      title={error ?? undefined}
+      onClick={() => overlay.tap()}
+    />
   );
 }

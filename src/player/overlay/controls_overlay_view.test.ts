@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ERRORI, httpStatusText } from '../../platform/media/errors';
 import { FakeVideoController } from '../../platform/testing/video';
 import { screenForEachTest } from '../../widgets/render_testing';
 import { ControlsOverlay } from './controls_overlay';
@@ -124,5 +125,57 @@ describe('ControlsOverlay view', () => {
       '52px',
       '52px',
     ]);
+  });
+
+  function drawFor(canale: string, channel: { link?: string; logo?: string | null }): void {
+    screen.draw(
+      createElement('div', null, new ControlsOverlay(controller, onTap, canale, channel).build()),
+    );
+  }
+
+  it.each([
+    [
+      'https://www.youtube.com/watch?v=abc',
+      'Questo canale va in onda su YouTube',
+      'Apri su YouTube',
+    ],
+    ['https://www.twitch.tv/canale', 'Questo canale va in onda su Twitch', 'Apri su Twitch'],
+    ['http://relinker.example/ch', 'Questo canale va in onda su un sito web', 'Apri nel browser'],
+  ])('shows a channel on %s as a web page, with the way to it', (link, text, action) => {
+    controller.fail(ERRORI.paginaWeb);
+    drawFor('Canale', { link });
+
+    const page = screen.container.querySelector<HTMLElement>('[data-pagina-web]');
+    expect(page?.textContent).toBe(`Canale${text}${action}`);
+    const open = page?.querySelector('a');
+    expect([open?.getAttribute('href'), open?.target, open?.rel]).toEqual([
+      link,
+      '_blank',
+      'noopener noreferrer',
+    ]);
+    expect(screen.container.querySelector('[data-indicatore]')).toBeNull();
+  });
+
+  it('shows the logo, the name and "Solo audio" while a channel plays with no picture', () => {
+    controller.set({ isInitialized: true, isPlaying: true, isAudioOnly: true });
+    drawFor('Radio Uno', { logo: 'http://127.0.0.1/radio.png' });
+
+    const audio = screen.container.querySelector<HTMLElement>('[data-solo-audio]');
+    expect(audio?.textContent).toBe('Radio UnoSolo audio');
+    expect(audio?.querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1/radio.png');
+
+    controller.set({ isAudioOnly: false });
+    drawFor('Radio Uno', { logo: 'http://127.0.0.1/radio.png' });
+    expect(screen.container.querySelector('[data-solo-audio]')).toBeNull();
+  });
+
+  it.each([
+    ['Rai 1 Ⓖ', "Questo canale si vede solo dall'Italia (HTTP 403)"],
+    ['Rai 1', 'Il server del canale ha rifiutato il flusso (HTTP 403)'],
+  ])('says a refusal of %s as %s', (canale, words) => {
+    controller.fail(httpStatusText(403));
+    drawFor(canale, { link: 'http://127.0.0.1/geo/stream.m3u8' });
+
+    expect(catcher().title).toBe(words);
   });
 });
