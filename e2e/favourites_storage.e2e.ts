@@ -62,6 +62,49 @@ describe('favourites on a full storage', () => {
   });
 });
 
+describe('favourites on a storage full to its last byte', () => {
+  it('keeps both of two stars tapped 40 ms apart and the page closed at once, 10 runs of 10', {
+    timeout: 300_000,
+  }, async () => {
+    let kept = 0;
+    for (let run = 0; run < 10; run++) {
+      const context = await session.phone();
+      const page = await openApp(context);
+      await card(page, 'Rai 1').waitFor();
+      await page.waitForFunction((key) => localStorage.getItem(key) !== null, COPY_KEY);
+      // The first screen's copy, the one thing the journal may drop, is gone already.
+      await page.evaluate((key) => localStorage.removeItem(key), COPY_KEY);
+      expect(await fillLocalStorage(page)).toBe('QuotaExceededError');
+      expect(
+        await page.evaluate(() => {
+          try {
+            localStorage.setItem('one-more', 'x');
+            return 'kept';
+          } catch (error) {
+            return (error as DOMException).name;
+          }
+        }),
+      ).toBe('QuotaExceededError');
+
+      await star(page, 'Rai 1').tap();
+      await pageTimePasses(page, 40);
+      await star(page, 'Canale Città').tap();
+      await page.close();
+
+      const next = await openApp(context);
+      await card(next, 'Canale Città').waitFor();
+      await expect.poll(() => pressed(next, 'Canale Città')).toBe('true');
+      await expect.poll(() => pressed(next, 'Rai 1')).toBe('true');
+      await expect
+        .poll(async () => JSON.parse((await readAppFile(next, FAVOURITES)) ?? '[]'))
+        .toEqual(['Rai 1', 'Canale Città']);
+      kept++;
+      await context.close();
+    }
+    expect(kept).toBe(10);
+  });
+});
+
 describe('a favourites file with entries that are no titles', () => {
   it('shows both titles starred, and keeps them across a restart before any star', async () => {
     const context = await session.phone();
