@@ -111,6 +111,24 @@ export function writeAppFile(page: Page, path: string, text: string): Promise<vo
   );
 }
 
+/** Fills the origin's local storage until it refuses; the name of the refusal. */
+export function fillLocalStorage(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let size = 1 << 20;
+    let n = 0;
+    let refusal = '';
+    while (size >= 1) {
+      try {
+        localStorage.setItem(`filler-${n++}`, 'x'.repeat(size));
+      } catch (error) {
+        refusal = (error as DOMException).name;
+        size = Math.floor(size / 2);
+      }
+    }
+    return refusal;
+  });
+}
+
 /** Stores preferences the way the app does, before it starts. */
 export async function presetPreferences(
   context: BrowserContext,

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   card,
+  fillLocalStorage,
   firstTap,
   openApp,
   presetPreferences,
@@ -160,20 +161,7 @@ describe('Visti di recente', () => {
  * quota, as a device short of space would).
  */
 async function fillStorage(page: Page): Promise<void> {
-  const refusal = await page.evaluate(() => {
-    let n = 0;
-    let refused = '';
-    for (let size = 1 << 20; size >= 1; ) {
-      try {
-        localStorage.setItem(`filler-${n++}`, 'x'.repeat(size));
-      } catch (error) {
-        refused = (error as DOMException).name;
-        size = Math.floor(size / 2);
-      }
-    }
-    return refused;
-  });
-  expect(refusal).toBe('QuotaExceededError');
+  expect(await fillLocalStorage(page)).toBe('QuotaExceededError');
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', {

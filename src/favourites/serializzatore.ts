@@ -426,19 +426,18 @@ export function fileDiTitoli(
   const store: FileDiTitoli = {
     async leggi() {
       const unsaved = _newestUnsaved(fileName);
-      const fromJournal = unsaved && unsaved.titoli.slice(0, options.max);
+      /** The journal's list, which goes into the file now; [] when there is none. */
+      const fromJournal = (): string[] => {
+        const list = unsaved?.titoli.slice(0, options.max) ?? [];
+        if (unsaved) void store.scrivi(list).catch(() => false);
+        return [...list];
+      };
       let file: string | undefined;
       try {
         file = await path();
         const found = await platform().files.readWithTime(file);
-        if (!found) {
-          if (fromJournal) void store.scrivi(fromJournal).catch(() => false);
-          return fromJournal ? [...fromJournal] : [];
-        }
-        if (fromJournal && unsaved.at >= found.modified) {
-          void store.scrivi(fromJournal).catch(() => false);
-          return [...fromJournal];
-        }
+        // A file written after the journal's list is another tab's, and newer.
+        if (!found || (unsaved && unsaved.at >= found.modified)) return fromJournal();
         const text = decodeUtf8(found.bytes, file);
         const { titles, dropped, cut } = decode(text);
         // Cleaned on disk now, once the original is kept aside; cut, as it is only kept so.
@@ -449,8 +448,7 @@ export function fileDiTitoli(
       } catch (error) {
         if (file === undefined) console.warn(`${what} unavailable: ${String(error)}`);
         else if (!(await _setAside(file, error, what))) unreadable = true;
-        if (fromJournal) void store.scrivi(fromJournal).catch(() => false);
-        return fromJournal ? [...fromJournal] : [];
+        return fromJournal();
       }
     },
     scrivi(list) {

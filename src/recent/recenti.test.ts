@@ -132,12 +132,12 @@ describe('a channel watched when its write cannot land', () => {
     expect(warn).toHaveBeenCalledOnce();
     expect(files.textOf(PATH)).toBe('["Rai 2"]');
 
-    const next = new TestFileStore();
-    await next.write(PATH, '["Rai 2"]');
-    restart(journal, next);
+    // The next start, on the same files, with room again.
+    Reflect.deleteProperty(files, 'write');
+    restart(journal, files);
     await caricaRecenti();
     expect(recenti).toEqual(['Rai 1', 'Rai 2']);
-    await vi.waitFor(() => expect(next.textOf(PATH)).toBe('["Rai 1","Rai 2"]'));
+    await vi.waitFor(() => expect(files.textOf(PATH)).toBe('["Rai 1","Rai 2"]'));
     expect(journal.records.size).toBe(0);
   });
 

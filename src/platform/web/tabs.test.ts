@@ -121,6 +121,22 @@ function mapStorage(
   };
 }
 
+/** A storage that holds at most `room` characters of keys and values together. */
+function fullStorage(room: number): JournalStorage & { map: Map<string, string> } {
+  const storage = mapStorage();
+  const used = () => [...storage.map].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  storage.setItem = (key, value) => {
+    const before = storage.map.get(key);
+    storage.map.set(key, value);
+    if (used() > room) {
+      if (before === undefined) storage.map.delete(key);
+      else storage.map.set(key, before);
+      throw new DOMException('full', 'QuotaExceededError');
+    }
+  };
+  return storage;
+}
+
 describe('WebStorageJournal', () => {
   it('keeps one record per tab and hands them all to the next start', () => {
     const storage = mapStorage(new Map([['canalora.themeMode', 'int:2']]));
@@ -153,22 +169,6 @@ describe('WebStorageJournal', () => {
 
 describe('WebStorageJournal on a full storage', () => {
   const COPY = 'canalora.primaSchermata';
-
-  /** A storage that holds at most `room` characters of keys and values together. */
-  function fullStorage(room: number): JournalStorage & { map: Map<string, string> } {
-    const storage = mapStorage();
-    const used = () => [...storage.map].reduce((n, [k, v]) => n + k.length + v.length, 0);
-    storage.setItem = (key, value) => {
-      const before = storage.map.get(key);
-      storage.map.set(key, value);
-      if (used() > room) {
-        if (before === undefined) storage.map.delete(key);
-        else storage.map.set(key, before);
-        throw new DOMException('full', 'QuotaExceededError');
-      }
-    };
-    return storage;
-  }
 
   it.each<[string, string[], boolean]>([
     ['the copy gives way to the record', [COPY], true],
@@ -211,22 +211,6 @@ describe('WebStorageJournal keeping room for its record', () => {
   const COPY = 'canalora.primaSchermata';
   const STARS = '[{"titolo":"Rai 1","aggiungi":true},{"titolo":"TV8","aggiungi":true}]';
 
-  /** A storage that holds at most `room` characters of keys and values together. */
-  function boundedStorage(room: number): JournalStorage & { map: Map<string, string> } {
-    const storage = mapStorage();
-    const used = () => [...storage.map].reduce((n, [k, v]) => n + k.length + v.length, 0);
-    storage.setItem = (key, value) => {
-      const before = storage.map.get(key);
-      storage.map.set(key, value);
-      if (used() > room) {
-        if (before === undefined) storage.map.delete(key);
-        else storage.map.set(key, before);
-        throw new DOMException('full', 'QuotaExceededError');
-      }
-    };
-    return storage;
-  }
-
   /** Fills what is left of `storage` to its last character, as another script may. */
   function fillToTheLastCharacter(storage: JournalStorage): void {
     for (let size = 1 << 16, n = 0; size >= 1; ) {
@@ -239,7 +223,7 @@ describe('WebStorageJournal keeping room for its record', () => {
   }
 
   it('takes a record into a storage filled after the start, and the next start gets it', () => {
-    const storage = boundedStorage(20_000);
+    const storage = fullStorage(20_000);
     storage.map.set(COPY, 'copy');
     const journal = new WebStorageJournal(storage, [COPY], 512);
     expect(journal.takeAll()).toEqual([]);
@@ -259,7 +243,7 @@ describe('WebStorageJournal keeping room for its record', () => {
   });
 
   it('keeps its room with no record, and hands over records without their blanks', () => {
-    const storage = boundedStorage(20_000);
+    const storage = fullStorage(20_000);
     const journal = new WebStorageJournal(storage, [], 512);
     journal.takeAll();
     journal.write(STARS);
@@ -276,7 +260,7 @@ describe('WebStorageJournal keeping room for its record', () => {
   });
 
   it('takes no room from the caches for its room at a start on a full storage', () => {
-    const storage = boundedStorage(2_000);
+    const storage = fullStorage(2_000);
     storage.map.set(COPY, 'c'.repeat(600));
     fillToTheLastCharacter(storage);
     const keys = [...storage.map.keys()];
