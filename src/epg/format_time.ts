@@ -2,6 +2,8 @@
 // The zone comes from the caller (the runtime's own when not given), so tests and the
 // worker that builds the guide name it rather than depend on the machine.
 
+import { withinCalendar } from './calendar_ends';
+
 const EN_DASH = '\u2013';
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -29,7 +31,8 @@ function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
  * spacing can slip in. An unknown zone fails with a RangeError, as Intl does.
  */
 export function formatTime(time: number, timeZone?: string): string {
-  const parts = formatterFor(timeZone).formatToParts(time);
+  // A moment past an end of the calendar (arithmetic near a clock set there) shows as that end.
+  const parts = formatterFor(timeZone).formatToParts(withinCalendar(time));
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     parts.find((p) => p.type === type)?.value ?? '00';
   return `${part('hour')}:${part('minute')}`;

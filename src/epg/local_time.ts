@@ -2,6 +2,8 @@
 // the moment a time of day has on a given day. The zone comes from the caller (the
 // runtime's own when not given), as for format_time.
 
+import { daysFromCivil, withinCalendar } from './calendar_ends';
+
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
 
@@ -21,6 +23,8 @@ function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
       hour: 'numeric',
       minute: 'numeric',
       hourCycle: 'h23',
+      // Without the era a year before 1 AD reads as one after it.
+      era: 'short',
       numberingSystem: 'latn',
       timeZone,
     });
@@ -29,22 +33,29 @@ function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The zone's wall clock at `time`, written as if it were UTC, to the minute. */
+/**
+ * The zone's wall clock at `time`, written as if it were UTC, to the minute. A time past
+ * either end of the calendar is read at that end.
+ */
 function wallClock(time: number, timeZone: string | undefined): number {
   let year = 1970;
   let month = 1;
   let day = 1;
   let hour = 0;
   let minute = 0;
-  for (const part of formatterFor(timeZone).formatToParts(time)) {
+  let beforeChrist = false;
+  for (const part of formatterFor(timeZone).formatToParts(withinCalendar(time))) {
     const value = Number(part.value);
     if (part.type === 'year') year = value;
     else if (part.type === 'month') month = value;
     else if (part.type === 'day') day = value;
     else if (part.type === 'hour') hour = value;
     else if (part.type === 'minute') minute = value;
+    else if (part.type === 'era') beforeChrist = part.value === 'BC';
   }
-  return Date.UTC(year, month - 1, day, hour, minute);
+  // 1 BC is year 0 of the arithmetic, 2 BC year -1.
+  const days = daysFromCivil(beforeChrist ? 1 - year : year, month, day);
+  return days * DAY_MS + (hour * 60 + minute) * MINUTE_MS;
 }
 
 /** The calendar day `time` falls on in the zone. */

@@ -1,3 +1,4 @@
+import { PackedGuide } from './packed_guide';
 import { channelProgrammes, type GuideProgramme, type ReducedGuide } from './reduced_guide';
 
 export interface NowAndNext {
@@ -44,8 +45,15 @@ export function onAirAt(
  * in the guide) there is no current one but there is a next one; past the guide's end
  * there is neither.
  */
-export function nowAndNext(guide: ReducedGuide, channelId: string, nowMs: number): NowAndNext {
-  const { current, next } = onAirAt(channelProgrammes(guide, channelId), nowMs);
+export function nowAndNext(
+  guide: ReducedGuide | PackedGuide,
+  channelId: string,
+  nowMs: number,
+): NowAndNext {
+  const { current, next } =
+    guide instanceof PackedGuide
+      ? guide.onAirAt(channelId, nowMs)
+      : onAirAt(channelProgrammes(guide, channelId), nowMs);
   const progress = current ? (nowMs - current.start) / (current.stop - current.start) : 0;
   return { current, next, progress };
 }

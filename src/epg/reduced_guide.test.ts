@@ -143,6 +143,44 @@ describe('asReducedGuide', () => {
     ]);
   });
 
+  describe('cuts stored texts to what the reader keeps', () => {
+    const word = 'parola ';
+    it.each([
+      {
+        case: 'a 10 MB description to its first sentences within 300 characters',
+        programme: { title: 'Film', desc: `Prima frase. ${word.repeat(1_500_000)}` },
+        want: { title: 'Film', desc: 'Prima frase.' },
+      },
+      {
+        case: 'a 1 MB title to 120 characters, at a blank, with an ellipsis',
+        programme: { title: 'ab '.repeat(350_000), desc: '' },
+        want: { title: `${'ab '.repeat(39).trimEnd()} ab…`, desc: '' },
+      },
+      {
+        case: 'a category to 40 characters',
+        programme: { title: 'x', desc: '', category: 'c'.repeat(100) },
+        want: { title: 'x', desc: '', category: `${'c'.repeat(39)}…` },
+      },
+      {
+        case: 'texts over several lines to one line',
+        programme: { title: ' Tg1\n Sera ', desc: 'Le\tnotizie.\n\nOggi.', category: 'News\n' },
+        want: { title: 'Tg1 Sera', desc: 'Le notizie. Oggi.', category: 'News' },
+      },
+    ])('$case', ({ programme, want }) => {
+      const value = {
+        ...stored(),
+        channels: { A: [{ start: T0, stop: T0 + MINUTE, ...programme }] },
+      };
+      const [read] = asReducedGuide(value)?.channels.A ?? [];
+      expect(read).toEqual({ start: T0, stop: T0 + MINUTE, ...want });
+    });
+
+    it('keeps a guide within the caps as it was read', () => {
+      const value = stored();
+      expect(asReducedGuide(value)).toBe(value);
+    });
+  });
+
   it.each([
     { case: 'null', change: () => null },
     { case: 'an array', change: () => [] },

@@ -8,6 +8,8 @@
 // short at it; of two with the same start, the first one given wins. A programme cut
 // down to nothing is dropped.
 
+import { CATEGORY_MAX, DESC_MAX, TITLE_MAX } from './programme_draft';
+import { capLength, collapseSpace, leadingSentences } from './text';
 import { type GuideWindow, overlapsWindow } from './window';
 import type { XmltvProgramme } from './xmltv_reader';
 import { isXmltvMoment } from './xmltv_time';
@@ -155,10 +157,58 @@ function isReducedGuide(value: unknown): value is ReducedGuide {
 }
 
 /**
+ * Text looked at of one stored text before it is cut down: as the reader does, the rest of
+ * a runaway text (a hand-edited or damaged file) is never put on one line.
+ */
+const STORED_TEXT_LOOK = 4 * 1024;
+
+/** A stored text as the reader would have kept it: on one line and at most `max` long. */
+function bounded(text: string, max: number): string {
+  // Putting a text on one line never makes it longer.
+  if (text.length <= max) return collapseSpace(text);
+  return capLength(collapseSpace(text.slice(0, STORED_TEXT_LOOK)), max);
+}
+
+function boundedDesc(text: string): string {
+  if (text.length <= DESC_MAX) return collapseSpace(text);
+  return leadingSentences(text.slice(0, STORED_TEXT_LOOK), DESC_MAX);
+}
+
+/** The programme with its texts within the reader's caps; the same object when they are. */
+function boundedProgramme(programme: GuideProgramme): GuideProgramme {
+  const { title, desc, category } = programme;
+  const cutTitle = bounded(title, TITLE_MAX);
+  const cutDesc = desc === undefined ? desc : boundedDesc(desc);
+  const cutCategory = category === undefined ? category : bounded(category, CATEGORY_MAX);
+  if (cutTitle === title && cutDesc === desc && cutCategory === category) return programme;
+  const { start, stop } = programme;
+  return {
+    start,
+    stop,
+    title: cutTitle,
+    ...(cutDesc !== undefined && { desc: cutDesc }),
+    ...(cutCategory !== undefined && { category: cutCategory }),
+  };
+}
+
+/** The guide with every text within the reader's caps, as a file the reader wrote holds. */
+function boundedGuide(guide: ReducedGuide): ReducedGuide {
+  let changed = false;
+  const channels = Object.entries(guide.channels).map(([id, programmes]) => {
+    const cut = programmes.map(boundedProgramme);
+    if (cut.some((programme, i) => programme !== programmes[i])) changed = true;
+    return [id, cut] as const;
+  });
+  return changed ? { ...guide, channels: Object.fromEntries(channels) } : guide;
+}
+
+/**
  * A stored guide read back (the value of JSON.parse), or null when it is not one in the
  * current form: an older version, a damaged file, anything else. The caller then builds
- * a new one; nothing half-valid is let through to the lookups.
+ * a new one; nothing half-valid is let through to the lookups. A stored file is trusted
+ * no more than a download: its texts are cut to the reader's caps, so a file edited by
+ * hand or damaged on disk costs no more to show than one the reader wrote.
  */
 export function asReducedGuide(value: unknown): ReducedGuide | null {
-  return isReducedGuide(value) ? value : null;
+  return isReducedGuide(value) ? boundedGuide(value) : null;
 }

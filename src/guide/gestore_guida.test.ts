@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _resetForTests, downloadFile } from '../catalogue/gestore_m3u';
+import type { PackedGuide } from '../epg/packed_guide';
 import { REDUCED_GUIDE_VERSION, type ReducedGuide } from '../epg/reduced_guide';
 import { M3uGenericEntry } from '../m3u';
 import { setClock } from '../platform/clock';
@@ -157,10 +158,22 @@ async function run(deps: GuidaDeps = FROM_HEADER): Promise<void> {
   await refreshIfDue(deps);
 }
 
-function titles(guide: ReducedGuide | null) {
+function titles(guide: PackedGuide | null) {
   return Object.fromEntries(
-    Object.entries(guide?.channels ?? {}).map(([id, list]) => [id, list.map((p) => p.title)]),
+    (guide?.channelIds ?? []).map((id) => [id, guide?.programmes(id).map((p) => p.title)]),
   );
+}
+
+/** The guide in use as the file it is kept in holds it. */
+function whole(guide: PackedGuide | null): ReducedGuide | null {
+  if (guide === null) return null;
+  const channels = guide.channelIds.map((id) => [id, [...guide.programmes(id)]] as const);
+  return {
+    version: REDUCED_GUIDE_VERSION,
+    createdAt: guide.createdAt,
+    window: guide.window,
+    channels: Object.fromEntries(channels),
+  };
 }
 
 function storedGuide(createdAt: number, title = 'Vecchio'): ReducedGuide {
@@ -235,9 +248,9 @@ describe('a guide run', () => {
     });
     expect(gestore.guida?.createdAt).toBe(NOW);
     expect(gestore.guida?.window).toEqual({ from: NOW - 2 * HOUR, to: NOW + 72 * HOUR });
-    expect(JSON.parse(test.files.textOf(GUIDE_PATH) ?? 'null')).toEqual(gestore.guida);
+    expect(JSON.parse(test.files.textOf(GUIDE_PATH) ?? 'null')).toEqual(whole(gestore.guida));
     expect(announced).toBe(1);
-    expect(test.background.runs).toEqual(['readGuide']);
+    expect(test.background.runs).toEqual(['buildGuide']);
     // The downloaded file does not stay behind.
     expect([...test.files.files.keys()].sort()).toEqual([GUIDE_PATH, PLAYLIST_PATH]);
     expect(warnings).toEqual([]);
@@ -292,6 +305,46 @@ describe('a guide run', () => {
     await catalogue([`${base}/guide_IT1.xml.gz`]);
     await refreshIfDue(FROM_HEADER);
     expect(titles(gestore.guida)['Rai1.it']).toEqual(['Tg1', 'Affari tuoi']);
+  });
+
+  it('reads the stored guide in the background job, its texts cut to the reader’s caps', async () => {
+    const [programme] = storedGuide(NOW).channels['Rai1.it'] ?? [];
+    const huge = {
+      ...storedGuide(NOW),
+      channels: {
+        'Rai1.it': [
+          {
+            ...programme,
+            title: 'Tg '.repeat(350_000),
+            desc: `Le notizie. ${'parola '.repeat(1_500_000)}`,
+          },
+        ],
+      },
+    };
+    await test.files.write(GUIDE_PATH, JSON.stringify(huge));
+    await loadStoredGuide();
+    expect(test.background.runs).toEqual(['openGuide']);
+    expect(gestore.guida?.programmes('Rai1.it')).toEqual([
+      {
+        start: NOW - HOUR,
+        stop: NOW + HOUR,
+        title: `${'Tg '.repeat(39).trimEnd()} Tg…`,
+        desc: 'Le notizie.',
+      },
+    ]);
+    expect(warnings).toEqual([]);
+  });
+
+  it('sets a stored guide over its size budget aside unread, and builds one', async () => {
+    const text = JSON.stringify(storedGuide(NOW));
+    await test.files.write(GUIDE_PATH, text);
+    await loadStoredGuide(text.length - 1);
+    expect([gestore.guida, test.background.runs]).toEqual([null, []]);
+    expect(warnings).toEqual([
+      `Programme guide: the stored guide is larger than ${text.length - 1} bytes; it will be built again`,
+    ]);
+    await loadStoredGuide(text.length);
+    expect(titles(gestore.guida)).toEqual({ 'Rai1.it': ['Vecchio'] });
   });
 
   it('tries once a day: a later catalogue of the day starts nothing, a failed try counting', async () => {
@@ -371,7 +424,7 @@ describe('failures stay quiet', () => {
     await test.files.write(GUIDE_PATH, JSON.stringify(old));
     await catalogue([`${base}/garbage_IT1.xml.gz`]);
     await run();
-    expect(gestore.guida).toEqual(old);
+    expect(whole(gestore.guida)).toEqual(old);
     expect(JSON.parse(test.files.textOf(GUIDE_PATH) ?? 'null')).toEqual(old);
     expect(warnings).toHaveLength(1);
   });
@@ -687,25 +740,39 @@ describe('a damaged stored guide', () => {
   });
 
   it('costs a channel its guide line, never the lookup, whatever reaches it', () => {
-    const damaged: ReducedGuide = {
+    // A hole where a programme should be, which no check let through.
+    const damaged = {
       ...storedGuide(NOW),
-      channels: { 'Rai1.it': [{ start: NOW - HOUR, stop: 1e300, title: 'Rotto', desc: '' }] },
-    };
+      channels: { 'Rai1.it': [null] },
+    } as unknown as ReducedGuide;
     expect(nowNextFor(entry('Rai1.it'), NOW, damaged)).toBeNull();
     expect(nowNextFor(entry('Rai1.it'), NOW, damaged)).toBeNull();
     // Said once, not at every redraw.
     expect(warnings).toHaveLength(1);
-    expect(warnings[0]).toMatch(/Rai1\.it has no guide line \(RangeError/);
+    expect(warnings[0]).toMatch(/Rai1\.it has no guide line \(TypeError/);
+  });
+
+  it('shows a programme that ends past the end of the calendar as ending there', () => {
+    const far: ReducedGuide = {
+      ...storedGuide(NOW),
+      channels: { 'Rai1.it': [{ start: NOW - HOUR, stop: 1e300, title: 'Senza fine', desc: '' }] },
+    };
+    // 13 September 275760 is in Rome's summer time: 02:00 at the end.
+    expect(nowNextFor(entry('Rai1.it'), NOW, far)?.ora).toMatchObject({
+      title: 'Senza fine',
+      span: '19:10–02:00',
+    });
+    expect(warnings).toEqual([]);
   });
 });
 
 describe('nowNextFor', () => {
   const at = (time: string) => Date.parse(`2024-12-21T${time}:00+01:00`);
-  let guide: ReducedGuide;
+  let guide: PackedGuide | null;
   beforeEach(async () => {
     await catalogue([`${base}/guide_IT1.xml.gz`]);
     await run();
-    guide = gestore.guida as ReducedGuide;
+    guide = gestore.guida;
   });
 
   it('says what is on, in local time, how far it has gone and what follows', () => {

@@ -1,12 +1,15 @@
 import { catalogoAggiornato, lista_italia } from '../catalogue/gestore_m3u';
 import { config } from '../config';
+import { withinCalendar } from '../epg/calendar_ends';
 import { formatSpan, formatTime } from '../epg/format_time';
 import { nowAndNext } from '../epg/now_next';
-import { asReducedGuide, channelProgrammes, type ReducedGuide } from '../epg/reduced_guide';
+import { PackedGuide } from '../epg/packed_guide';
+import type { ReducedGuide } from '../epg/reduced_guide';
 import type { GuideWindow } from '../epg/window';
 import type { M3uGenericEntry } from '../m3u';
 import { guideSourcesForCountry, guideSourcesFromHeader } from '../m3u/header';
 import { platform } from '../platform';
+import type { JobOutput } from '../platform/background';
 import { clock } from '../platform/clock';
 import type { GuideFile } from '../platform/guide_job';
 import { CorsRefusedError, DOWNLOAD_LIMITS, type DownloadLimits } from '../platform/http';
@@ -24,7 +27,7 @@ import { EventStream } from '../utils/change_notifier';
 // up); until a new one has been read whole, the last good one stays.
 
 /** The guide in use; null while there is none. Replaced as a whole, never changed. */
-export let guida: ReducedGuide | null = null;
+export let guida: PackedGuide | null = null;
 
 /** Announces every new `guida`. */
 export const guidaAggiornata = new EventStream<void>();
@@ -133,7 +136,7 @@ async function _guideIdsInSlices(entries: readonly M3uGenericEntry[]): Promise<s
  * Whether the guide is to be built again: there is none, or it is a day old. One built
  * "later" than now (the device's clock was put back) counts as old too.
  */
-export function needsRefresh(guide: ReducedGuide | null, nowMs: number): boolean {
+export function needsRefresh(guide: { readonly createdAt: number } | null, nowMs: number): boolean {
   if (guide === null) return true;
   const age = nowMs - guide.createdAt;
   return age < 0 || age >= DAY_MS;
@@ -143,7 +146,7 @@ export function guideWindow(nowMs: number): GuideWindow {
   return { from: nowMs - KEPT_BEFORE_MS, to: nowMs + KEPT_AFTER_MS };
 }
 
-function _publish(guide: ReducedGuide): void {
+function _publish(guide: PackedGuide): void {
   guida = guide;
   guidaAggiornata.add();
 }
@@ -152,22 +155,39 @@ async function _guidePath(): Promise<string> {
   return `${await platform().files.documentsDirectory()}/${GUIDE_FILE}`;
 }
 
-/** Puts the stored guide in use, if there is one in the current form. Never fails. */
-export async function loadStoredGuide(): Promise<void> {
-  let text: string;
+/**
+ * A stored guide larger than this is set aside unread: one the reader wrote from the
+ * largest guides is under 100 MB, so a larger one is damage, and parsing it would cost
+ * the worker more memory than a phone gives.
+ */
+export const STORED_GUIDE_MAX = 256 * 1024 * 1024;
+
+/**
+ * Puts the stored guide in use, if there is one in the current form. Never fails. The
+ * file is read, parsed and checked in the background job, whatever its size: the page
+ * only gets the packed guide.
+ */
+export async function loadStoredGuide(maxBytes: number = STORED_GUIDE_MAX): Promise<void> {
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
     const path = await _guidePath();
     if (!(await platform().files.exists(path))) return;
-    text = await platform().files.readText(path);
+    bytes = await platform().files.readBytes(path);
   } catch (error) {
     warn(`the stored guide cannot be read (${String(error)})`);
     return;
   }
-  let stored: ReducedGuide | null = null;
+  if (bytes.length > maxBytes) {
+    warn(`the stored guide is larger than ${maxBytes} bytes; it will be built again`);
+    return;
+  }
+  let stored: PackedGuide | null = null;
   try {
-    stored = asReducedGuide(JSON.parse(text));
-  } catch {
-    // Not JSON at all: the same as JSON of the wrong form.
+    const output = await platform().background.run('openGuide', { bytes });
+    if (output.ok) stored = new PackedGuide(output.packed);
+  } catch (error) {
+    warn(`the stored guide cannot be read (${String(error)})`);
+    return;
   }
   if (stored === null) {
     warn('the stored guide is damaged or of an older form; it will be built again');
@@ -204,11 +224,6 @@ function _withDeadline<T>(work: Promise<T>, ms: number, url: string): Promise<T>
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
 
-/** Whether `guide` lists a programme of at least one of `channels`. */
-function _listsAny(guide: ReducedGuide, channels: readonly string[]): boolean {
-  return channels.some((id) => channelProgrammes(guide, id).length > 0);
-}
-
 /**
  * Builds the guide of `channels` from `sources` and, once read whole, stores it and puts
  * it in use; true when it did. A guide that lists nothing of the catalogue (an empty
@@ -235,38 +250,39 @@ export async function buildGuide(
   }
   if (files.length === 0) return false;
 
-  let guide: ReducedGuide | null;
+  let output: JobOutput<'buildGuide'>;
   try {
-    const output = await platform().background.run('readGuide', {
+    output = await platform().background.run('buildGuide', {
       files,
       channels,
       window: guideWindow(now),
       createdAt: now,
     });
-    for (const file of output.files) {
-      if (!file.ok) warn(`${file.source} not read: ${file.reason}`);
-      else if (file.unclosed) {
-        warn(`${file.source}: a ${file.unclosed} that never closes took part of the guide`);
-      }
-    }
-    guide = output.guide;
   } catch (error) {
     warn(`not read (${String(error)})`);
     return false;
   }
-  if (guide === null) return false;
-  if (!_listsAny(guide, channels)) {
+  for (const file of output.files) {
+    if (!file.ok) warn(`${file.source} not read: ${file.reason}`);
+    else if (file.unclosed) {
+      warn(`${file.source}: a ${file.unclosed} that never closes took part of the guide`);
+    }
+  }
+  const { packed, stored } = output;
+  if (packed === null || stored === null) return false;
+  // The job keeps only the catalogue's channels: any programme is one of theirs.
+  if (output.programmes === 0) {
     warn('the new guide lists no programme of the catalogue’s channels; the last good one stays');
     return false;
   }
 
   try {
-    await platform().files.write(await _guidePath(), JSON.stringify(guide));
+    await platform().files.write(await _guidePath(), stored);
   } catch (error) {
     // The new guide is whole: it is used for this run, and built again at the next start.
     warn(`not stored (${String(error)})`);
   }
-  _publish(guide);
+  _publish(new PackedGuide(packed));
   return true;
 }
 
@@ -405,7 +421,7 @@ export async function refreshIfDue(deps: GuidaDeps = APP_DEPS): Promise<void> {
   if (channels.length === 0) return;
   const last = await _lastAttempt();
   if (last !== null && !mayTryAfter(last, now)) {
-    const next = new Date(last.at + backoffMs(last.failures)).toISOString();
+    const next = new Date(withinCalendar(last.at + backoffMs(last.failures))).toISOString();
     warn(`not tried: ${last.failures} failed in a row, the next try is due at ${next}`);
     return;
   }
@@ -471,7 +487,7 @@ export interface NowNextModel {
 export function nowNextFor(
   entry: M3uGenericEntry,
   nowMs: number = clock.now().getTime(),
-  guide: ReducedGuide | null = guida,
+  guide: PackedGuide | ReducedGuide | null = guida,
 ): NowNextModel | null {
   const id = entry.attributes.get('tvg-id');
   if (guide === null || id === undefined || id === null || id === '') return null;

@@ -5,6 +5,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import { LAYER_ATTRIBUTE } from '../focus/focus_keeper';
+import { GuidePage } from '../guide/pages/guide_page';
 import { DRAWER_TYPE_NAME, type DrawerRequester, Navigatore } from '../navigation/navigatore';
 import type { Page, PageState } from '../navigation/page';
 import { type OverlayEntry, pageStack } from '../navigation/page_stack';
@@ -15,7 +16,6 @@ import { Icone, Temi } from '../theme/grafica';
 import type { Icon } from '../widgets/icon';
 import { MuiTheme } from '../widgets/mui_theme';
 import { AboutPage } from './about_page';
-import { GuidaPage } from './guida_page';
 import { SettingsPage } from './settings_page';
 
 // The side drawer of the list pages: the way to the guide, settings and info pages, and
@@ -55,7 +55,7 @@ export class _DrawerPageState {
   }
 
   _guida(): void {
-    this._apri(new GuidaPage());
+    this._apri(new GuidePage());
   }
 
   _impostazioni(): void {

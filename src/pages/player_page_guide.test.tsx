@@ -3,6 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _resetGuidaForTests } from '../guide/gestore_guida';
 import { eveningGuide, putGuideInUse } from '../guide/guida_testing';
+import { ChannelDayPage } from '../guide/pages/channel_day_page';
 import { M3uGenericEntry } from '../m3u';
 import { _resetHistoryForTests, Navigatore } from '../navigation/navigatore';
 import { type PageEntry, pageStack } from '../navigation/page_stack';
@@ -13,7 +14,6 @@ import { timeZoneForFile } from '../platform/testing/time';
 import { FakeVideoFactory } from '../platform/testing/video';
 import { sizing } from '../screen/sizing';
 import { screenForEachTest } from '../widgets/render_testing';
-import { ChannelDayPage } from './channel_day_page';
 import { guideLinesFor, PlayerPage } from './player_page';
 import type { _PlayerPageState } from './player_page_state';
 

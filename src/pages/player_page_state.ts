@@ -2,6 +2,7 @@ import { log } from '../app/costanti';
 import { lista_italia } from '../catalogue/gestore_m3u';
 import { bannerAds } from '../consent/ads';
 import { guidaAggiornata, type NowNextModel, nowNextFor } from '../guide/gestore_guida';
+import { openChannelDay } from '../guide/pages/channel_day_page';
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
@@ -14,7 +15,6 @@ import type { VideoController } from '../platform/video';
 import { fallitoDiRecente, segnaErrore, segnaRiuscita } from '../player/tentativi';
 import { segnaVisto } from '../recent/recenti';
 import { sizing } from '../screen/sizing';
-import { openChannelDay } from './channel_day_page';
 
 // The player page's state: the stream's controller, the controls bar and its hide timer,
 // the mute memory, and the requests to the orientation channel. The page is left only

@@ -1,4 +1,10 @@
-import type { GuideJobInput, GuideJobOutput } from './guide_job';
+import type {
+  BuiltGuideOutput,
+  GuideJobInput,
+  GuideJobOutput,
+  OpenGuideInput,
+  OpenGuideOutput,
+} from './guide_job';
 import type { PlaylistJobInput, PlaylistJobOutput } from './playlist_job';
 
 // Work too heavy for the UI thread: reading a guide file of tens of megabytes takes
@@ -16,6 +22,10 @@ import type { PlaylistJobInput, PlaylistJobOutput } from './playlist_job';
 export interface BackgroundJobs {
   /** Guide files as downloaded (packed or not) to the guide the app keeps. */
   readGuide: { input: GuideJobInput; output: GuideJobOutput };
+  /** The same, packed for use and serialised for guida.json. */
+  buildGuide: { input: GuideJobInput; output: BuiltGuideOutput };
+  /** A stored guida.json back to the guide packed for use. */
+  openGuide: { input: OpenGuideInput; output: OpenGuideOutput };
   /** A large playlist file to its entries, packed. */
   readPlaylist: { input: PlaylistJobInput; output: PlaylistJobOutput };
 }

@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { type GuideJobInput, readGuide, UNPACKED_MAX } from './guide_job';
+import { PackedGuide } from '../epg/packed_guide';
+import { buildGuide, type GuideJobInput, openGuide, readGuide, UNPACKED_MAX } from './guide_job';
 
 const HOUR = 3_600_000;
 /** Saturday 21 December 2024, 20:00 in Rome. */
@@ -197,5 +198,59 @@ describe('readGuide', () => {
     bytes[bytes.indexOf('@'.charCodeAt(0))] = 0xff;
     const output = await readGuide(input([['g', bytes]]));
     expect(titles(output)['Rai1.it']).toEqual(['Tg\ufffd']);
+  });
+});
+
+describe('buildGuide', () => {
+  it('gives the guide packed and guida.json’s bytes, which hold the guide readGuide reads', async () => {
+    const files = (): [string, Uint8Array][] => [['g', utf8(PLAIN)]];
+    const built = await buildGuide(input(files()));
+    const read = await readGuide(input(files()));
+    expect(JSON.parse(new TextDecoder().decode(built.stored ?? new Uint8Array()))).toEqual(
+      read.guide,
+    );
+    expect(built.programmes).toBe(3);
+    const packed = new PackedGuide(built.packed ?? packedMissing());
+    expect(packed.programmes('Rai1.it').map((p) => p.title)).toEqual(['Tg1', 'I soliti ignoti']);
+    expect(built.files).toEqual(read.files);
+  });
+
+  it('gives nothing to keep when no file could be read', async () => {
+    const built = await buildGuide(input([['g', utf8('not a guide at all')]]));
+    expect([built.packed, built.stored, built.programmes]).toEqual([null, null, 0]);
+    expect(built.files).toEqual([{ source: 'g', ok: false, reason: 'not an XMLTV guide' }]);
+  });
+});
+
+function packedMissing(): never {
+  throw new Error('no packed guide');
+}
+
+describe('openGuide', () => {
+  const stored = {
+    version: 1,
+    createdAt: NOW,
+    window: WINDOW,
+    channels: { 'Rai1.it': [{ start: NOW, stop: NOW + HOUR, title: 'Tg1', desc: 'Notizie.' }] },
+  };
+
+  it('reads guida.json back packed', async () => {
+    const output = await openGuide({ bytes: utf8(JSON.stringify(stored)) });
+    expect(output.ok && new PackedGuide(output.packed).programmes('Rai1.it')).toEqual(
+      stored.channels['Rai1.it'],
+    );
+  });
+
+  it.each([
+    { case: 'not UTF-8', bytes: Uint8Array.of(0x7b, 0xff, 0x7d), reason: 'not JSON' },
+    { case: 'cut short', bytes: utf8(JSON.stringify(stored).slice(0, 40)), reason: 'not JSON' },
+    { case: 'empty (a write cut at its start)', bytes: new Uint8Array(), reason: 'not JSON' },
+    {
+      case: 'of another version',
+      bytes: utf8(JSON.stringify({ ...stored, version: 2 })),
+      reason: 'damaged or of an older form',
+    },
+  ])('refuses a file $case', async ({ bytes, reason }) => {
+    expect(await openGuide({ bytes: new Uint8Array(bytes) })).toEqual({ ok: false, reason });
   });
 });

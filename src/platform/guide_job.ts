@@ -1,5 +1,6 @@
 import { isGzip } from '../epg/gzip';
-import { type ReducedGuide, reduceGuide } from '../epg/reduced_guide';
+import { type PackedGuideData, packGuide } from '../epg/packed_guide';
+import { asReducedGuide, type ReducedGuide, reduceGuide } from '../epg/reduced_guide';
 import type { GuideWindow } from '../epg/window';
 import { type XmltvProgramme, XmltvReader } from '../epg/xmltv_reader';
 
@@ -206,4 +207,63 @@ export async function readGuide(input: GuideJobInput): Promise<GuideJobOutput> {
   }
   const guide = kept.length === 0 ? null : reduceGuide(kept.flat(), input.window, input.createdAt);
   return { guide, files };
+}
+
+/** A built guide as the app takes it: packed for use, and its stored form as bytes. */
+export interface BuiltGuideOutput {
+  /** The guide packed for use; null when no file could be read. */
+  readonly packed: PackedGuideData | null;
+  /** Programmes in it, to tell one of the catalogue's channels from none. */
+  readonly programmes: number;
+  /** guida.json's bytes, written here so the page never holds the guide as text. */
+  readonly stored: Uint8Array<ArrayBuffer> | null;
+  readonly files: readonly GuideFileReport[];
+}
+
+const utf8 = new TextEncoder();
+
+/**
+ * The job that builds the guide: readGuide, then the guide packed and serialised in the
+ * worker. A guide of thousands of channels is tens of megabytes of JSON, which the page
+ * would take half a second to write out; the bytes and the packed arrays cross back as
+ * they are.
+ */
+export async function buildGuide(input: GuideJobInput): Promise<BuiltGuideOutput> {
+  const { guide, files } = await readGuide(input);
+  if (guide === null) return { packed: null, programmes: 0, stored: null, files };
+  const packed = packGuide(guide);
+  return {
+    packed,
+    programmes: packed.starts.length,
+    stored: utf8.encode(JSON.stringify(guide)),
+    files,
+  };
+}
+
+export interface OpenGuideInput {
+  /** guida.json as stored. */
+  readonly bytes: Uint8Array<ArrayBuffer>;
+}
+
+export type OpenGuideOutput =
+  | { readonly ok: true; readonly packed: PackedGuideData }
+  | { readonly ok: false; readonly reason: string };
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The job that reads the stored guide back: decoded, parsed, checked, its texts cut to
+ * the reader's caps, and packed, all in the worker. The page gets a few arrays, ready for
+ * now and next, whatever the size of the file.
+ */
+export async function openGuide(input: OpenGuideInput): Promise<OpenGuideOutput> {
+  let value: unknown;
+  try {
+    value = JSON.parse(strictUtf8.decode(input.bytes));
+  } catch {
+    return { ok: false, reason: 'not JSON' };
+  }
+  const guide = asReducedGuide(value);
+  if (guide === null) return { ok: false, reason: 'damaged or of an older form' };
+  return { ok: true, packed: packGuide(guide) };
 }

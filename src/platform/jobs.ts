@@ -1,5 +1,5 @@
 import type { JobInput, JobName, JobOutput, JobReply, JobRequest } from './background';
-import { readGuide } from './guide_job';
+import { buildGuide, openGuide, readGuide } from './guide_job';
 import { readPlaylist } from './playlist_job';
 
 // The jobs the background runs, by name: the one table the worker and the in-process
@@ -7,6 +7,8 @@ import { readPlaylist } from './playlist_job';
 
 const JOBS: { readonly [K in JobName]: (input: JobInput<K>) => Promise<JobOutput<K>> } = {
   readGuide,
+  buildGuide,
+  openGuide,
   readPlaylist,
 };
 

@@ -10,7 +10,7 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { Platform } from '..';
 import { ChannelRouter } from '../channel_router';
 import { ORIENTATION_CHANNEL } from '../channels';
-import { MediaVideoFactory } from '../media/controller';
+import { MediaVideoFactory } from '../media/factory';
 import { windowNetworkWatch } from '../network';
 import { TOUCH_SCREEN } from '../screen';
 import { InProcessTabs } from '../tabs';

@@ -55,3 +55,43 @@ export function explainFailure(description: string, facts: FailureFacts): string
       return answer.status >= 400 ? httpStatusText(answer.status) : description;
   }
 }
+
+/**
+ * The words for a failure: at once, or once the stream's server has answered a plain
+ * request (or not, in the time given), when its answer could say more.
+ */
+export class FailureDiagnosis {
+  private deadline: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly ask: ((url: string) => Promise<ServerAnswer>) | undefined,
+    private readonly waitMs: number,
+  ) {}
+
+  /** The words for `found` now, or null when the server is asked first and `later` hears them. */
+  explain(
+    found: string,
+    url: string,
+    facts: Omit<FailureFacts, 'answer'>,
+    later: (text: string) => void,
+  ): string | null {
+    const ask = this.ask;
+    if (!ask || !facts.online || !needsAnswer(found, facts.native)) {
+      return explainFailure(found, facts);
+    }
+    const waited = new Promise<null>((resolve) => {
+      this.deadline = setTimeout(() => resolve(null), this.waitMs);
+    });
+    void Promise.race([ask(url).catch(() => null), waited]).then((answer) => {
+      clearTimeout(this.deadline);
+      later(
+        explainFailure(found, { online: true, native: facts.native, answer: answer ?? undefined }),
+      );
+    });
+    return null;
+  }
+
+  cancel(): void {
+    clearTimeout(this.deadline);
+  }
+}

@@ -1,11 +1,11 @@
-import { formatSpan } from '../epg/format_time';
-import { onAirAt } from '../epg/now_next';
-import type { GuideProgramme } from '../epg/reduced_guide';
-import { scheduleDays } from '../epg/schedule';
-import { dayName } from '../guide/guide_days';
-import type { M3uGenericEntry } from '../m3u';
-import type { PageState } from '../navigation/page';
-import { firstLine, GuideInnerPageState, programmesOf, type Watch } from './guide_pages';
+import { formatSpan } from '../../epg/format_time';
+import { onAirAt } from '../../epg/now_next';
+import type { GuideProgramme } from '../../epg/reduced_guide';
+import { scheduleDays } from '../../epg/schedule';
+import type { M3uGenericEntry } from '../../m3u';
+import type { PageState } from '../../navigation/page';
+import { dayName } from '../guide_days';
+import { firstLine, GuideInnerPageState, programmesOf, type Watch } from './inner_page';
 
 // A channel's schedule: its programmes from the one on air on, under "Oggi", "Domani" and
 // the names of the later days, the one on air marked with how far it has gone. Made from

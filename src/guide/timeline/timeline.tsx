@@ -8,12 +8,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { formatSpan, formatTime } from '../epg/format_time';
-import { NetworkImage } from '../logos/network_image';
-import { useNotifier } from '../utils/use_notifier';
-import { logoRing } from '../widgets/channel_card';
-import type { _GuidaPageState } from './guida_page_state';
-import { adessoAt, type Focus, focusAfterKey, scrollToShow } from './guida_timeline_focus';
+import { formatSpan, formatTime } from '../../epg/format_time';
+import { NetworkImage } from '../../logos/network_image';
+import { useNotifier } from '../../utils/use_notifier';
+import { logoRing } from '../../widgets/channel_card';
+import type { _GuidePageState } from '../pages/guide_page_state';
+import { type Focus, focusAfterKey, jumpToNow, scrollToShow } from './timeline_focus';
 import {
   blockOf,
   programmesBetween,
@@ -23,15 +23,15 @@ import {
   timeAt,
   timelineWidth,
   xOf,
-} from './guida_timeline_layout';
-import './guida_timeline.css';
+} from './timeline_layout';
+import './timeline.css';
 
 // The guide's timeline for wide windows: channels as rows, time across, the programmes as
 // blocks, a line at now. Only the rows and blocks in the scroll box's view (and a little
 // around it) are drawn, so a guide of hundreds of channels over days costs what is seen.
 // The focus is one block at a time (the others out of the tab order), moved by the arrows.
 
-export const ADESSO = 'Adesso';
+export const NOW_BUTTON = 'Adesso';
 const CHANNEL_W = 200;
 const ROW_H = 64;
 const HEADER_H = 36;
@@ -57,7 +57,7 @@ const ChannelCell = memo(function ChannelCell({
   row,
   title,
   logo,
-  numero,
+  channelNumber,
   focused,
   onFocus,
   onOpen,
@@ -65,7 +65,7 @@ const ChannelCell = memo(function ChannelCell({
   row: number;
   title: string;
   logo: string | undefined;
-  numero: number | null;
+  channelNumber: number | null;
   focused: boolean;
   onFocus: (row: number) => void;
   onOpen: (row: number) => void;
@@ -84,16 +84,16 @@ const ChannelCell = memo(function ChannelCell({
       <span className="canalora-tl-logo" aria-hidden="true">
         <NetworkImage src={logo} loadingBuilder={logoRing} errorBuilder={noLogo} />
       </span>
-      {numero !== null ? <span className="canalora-tl-number">{numero}</span> : null}
+      {channelNumber !== null ? <span className="canalora-tl-number">{channelNumber}</span> : null}
       <span className="canalora-tl-title">{title}</span>
     </button>
   );
 });
 
-export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode {
+export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode {
   useNotifier(state);
   const scroller = useRef<HTMLElement>(null);
-  const { _linea: rows, _scale: scale, _now: now } = state;
+  const { _timeline: rows, _scale: scale, _now: now } = state;
   const [view, setView] = useState<View>({ left: 0, top: 0, width: 1200, height: 600 });
   const [focus, setFocus] = useState<Focus>(() => ({ row: 0, index: state.nowIndex(0) }));
   /** Whether the focus is to move onto the focused block at the next drawing. */
@@ -170,8 +170,8 @@ export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode 
     const outcome = focusAfterKey(event.key, focus, rows, scale, view.left, now);
     if (outcome === null) return;
     event.preventDefault();
-    if (outcome.kind === 'ok') state._onBlocco(focus.row, focus.index);
-    else if (outcome.kind === 'schedule') state._onCanaleInfo(focus.row);
+    if (outcome.kind === 'ok') state._onBlock(focus.row, focus.index);
+    else if (outcome.kind === 'schedule') state._onChannelInfo(focus.row);
     else moveTo(outcome.to);
   };
 
@@ -183,7 +183,7 @@ export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode 
   const adesso = () => {
     const box = scroller.current;
     if (!box) return;
-    const { focus: target, left } = adessoAt(focus.row, rows, scale, now);
+    const { focus: target, left } = jumpToNow(focus.row, rows, scale, now);
     box.scrollLeft = left;
     moveTo(target);
   };
@@ -212,7 +212,7 @@ export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode 
         <div className="canalora-tl-header" style={{ width: CHANNEL_W + width, height: HEADER_H }}>
           <div className="canalora-tl-corner" style={{ width: CHANNEL_W, height: HEADER_H }}>
             <button type="button" className="canalora-tl-adesso" onClick={adesso}>
-              {ADESSO}
+              {NOW_BUTTON}
             </button>
           </div>
           {slotsBetween(scale, Math.max(0, view.left - OVERSCAN_PX), view.left + view.width).map(
@@ -242,10 +242,10 @@ export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode 
                 row={r}
                 title={row.title}
                 logo={row.logo}
-                numero={row.numero}
+                channelNumber={row.channelNumber}
                 focused={focus.channel === true && focus.row === r}
                 onFocus={onChannelFocus}
-                onOpen={state._onCanaleInfo}
+                onOpen={state._onChannelInfo}
               />
             ) : null;
           })}
@@ -279,7 +279,7 @@ export function GuidaTimeline({ state }: { state: _GuidaPageState }): ReactNode 
                   onFocus={() => {
                     if (!focused) setFocus({ row: r, index: i });
                   }}
-                  onClick={() => state._onBlocco(r, i)}
+                  onClick={() => state._onBlock(r, i)}
                 >
                   <span className="canalora-tl-block-title">{programme.title}</span>
                   <span className="canalora-tl-block-time">

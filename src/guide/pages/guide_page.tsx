@@ -1,20 +1,20 @@
 import Typography from '@mui/material/Typography';
 import { type CSSProperties, type KeyboardEvent, memo, type ReactNode, useRef } from 'react';
-import { NetworkImage } from '../logos/network_image';
-import type { Page } from '../navigation/page';
-import { Icone } from '../theme/grafica';
-import { useNotifier } from '../utils/use_notifier';
-import { BottomArea } from '../widgets/bottom_navigation';
-import { logoRing } from '../widgets/channel_card';
-import { NowNext } from '../widgets/now_next';
-import { _GuidaPageState, type GuidaRow, type Vista } from './guida_page_state';
-import { GuidaTimeline } from './guida_timeline';
-import { useNumberKeys } from './number_keys';
-import './guida_page.css';
-import { withMuiTheme } from '../widgets/mui_theme';
-import { useAppTheme } from '../widgets/theme_context';
+import { NetworkImage } from '../../logos/network_image';
+import type { Page } from '../../navigation/page';
+import { useNumberKeys } from '../../pages/number_keys';
+import { Icone } from '../../theme/grafica';
+import { useNotifier } from '../../utils/use_notifier';
+import { BottomArea } from '../../widgets/bottom_navigation';
+import { logoRing } from '../../widgets/channel_card';
+import { NowNext } from '../../widgets/now_next';
+import { GuideTimeline } from '../timeline/timeline';
+import { _GuidePageState, type GuideRow, type GuideView } from './guide_page_state';
+import './guide_page.css';
+import { withMuiTheme } from '../../widgets/mui_theme';
+import { useAppTheme } from '../../widgets/theme_context';
 
-export { _GuidaPageState };
+export { _GuidePageState };
 
 // The "Guida TV" page: a list of the channels that have a guide, each row a button that
 // plays its channel and one at its end that opens its schedule; "Stasera" lists the
@@ -22,12 +22,12 @@ export { _GuidaPageState };
 // the timeline. No top bar; the bottom area is the back-only bar and the banner's
 // strip, as on the settings page.
 
-export const NESSUNA_GUIDA = 'Nessuna guida TV disponibile.';
-export const NESSUN_RISULTATO = 'Nessun programma trovato.';
-export const CERCA_PROGRAMMA = 'Cerca un programma';
-export const VISTE: readonly { readonly vista: Vista; readonly text: string }[] = [
-  { vista: 'ora', text: 'Ora' },
-  { vista: 'stasera', text: 'Stasera' },
+export const NO_GUIDE = 'Nessuna guida TV disponibile.';
+export const NO_RESULTS = 'Nessun programma trovato.';
+export const SEARCH_PROMPT = 'Cerca un programma';
+export const GUIDE_VIEWS: readonly { readonly view: GuideView; readonly text: string }[] = [
+  { view: 'ora', text: 'Ora' },
+  { view: 'stasera', text: 'Stasera' },
 ];
 
 /** How long OK is held on a row to open its schedule instead of playing it. */
@@ -56,13 +56,13 @@ function keyOf(entry: object): number {
   return key;
 }
 
-const Riga = memo(function Riga({
-  riga,
+const Row = memo(function Row({
+  item,
   index,
   onTap,
   onInfo,
 }: {
-  riga: GuidaRow;
+  item: GuideRow;
   index: number;
   onTap: (index: number) => void;
   onInfo: (index: number) => void;
@@ -103,19 +103,19 @@ const Riga = memo(function Riga({
         }}
       >
         <span className="canalora-guida-logo" aria-hidden="true">
-          <NetworkImage src={riga.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
+          <NetworkImage src={item.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
         </span>
         <span className="canalora-guida-text">
-          {riga.numero === null ? (
-            <span className="canalora-guida-title">{riga.title}</span>
+          {item.channelNumber === null ? (
+            <span className="canalora-guida-title">{item.title}</span>
           ) : (
             <span className="canalora-guida-heading">
-              <span className="canalora-guida-number">{riga.numero}</span>
-              <span className="canalora-guida-title">{riga.title}</span>
+              <span className="canalora-guida-number">{item.channelNumber}</span>
+              <span className="canalora-guida-title">{item.title}</span>
             </span>
           )}
           <span className="canalora-guida-now-next">
-            <NowNext model={riga.guida} />
+            <NowNext model={item.nowNext} />
           </span>
         </span>
       </button>
@@ -123,7 +123,7 @@ const Riga = memo(function Riga({
         <button
           type="button"
           className="canalora-round-button canalora-guida-info"
-          aria-label={`Palinsesto di ${riga.title}`}
+          aria-label={`Palinsesto di ${item.title}`}
           onClick={() => onInfo(index)}
         >
           <Icone.info size={24} />
@@ -133,17 +133,17 @@ const Riga = memo(function Riga({
   );
 });
 
-function Testata({ state }: { state: _GuidaPageState }): ReactNode {
+function Header({ state }: { state: _GuidePageState }): ReactNode {
   return (
     <div className="canalora-guida-tools">
       <fieldset className="canalora-guida-views" aria-label="Vista">
-        {VISTE.map(({ vista, text }) => (
+        {GUIDE_VIEWS.map(({ view, text }) => (
           <button
-            key={vista}
+            key={view}
             type="button"
             className="canalora-guida-view"
-            aria-pressed={state._vista === vista}
-            onClick={() => state._onVista(vista)}
+            aria-pressed={state._view === view}
+            onClick={() => state._onView(view)}
           >
             {text}
           </button>
@@ -152,33 +152,33 @@ function Testata({ state }: { state: _GuidaPageState }): ReactNode {
       <input
         type="search"
         className="canalora-guida-search"
-        placeholder={CERCA_PROGRAMMA}
-        aria-label={CERCA_PROGRAMMA}
+        placeholder={SEARCH_PROMPT}
+        aria-label={SEARCH_PROMPT}
         enterKeyHint="search"
         spellCheck={false}
-        value={state._ricerca}
-        onChange={(event) => state._onRicerca(event.currentTarget.value)}
+        value={state._query}
+        onChange={(event) => state._onQuery(event.currentTarget.value)}
       />
     </div>
   );
 }
 
-function Risultati({ state }: { state: _GuidaPageState }): ReactNode {
-  if (state._risultati.length === 0) {
-    return <p className="canalora-guida-note">{NESSUN_RISULTATO}</p>;
+function Results({ state }: { state: _GuidePageState }): ReactNode {
+  if (state._results.length === 0) {
+    return <p className="canalora-guida-note">{NO_RESULTS}</p>;
   }
   return (
     <ul className="canalora-guida-list" aria-label="Programmi trovati">
-      {state._risultati.map((riga, i) => (
-        <li key={`${keyOf(riga.entry)}:${riga.programme.start}`} className="canalora-guida-row">
+      {state._results.map((item, i) => (
+        <li key={`${keyOf(item.entry)}:${item.programme.start}`} className="canalora-guida-row">
           <button
             type="button"
             className="canalora-guida-tap"
-            onClick={() => state._onRisultatoTap(i)}
+            onClick={() => state._onResultTap(i)}
           >
             <span className="canalora-guida-text">
-              <span className="canalora-guida-title">{riga.programme.title}</span>
-              <span className="canalora-guida-now-next">{riga.detail}</span>
+              <span className="canalora-guida-title">{item.programme.title}</span>
+              <span className="canalora-guida-now-next">{item.detail}</span>
             </span>
           </button>
         </li>
@@ -187,33 +187,33 @@ function Risultati({ state }: { state: _GuidaPageState }): ReactNode {
   );
 }
 
-function Sera({ state }: { state: _GuidaPageState }): ReactNode {
-  const heading = state.seraHeading;
+function Evening({ state }: { state: _GuidePageState }): ReactNode {
+  const heading = state.eveningHeading;
   return (
     <>
       <h2 className="canalora-guida-heading2">{heading}</h2>
       <ul className="canalora-guida-list" aria-label={heading}>
-        {state._sera.map((riga, i) => (
-          <li key={keyOf(riga.entry)} className="canalora-guida-row">
+        {state._evening.map((item, i) => (
+          <li key={keyOf(item.entry)} className="canalora-guida-row">
             <button
               type="button"
               className="canalora-guida-tap"
-              onClick={() => state._onSeraTap(i)}
+              onClick={() => state._onEveningTap(i)}
             >
               <span className="canalora-guida-logo" aria-hidden="true">
                 <NetworkImage
-                  src={riga.logo}
+                  src={item.logo}
                   loadingBuilder={logoRing}
                   errorBuilder={placeholder}
                 />
               </span>
               <span className="canalora-guida-text">
-                <span className="canalora-guida-title">{riga.title}</span>
+                <span className="canalora-guida-title">{item.title}</span>
                 <span className="canalora-guida-now-next">
-                  {riga.onLine ? <span className="canalora-guida-line">{riga.onLine}</span> : null}
-                  {riga.afterLine ? (
+                  {item.onLine ? <span className="canalora-guida-line">{item.onLine}</span> : null}
+                  {item.afterLine ? (
                     <span className="canalora-guida-line canalora-guida-after">
-                      {riga.afterLine}
+                      {item.afterLine}
                     </span>
                   ) : null}
                 </span>
@@ -226,38 +226,38 @@ function Sera({ state }: { state: _GuidaPageState }): ReactNode {
   );
 }
 
-function Contenuto({ state }: { state: _GuidaPageState }): ReactNode {
-  switch (state.contenuto) {
+function Content({ state }: { state: _GuidePageState }): ReactNode {
+  switch (state.content) {
     case 'nessuna-guida':
-      return <Typography sx={{ px: 2, py: 1 }}>{NESSUNA_GUIDA}</Typography>;
+      return <Typography sx={{ px: 2, py: 1 }}>{NO_GUIDE}</Typography>;
     case 'risultati':
       return (
         <div className="canalora-guida-scroll">
-          <Risultati state={state} />
+          <Results state={state} />
         </div>
       );
     case 'sera':
       return (
         <div className="canalora-guida-scroll">
-          <Sera state={state} />
+          <Evening state={state} />
         </div>
       );
     case 'linea':
-      return <GuidaTimeline state={state} />;
+      return <GuideTimeline state={state} />;
     case 'lista':
       return (
         <div className="canalora-guida-scroll">
-          {state._righe.length === 0 ? (
-            <Typography sx={{ px: 2, py: 1 }}>{NESSUNA_GUIDA}</Typography>
+          {state._rows.length === 0 ? (
+            <Typography sx={{ px: 2, py: 1 }}>{NO_GUIDE}</Typography>
           ) : (
             <ul className="canalora-guida-list" aria-label="Guida TV">
-              {state._righe.map((riga, i) => (
-                <Riga
-                  key={keyOf(riga.entry)}
-                  riga={riga}
+              {state._rows.map((item, i) => (
+                <Row
+                  key={keyOf(item.entry)}
+                  item={item}
                   index={i}
-                  onTap={state._onRigaTap}
-                  onInfo={state._onRigaInfo}
+                  onTap={state._onRowTap}
+                  onInfo={state._onRowInfo}
                 />
               ))}
             </ul>
@@ -267,9 +267,9 @@ function Contenuto({ state }: { state: _GuidaPageState }): ReactNode {
   }
 }
 
-function GuidaPageView({ state }: { state: _GuidaPageState }): ReactNode {
+function GuidePageView({ state }: { state: _GuidePageState }): ReactNode {
   useNotifier(state);
-  useNumberKeys(state, state._onNumero);
+  useNumberKeys(state, state._onNumber);
   const theme = useAppTheme();
   const colours = {
     '--canalora-guida-fg': theme.palette.text.primary,
@@ -286,18 +286,18 @@ function GuidaPageView({ state }: { state: _GuidaPageState }): ReactNode {
         >
           Guida TV
         </Typography>
-        {state.haGuida ? <Testata state={state} /> : null}
-        <Contenuto state={state} />
+        {state.hasGuide ? <Header state={state} /> : null}
+        <Content state={state} />
       </main>
       <BottomArea bar={state._bottomBarBuilder()} bannerHeight={state._altezza_banner} />
     </div>
   );
 }
 
-export class GuidaPage implements Page<_GuidaPageState> {
+export class GuidePage implements Page<_GuidePageState> {
   readonly typeName = 'GuidaPage';
-  readonly View = withMuiTheme(GuidaPageView);
-  createState(): _GuidaPageState {
-    return new _GuidaPageState();
+  readonly View = withMuiTheme(GuidePageView);
+  createState(): _GuidePageState {
+    return new _GuidePageState();
   }
 }

@@ -1,26 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetForTests, downloadFile, lista_italia } from '../catalogue/gestore_m3u';
-import { REDUCED_GUIDE_VERSION, type ReducedGuide } from '../epg/reduced_guide';
-import { _resetGuidaForTests, loadStoredGuide } from '../guide/gestore_guida';
-import { _history, _resetHistoryForTests, Navigatore } from '../navigation/navigatore';
-import { pageStack } from '../navigation/page_stack';
-import { stubPage } from '../navigation/page_testing';
-import { setClock } from '../platform/clock';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
-import { timeZoneForFile } from '../platform/testing/time';
-import { sizing } from '../screen/sizing';
+import { _resetForTests, downloadFile, lista_italia } from '../../catalogue/gestore_m3u';
+import { REDUCED_GUIDE_VERSION, type ReducedGuide } from '../../epg/reduced_guide';
+import { _history, _resetHistoryForTests, Navigatore } from '../../navigation/navigatore';
+import { pageStack } from '../../navigation/page_stack';
+import { stubPage } from '../../navigation/page_testing';
+import { CARD_GRID } from '../../pages/open_channel';
+import type { PlayerPage } from '../../pages/player_page';
+import { setClock } from '../../platform/clock';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing/platform';
+import { timeZoneForFile } from '../../platform/testing/time';
+import { sizing } from '../../screen/sizing';
+import { _resetGuidaForTests, loadStoredGuide } from '../gestore_guida';
 import { ChannelDayPage } from './channel_day_page';
-import { GuidaPage } from './guida_page';
+import { GuidePage } from './guide_page';
 import {
-  _GuidaPageState,
-  contenutoOf,
+  _GuidePageState,
+  eveningHeading,
+  eveningRows,
+  guideContentOf,
   REFRESH_MS,
-  seraHeading,
-  seraRows,
   watchListOf,
-} from './guida_page_state';
-import { CARD_GRID } from './open_channel';
-import type { PlayerPage } from './player_page';
+} from './guide_page_state';
 import type { ProgrammePage } from './programme_page';
 
 timeZoneForFile('Europe/Rome');
@@ -92,22 +92,22 @@ const CATALOGUE: [string, string | null][] = [
   ['Estero', 'BBC1.uk'],
 ];
 
-function startPage(): _GuidaPageState {
-  const state = new _GuidaPageState();
+function startPage(): _GuidePageState {
+  const state = new _GuidePageState();
   state.initState();
   return state;
 }
 
 /** What the rows say: the title, what is on and what follows. */
-function rows(state: _GuidaPageState) {
-  return state._righe.map((riga) => [
-    riga.title,
-    riga.guida.ora && `${riga.guida.ora.title} ${riga.guida.ora.span}`,
-    riga.guida.dopo && `${riga.guida.dopo.title} ${riga.guida.dopo.start}`,
+function rows(state: _GuidePageState) {
+  return state._rows.map((item) => [
+    item.title,
+    item.nowNext.ora && `${item.nowNext.ora.title} ${item.nowNext.ora.span}`,
+    item.nowNext.dopo && `${item.nowNext.dopo.title} ${item.nowNext.dopo.start}`,
   ]);
 }
 
-describe('_GuidaPageState', () => {
+describe('_GuidePageState', () => {
   it('lists the channels with a guide now, in catalogue order, with logo and title', async () => {
     await catalogue(CATALOGUE);
     await guide();
@@ -116,8 +116,8 @@ describe('_GuidaPageState', () => {
       ['Rai 2', null, 'Film 21:00'],
       ['Rai 1', 'Tg1 20:00–20:30', 'Affari tuoi 20:30'],
     ]);
-    expect(state._righe[1]?.logo).toBe('https://l/2.png');
-    expect(state.canali.map((entry) => entry.title)).toEqual(['Rai 2', 'Rai 1']);
+    expect(state._rows[1]?.logo).toBe('https://l/2.png');
+    expect(state.channels.map((entry) => entry.title)).toEqual(['Rai 2', 'Rai 1']);
     state.dispose();
   });
 
@@ -125,10 +125,10 @@ describe('_GuidaPageState', () => {
     const state = startPage();
     let rebuilds = 0;
     state.addListener(() => rebuilds++);
-    expect(state._righe).toEqual([]);
+    expect(state._rows).toEqual([]);
 
     await guide();
-    expect(state._righe).toEqual([]);
+    expect(state._rows).toEqual([]);
     await catalogue(CATALOGUE);
     expect(rows(state).map(([title]) => title)).toEqual(['Rai 2', 'Rai 1']);
     expect(rebuilds).toBe(2);
@@ -140,7 +140,7 @@ describe('_GuidaPageState', () => {
     await guide();
     vi.setSystemTime(at('20:28:30'));
     const state = startPage();
-    const progress = () => state._righe[1]?.guida.ora?.progress;
+    const progress = () => state._rows[1]?.nowNext.ora?.progress;
     expect(progress()).toBeCloseTo(28.5 / 30);
 
     // Once a minute for the progress line, until a programme ends.
@@ -175,8 +175,8 @@ describe('_GuidaPageState', () => {
     await guide();
     const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
     const state = startPage();
-    state._onRigaTap(1);
-    state._onRigaTap(7);
+    state._onRowTap(1);
+    state._onRowTap(7);
     expect(push).toHaveBeenCalledOnce();
     const [requester, page] = push.mock.lastCall ?? [];
     expect(requester).toBe(CARD_GRID);
@@ -189,26 +189,26 @@ describe('_GuidaPageState', () => {
     await catalogue([[long, 'Rai1.it']]);
     await guide();
     const state = startPage();
-    expect(state._righe[0]?.title).toBe(long.slice(0, 80));
+    expect(state._rows[0]?.title).toBe(long.slice(0, 80));
     state.dispose();
   });
 });
 
-describe('GuidaPage on the stack', () => {
+describe('GuidePage on the stack', () => {
   it('leaves through the navigator, by back and by its back item', async () => {
     pageStack.pushPage(stubPage('ListPage'));
     for (const leave of [
-      (state: _GuidaPageState) => state.onBack(),
-      (state: _GuidaPageState) => state._bottomBarBuilder().items[0]?.onPressed(),
+      (state: _GuidePageState) => state.onBack(),
+      (state: _GuidePageState) => state._bottomBarBuilder().items[0]?.onPressed(),
     ]) {
       void Navigatore.push(
         { typeName: 'DrawerPage', hostTypeName: 'ListPage' } as never,
-        new GuidaPage(),
+        new GuidePage(),
       );
       expect(_history).toEqual(['main', 'ListPage']);
       const top = pageStack.topPage;
       expect(top?.page.typeName).toBe('GuidaPage');
-      leave(top?.state as _GuidaPageState);
+      leave(top?.state as _GuidePageState);
       expect(_history).toEqual(['main']);
       expect(
         pageStack.entries.map((entry) => (entry.kind === 'page' ? entry.page.typeName : '')),
@@ -227,36 +227,36 @@ describe('GuidaPage on the stack', () => {
   });
 });
 
-describe('contenutoOf', () => {
+describe('guideContentOf', () => {
   const page = {
-    haGuida: true,
-    righe: 2,
-    ricerca: '',
-    vista: 'ora',
+    hasGuide: true,
+    rows: 2,
+    query: '',
+    view: 'ora',
     wide: false,
-    linea: 2,
+    timeline: 2,
   } as const;
   it.each([
-    [{ haGuida: false, righe: 0 }, 'nessuna-guida'],
+    [{ hasGuide: false, rows: 0 }, 'nessuna-guida'],
     // Rows left from a guide being replaced: still the list.
-    [{ haGuida: false }, 'lista'],
-    [{ ricerca: 'film' }, 'risultati'],
-    [{ ricerca: '   ' }, 'lista'],
-    [{ ricerca: 'film', vista: 'stasera' }, 'risultati'],
-    [{ vista: 'stasera' }, 'sera'],
-    [{ vista: 'stasera', wide: true }, 'sera'],
+    [{ hasGuide: false }, 'lista'],
+    [{ query: 'film' }, 'risultati'],
+    [{ query: '   ' }, 'lista'],
+    [{ query: 'film', view: 'stasera' }, 'risultati'],
+    [{ view: 'stasera' }, 'sera'],
+    [{ view: 'stasera', wide: true }, 'sera'],
     [{ wide: true }, 'linea'],
-    [{ wide: true, linea: 0 }, 'lista'],
-    [{ righe: 0 }, 'lista'],
-  ] as const)('%j: %s', (change, contenuto) => {
-    expect(contenutoOf({ ...page, ...change })).toBe(contenuto);
+    [{ wide: true, timeline: 0 }, 'lista'],
+    [{ rows: 0 }, 'lista'],
+  ] as const)('%j: %s', (change, content) => {
+    expect(guideContentOf({ ...page, ...change })).toBe(content);
   });
 
   it.each([
     [false, 'Stasera'],
     [true, 'Domani sera'],
   ])('heads the evening, tomorrow %s: %s', (tomorrow, heading) => {
-    expect(seraHeading(tomorrow)).toBe(heading);
+    expect(eveningHeading(tomorrow)).toBe(heading);
   });
 });
 
@@ -282,7 +282,7 @@ describe("the guide page's views and what they play", () => {
 
   afterEach(() => sizing.record(360, 740));
 
-  async function opened(width: number, height: number): Promise<_GuidaPageState> {
+  async function opened(width: number, height: number): Promise<_GuidePageState> {
     sizing.record(width, height);
     await catalogue(CHANNELS);
     await guide(WITH_RAI4);
@@ -300,7 +300,7 @@ describe("the guide page's views and what they play", () => {
     [740, 360, false],
   ])('%d × %d draws "Ora" as the timeline: %s', async (width, height, wide) => {
     const state = await opened(width, height);
-    expect(state.contenuto).toBe(wide ? 'linea' : 'lista');
+    expect(state.content).toBe(wide ? 'linea' : 'lista');
     state.dispose();
   });
 
@@ -308,42 +308,39 @@ describe("the guide page's views and what they play", () => {
     const state = await opened(360, 740);
     const redrawn = vi.fn();
     state.addListener(redrawn);
-    state._onVista('ora');
+    state._onView('ora');
     expect(redrawn).not.toHaveBeenCalled();
-    state._onVista('stasera');
-    expect([state._vista, state.contenuto, state.seraHeading]).toEqual([
+    state._onView('stasera');
+    expect([state._view, state.content, state.eveningHeading]).toEqual([
       'stasera',
       'sera',
       'Stasera',
     ]);
-    state._onVista('ora');
-    expect(state.contenuto).toBe('lista');
+    state._onView('ora');
+    expect(state.content).toBe('lista');
     expect(redrawn).toHaveBeenCalledTimes(2);
     state.dispose();
   });
 
   it.each([
     // The list's channels from the list, "Stasera" and the search; the timeline's from it.
-    { size: [360, 740], vista: 'ora', zaps: ['Rai 2', 'Rai 1'] },
-    { size: [360, 740], vista: 'stasera', zaps: ['Rai 2', 'Rai 1'] },
-    { size: [1366, 768], vista: 'ora', zaps: ['Rai 2', 'Rai 1', 'Rai 4'] },
-    { size: [1366, 768], vista: 'stasera', zaps: ['Rai 2', 'Rai 1'] },
-  ] as const)(
-    '"Guarda" from $vista at $size plays through $zaps',
-    async ({ size, vista, zaps }) => {
-      const state = await opened(size[0], size[1]);
-      state._onVista(vista);
-      const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
-      const rai1 = lista_italia[1];
-      if (rai1 === undefined) throw new Error('no Rai 1');
-      state._watch(rai1);
-      const [from, page] = push.mock.lastCall ?? [];
-      expect(from).toBe(CARD_GRID);
-      const lista = (page as PlayerPage).lista;
-      expect([titles(lista?.entries ?? []), lista?.index]).toEqual([zaps, 1]);
-      state.dispose();
-    },
-  );
+    { size: [360, 740], view: 'ora', zaps: ['Rai 2', 'Rai 1'] },
+    { size: [360, 740], view: 'stasera', zaps: ['Rai 2', 'Rai 1'] },
+    { size: [1366, 768], view: 'ora', zaps: ['Rai 2', 'Rai 1', 'Rai 4'] },
+    { size: [1366, 768], view: 'stasera', zaps: ['Rai 2', 'Rai 1'] },
+  ] as const)('"Guarda" from $view at $size plays through $zaps', async ({ size, view, zaps }) => {
+    const state = await opened(size[0], size[1]);
+    state._onView(view);
+    const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
+    const rai1 = lista_italia[1];
+    if (rai1 === undefined) throw new Error('no Rai 1');
+    state._watch(rai1);
+    const [from, page] = push.mock.lastCall ?? [];
+    expect(from).toBe(CARD_GRID);
+    const lista = (page as PlayerPage).lista;
+    expect([titles(lista?.entries ?? []), lista?.index]).toEqual([zaps, 1]);
+    state.dispose();
+  });
 
   it('"Guarda" on a channel its list lacks plays it alone', async () => {
     const state = await opened(360, 740);
@@ -366,9 +363,9 @@ describe("the guide page's views and what they play", () => {
   ])('OK on block $row,$index opens $opens: $what', async ({ row, index, opens, what }) => {
     const state = await opened(1366, 768);
     const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
-    state._onBlocco(row, index);
-    state._onBlocco(9, 0);
-    state._onBlocco(row, 9);
+    state._onBlock(row, index);
+    state._onBlock(9, 0);
+    state._onBlock(row, 9);
     expect(push).toHaveBeenCalledOnce();
     const [from, page] = push.mock.lastCall ?? [];
     if (page?.typeName === 'PlayerPage') {
@@ -390,8 +387,8 @@ describe("the guide page's views and what they play", () => {
   it('opens a timeline channel\'s schedule from its cell, whose "Guarda" plays through the guide', async () => {
     const state = await opened(1366, 768);
     const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
-    state._onCanaleInfo(1);
-    state._onCanaleInfo(9);
+    state._onChannelInfo(1);
+    state._onChannelInfo(9);
     expect(push).toHaveBeenCalledOnce();
     const [from, page] = push.mock.lastCall ?? [];
     expect(from).toBe(state);
@@ -404,12 +401,12 @@ describe("the guide page's views and what they play", () => {
 
   it("gives the timeline's focus to what is on now in a channel, else the nearest", async () => {
     const state = await opened(1366, 768);
-    expect(titles(state._linea)).toEqual(['Rai 2', 'Rai 1', 'Rai 4']);
+    expect(titles(state._timeline)).toEqual(['Rai 2', 'Rai 1', 'Rai 4']);
     expect([state.nowIndex(0), state.nowIndex(1), state.nowIndex(2), state.nowIndex(9)]).toEqual([
       0, 0, 0, -1,
     ]);
     vi.setSystemTime(at('21:10:00'));
-    state._aggiorna();
+    state._refresh();
     expect([state.nowIndex(0), state.nowIndex(1)]).toEqual([1, 1]);
     state.dispose();
   });
@@ -418,10 +415,10 @@ describe("the guide page's views and what they play", () => {
     const state = await opened(1366, 768);
     vi.setSystemTime(at('20:59:59'));
     const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
-    state._onBlocco(0, 0);
+    state._onBlock(0, 0);
     expect(push.mock.lastCall?.[1]?.typeName).toBe('PlayerPage');
     vi.setSystemTime(at('21:00:00'));
-    state._onBlocco(0, 0);
+    state._onBlock(0, 0);
     expect(push.mock.lastCall?.[1]?.typeName).toBe('ProgrammePage');
     state.dispose();
   });
@@ -443,7 +440,7 @@ describe("the guide page's views and what they play", () => {
   ])('reads the evening in %s', async (zone, rows) => {
     await catalogue(CHANNELS);
     await guide(WITH_RAI4);
-    const lines = seraRows(lista_italia, at('20:10:00'), zone).map((row) =>
+    const lines = eveningRows(lista_italia, at('20:10:00'), zone).map((row) =>
       [row.title, row.onLine, row.afterLine].filter((t) => t !== null).join(' | '),
     );
     expect(lines).toEqual(rows);
@@ -452,16 +449,16 @@ describe("the guide page's views and what they play", () => {
 
 describe('watchListOf', () => {
   const row = (title: string) => ({ entry: { title } as never });
-  const righe = [row('a'), row('b')];
-  const linea = [row('a'), row('b'), row('c')];
+  const rows = [row('a'), row('b')];
+  const timeline = [row('a'), row('b'), row('c')];
   it.each([
     ['ora', false, ['a', 'b']],
     ['ora', true, ['a', 'b', 'c']],
     ['stasera', false, ['a', 'b']],
     ['stasera', true, ['a', 'b']],
-  ] as const)('%s, wide %s: %j', (vista, wide, titles) => {
+  ] as const)('%s, wide %s: %j', (view, wide, titles) => {
     expect(
-      watchListOf(vista, wide, righe, linea).map((entry) => (entry as { title: string }).title),
+      watchListOf(view, wide, rows, timeline).map((entry) => (entry as { title: string }).title),
     ).toEqual(titles);
   });
 });

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import { BottomArea, type BottomNavigation } from '../widgets/bottom_navigation';
-import { useAppTheme } from '../widgets/theme_context';
-import './guide_pages.css';
+import { BottomArea, type BottomNavigation } from '../../widgets/bottom_navigation';
+import { useAppTheme } from '../../widgets/theme_context';
+import './inner_page.css';
 
 // The frame of the guide's inner pages: the theme's colours as the guide page's own
 // variables, a scrolling main part, and the back-only bar over the banner's strip.

@@ -1,24 +1,24 @@
-import { getAltezzaBanner } from '../app/costanti';
-import { catalogoAggiornato, lista_italia } from '../catalogue/gestore_m3u';
-import { numeroCanale } from '../catalogue/numero_canale';
-import { formatSpan, formatTime } from '../epg/format_time';
-import type { GuideProgramme } from '../epg/reduced_guide';
-import { eveningAt, eveningOf } from '../epg/schedule';
-import { guida, guidaAggiornata, type NowNextModel, nowNextFor } from '../guide/gestore_guida';
-import { prepareGuideSearch, searchGuide } from '../guide/guide_search';
-import type { M3uGenericEntry } from '../m3u';
-import { Navigatore } from '../navigation/navigatore';
-import { PageState } from '../navigation/page';
-import { clock } from '../platform/clock';
-import { whenIdle } from '../platform/idle';
-import { sizing, sp } from '../screen/sizing';
-import { Icone } from '../theme/grafica';
-import { type BottomNavigation, backOnlyBar } from '../widgets/bottom_navigation';
+import { getAltezzaBanner } from '../../app/costanti';
+import { catalogoAggiornato, lista_italia } from '../../catalogue/gestore_m3u';
+import { numeroCanale } from '../../catalogue/numero_canale';
+import { formatSpan, formatTime } from '../../epg/format_time';
+import type { GuideProgramme } from '../../epg/reduced_guide';
+import { eveningAt, eveningOf } from '../../epg/schedule';
+import type { M3uGenericEntry } from '../../m3u';
+import { Navigatore } from '../../navigation/navigatore';
+import { PageState } from '../../navigation/page';
+import { openChannel } from '../../pages/open_channel';
+import { clock } from '../../platform/clock';
+import { whenIdle } from '../../platform/idle';
+import { sizing, sp } from '../../screen/sizing';
+import { Icone } from '../../theme/grafica';
+import { type BottomNavigation, backOnlyBar } from '../../widgets/bottom_navigation';
+import { guida, guidaAggiornata, type NowNextModel, nowNextFor } from '../gestore_guida';
+import { prepareGuideSearch, searchGuide } from '../guide_search';
+import { nowIndexIn } from '../timeline/timeline_focus';
+import { blockOf, LEAD_MS, type TimelineScale, timelineStart } from '../timeline/timeline_layout';
 import { openChannelDay } from './channel_day_page';
-import { nowIndexIn } from './guida_timeline_focus';
-import { blockOf, LEAD_MS, type TimelineScale, timelineStart } from './guida_timeline_layout';
-import { guideIdOf, programmesOf, whenText } from './guide_pages';
-import { openChannel } from './open_channel';
+import { guideIdOf, programmesOf, whenText } from './inner_page';
 import { openProgramme } from './programme_page';
 import { isOnAir } from './programme_page_state';
 
@@ -36,18 +36,18 @@ export const REFRESH_MS = 60_000;
 const TITLE_MAX = 80;
 
 /** One row: the channel and its guide now. */
-export interface GuidaRow {
+export interface GuideRow {
   readonly entry: M3uGenericEntry;
   readonly title: string;
   /** The "tvg-logo" address, if the entry has one. */
   readonly logo: string | undefined;
-  readonly guida: NowNextModel;
+  readonly nowNext: NowNextModel;
   /** The channel's number, or null when it has none. */
-  readonly numero: number | null;
+  readonly channelNumber: number | null;
 }
 
 /** One row of the evening: what the channel shows at 21:15 and what follows. */
-export interface SeraRow {
+export interface EveningRow {
   readonly entry: M3uGenericEntry;
   readonly title: string;
   readonly logo: string | undefined;
@@ -61,7 +61,7 @@ export interface SeraRow {
 }
 
 /** A programme found by the search. */
-export interface RisultatoRow {
+export interface ResultRow {
   readonly entry: M3uGenericEntry;
   readonly programme: GuideProgramme;
   /** "Rai 1 · Oggi, 21:00–22:50" */
@@ -69,39 +69,39 @@ export interface RisultatoRow {
 }
 
 /** One channel of the timeline. */
-export interface LineaRow {
+export interface TimelineRow {
   readonly entry: M3uGenericEntry;
   readonly title: string;
   readonly logo: string | undefined;
-  readonly numero: number | null;
+  readonly channelNumber: number | null;
   readonly programmes: readonly GuideProgramme[];
 }
 
-export type Vista = 'ora' | 'stasera';
+export type GuideView = 'ora' | 'stasera';
 
 /**
  * What the page shows under its tools: "Nessuna guida TV disponibile." with neither a
  * guide nor rows, the search's results while the field holds more than blanks, the
  * evening, the timeline (a wide window with channels to draw in it), or the list.
  */
-export type Contenuto = 'nessuna-guida' | 'risultati' | 'sera' | 'linea' | 'lista';
+export type GuideContent = 'nessuna-guida' | 'risultati' | 'sera' | 'linea' | 'lista';
 
-export function contenutoOf(page: {
-  readonly haGuida: boolean;
-  readonly righe: number;
-  readonly ricerca: string;
-  readonly vista: Vista;
+export function guideContentOf(page: {
+  readonly hasGuide: boolean;
+  readonly rows: number;
+  readonly query: string;
+  readonly view: GuideView;
   readonly wide: boolean;
-  readonly linea: number;
-}): Contenuto {
-  if (!page.haGuida && page.righe === 0) return 'nessuna-guida';
-  if (page.ricerca.trim() !== '') return 'risultati';
-  if (page.vista === 'stasera') return 'sera';
-  return page.wide && page.linea > 0 ? 'linea' : 'lista';
+  readonly timeline: number;
+}): GuideContent {
+  if (!page.hasGuide && page.rows === 0) return 'nessuna-guida';
+  if (page.query.trim() !== '') return 'risultati';
+  if (page.view === 'stasera') return 'sera';
+  return page.wide && page.timeline > 0 ? 'linea' : 'lista';
 }
 
 /** The evening's heading: today's, or tomorrow's once today's is over. */
-export function seraHeading(tomorrow: boolean): string {
+export function eveningHeading(tomorrow: boolean): string {
   return tomorrow ? 'Domani sera' : 'Stasera';
 }
 
@@ -110,12 +110,12 @@ export function seraHeading(tomorrow: boolean): string {
  * is drawn as one, else the list's (also from "Stasera" and the search).
  */
 export function watchListOf(
-  vista: Vista,
+  view: GuideView,
   wide: boolean,
-  righe: readonly { readonly entry: M3uGenericEntry }[],
-  linea: readonly { readonly entry: M3uGenericEntry }[],
+  rows: readonly { readonly entry: M3uGenericEntry }[],
+  timeline: readonly { readonly entry: M3uGenericEntry }[],
 ): readonly M3uGenericEntry[] {
-  return (vista === 'ora' && wide ? linea : righe).map((row) => row.entry);
+  return (view === 'ora' && wide ? timeline : rows).map((row) => row.entry);
 }
 
 /**
@@ -141,13 +141,13 @@ function entriesById(entries: readonly M3uGenericEntry[]): Map<string, M3uGeneri
 }
 
 /** The evening's rows at `nowMs` in the zone: each channel's programme at 21:15 and the next one. */
-export function seraRows(
+export function eveningRows(
   entries: readonly M3uGenericEntry[],
   nowMs: number,
   timeZone?: string,
-): SeraRow[] {
+): EveningRow[] {
   const { at } = eveningAt(nowMs, timeZone);
-  const rows: SeraRow[] = [];
+  const rows: EveningRow[] = [];
   for (const entry of entriesById(entries).values()) {
     const { on, after } = eveningOf(programmesOf(entry), at);
     const programme = on ?? after;
@@ -167,8 +167,11 @@ export function seraRows(
 }
 
 /** The timeline's rows: the channels with a programme in its span, in catalogue order. */
-export function lineaRows(entries: readonly M3uGenericEntry[], scale: TimelineScale): LineaRow[] {
-  const rows: LineaRow[] = [];
+export function timelineRows(
+  entries: readonly M3uGenericEntry[],
+  scale: TimelineScale,
+): TimelineRow[] {
+  const rows: TimelineRow[] = [];
   for (const entry of entriesById(entries).values()) {
     const programmes = programmesOf(entry);
     if (!programmes.some((p) => blockOf(p, scale) !== null)) continue;
@@ -176,7 +179,7 @@ export function lineaRows(entries: readonly M3uGenericEntry[], scale: TimelineSc
       entry,
       title: _boundedTitle(entry.title),
       logo: entry.attributes.get('tvg-logo') ?? undefined,
-      numero: numeroCanale(entry),
+      channelNumber: numeroCanale(entry),
       programmes,
     });
   }
@@ -188,36 +191,36 @@ function _boundedTitle(title: string): string {
 }
 
 /** The rows for `entries` at `nowMs`: those whose channel has a guide now, in their order. */
-export function guidaRows(entries: readonly M3uGenericEntry[], nowMs: number): GuidaRow[] {
-  const rows: GuidaRow[] = [];
+export function guideRows(entries: readonly M3uGenericEntry[], nowMs: number): GuideRow[] {
+  const rows: GuideRow[] = [];
   for (const entry of entries) {
-    const guida = nowNextFor(entry, nowMs);
-    if (guida === null) continue;
+    const nowNext = nowNextFor(entry, nowMs);
+    if (nowNext === null) continue;
     const logo = entry.attributes.get('tvg-logo') ?? undefined;
-    const numero = numeroCanale(entry);
-    rows.push({ entry, title: _boundedTitle(entry.title), logo, guida, numero });
+    const channelNumber = numeroCanale(entry);
+    rows.push({ entry, title: _boundedTitle(entry.title), logo, nowNext, channelNumber });
   }
   return rows;
 }
 
-export class _GuidaPageState extends PageState {
+export class _GuidePageState extends PageState {
   readonly typeName = 'GuidaPage';
   _altezza_banner = 0;
   /** The rows shown now. */
-  _righe: readonly GuidaRow[] = [];
-  _vista: Vista = 'ora';
+  _rows: readonly GuideRow[] = [];
+  _view: GuideView = 'ora';
   /** The evening's rows, and whether that evening is tomorrow's. */
-  _sera: readonly SeraRow[] = [];
-  _seraDomani = false;
+  _evening: readonly EveningRow[] = [];
+  _eveningTomorrow = false;
   /** What the search field holds, and what it found. */
-  _ricerca = '';
-  _risultati: readonly RisultatoRow[] = [];
+  _query = '';
+  _results: readonly ResultRow[] = [];
   /** Whether "Ora" is drawn as the timeline. */
   _wide = false;
-  _linea: readonly LineaRow[] = [];
+  _timeline: readonly TimelineRow[] = [];
   _scale: TimelineScale = { start: 0, end: 0, pxPerMinute: PX_PER_MINUTE };
   _now = 0;
-  private _lineaOf: { guide: unknown; list: unknown; start: number } = {
+  private _timelineOf: { guide: unknown; list: unknown; start: number } = {
     guide: null,
     list: null,
     start: Number.NaN,
@@ -233,50 +236,50 @@ export class _GuidaPageState extends PageState {
       if (wide !== this._wide) this.setState(() => (this._wide = wide));
     };
     this._stops.push(
-      guidaAggiornata.listen(() => this._aggiorna()),
-      catalogoAggiornato.listen(() => this._aggiorna()),
+      guidaAggiornata.listen(() => this._refresh()),
+      catalogoAggiornato.listen(() => this._refresh()),
       sizing.addListener(onResize),
     );
-    this._aggiorna();
+    this._refresh();
     // The search's index, made while nobody types.
     whenIdle(() => {
-      if (this.mounted && guida !== null) prepareGuideSearch(guida);
+      if (this.mounted && guida !== null) void prepareGuideSearch(guida);
     });
   }
 
   /** Whether there is a guide to switch views in and search. */
-  get haGuida(): boolean {
+  get hasGuide(): boolean {
     return guida !== null;
   }
 
-  get contenuto(): Contenuto {
-    return contenutoOf({
-      haGuida: this.haGuida,
-      righe: this._righe.length,
-      ricerca: this._ricerca,
-      vista: this._vista,
+  get content(): GuideContent {
+    return guideContentOf({
+      hasGuide: this.hasGuide,
+      rows: this._rows.length,
+      query: this._query,
+      view: this._view,
       wide: this._wide,
-      linea: this._linea.length,
+      timeline: this._timeline.length,
     });
   }
 
-  get seraHeading(): string {
-    return seraHeading(this._seraDomani);
+  get eveningHeading(): string {
+    return eveningHeading(this._eveningTomorrow);
   }
 
   /** Makes the rows for now, and sets the timer for when one of them changes. */
-  _aggiorna(): void {
+  _refresh(): void {
     if (!this.mounted) return;
     const now = clock.now().getTime();
-    const righe = guidaRows(lista_italia, now);
-    const sera = seraRows(lista_italia, now);
+    const rows = guideRows(lista_italia, now);
+    const evening = eveningRows(lista_italia, now);
     // The span moves on with the half hours; its rows are made again when it does, or
     // when the guide or the catalogue is replaced.
     const made = { guide: guida, list: lista_italia, start: timelineStart(now) };
     const same =
-      made.guide === this._lineaOf.guide &&
-      made.list === this._lineaOf.list &&
-      made.start === this._lineaOf.start;
+      made.guide === this._timelineOf.guide &&
+      made.list === this._timelineOf.list &&
+      made.start === this._timelineOf.start;
     const scale = same
       ? this._scale
       : {
@@ -284,79 +287,79 @@ export class _GuidaPageState extends PageState {
           end: guida?.window.to ?? made.start + LEAD_MS,
           pxPerMinute: PX_PER_MINUTE,
         };
-    const linea = same ? this._linea : lineaRows(lista_italia, scale);
-    this._lineaOf = made;
+    const timeline = same ? this._timeline : timelineRows(lista_italia, scale);
+    this._timelineOf = made;
     this.setState(() => {
       this._now = now;
-      this._righe = righe;
-      this._sera = sera;
-      this._seraDomani = eveningAt(now).tomorrow;
+      this._rows = rows;
+      this._evening = evening;
+      this._eveningTomorrow = eveningAt(now).tomorrow;
       this._scale = scale;
-      this._linea = linea;
-      this._risultati = this._trova(this._ricerca, now);
+      this._timeline = timeline;
+      this._results = this._find(this._query, now);
     });
     let next = now + REFRESH_MS;
-    for (const riga of righe) next = Math.min(next, riga.guida.until);
+    for (const item of rows) next = Math.min(next, item.nowNext.until);
     if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = setTimeout(() => this._aggiorna(), Math.max(0, next - now));
+    this._timer = setTimeout(() => this._refresh(), Math.max(0, next - now));
   }
 
   /**
    * The channels listed, in order: the list a channel opened from here belongs to, which
    * zapping in the player is to run through.
    */
-  get canali(): readonly M3uGenericEntry[] {
-    return this._righe.map((riga) => riga.entry);
+  get channels(): readonly M3uGenericEntry[] {
+    return this._rows.map((item) => item.entry);
   }
 
   /** A typed number found `entry`: it plays, zapping through the guide's when it is one. */
-  readonly _onNumero = (entry: M3uGenericEntry): void => {
+  readonly _onNumber = (entry: M3uGenericEntry): void => {
     if (!this.mounted) return;
-    const canali = this.canali.includes(entry) ? this.canali : lista_italia;
-    openChannel(entry, canali, canali.indexOf(entry));
+    const channels = this.channels.includes(entry) ? this.channels : lista_italia;
+    openChannel(entry, channels, channels.indexOf(entry));
   };
 
   /** A tap on the row at position `i`: plays its channel, zapping through the guide's. */
-  readonly _onRigaTap = (i: number): void => {
-    const riga = this._righe[i];
-    if (riga && this.mounted) openChannel(riga.entry, this.canali, i);
+  readonly _onRowTap = (i: number): void => {
+    const item = this._rows[i];
+    if (item && this.mounted) openChannel(item.entry, this.channels, i);
   };
 
   /** Plays a channel from one of the guide's inner pages: zapping through the guide's. */
   readonly _watch = (entry: M3uGenericEntry): void => {
-    const canali = watchListOf(this._vista, this._wide, this._righe, this._linea);
-    const at = canali.indexOf(entry);
+    const channels = watchListOf(this._view, this._wide, this._rows, this._timeline);
+    const at = channels.indexOf(entry);
     if (at === -1) openChannel(entry);
-    else openChannel(entry, canali, at);
+    else openChannel(entry, channels, at);
   };
 
   /** The info button of the row at `i` (a long OK, the remote's info key): its schedule. */
-  readonly _onRigaInfo = (i: number): void => {
-    const riga = this._righe[i];
-    if (riga && this.mounted) openChannelDay(riga.entry, this, this._watch);
+  readonly _onRowInfo = (i: number): void => {
+    const item = this._rows[i];
+    if (item && this.mounted) openChannelDay(item.entry, this, this._watch);
   };
 
-  readonly _onVista = (vista: Vista): void => {
-    if (vista !== this._vista) this.setState(() => (this._vista = vista));
+  readonly _onView = (view: GuideView): void => {
+    if (view !== this._view) this.setState(() => (this._view = view));
   };
 
-  readonly _onSeraTap = (i: number): void => {
-    const riga = this._sera[i];
-    if (riga && this.mounted) openProgramme(this, riga.entry, riga.programme, this._watch);
+  readonly _onEveningTap = (i: number): void => {
+    const item = this._evening[i];
+    if (item && this.mounted) openProgramme(this, item.entry, item.programme, this._watch);
   };
 
   /** The search field's text changed. */
-  readonly _onRicerca = (text: string): void => {
+  readonly _onQuery = (text: string): void => {
     const now = clock.now().getTime();
     this.setState(() => {
-      this._ricerca = text;
-      this._risultati = this._trova(text, now);
+      this._query = text;
+      this._results = this._find(text, now);
     });
   };
 
-  readonly _onRisultatoTap = (i: number): void => {
-    const riga = this._risultati[i];
-    if (riga && this.mounted) openProgramme(this, riga.entry, riga.programme, this._watch);
+  readonly _onResultTap = (i: number): void => {
+    const item = this._results[i];
+    if (item && this.mounted) openProgramme(this, item.entry, item.programme, this._watch);
   };
 
   /**
@@ -364,30 +367,30 @@ export class _GuidaPageState extends PageState {
    * zapping through the timeline's; any other opens its details.
    */
   /** The channel cell of the timeline's row at `row`: that channel's schedule. */
-  readonly _onCanaleInfo = (row: number): void => {
-    const riga = this._linea[row];
-    if (riga && this.mounted) openChannelDay(riga.entry, this, this._watch);
+  readonly _onChannelInfo = (row: number): void => {
+    const item = this._timeline[row];
+    if (item && this.mounted) openChannelDay(item.entry, this, this._watch);
   };
 
-  readonly _onBlocco = (row: number, index: number): void => {
-    const riga = this._linea[row];
-    const programme = riga?.programmes[index];
-    if (!riga || !programme || !this.mounted) return;
+  readonly _onBlock = (row: number, index: number): void => {
+    const item = this._timeline[row];
+    const programme = item?.programmes[index];
+    if (!item || !programme || !this.mounted) return;
     if (isOnAir(programme, clock.now().getTime())) {
       openChannel(
-        riga.entry,
-        this._linea.map((r) => r.entry),
+        item.entry,
+        this._timeline.map((r) => r.entry),
         row,
       );
-    } else openProgramme(this, riga.entry, programme, this._watch);
+    } else openProgramme(this, item.entry, programme, this._watch);
   };
 
   /** The programme on air in a timeline row, or the one nearest now; -1 for none. */
   nowIndex(row: number): number {
-    return nowIndexIn(this._linea[row]?.programmes ?? [], this._now);
+    return nowIndexIn(this._timeline[row]?.programmes ?? [], this._now);
   }
 
-  private _trova(text: string, now: number): RisultatoRow[] {
+  private _find(text: string, now: number): ResultRow[] {
     if (guida === null || text.trim() === '') return [];
     const byId = entriesById(lista_italia);
     return searchGuide(guida, text, now, (id) => byId.has(id)).flatMap(

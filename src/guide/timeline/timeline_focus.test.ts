@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { GuideProgramme } from '../epg/reduced_guide';
+import type { GuideProgramme } from '../../epg/reduced_guide';
 import {
-  adessoAt,
   type BoxView,
   type Focus,
   type FocusRow,
   focusAfterKey,
+  jumpToNow,
   nowIndexIn,
   scrollToShow,
-} from './guida_timeline_focus';
-import type { TimelineScale } from './guida_timeline_layout';
+} from './timeline_focus';
+import type { TimelineScale } from './timeline_layout';
 
 const at = (time: string) => Date.parse(`2025-03-30T${time}:00+02:00`);
 const p = (start: string, stop: string): GuideProgramme => ({
@@ -136,7 +136,7 @@ describe('nowIndexIn', () => {
   });
 });
 
-describe('adessoAt', () => {
+describe('jumpToNow', () => {
   it.each([
     // Half an hour before now, never before the start.
     { row: 0, now: '20:10', focus: f(0, 1), left: x('19:40') },
@@ -145,6 +145,6 @@ describe('adessoAt', () => {
     // Rows have gone since the focus was given: the last one.
     { row: 7, now: '20:10', focus: f(3, -1), left: x('19:40') },
   ])('from row $row at $now', ({ row, now, focus, left }) => {
-    expect(adessoAt(row, ROWS, SCALE, at(now))).toEqual({ focus, left });
+    expect(jumpToNow(row, ROWS, SCALE, at(now))).toEqual({ focus, left });
   });
 });

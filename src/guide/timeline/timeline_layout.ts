@@ -3,9 +3,9 @@
 // arithmetic on times and pixels, so the view draws only what its scroll box shows and
 // the keys find their way without a browser.
 
-import { minutesOfDay } from '../epg/local_time';
-import { lastStartedBy } from '../epg/now_next';
-import type { GuideProgramme } from '../epg/reduced_guide';
+import { minutesOfDay } from '../../epg/local_time';
+import { lastStartedBy } from '../../epg/now_next';
+import type { GuideProgramme } from '../../epg/reduced_guide';
 
 const MINUTE_MS = 60_000;
 /** A column of the time header. */

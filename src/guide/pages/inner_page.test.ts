@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { M3uGenericEntry } from '../m3u';
-import { dayNameOf, firstLine, guideIdOf, whenText } from './guide_pages';
+import { M3uGenericEntry } from '../../m3u';
+import { dayNameOf, firstLine, guideIdOf, whenText } from './inner_page';
 
 const utc = (time: string) => Date.parse(`${time}Z`);
 

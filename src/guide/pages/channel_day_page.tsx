@@ -1,18 +1,18 @@
 import type { ReactNode } from 'react';
-import type { M3uGenericEntry } from '../m3u';
-import { Navigatore } from '../navigation/navigatore';
-import type { Page, Requester } from '../navigation/page';
-import { useNotifier } from '../utils/use_notifier';
-import { withMuiTheme } from '../widgets/mui_theme';
+import type { M3uGenericEntry } from '../../m3u';
+import { Navigatore } from '../../navigation/navigatore';
+import type { Page, Requester } from '../../navigation/page';
+import { useNotifier } from '../../utils/use_notifier';
+import { withMuiTheme } from '../../widgets/mui_theme';
 import { _ChannelDayPageState, type ScheduleRow } from './channel_day_page_state';
-import { GuidePageFrame } from './guide_page_frame';
-import type { Watch } from './guide_pages';
+import type { Watch } from './inner_page';
+import { GuidePageFrame } from './inner_page_frame';
 import { openProgramme } from './programme_page';
 
 // A channel's schedule: its programmes from the one on air on, under "Oggi", "Domani"
 // and the names of the later days; each row opens the programme's details.
 
-export const NESSUN_PROGRAMMA = 'Nessun programma in guida per questo canale.';
+export const NO_PROGRAMMES = 'Nessun programma in guida per questo canale.';
 
 function ProgrammeRow({
   state,
@@ -51,7 +51,7 @@ function ChannelDayPageView({ state }: { state: _ChannelDayPageState }): ReactNo
     <GuidePageFrame bar={state._bottomBarBuilder()} bannerHeight={state._altezza_banner}>
       <h1 className="canalora-gp-title">{state.canale.title}</h1>
       {state._sezioni.length === 0 ? (
-        <p className="canalora-gp-details">{NESSUN_PROGRAMMA}</p>
+        <p className="canalora-gp-details">{NO_PROGRAMMES}</p>
       ) : (
         state._sezioni.map((section) => (
           <section key={section.day} aria-label={section.heading}>

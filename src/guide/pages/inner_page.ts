@@ -1,16 +1,16 @@
-import { getAltezzaBanner } from '../app/costanti';
-import { formatSpan } from '../epg/format_time';
-import { localDay, weekday } from '../epg/local_time';
-import { channelProgrammes, type GuideProgramme } from '../epg/reduced_guide';
-import { guida, guidaAggiornata } from '../guide/gestore_guida';
-import { dayName } from '../guide/guide_days';
-import type { M3uGenericEntry } from '../m3u';
-import { Navigatore } from '../navigation/navigatore';
-import { PageState } from '../navigation/page';
-import { clock } from '../platform/clock';
-import { sp } from '../screen/sizing';
-import { Icone } from '../theme/grafica';
-import { type BottomNavigation, backOnlyBar } from '../widgets/bottom_navigation';
+import { getAltezzaBanner } from '../../app/costanti';
+import { formatSpan } from '../../epg/format_time';
+import { localDay, weekday } from '../../epg/local_time';
+import type { GuideProgramme } from '../../epg/reduced_guide';
+import type { M3uGenericEntry } from '../../m3u';
+import { Navigatore } from '../../navigation/navigatore';
+import { PageState } from '../../navigation/page';
+import { clock } from '../../platform/clock';
+import { sp } from '../../screen/sizing';
+import { Icone } from '../../theme/grafica';
+import { type BottomNavigation, backOnlyBar } from '../../widgets/bottom_navigation';
+import { guida, guidaAggiornata } from '../gestore_guida';
+import { dayName } from '../guide_days';
 
 // What the states of the guide's two inner pages, a channel's schedule
 // (channel_day_page_state) and a programme's details (programme_page_state), share: each
@@ -33,7 +33,7 @@ export function guideIdOf(entry: M3uGenericEntry): string | null {
 /** The programmes the guide in use has for a channel; none without a guide or an id. */
 export function programmesOf(entry: M3uGenericEntry): readonly GuideProgramme[] {
   const id = guideIdOf(entry);
-  return guida === null || id === null ? [] : channelProgrammes(guida, id);
+  return guida === null || id === null ? [] : guida.programmes(id);
 }
 
 /** The name of the day a moment falls on, from `nowMs`: "Oggi", "Domani", "Mercoledì". */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GuideProgramme } from '../epg/reduced_guide';
-import { M3uGenericEntry } from '../m3u';
-import { setClock } from '../platform/clock';
-import { installTestPlatform } from '../platform/testing/platform';
-import { timeZoneForFile } from '../platform/testing/time';
+import type { GuideProgramme } from '../../epg/reduced_guide';
+import { M3uGenericEntry } from '../../m3u';
+import { setClock } from '../../platform/clock';
+import { installTestPlatform } from '../../platform/testing/platform';
+import { timeZoneForFile } from '../../platform/testing/time';
 import { _ProgrammePageState, isOnAir, programmeChangesAt } from './programme_page_state';
 
 timeZoneForFile('Europe/Rome');

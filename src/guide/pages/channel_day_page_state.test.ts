@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GuideProgramme } from '../epg/reduced_guide';
-import { _resetGuidaForTests } from '../guide/gestore_guida';
-import { keptGuide, putGuideInUse } from '../guide/guida_testing';
-import { M3uGenericEntry } from '../m3u';
-import { _resetHistoryForTests, Navigatore } from '../navigation/navigatore';
-import { pageStack } from '../navigation/page_stack';
-import { setClock } from '../platform/clock';
-import { installTestPlatform } from '../platform/testing/platform';
-import { timeZoneForFile } from '../platform/testing/time';
+import type { GuideProgramme } from '../../epg/reduced_guide';
+import { M3uGenericEntry } from '../../m3u';
+import { _resetHistoryForTests, Navigatore } from '../../navigation/navigatore';
+import { pageStack } from '../../navigation/page_stack';
+import { setClock } from '../../platform/clock';
+import { installTestPlatform } from '../../platform/testing/platform';
+import { timeZoneForFile } from '../../platform/testing/time';
+import { _resetGuidaForTests } from '../gestore_guida';
+import { keptGuide, putGuideInUse } from '../guida_testing';
 import { ChannelDayPage } from './channel_day_page';
 import {
   _ChannelDayPageState,
@@ -15,7 +15,7 @@ import {
   scheduleChangesAt,
   scheduleSections,
 } from './channel_day_page_state';
-import { REFRESH_MS } from './guide_pages';
+import { REFRESH_MS } from './inner_page';
 import type { ProgrammePage } from './programme_page';
 
 // The page's state reads the machine's zone; the pure functions are told theirs.

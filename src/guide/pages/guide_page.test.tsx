@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetForTests, downloadFile } from '../catalogue/gestore_m3u';
-import { _resetGuidaForTests } from '../guide/gestore_guida';
-import { eveningGuide, putGuideInUse } from '../guide/guida_testing';
-import { Navigatore } from '../navigation/navigatore';
-import { setClock } from '../platform/clock';
-import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
-import { timeZoneForFile } from '../platform/testing/time';
-import { screenForEachTest } from '../widgets/render_testing';
-import { GuidaPage, NESSUNA_GUIDA } from './guida_page';
-import type { _GuidaPageState } from './guida_page_state';
-import type { PlayerPage } from './player_page';
+import { _resetForTests, downloadFile } from '../../catalogue/gestore_m3u';
+import { Navigatore } from '../../navigation/navigatore';
+import type { PlayerPage } from '../../pages/player_page';
+import { setClock } from '../../platform/clock';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing/platform';
+import { timeZoneForFile } from '../../platform/testing/time';
+import { screenForEachTest } from '../../widgets/render_testing';
+import { _resetGuidaForTests } from '../gestore_guida';
+import { eveningGuide, putGuideInUse } from '../guida_testing';
+import { GuidePage, NO_GUIDE } from './guide_page';
+import type { _GuidePageState } from './guide_page_state';
 
 timeZoneForFile('Europe/Rome');
 
@@ -34,7 +34,7 @@ afterEach(() => {
 /** The stored guide, put in use. */
 const guide = () => putGuideInUse(eveningGuide(at));
 
-async function startWith(withGuide: boolean): Promise<_GuidaPageState> {
+async function startWith(withGuide: boolean): Promise<_GuidePageState> {
   await test.files.write(
     '/documents/playlist.m3u8',
     [
@@ -47,7 +47,7 @@ async function startWith(withGuide: boolean): Promise<_GuidaPageState> {
   );
   await downloadFile();
   if (withGuide) await guide();
-  const page = new GuidaPage();
+  const page = new GuidePage();
   const state = page.createState();
   state.initState();
   await screen.drawAsync(<page.View state={state} />);
@@ -59,11 +59,11 @@ const rowTexts = () =>
     (button) => button.textContent,
   );
 
-describe('GuidaPage', () => {
+describe('GuidePage', () => {
   it('draws a row per channel with a guide: its title, what is on and what follows', async () => {
     await startWith(true);
     expect(rowTexts()).toEqual(['Rai 1Ora: 20:00–20:30 Tg1Dopo: 20:30 Affari tuoi']);
-    expect(screen.container.textContent).not.toContain(NESSUNA_GUIDA);
+    expect(screen.container.textContent).not.toContain(NO_GUIDE);
   });
 
   it('plays the channel of a tapped row', async () => {
@@ -75,7 +75,7 @@ describe('GuidaPage', () => {
 
   it('says in one line that there is no guide, and shows the guide when it arrives', async () => {
     await startWith(false);
-    expect(screen.container.querySelector('main')?.textContent).toBe(`Guida TV${NESSUNA_GUIDA}`);
+    expect(screen.container.querySelector('main')?.textContent).toBe(`Guida TV${NO_GUIDE}`);
     await act(() => guide());
     expect(rowTexts()).toEqual(['Rai 1Ora: 20:00–20:30 Tg1Dopo: 20:30 Affari tuoi']);
   });

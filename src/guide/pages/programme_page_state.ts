@@ -1,6 +1,6 @@
-import type { GuideProgramme } from '../epg/reduced_guide';
-import type { M3uGenericEntry } from '../m3u';
-import { GuideInnerPageState, type Watch, whenText } from './guide_pages';
+import type { GuideProgramme } from '../../epg/reduced_guide';
+import type { M3uGenericEntry } from '../../m3u';
+import { GuideInnerPageState, type Watch, whenText } from './inner_page';
 
 // A programme's details: its day and times, and "Guarda" while it is on air, which plays
 // its channel through the `Watch` of whoever opened the page (the guide page opens the

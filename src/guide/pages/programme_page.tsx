@@ -1,18 +1,18 @@
 import type { ReactNode } from 'react';
-import type { GuideProgramme } from '../epg/reduced_guide';
-import type { M3uGenericEntry } from '../m3u';
-import { Navigatore } from '../navigation/navigatore';
-import type { Page, Requester } from '../navigation/page';
-import { useNotifier } from '../utils/use_notifier';
-import { withMuiTheme } from '../widgets/mui_theme';
-import { GuidePageFrame } from './guide_page_frame';
-import type { Watch } from './guide_pages';
+import type { GuideProgramme } from '../../epg/reduced_guide';
+import type { M3uGenericEntry } from '../../m3u';
+import { Navigatore } from '../../navigation/navigatore';
+import type { Page, Requester } from '../../navigation/page';
+import { useNotifier } from '../../utils/use_notifier';
+import { withMuiTheme } from '../../widgets/mui_theme';
+import type { Watch } from './inner_page';
+import { GuidePageFrame } from './inner_page_frame';
 import { _ProgrammePageState } from './programme_page_state';
 
 // A programme's details: title, channel, day and times, category, the whole kept
 // description, and "Guarda" while it is on air.
 
-export const GUARDA = 'Guarda';
+export const WATCH_LABEL = 'Guarda';
 
 function ProgrammePageView({ state }: { state: _ProgrammePageState }): ReactNode {
   useNotifier(state);
@@ -38,7 +38,7 @@ function ProgrammePageView({ state }: { state: _ProgrammePageState }): ReactNode
             data-first-focus=""
             onClick={state._onGuarda}
           >
-            {GUARDA}
+            {WATCH_LABEL}
           </button>
         ) : null}
       </div>

@@ -5,8 +5,8 @@
 // "Adesso" comes back to what is on now. Plain arithmetic on the rows, the scale, the
 // time and the box's geometry, so the keys' way is tested without a browser.
 
-import { onAirAt } from '../epg/now_next';
-import type { GuideProgramme } from '../epg/reduced_guide';
+import { onAirAt } from '../../epg/now_next';
+import type { GuideProgramme } from '../../epg/reduced_guide';
 import {
   blockOf,
   programmeBeside,
@@ -15,7 +15,7 @@ import {
   type TimelineScale,
   timeAt,
   xOf,
-} from './guida_timeline_layout';
+} from './timeline_layout';
 
 /**
  * The focused block: a row (channel) and a position in its programmes; or, with
@@ -182,7 +182,7 @@ export function scrollToShow(
  * "Adesso": the focus on what is on now in the focused channel (the last one if the rows
  * have shrunk), the box scrolled across to half an hour before now.
  */
-export function adessoAt(
+export function jumpToNow(
   focusRow: number,
   rows: readonly FocusRow[],
   scale: TimelineScale,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GuideProgramme } from '../epg/reduced_guide';
+import type { GuideProgramme } from '../../epg/reduced_guide';
 import {
   blockOf,
   programmeBeside,
@@ -10,7 +10,7 @@ import {
   type TimelineScale,
   timelineStart,
   xOf,
-} from './guida_timeline_layout';
+} from './timeline_layout';
 
 const at = (time: string) => Date.parse(`2025-03-30T${time}:00+02:00`);
 const p = (start: string, stop: string): GuideProgramme => ({

@@ -1,0 +1,54 @@
+// The <video> element a stream plays in, and the events of it the controller hears.
+
+export const STREAM_EVENTS = [
+  'loadedmetadata',
+  'loadeddata',
+  'error',
+  'play',
+  'pause',
+  'playing',
+  'waiting',
+  'canplay',
+  'canplaythrough',
+  'stalled',
+  'timeupdate',
+  'progress',
+  'seeking',
+  'seeked',
+  'ended',
+  'emptied',
+  'volumechange',
+  'resize',
+] as const;
+
+export function createStreamElement(
+  createVideo: () => HTMLVideoElement = () => document.createElement('video'),
+): HTMLVideoElement {
+  const video = createVideo();
+  video.playsInline = true;
+  video.preload = 'auto';
+  video.setAttribute('playsinline', '');
+  Object.assign(video.style, {
+    position: 'absolute',
+    inset: '0',
+    width: '100%',
+    height: '100%',
+    objectFit: 'contain',
+    background: '#000',
+    display: 'block',
+  });
+  return video;
+}
+
+/** The element of the stream on screen, for the cast request. */
+let _onScreen: HTMLVideoElement | null = null;
+
+export function currentVideoElement(): HTMLVideoElement | null {
+  return _onScreen;
+}
+
+/** The element is drawn (true) or no longer (false). */
+export function setOnScreen(video: HTMLVideoElement, shown: boolean): void {
+  if (shown) _onScreen = video;
+  else if (_onScreen === video) _onScreen = null;
+}

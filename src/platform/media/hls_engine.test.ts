@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { controller, FakeHls, hls, outcome, settle, withFakeMedia } from '../testing/media';
+import type { HlsClass } from './engine';
+import { ERRORI } from './errors';
+
+withFakeMedia();
+
+describe('hls.js errors', () => {
+  async function started() {
+    const video = controller({ engine: 'hls.js' });
+    const opening = video.initialize();
+    opening.catch(() => undefined);
+    await settle();
+    return { video, opening };
+  }
+
+  it('leaves what hls.js recovers by itself alone', async () => {
+    const { video, opening } = await started();
+
+    hls().error({ type: 'networkError', details: 'fragLoadError', fatal: false });
+    hls().error({ type: 'mediaError', details: 'bufferStalledError', fatal: false });
+
+    expect(video.value.errorDescription).toBeNull();
+    expect(await outcome(opening)).toBe('pending');
+  });
+
+  it('recovers a fatal media error once, and fails on the second', async () => {
+    const { video } = await started();
+    const mediaError = { type: 'mediaError', details: 'bufferAppendError', fatal: true };
+
+    hls().error(mediaError);
+    expect(hls().recoveries).toBe(1);
+    expect(video.value.errorDescription).toBeNull();
+
+    hls().error(mediaError);
+    expect(hls().recoveries).toBe(1);
+    expect(video.value.errorDescription).toBe(ERRORI.decodifica);
+  });
+
+  it.each([
+    ['hls.js cannot be loaded', async () => Promise.reject(new Error('offline')), ERRORI.lettore],
+    [
+      'the browser has no Media Source',
+      async () => ({ ...FakeHls, isSupported: () => false }) as unknown as HlsClass,
+      ERRORI.nonSupportato,
+    ],
+  ])('fails when %s', async (_why, load, description) => {
+    const video = controller({ engine: 'hls.js', loadHls: load });
+
+    expect(await outcome(video.initialize())).toBe(`rejected: ${description}`);
+  });
+});

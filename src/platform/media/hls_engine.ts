@@ -1,0 +1,92 @@
+// hls.js, through Media Source Extensions: imported on first use, so that it never weighs
+// on the app's start, and kept between the tries of the same stream.
+import { HLS_CONFIG, type HlsClass, type HlsErrorLike, type HlsLike } from './engine';
+import { describeHlsError, ERRORI } from './errors';
+import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
+
+// HTMLMediaElement constant, spelled out so this module also loads where there is no DOM.
+const MEDIA_ERR_DECODE = 3;
+
+/** One hls.js instance, which may try its media recovery once. */
+interface HlsSession {
+  readonly hls: HlsLike;
+  recovered: boolean;
+}
+
+function causeOf(data: HlsErrorLike): FailureCause {
+  if (data.type === 'mediaError') return 'media';
+  return data.type === 'networkError' ? 'network' : 'other';
+}
+
+export class HlsJsEngine implements StreamEngine {
+  readonly name = 'hls.js';
+  private session: HlsSession | null = null;
+  /** hls.js as the stream was fed with it, kept between tries. */
+  private Hls: HlsClass | undefined;
+
+  constructor(
+    private readonly host: EngineHost,
+    private readonly loadHls: () => Promise<HlsClass>,
+  ) {}
+
+  get holding(): boolean {
+    return this.session !== null;
+  }
+
+  open(): void {
+    if (this.Hls) this.start(this.Hls);
+    else void this.load();
+  }
+
+  private async load(): Promise<void> {
+    let Hls: HlsClass;
+    try {
+      Hls = await this.loadHls();
+    } catch {
+      this.host.couldNotStart(ERRORI.lettore);
+      return;
+    }
+    if (!this.host.wanted) return;
+    if (!Hls.isSupported()) {
+      this.host.couldNotStart(ERRORI.nonSupportato);
+      return;
+    }
+    this.start(Hls);
+  }
+
+  private start(Hls: HlsClass): void {
+    this.Hls = Hls;
+    const hls = new Hls(HLS_CONFIG);
+    const session: HlsSession = { hls, recovered: false };
+    this.session = session;
+    hls.on('hlsError', (_event, data) => {
+      // A session let go (a try replaced by the next) may still report its last words;
+      // hls.js retries and skips over what it can by itself, so only fatal errors matter.
+      if (this.session !== session || !data.fatal) return;
+      this.host.failed(describeHlsError(data), causeOf(data));
+    });
+    hls.attachMedia(this.host.video);
+    hls.loadSource(this.host.url);
+    this.host.handedOver();
+  }
+
+  elementFailed(code: number | undefined): FailureCause | null {
+    // Still being loaded: its own errors will tell. Fed by hls.js, the element fails only
+    // on what it was given; the network is hls.js's to report.
+    if (!this.session) return null;
+    return code === MEDIA_ERR_DECODE ? 'media' : 'other';
+  }
+
+  recoverMedia(): boolean {
+    const session = this.session;
+    if (!session || session.recovered) return false;
+    session.recovered = true;
+    session.hls.recoverMediaError();
+    return true;
+  }
+
+  stop(): void {
+    this.session?.hls.destroy();
+    this.session = null;
+  }
+}

@@ -1,0 +1,33 @@
+// What the media controller is given by the platform that builds it, and its times.
+import type { ServerAnswer } from './diagnosis';
+import type { HlsClass, HlsEngine } from './engine';
+import type { ProgressLimits } from './progress_watch';
+
+export interface MediaVideoOptions {
+  engine?: HlsEngine;
+  /** How long opening may take before it ends in the error state. */
+  timeoutMs?: number;
+  /** Protocol of the page the app runs in ("https:"), for the mixed-content diagnosis. */
+  pageProtocol?: string | undefined;
+  loadHls?: () => Promise<HlsClass>;
+  /** Whether Media Source Extensions exist, without which hls.js cannot play. */
+  hasMediaSource?: () => boolean;
+  createVideo?: () => HTMLVideoElement;
+  /** Milliseconds on a clock that only goes forward; the watch on the playback time reads it. */
+  now?: () => number;
+  progressLimits?: ProgressLimits;
+  /** Whether the device has a network connection; unknown counts as connected. */
+  isOnline?: () => boolean;
+  /** How the stream's server answers a plain request now, to say why the stream failed. */
+  askServer?: (url: string) => Promise<ServerAnswer>;
+  /** Whether nobody can see or hear the app now (hidden, and no picture-in-picture). */
+  isUnseen?: () => boolean;
+}
+
+export const OPEN_TIMEOUT_MS = 20_000;
+
+/** How often the playback time is looked at while the stream is open. */
+export const WATCH_INTERVAL_MS = 500;
+
+/** The longest wait for the server's answer before the error state is shown. */
+export const ASK_SERVER_MS = 4_000;
