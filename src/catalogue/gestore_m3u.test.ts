@@ -295,10 +295,13 @@ describe('downloadFile', () => {
         const run = gestore.downloadFile();
         await vi.waitFor(() => expect(titles()).toEqual(['Vecchio']));
         expect(gestore.provisioning.underWay).toBe(true);
+        expect([gestore.catalogueIsOlderCopy, gestore.catalogueIsInterim]).toEqual([true, true]);
         expect(requests).toBe(0);
         release();
         await run;
         expect(titles()).toEqual(after);
+        // The run's own catalogue: no longer in the meantime, an older copy's only if failed.
+        expect([gestore.catalogueIsOlderCopy, gestore.catalogueIsInterim]).toEqual([notice, false]);
         // No page took the notice meanwhile: it stands only while the older copy does.
         expect(gestore.prendiCopiaNonAggiornata()).toEqual(
           notice ? new Date(now - 72 * HOUR) : null,

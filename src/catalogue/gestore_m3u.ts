@@ -82,6 +82,11 @@ const DAY_MS = 86_400_000;
 
 /** The catalogue is an older copy's: while a due download runs, or after it failed. */
 export let catalogueIsOlderCopy = false;
+/**
+ * The catalogue is an older copy's shown while its download runs: the run's next
+ * publication takes its place, whatever the download does.
+ */
+export let catalogueIsInterim = false;
 
 /** The time of the older copy a failed download left the catalogue on, until a page takes it. */
 let _copiaNonAggiornata: Date | null = null;
@@ -217,8 +222,9 @@ async function _italianOf(entries: readonly M3uGenericEntry[]): Promise<M3uGener
   return kept;
 }
 
-function _publish(italian: M3uGenericEntry[], olderCopy = false): void {
+function _publish(italian: M3uGenericEntry[], olderCopy = false, interim = false): void {
   catalogueIsOlderCopy = olderCopy;
+  catalogueIsInterim = interim;
   lista_italia = Object.freeze(italian);
   catalogoAggiornato.add();
 }
@@ -349,7 +355,7 @@ async function _provision(force: boolean): Promise<void> {
   const olderItalian = await _italianOf(older?.entries ?? []);
   if (older && olderItalian.length > 0) {
     _copiaNonAggiornata = new Date(older.time);
-    _publish(olderItalian, true);
+    _publish(olderItalian, true, true);
   }
   const downloaded = await _download(path);
   if (Array.isArray(downloaded)) {
@@ -384,6 +390,7 @@ export function _resetForTests(): void {
   preferiti = [];
   _copiaNonAggiornata = null;
   catalogueIsOlderCopy = false;
+  catalogueIsInterim = false;
   _earlyRead = null;
   provisioning._reset();
 }
