@@ -18,11 +18,16 @@ const PLUGINS = [
   ['@capacitor-community/keep-awake', 'com.getcapacitor.community.keepawake.KeepAwakePlugin'],
   ['@capacitor/app', 'com.capacitorjs.plugins.app.AppPlugin'],
   ['@capacitor/filesystem', 'com.capacitorjs.plugins.filesystem.FilesystemPlugin'],
+  [
+    '@capacitor/local-notifications',
+    'com.capacitorjs.plugins.localnotifications.LocalNotificationsPlugin',
+  ],
   ['@capacitor/preferences', 'com.capacitorjs.plugins.preferences.PreferencesPlugin'],
   [
     '@capacitor/screen-orientation',
     'com.capacitorjs.plugins.screenorientation.ScreenOrientationPlugin',
   ],
+  ['@capacitor/share', 'com.capacitorjs.plugins.share.SharePlugin'],
 ] as const;
 
 let checkout: string;

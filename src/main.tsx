@@ -8,6 +8,7 @@ import { Serializzatore } from './favourites/serializzatore';
 import { avviaPrimaSchermata, tieniAspetto } from './first_screen/prima_schermata';
 import { focusKeeper } from './focus/focus_keeper';
 import { startGuida } from './guide/gestore_guida';
+import { loadHidden } from './hidden/hidden_channels';
 import { pageStack } from './navigation/page_stack';
 import { numeroDigitato } from './number_entry/numero_digitato';
 import { apriUltimoCanaleAllAvvio } from './pages/avvio_ultimo_canale';
@@ -122,6 +123,7 @@ export async function main(): Promise<void> {
   leggiPlaylistInAnticipo();
   // The channels watched lately, read beside the favourites.
   const recentiLetti = caricaRecenti();
+  const hiddenRead = loadHidden();
   // Before any page's state starts: the pages size their bottom area from the screen.
   measure();
   setIsHome((await Helper.getBool()) ?? true);
@@ -129,6 +131,7 @@ export async function main(): Promise<void> {
   await Temi.init();
   setPreferiti(await Serializzatore.deserializza());
   await recentiLetti;
+  await hiddenRead;
   // The consent wrapper knows no platform: it is told where the channels are.
   GdprDialog.connectChannels(() => platform().channels);
   void GdprDialog.instance.showDialog();

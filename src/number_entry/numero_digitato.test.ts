@@ -129,3 +129,26 @@ describe('NumeroDigitato', () => {
     expect(numero.testo).toBeNull();
   });
 });
+
+describe('the app’s number entry', () => {
+  it('finds no hidden channel: its number goes to the next that carries it, or to nobody', async () => {
+    vi.resetModules();
+    vi.doMock('../catalogue/gestore_m3u', () => ({ lista_italia: catalogue }));
+    const { installTestPlatform } = await import('../platform/testing/platform');
+    const hidden = await import('../hidden/hidden_channels');
+    const fresh = await import('./numero_digitato');
+    installTestPlatform();
+    const app = new fresh.NumeroDigitato();
+    await hidden.hideChannel('Canale 5');
+    await hidden.hideChannel('Rai 1');
+
+    for (const digits of ['5', '1']) {
+      for (const d of digits) app.cifra(d, apri);
+      app.conferma();
+    }
+
+    expect(opened).toEqual(['Canale 5 HD']);
+    expect(app.testo).toBe('Nessun canale 1');
+    vi.doUnmock('../catalogue/gestore_m3u');
+  });
+});

@@ -1,5 +1,6 @@
 import { lista_italia } from '../catalogue/gestore_m3u';
 import { CIFRE_MAX, canaleDelNumero } from '../catalogue/numero_canale';
+import { withoutHidden } from '../hidden/hidden_channels';
 import type { M3uGenericEntry } from '../m3u';
 import { ChangeNotifier } from '../utils/change_notifier';
 
@@ -30,8 +31,11 @@ export class NumeroDigitato extends ChangeNotifier {
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    /** The catalogue the numbers are looked up in, as it stands when one is taken. */
-    private readonly catalogo: () => readonly M3uGenericEntry[] = () => lista_italia,
+    /**
+     * The catalogue the numbers are looked up in, as it stands when one is taken: a hidden
+     * channel carries no number.
+     */
+    private readonly catalogo: () => readonly M3uGenericEntry[] = () => withoutHidden(lista_italia),
   ) {
     super();
   }

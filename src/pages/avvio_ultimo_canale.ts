@@ -1,4 +1,5 @@
 import { catalogoAggiornato, lista_italia } from '../catalogue/gestore_m3u';
+import { withoutHidden } from '../hidden/hidden_channels';
 import { pageStack } from '../navigation/page_stack';
 import { canaliRecenti, recenti } from '../recent/recenti';
 
@@ -17,11 +18,13 @@ export function apriUltimoCanaleAllAvvio(): void {
     if (lista_italia.length === 0) return;
     stop?.();
     stop = undefined;
-    const entry = canaliRecenti([titolo], lista_italia)[0];
+    // A channel hidden since is not played, nor zapped to.
+    const channels = withoutHidden(lista_italia);
+    const entry = canaliRecenti([titolo], channels)[0];
     if (!entry || !soloLaPaginaIniziale()) return;
     void import('./open_channel')
       .then(({ openChannel }) => {
-        if (soloLaPaginaIniziale()) openChannel(entry, lista_italia, lista_italia.indexOf(entry));
+        if (soloLaPaginaIniziale()) openChannel(entry, channels, channels.indexOf(entry));
       })
       // The player's code did not come (offline, a release missing a file): the start page
       // stays as it is, and nothing is left unanswered.

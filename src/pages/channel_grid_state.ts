@@ -15,6 +15,8 @@ import {
 } from '../catalogue/gestore_m3u';
 import { numeroCanale } from '../catalogue/numero_canale';
 import { type ModificaPreferiti, Serializzatore } from '../favourites/serializzatore';
+import { nowNextFor } from '../guide/gestore_guida';
+import { hiddenChanged, hideChannel, showChannel, withoutHidden } from '../hidden/hidden_channels';
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
 import { type Page, PageState } from '../navigation/page';
@@ -24,6 +26,12 @@ import { sp } from '../screen/sizing';
 import { Icone, Temi } from '../theme/grafica';
 import { BottomNavigation } from '../widgets/bottom_navigation';
 import { BottomNavigationItem } from '../widgets/bottom_navigation_item';
+import {
+  type CardMenuItem,
+  type MenuPoint,
+  openCardMenu,
+  preloadCardMenu,
+} from '../widgets/card_menu';
 import type { ChannelCardModel } from '../widgets/channel_card';
 import { preloadDialogs } from '../widgets/dialogs';
 import type { GridNoticeKind } from '../widgets/grid_notice';
@@ -31,6 +39,7 @@ import type { SearchBarModel } from '../widgets/search_bar';
 import { preloadSnackBars } from '../widgets/snack_bar';
 import { SnackBarQueue } from '../widgets/snack_bar_queue';
 import { TextEditingController } from '../widgets/text_controller';
+import { UndoNotice } from '../widgets/undo_notice';
 
 // What the channel grid and the favourites page have in common: the search bar, the grid
 // of cards, the wait for the catalogue with its network-error retry, the bottom bar and
@@ -48,6 +57,11 @@ export function testoCopiaNonAggiornata(time: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   const day = `${two(time.getDate())}/${two(time.getMonth() + 1)}/${time.getFullYear()}`;
   return `Lista dei canali non aggiornata (copia del ${day})`;
+}
+
+/** The notice after a channel is hidden. */
+export function testoNascosto(title: string): string {
+  return `${title} nascosto`;
 }
 
 export { CARD_GRID } from './card_grid';
@@ -127,6 +141,8 @@ export abstract class ChannelGridState extends PageState {
   _altezza_banner = 0;
   /** Notices over the bottom bar: that the channel list is an older copy's. */
   readonly _snackBars = new SnackBarQueue();
+  /** The notice of a channel just hidden, with its "Annulla". */
+  readonly _undo = new UndoNotice();
 
   /** Position of this page's own item in the bottom bar. */
   protected abstract readonly _selectedIndex: number;
@@ -183,9 +199,16 @@ export abstract class ChannelGridState extends PageState {
       this._avvisoCopiaNonAggiornata();
     });
     // Another tab changed the favourites: the stars (and the favourites' cards) follow.
-    this._stopFavourites = preferitiAggiornati.listen(() => {
+    const follow = () => {
       if (this._wait === 'shown') this.setState(() => this._show(this._shownFilter));
-    });
+    };
+    const stopFavourites = preferitiAggiornati.listen(follow);
+    // A channel hidden or shown again, here or in the settings.
+    const stopHidden = hiddenChanged.listen(follow);
+    this._stopFavourites = () => {
+      stopFavourites();
+      stopHidden();
+    };
     this._initLista();
     this._initControllerSearch();
   }
@@ -205,7 +228,13 @@ export abstract class ChannelGridState extends PageState {
         whenIdle(() => {
           if (this.mounted) void prepareSearch(this._entries());
           void fetched(
-            Promise.all([loadDrawer(), loadPlayer(), preloadDialogs(), preloadSnackBars()]),
+            Promise.all([
+              loadDrawer(),
+              loadPlayer(),
+              preloadDialogs(),
+              preloadSnackBars(),
+              preloadCardMenu(),
+            ]),
           );
         }),
       );
@@ -319,7 +348,7 @@ export abstract class ChannelGridState extends PageState {
     this._show(this._isSearch ? this._searchText : '');
   }
 
-  private _show(filter: string): void {
+  protected _show(filter: string): void {
     this._lista = matching(this._entries(), filter);
     // Another query's results are another list: what was scrolled past in the last one
     // says nothing about this one. The same query again (a star, the favourites changing
@@ -398,7 +427,7 @@ export abstract class ChannelGridState extends PageState {
    */
   readonly _onNumero = (entry: M3uGenericEntry): void => {
     if (!this.mounted || this._opening) return;
-    const lista = this._lista.includes(entry) ? this._lista : lista_italia;
+    const lista = this._lista.includes(entry) ? this._lista : withoutHidden(lista_italia);
     const i = lista.indexOf(entry);
     if (playerCode) {
       playerCode.openChannel(entry, lista, i);
@@ -415,8 +444,22 @@ export abstract class ChannelGridState extends PageState {
       });
   };
 
+  /**
+   * Whether the page is putting its cards in order: a tap then moves a card instead of
+   * playing it, and neither the card menu nor a long OK is at hand.
+   */
+  get _reordering(): boolean {
+    return false;
+  }
+
+  /** A tap the page takes for itself instead of playing the card (see _reordering). */
+  protected _tapTaken(_i: number): boolean {
+    return false;
+  }
+
   /** A tap on the card at position `i`, anywhere but its star. */
   readonly _onCardTap = (i: number): void => {
+    if (this._tapTaken(i)) return;
     const entry = this._lista[i];
     if (!entry || !this.mounted || this._opening) return;
     // The list as it stands: a search or a star tap later replaces it, never changes it.
@@ -438,12 +481,68 @@ export abstract class ChannelGridState extends PageState {
       });
   };
 
+  /**
+   * The menu of the card at position `i`, at `at`: a long touch, a right click, the info
+   * key. Its star item says what the star would do; "Palinsesto" only where the guide
+   * knows the channel, as on the player's bar.
+   */
+  readonly _onCardMenu = (i: number, at: MenuPoint): void => {
+    const entry = this._lista[i];
+    if (!entry || !this.mounted || !this.onTop || this._reordering) return;
+    const items: CardMenuItem[] = [];
+    const starred = preferiti.includes(entry.title);
+    if (starred || this._addsFavourites) {
+      items.push({
+        label: starred ? 'Togli dai preferiti' : 'Aggiungi ai preferiti',
+        onSelect: () => {
+          // The card's place now: another tab may have changed the list meanwhile.
+          const now = this._lista.indexOf(entry);
+          if (now >= 0) this._onStarTap(now);
+        },
+      });
+    }
+    items.push({ label: 'Nascondi canale', onSelect: () => this._hide(entry) });
+    if (nowNextFor(entry) !== null) {
+      items.push({ label: 'Palinsesto', onSelect: () => this._openSchedule(entry) });
+    }
+    openCardMenu(entry.title, at, items);
+  };
+
+  /** "Nascondi canale": the card goes at once, and the notice offers it back. */
+  _hide(entry: M3uGenericEntry): void {
+    if (!this.mounted) return;
+    void hideChannel(entry.title);
+    this._undo.show(testoNascosto(entry.title), () => void showChannel(entry.title));
+  }
+
+  /** "Palinsesto" of a card: the channel's schedule, whose "Guarda" plays it from this list. */
+  private _openSchedule(entry: M3uGenericEntry): void {
+    const lista = this._lista;
+    void import('../guide/pages/channel_day_page')
+      .then(({ openChannelDay }) => {
+        if (!this.mounted || !this.onTop) return;
+        openChannelDay(entry, this, (chosen) => {
+          const at = lista.indexOf(chosen);
+          void loadPlayer().then(({ openChannel }) =>
+            at >= 0 ? openChannel(chosen, lista, at) : openChannel(chosen),
+          );
+        });
+      })
+      .catch((error: unknown) => console.warn(`Schedule not loaded: ${String(error)}`));
+  }
+
   /** A tap on the star of the card at position `i`. */
   readonly _onStarTap = (i: number): void => {
     this._setPreferito(i).catch((error: unknown) =>
       console.warn(`Favourites not saved: ${String(error)}`),
     );
   };
+
+  /** An arrow from the focused card to the card at `next`, before the focus goes there. */
+  readonly _onArrow = (index: number, next: number): void => this._arrowTaken(index, next);
+
+  /** What a page does with an arrow between cards, besides moving the focus: nothing. */
+  protected _arrowTaken(_index: number, _next: number): void {}
 
   /** "Riprova" of the grid that has no channels. */
   readonly _onRetryTap = (): void => this._retry();
@@ -497,6 +596,7 @@ export abstract class ChannelGridState extends PageState {
     this._stopListening?.();
     this._stopFavourites?.();
     this._snackBars.dispose();
+    this._undo.dispose();
     super.dispose();
   }
 }

@@ -13,6 +13,7 @@ import { GridNotice } from '../widgets/grid_notice';
 import { SearchBar } from '../widgets/search_bar';
 import { SNACK_BAR_GAP, SnackBarHost } from '../widgets/snack_bar';
 import { useAppTheme } from '../widgets/theme_context';
+import { UndoNoticeHost } from '../widgets/undo_notice';
 import { useMenuKey, useSearchKey } from './channel_grid_keys';
 import type { ChannelGridState } from './channel_grid_state';
 import { useNumberKeys } from './number_keys';
@@ -50,7 +51,14 @@ function playTitle(state: ChannelGridState, title: string): void {
   if (i >= 0) state._onCardTap(i);
 }
 
-export function ChannelGridPageView({ state }: { state: ChannelGridState }): ReactNode {
+/** `header`: what a page shows between the search bar and the grid. */
+export function ChannelGridPageView({
+  state,
+  header,
+}: {
+  state: ChannelGridState;
+  header?: ReactNode;
+}): ReactNode {
   useNotifier(state);
   useSearchKey(state);
   useMenuKey(state);
@@ -82,12 +90,15 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
       {state._isSearch && (
         <SearchBar model={state._searchbarBuilder()} onClear={() => state._onClearSearch()} />
       )}
+      {header}
       <div style={gridArea} {...(state._inAttesa ? { [AWAITS_ATTRIBUTE]: '' } : {})}>
         <ChannelGrid
           count={lista.length}
           label="Canali"
           onOpen={state._onCardTap}
-          onToggle={state._onStarTap}
+          onToggle={state._reordering ? undefined : state._onStarTap}
+          onMenu={state._onCardMenu}
+          onArrow={state._onArrow}
           active={state.onTop}
           listKey={state._queriesShown}
           renderCell={(i) => (
@@ -96,6 +107,7 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
               index={i}
               onTap={state._onCardTap}
               onStar={state._onStarTap}
+              onMenu={state._reordering ? undefined : state._onCardMenu}
             />
           )}
         />
@@ -108,6 +120,7 @@ export function ChannelGridPageView({ state }: { state: ChannelGridState }): Rea
         queue={state._snackBars}
         bottom={h(7) + state._altezza_banner + SNACK_BAR_GAP}
       />
+      <UndoNoticeHost notice={state._undo} bottom={h(7) + state._altezza_banner + SNACK_BAR_GAP} />
     </div>
   );
 }

@@ -1,11 +1,13 @@
 import { lista_italia, preferiti } from '../catalogue/gestore_m3u';
+import { withoutHidden } from '../hidden/hidden_channels';
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
 import type { Page } from '../navigation/page';
 import { ChannelGridState, type HomePages } from './channel_grid_state';
 import { ChannelGridPageView } from './channel_grid_view';
 
-// The channel grid: the whole catalogue, with a star on each card to mark favourites.
+// The channel grid: the whole catalogue but the hidden channels, with a star on each card
+// to mark favourites.
 
 export class _ListPageState extends ChannelGridState {
   readonly typeName = 'ListPage';
@@ -14,7 +16,7 @@ export class _ListPageState extends ChannelGridState {
   protected readonly _nothingToShow = 'nessunCanale';
 
   protected _entries(): readonly M3uGenericEntry[] {
-    return lista_italia;
+    return withoutHidden(lista_italia);
   }
 
   protected _isStarred(entry: M3uGenericEntry): boolean {

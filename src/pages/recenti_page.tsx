@@ -1,4 +1,5 @@
 import { lista_italia, preferiti } from '../catalogue/gestore_m3u';
+import { withoutHidden } from '../hidden/hidden_channels';
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
 import type { Page } from '../navigation/page';
@@ -39,10 +40,11 @@ export class _RecentiPageState extends ChannelGridState {
   }
 
   protected _entries(): readonly M3uGenericEntry[] {
+    const catalogue = withoutHidden(lista_italia);
     const kept = this._kept;
-    if (kept?.catalogue === lista_italia && kept.titles === recenti) return kept.entries;
-    const entries = canaliRecenti(recenti, lista_italia);
-    this._kept = { catalogue: lista_italia, titles: recenti, entries };
+    if (kept?.catalogue === catalogue && kept.titles === recenti) return kept.entries;
+    const entries = canaliRecenti(recenti, catalogue);
+    this._kept = { catalogue, titles: recenti, entries };
     return entries;
   }
 

@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -122,6 +123,55 @@ function _avvioBuilder(state: _SettingsPageState): ReactNode {
   );
 }
 
+/** "Canali nascosti": each with "Mostra", which brings it back everywhere. */
+function _nascostiBuilder(state: _SettingsPageState): ReactNode {
+  const nascosti = state._nascosti;
+  if (nascosti.length === 0) {
+    return (
+      <ListItem>
+        <ListItemText secondary="Nessun canale nascosto" />
+      </ListItem>
+    );
+  }
+  return nascosti.map((title) => (
+    <ListItem
+      key={title}
+      secondaryAction={
+        <Button
+          size="small"
+          aria-label={`Mostra ${title}`}
+          onClick={() => void state._mostra(title)}
+        >
+          Mostra
+        </Button>
+      }
+    >
+      <ListItemText primary={title} />
+    </ListItem>
+  ));
+}
+
+function _datiBuilder(state: _SettingsPageState): ReactNode {
+  return (
+    <li style={{ display: 'flex', gap: 8, flexWrap: 'wrap', padding: '4px 16px 16px' }}>
+      <Button
+        variant="outlined"
+        sx={{ textTransform: 'none' }}
+        onClick={() => void state._esportaDati()}
+      >
+        Esporta dati
+      </Button>
+      <Button
+        variant="outlined"
+        sx={{ textTransform: 'none' }}
+        onClick={() => void state._importaDati()}
+      >
+        Importa dati
+      </Button>
+    </li>
+  );
+}
+
 function _bottomBarBuilder(state: _SettingsPageState): BottomNavigation {
   return backOnlyBar(Icone.indietro, sp(28), () => Navigatore.pop(state));
 }
@@ -175,6 +225,10 @@ function SettingsPageView({ state }: { state: _SettingsPageState }): ReactNode {
             <_Riga icon={Icone.recenti} title="All'avvio" />
             <_RigaCampioni>{_avvioBuilder(state)}</_RigaCampioni>
           </_ASingleSection>
+          <Divider />
+          <_ASingleSection title="Canali nascosti">{_nascostiBuilder(state)}</_ASingleSection>
+          <Divider />
+          <_ASingleSection title="I tuoi dati">{_datiBuilder(state)}</_ASingleSection>
         </div>
       </main>
       <BottomArea bar={_bottomBarBuilder(state)} bannerHeight={state._altezza_banner} />

@@ -1,8 +1,27 @@
 import { getAltezzaBanner } from '../app/costanti';
+import {
+  BACKUP_FILE_NAME,
+  type BackupSettings,
+  importDone,
+  mergeBackup,
+  NOT_A_BACKUP,
+  readBackup,
+  writeBackup,
+} from '../backup/backup_file';
+import { preferiti } from '../catalogue/gestore_m3u';
+import { replaceFavourites } from '../favourites/favourites_list';
+import { hasUserOrder, titlesOf } from '../favourites/user_order';
+import {
+  hiddenChanged,
+  hiddenChannels,
+  hideChannels,
+  showChannel,
+} from '../hidden/hidden_channels';
 import { Navigatore } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
 import { platform } from '../platform';
 import { AVVIO, AVVIO_PAGINA_INIZIALE, AVVIO_ULTIMO_CANALE, Helper } from '../preferences/helper';
+import { recenti, replaceRecents } from '../recent/recenti';
 import {
   avvioUltimoCanale,
   changeTheme,
@@ -55,6 +74,13 @@ export const SCELTE_AVVIO: readonly { readonly ultimoCanale: boolean; readonly n
   { ultimoCanale: true, nome: 'Ultimo canale' },
 ];
 
+/** How long the outcome of an export or an import stays up: long enough to read it. */
+export const ESITO_DATI_MS = 4000;
+
+export const DATI_ESPORTATI = 'Dati esportati';
+export const ESPORTAZIONE_NON_RIUSCITA = 'Esportazione non riuscita';
+export const IMPORTAZIONE_NON_RIUSCITA = 'Importazione non riuscita';
+
 /** Preference writes are started and left: a failed one keeps the choice for this run. */
 function _senzaAttendere(write: Promise<boolean>): void {
   write.catch(() => false);
@@ -69,10 +95,109 @@ export class _SettingsPageState extends PageState {
   _coloreToggle = Temi.themeColor;
   readonly _snackBars = new SnackBarQueue();
 
+  private _stopHidden: (() => void) | undefined;
+
   override initState(): void {
     this._altezza_banner = getAltezzaBanner();
     this._home_start = isHome ? [true, false] : [false, true];
     this._coloreToggle = Temi.themeColor;
+    this._stopHidden = hiddenChanged.listen(() => {
+      if (this.mounted) this.setState();
+    });
+  }
+
+  /** The hidden channels, in the order they were hidden. */
+  get _nascosti(): readonly string[] {
+    return hiddenChannels;
+  }
+
+  /** "Mostra" beside a hidden channel: it is back everywhere. */
+  _mostra(title: string): Promise<boolean> {
+    return showChannel(title);
+  }
+
+  /** "Esporta dati": the lists and the settings, handed over as one file. */
+  async _esportaDati(): Promise<void> {
+    const text = writeBackup({
+      preferiti: titlesOf(preferiti),
+      ordineUtente: hasUserOrder(preferiti),
+      nascosti: hiddenChannels,
+      recenti,
+      impostazioni: {
+        ishome: isHome,
+        themeMode: Temi.storedMode,
+        themeColor: Temi.themeColor >>> 0,
+        avvio: avvioUltimoCanale ? AVVIO_ULTIMO_CANALE : AVVIO_PAGINA_INIZIALE,
+      },
+    });
+    try {
+      await platform().dataFiles.save(BACKUP_FILE_NAME, text);
+    } catch (error) {
+      console.warn(`Export failed: ${String(error)}`);
+      this._esito('error', ESPORTAZIONE_NON_RIUSCITA);
+      return;
+    }
+    this._esito('success', DATI_ESPORTATI);
+  }
+
+  /**
+   * "Importa dati": a file picked, merged into the lists here, its settings applied. A
+   * file that is not one changes nothing and says so; no file picked, nothing at all.
+   */
+  async _importaDati(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await platform().dataFiles.pick();
+    } catch (error) {
+      console.warn(`Import failed: ${String(error)}`);
+      this._esito('error', IMPORTAZIONE_NON_RIUSCITA);
+      return;
+    }
+    if (text === null) return;
+    const data = readBackup(text);
+    if (data === null) {
+      this._esito('error', NOT_A_BACKUP);
+      return;
+    }
+    const merged = mergeBackup({ preferiti, nascosti: hiddenChannels, recenti }, data);
+    void replaceFavourites(merged.preferiti).catch((error: unknown) =>
+      console.warn(`Favourites not saved: ${String(error)}`),
+    );
+    void hideChannels(merged.nascosti);
+    void replaceRecents(merged.recenti);
+    this._applicaImpostazioni(data.impostazioni);
+    this._esito('success', importDone(merged.nuoviPreferiti, merged.nuoviNascosti));
+  }
+
+  /** The settings of an imported file, each as if chosen here. */
+  private _applicaImpostazioni(settings: BackupSettings): void {
+    const { ishome, themeColor, themeMode, avvio } = settings;
+    this.setState(() => {
+      if (ishome !== undefined) {
+        setIsHome(ishome);
+        this._home_start = ishome ? [true, false] : [false, true];
+        _senzaAttendere(Helper.saveBool(ishome));
+      }
+      if (themeColor !== undefined) {
+        Temi.themeColor = themeColor >>> 0;
+        _senzaAttendere(Helper.saveInt('themeColor', themeColor >>> 0));
+      }
+      if (themeMode === 0 || themeMode === 1 || themeMode === 2) {
+        Temi.themeMode = _modalitaInMemoria(themeMode);
+        Temi.storedMode = themeMode;
+        _senzaAttendere(Helper.saveInt('themeMode', themeMode));
+      }
+      if (avvio !== undefined) {
+        setAvvioUltimoCanale(avvio === AVVIO_ULTIMO_CANALE);
+        _senzaAttendere(Helper.saveInt(AVVIO, avvio));
+      }
+    });
+    platform().firstScreen.clear();
+    changeTheme.add(true);
+  }
+
+  private _esito(style: SnackBarStyle, message: string): void {
+    if (this.mounted) this._snackBars.show(style, message, ESITO_DATI_MS);
   }
 
   override setState(change?: () => void): void {
@@ -158,6 +283,7 @@ export class _SettingsPageState extends PageState {
   }
 
   override dispose(): void {
+    this._stopHidden?.();
     this._snackBars.dispose();
     super.dispose();
   }

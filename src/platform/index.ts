@@ -3,6 +3,7 @@
 // install fakes the same way.
 import type { BackSource } from './back';
 import type { Background } from './background';
+import type { DataFiles } from './data_files';
 import type { FileStore } from './files';
 import type { FirstScreenStore } from './first_screen';
 import type { HttpClient } from './http';
@@ -42,6 +43,7 @@ export interface Platform {
   background: Background;
   firstScreen: FirstScreenStore;
   network: NetworkWatch;
+  dataFiles: DataFiles;
 }
 
 let current: Platform | undefined;

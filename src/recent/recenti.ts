@@ -31,11 +31,21 @@ export async function caricaRecenti(): Promise<void> {
 /** `title` was watched: it goes first (out of where it was), and the oldest past 20 go. */
 export function segnaVisto(title: string): Promise<boolean> {
   recenti = [title, ...recenti.filter((other) => other !== title)].slice(0, RECENTI_MAX);
+  return _announceAndSave();
+}
+
+function _announceAndSave(): Promise<boolean> {
   recentiAggiornati.add();
   return file.scrivi(recenti).catch((error: unknown) => {
     console.warn(`Recently watched not saved: ${String(error)}`);
     return false;
   });
+}
+
+/** The whole list replaced (an import), newest first. Resolves once saved. */
+export function replaceRecents(titles: readonly string[]): Promise<boolean> {
+  recenti = [...new Set(titles)].slice(0, RECENTI_MAX);
+  return _announceAndSave();
 }
 
 /**

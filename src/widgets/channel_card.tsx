@@ -1,10 +1,12 @@
 import { getOverlayAlpha, type Theme } from '@mui/material/styles';
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode, useMemo, useRef } from 'react';
 import { titoloDisegnato } from '../catalogue/titolo';
 import { type ImageProgress, NetworkImage } from '../logos/network_image';
 import type { M3uGenericEntry } from '../m3u';
 import { h, w } from '../screen/sizing';
 import { Icone } from '../theme/grafica';
+import type { MenuPoint } from './card_menu_look';
+import { cardPressHandlers } from './card_press';
 import { Ring } from './ring';
 import './channel_card.css';
 
@@ -74,11 +76,19 @@ export interface ChannelCardProps {
   index: number;
   onTap: (index: number) => void;
   onStar: (index: number) => void;
+  /** A long touch or a right click: the card's menu, at a point of the window. */
+  onMenu?: ((index: number, at: MenuPoint) => void) | undefined;
 }
 
-function ChannelCardView({ model, index, onTap, onStar }: ChannelCardProps): ReactNode {
+function ChannelCardView({ model, index, onTap, onStar, onMenu }: ChannelCardProps): ReactNode {
+  const latest = useRef({ index, onMenu });
+  latest.current = { index, onMenu };
+  const press = useMemo(
+    () => cardPressHandlers((at) => latest.current.onMenu?.(latest.current.index, at)),
+    [],
+  );
   return (
-    <div className="canalora-card">
+    <div className="canalora-card" {...(onMenu ? press : {})}>
       <button
         type="button"
         className="canalora-card-tap"
@@ -118,5 +128,6 @@ export const ChannelCard = memo(
     a.model.starred === b.model.starred &&
     a.index === b.index &&
     a.onTap === b.onTap &&
-    a.onStar === b.onStar,
+    a.onStar === b.onStar &&
+    a.onMenu === b.onMenu,
 );

@@ -23,8 +23,8 @@ import {
 //
 // From the keyboard (a desktop, a TV remote's D-pad) the grid is one tab stop: the arrow
 // keys move the focus from cell to cell in grid order, scrolling its row into view, Enter
-// (OK) opens the focused cell and holding it, or `p`, toggles it. Each cell's first
-// element marked data-grid-focus is where its focus goes.
+// (OK) opens the focused cell and holding it, or `p`, toggles it; the info key opens its
+// menu. Each cell's first element marked data-grid-focus is where its focus goes.
 
 /** Rows drawn beyond each edge of the viewport. */
 const OVERSCAN_ROWS = 2;
@@ -42,7 +42,14 @@ export interface ChannelGridProps {
   /** Enter (OK) on the focused cell. */
   onOpen?: (index: number) => void;
   /** A long Enter, or `p`, on the focused cell. */
-  onToggle?: (index: number) => void;
+  onToggle?: ((index: number) => void) | undefined;
+  /** The info key on the focused cell, with the cell's centre. */
+  onMenu?: (index: number, at: { x: number; y: number }) => void;
+  /**
+   * An arrow from cell `index` to cell `next`, just before the focus goes there: a card
+   * being put in its place is moved there by the caller, and the focus follows it.
+   */
+  onArrow?: (index: number, next: number) => void;
   /**
    * Whether the grid's page is the one on screen. Coming back to it (the player closed),
    * the focus returns to the cell it was on when the keyboard had put it there.
@@ -58,6 +65,8 @@ export function ChannelGrid({
   label,
   onOpen,
   onToggle,
+  onMenu,
+  onArrow,
   active = true,
   listKey = 0,
 }: ChannelGridProps): ReactNode {
@@ -125,7 +134,16 @@ export function ChannelGrid({
     redraw();
   };
 
-  useGridKeys(scroller, { count, columns: layout.columns, onOpen, onToggle, moveFocus, focus });
+  useGridKeys(scroller, {
+    count,
+    columns: layout.columns,
+    onOpen,
+    onToggle,
+    onMenu,
+    onArrow,
+    moveFocus,
+    focus,
+  });
 
   const cells: ReactNode[] = [];
   const firstIndex = range.first * layout.columns;
@@ -209,6 +227,8 @@ interface GridKeysInput {
   readonly columns: number;
   readonly onOpen: ((index: number) => void) | undefined;
   readonly onToggle: ((index: number) => void) | undefined;
+  readonly onMenu: ((index: number, at: { x: number; y: number }) => void) | undefined;
+  readonly onArrow: ((index: number, next: number) => void) | undefined;
   readonly moveFocus: (index: number) => void;
   readonly focus: RovingFocus;
 }
@@ -248,6 +268,17 @@ function useGridKeys(scroller: RefObject<HTMLDivElement | null>, input: GridKeys
         held = press;
         return;
       }
+      if (event.key === 'Info' && onTarget) {
+        event.preventDefault();
+        const box = target.getBoundingClientRect();
+        if (!event.repeat) {
+          latest.current.onMenu?.(index, {
+            x: box.left + box.width / 2,
+            y: box.top + box.height / 2,
+          });
+        }
+        return;
+      }
       if ((event.key === 'p' || event.key === 'P') && onTarget) {
         event.preventDefault();
         if (!event.repeat) onToggle?.(index);
@@ -259,7 +290,9 @@ function useGridKeys(scroller: RefObject<HTMLDivElement | null>, input: GridKeys
       // the bottom bar, up from the first the search field. A page key there stays.
       if (next === index && event.key.startsWith('Arrow')) return;
       event.preventDefault();
-      if (next !== index) moveFocus(next);
+      if (next === index) return;
+      latest.current.onArrow?.(index, next);
+      moveFocus(next);
     };
     const up = (event: KeyboardEvent) => {
       if (event.key !== 'Enter' || !held) return;

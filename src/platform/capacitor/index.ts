@@ -6,6 +6,7 @@ import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { Platform } from '..';
 import { ChannelRouter } from '../channel_router';
@@ -22,6 +23,7 @@ import { WebMediaSession } from '../web/media_session';
 import { WebAppStorage } from '../web/storage';
 import { CapacitorBackSource } from './back';
 import { connectChannelPlugins } from './channels';
+import { CapacitorDataFiles } from './data_files';
 import { type CappedDownloadPlugin, NativeDownloadClient } from './download';
 import { CapacitorFileStore } from './files';
 import { hlsThroughNativeHttp } from './hls_loader';
@@ -93,5 +95,6 @@ export function createNativePlatform(): Platform {
     firstScreen: new WebFirstScreen(globalThis.localStorage, __CANALORA_BUILD__),
     // The WebView fires `online` from the system's network callback.
     network: windowNetworkWatch(),
+    dataFiles: new CapacitorDataFiles(Filesystem, Share),
   };
 }

@@ -3,6 +3,7 @@
 import { installPlatform, type Platform } from '..';
 import type { BackHandler, BackSource } from '../back';
 import { ChannelRouter } from '../channel_router';
+import type { DataFiles } from '../data_files';
 import type { LogoFacilities } from '../logos';
 import type { MediaSessionActions, MediaSessionControl, NowPlaying } from '../media_session';
 import type { NetworkWatch } from '../network';
@@ -121,7 +122,20 @@ export class FakePictureInPicture implements PictureInPicture {
   }
 }
 
+/** Files handed over, kept here; the picker answers what the test puts in `picks`. */
+export class FakeDataFiles implements DataFiles {
+  saved: { name: string; text: string }[] = [];
+  picks: (string | null)[] = [];
+  async save(name: string, text: string): Promise<void> {
+    this.saved.push({ name, text });
+  }
+  async pick(): Promise<string | null> {
+    return this.picks.shift() ?? null;
+  }
+}
+
 export interface TestPlatform extends Platform {
+  dataFiles: FakeDataFiles;
   files: TestFileStore;
   systemUi: FakeSystemUi;
   back: FakeBackSource;
@@ -175,6 +189,7 @@ function testDefaults(): TestPlatform {
     persistence: new FakeAppStorage(),
     firstScreen: new FakeFirstScreen(),
     network: new FakeNetwork(),
+    dataFiles: new FakeDataFiles(),
   };
 }
 

@@ -89,5 +89,11 @@ export async function createWebPlatform(): Promise<Platform> {
     background: new WorkerBackground(),
     firstScreen: new WebFirstScreen(storage, __CANALORA_BUILD__, browserStartPage),
     network: windowNetworkWatch(),
+    // Its code comes with the first export or import.
+    dataFiles: {
+      save: (name, text) =>
+        import('./data_files').then((m) => new m.WebDataFiles().save(name, text)),
+      pick: () => import('./data_files').then((m) => new m.WebDataFiles().pick()),
+    },
   };
 }

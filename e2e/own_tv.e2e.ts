@@ -1,0 +1,353 @@
+// Making the list one's own, in a real browser: a card's menu (a right click, a finger
+// held on it, the remote's info key), hiding a channel everywhere and bringing it back
+// from the settings, favourites put in one's own order from the keys alone, and the
+// lists taken to another browser profile in a file.
+import { readFile } from 'node:fs/promises';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  firstTap,
+  openApp,
+  pageTimePasses,
+  presetPreferences,
+  readAppFile,
+  servePlaylist,
+  topPage,
+  writeAppFile,
+} from './app';
+import { browserForFile, liveUrl } from './support';
+
+const session = browserForFile();
+
+const CHANNELS = ['Uno', 'Due', 'Tre', 'Quattro'];
+
+/** Four channels, each playing the live stream. */
+const playlist = CHANNELS.map((title, i) => [title, `${liveUrl()}?ch=${i + 1}`] as const);
+
+function desktop(): Promise<BrowserContext> {
+  return session.phone({
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+  });
+}
+
+async function start(context: BrowserContext): Promise<Page> {
+  await servePlaylist(context, playlist);
+  const page = await openApp(context);
+  await cardOf(page, 'Uno').waitFor();
+  return page;
+}
+
+const cardOf = (page: Page, title: string) =>
+  topPage(page)
+    .getByRole('list', { name: 'Canali' })
+    .getByRole('button', { name: title, exact: true });
+
+/** The titles of the cards on the page on top, in grid order. */
+function cardTitles(page: Page): Promise<string[]> {
+  return topPage(page)
+    .locator('li[aria-posinset] .canalora-card-tap')
+    .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+}
+
+const onTop = (page: Page) => topPage(page).getAttribute('data-page');
+
+/** The accessible name of the focused element, as a remote user meets it. */
+function focused(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+  });
+}
+
+const menu = (page: Page, title: string) => page.getByRole('menu', { name: title });
+
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('[data-page]').first().waitFor();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await page.locator('[data-page="SettingsPage"]').waitFor();
+}
+
+/** The player's title, once its picture moves. */
+async function playing(page: Page): Promise<string> {
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector<HTMLVideoElement>('[data-page="PlayerPage"] video');
+      return !!video && video.readyState >= 2 && video.currentTime > 0.3;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  return (await page.getByTestId('player-title').textContent()) ?? '';
+}
+
+async function remoteKey(cdp: CDPSession, key: string): Promise<void> {
+  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code: '' });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: '' });
+}
+
+describe('hiding a channel', () => {
+  it('from a right click: the card goes, zapping passes over it, and "Mostra" in the settings brings it back, across restarts', async () => {
+    const context = await desktop();
+    const page = await start(context);
+
+    await cardOf(page, 'Due').click({ button: 'right' });
+    await menu(page, 'Due').waitFor();
+    expect(await menu(page, 'Due').getByRole('menuitem').allTextContents()).toEqual([
+      'Aggiungi ai preferiti',
+      'Nascondi canale',
+    ]);
+    await page.getByRole('menuitem', { name: 'Nascondi canale' }).click();
+
+    await expect.poll(() => cardTitles(page)).toEqual(['Uno', 'Tre', 'Quattro']);
+    await expect.poll(() => page.getByText('Due nascosto').isVisible()).toBe(true);
+    await expect.poll(async () => readAppFile(page, 'support/nascosti.json')).toBe('["Due"]');
+
+    await restart(page);
+    await cardOf(page, 'Uno').waitFor();
+    expect(await cardTitles(page)).toEqual(['Uno', 'Tre', 'Quattro']);
+
+    // Up on the player is the next channel: from Uno that is Tre now.
+    await cardOf(page, 'Uno').click();
+    expect(await playing(page)).toBe('Uno');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => page.getByTestId('player-title').textContent()).toBe('Tre');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => onTop(page)).toBe('ListPage');
+
+    await openSettings(page);
+    const row = topPage(page).getByRole('listitem').filter({ hasText: 'Due' });
+    await row.getByRole('button', { name: 'Mostra Due' }).click();
+    await expect.poll(() => page.getByText('Nessun canale nascosto').isVisible()).toBe(true);
+    await expect.poll(async () => readAppFile(page, 'support/nascosti.json')).toBe('[]');
+
+    await restart(page);
+    await cardOf(page, 'Uno').waitFor();
+    expect(await cardTitles(page)).toEqual(CHANNELS);
+  });
+
+  it('"Annulla" on the notice brings the card straight back', async () => {
+    const context = await desktop();
+    const page = await start(context);
+    await cardOf(page, 'Tre').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Nascondi canale' }).click();
+    await expect.poll(() => cardTitles(page)).toEqual(['Uno', 'Due', 'Quattro']);
+
+    await page.getByRole('button', { name: 'Annulla' }).click();
+
+    await expect.poll(() => cardTitles(page)).toEqual(CHANNELS);
+    await expect.poll(async () => readAppFile(page, 'support/nascosti.json')).toBe('[]');
+  });
+});
+
+/** A finger on the card's centre for `heldMs` of the page's time. */
+async function touchHeld(context: BrowserContext, page: Page, title: string, heldMs: number) {
+  const box = await cardOf(page, title).boundingBox();
+  if (!box) throw new Error(`${title} is not on screen`);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await pageTimePasses(page, heldMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe("a card's menu", () => {
+  it('opens under a finger held 600 ms on a phone, plays nothing, and stars the channel', async () => {
+    const context = await session.phone();
+    const page = await start(context);
+    await firstTap(page);
+
+    await touchHeld(context, page, 'Tre', 600);
+
+    await menu(page, 'Tre').waitFor();
+    await pageTimePasses(page, 300);
+    expect(await page.locator('[data-page="PlayerPage"]').count()).toBe(0);
+    await page.getByRole('menuitem', { name: 'Aggiungi ai preferiti' }).tap();
+    await expect.poll(async () => readAppFile(page, 'support/preferiti.json')).toBe('["Tre"]');
+    await menu(page, 'Tre').waitFor({ state: 'detached' });
+  });
+
+  it('does not open under a 200 ms touch, which plays the channel', async () => {
+    const context = await session.phone();
+    const page = await start(context);
+    await firstTap(page);
+
+    await touchHeld(context, page, 'Uno', 200);
+
+    expect(await playing(page)).toBe('Uno');
+    expect(await page.getByRole('menu').count()).toBe(0);
+  });
+
+  it('opens from the info key on a focused card, focused on its first item; back closes it onto the card', async () => {
+    const context = await desktop();
+    const page = await start(context);
+    await expect.poll(() => focused(page)).toBe('Uno');
+    const cdp = await context.newCDPSession(page);
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toBe('Due');
+
+    await remoteKey(cdp, 'Info');
+    await menu(page, 'Due').waitFor();
+    await expect.poll(() => focused(page)).toBe('Aggiungi ai preferiti');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('Nascondi canale');
+
+    await page.keyboard.press('Escape');
+    await menu(page, 'Due').waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('Due');
+    expect(await cardTitles(page)).toEqual(CHANNELS);
+  });
+});
+
+/** The app on the favourites page, with these favourites in the file already. */
+async function startOnFavourites(context: BrowserContext, favourites: string[]): Promise<Page> {
+  await presetPreferences(context, { ishome: false });
+  await servePlaylist(context, playlist);
+  const page = await openApp(context);
+  await writeAppFile(page, 'support/preferiti.json', JSON.stringify(favourites));
+  await restart(page);
+  await cardOf(page, favourites[0] ?? '').waitFor();
+  return page;
+}
+
+describe('favourites in their own order', () => {
+  it('from the keys alone: "Riordina", the last card moved first, back; the page and zapping keep the order after a restart', async () => {
+    const context = await desktop();
+    const page = await startOnFavourites(context, ['Due', 'Uno', 'Tre']);
+    // Until a card is moved, the catalogue's order.
+    expect(await cardTitles(page)).toEqual(['Uno', 'Due', 'Tre']);
+    await expect.poll(() => focused(page)).toBe('Uno');
+
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page)).toBe('Riordina');
+    await page.keyboard.press('Enter');
+    // The keys go on to the cards at once.
+    await page
+      .getByText('Trascina un canale, o sceglilo con OK e spostalo con le frecce')
+      .waitFor();
+    await expect.poll(() => focused(page)).toBe('Uno');
+
+    await page.keyboard.press('End');
+    expect(await focused(page)).toBe('Tre');
+    await page.keyboard.press('Enter');
+    await page.getByText('Sposta Tre, poi premi OK').waitFor();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => cardTitles(page)).toEqual(['Tre', 'Uno', 'Due']);
+    expect(await focused(page)).toBe('Tre');
+    await page.keyboard.press('Enter');
+    await page
+      .getByText('Trascina un canale, o sceglilo con OK e spostalo con le frecce')
+      .waitFor();
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Riordina' }).waitFor();
+    expect(await onTop(page)).toBe('PreferitiPage');
+    expect(await focused(page)).toBe('Tre');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await restart(page);
+    await cardOf(page, 'Tre').waitFor();
+    expect(await cardTitles(page)).toEqual(['Tre', 'Uno', 'Due']);
+    await expect.poll(() => focused(page)).toBe('Tre');
+    await page.keyboard.press('Enter');
+    expect(await playing(page)).toBe('Tre');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => page.getByTestId('player-title').textContent()).toBe('Uno');
+  });
+
+  it('with the mouse: a card dragged onto another takes its place, and a star added later comes last', async () => {
+    const context = await desktop();
+    const page = await startOnFavourites(context, ['Uno', 'Due', 'Tre']);
+    await page.getByRole('button', { name: 'Riordina' }).click();
+    const from = await cardOf(page, 'Uno').boundingBox();
+    const to = await cardOf(page, 'Tre').boundingBox();
+    if (!from || !to) throw new Error('cards not on screen');
+
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
+    await page.mouse.up();
+
+    await expect.poll(() => cardTitles(page)).toEqual(['Due', 'Tre', 'Uno']);
+    expect(await page.locator('[data-page="PlayerPage"]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Fine' }).click();
+
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => onTop(page)).toBe('ListPage');
+    await cardOf(page, 'Quattro').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Aggiungi ai preferiti' }).click();
+    await page.getByRole('button', { name: 'Preferiti' }).click();
+    await expect.poll(() => onTop(page)).toBe('PreferitiPage');
+    await expect.poll(() => cardTitles(page)).toEqual(['Due', 'Tre', 'Uno', 'Quattro']);
+  });
+});
+
+describe('taking the lists to another profile', () => {
+  it('"Esporta dati" gives a file with the stars; "Importa dati" in a new profile shows them starred and says how many; another file changes nothing', async () => {
+    const first = await desktop();
+    const page = await start(first);
+    for (const title of ['Tre', 'Uno']) {
+      await cardOf(page, title).click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Aggiungi ai preferiti' }).click();
+      await menu(page, title).waitFor({ state: 'detached' });
+    }
+    await cardOf(page, 'Quattro').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Nascondi canale' }).click();
+    await expect.poll(() => cardTitles(page)).toEqual(['Uno', 'Due', 'Tre']);
+    await openSettings(page);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Esporta dati' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('canalora-dati.json');
+    const text = await readFile(await file.path(), 'utf8');
+    const data = JSON.parse(text) as Record<string, unknown>;
+    expect(data).toMatchObject({
+      app: 'canalora',
+      versione: 1,
+      preferiti: ['Tre', 'Uno'],
+      nascosti: ['Quattro'],
+    });
+
+    const second = await desktop();
+    const other = await start(second);
+    await openSettings(other);
+    const pickWrong = other.waitForEvent('filechooser');
+    await other.getByRole('button', { name: 'Importa dati' }).click();
+    await (await pickWrong).setFiles({
+      name: 'altro.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(['Uno', 'Due'])),
+    });
+    await other.getByText('Questo file non contiene dati di Canalora').waitFor();
+    expect(await readAppFile(other, 'support/preferiti.json')).toBe('[]');
+
+    const pick = other.waitForEvent('filechooser');
+    await other.getByRole('button', { name: 'Importa dati' }).click();
+    await (await pick).setFiles({
+      name: 'canalora-dati.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(text),
+    });
+    await other.getByText('Importati 2 preferiti, 1 canali nascosti').waitFor();
+    await other.keyboard.press('Escape');
+    await expect.poll(() => onTop(other)).toBe('ListPage');
+    await expect.poll(() => cardTitles(other)).toEqual(['Uno', 'Due', 'Tre']);
+    const starred = await topPage(other)
+      .locator('li[aria-posinset]')
+      .evaluateAll((cells) =>
+        cells.map(
+          (cell) =>
+            `${cell.querySelector('.canalora-card-tap')?.textContent}:${cell.querySelector('[aria-label="Preferito"]')?.getAttribute('aria-pressed')}`,
+        ),
+      );
+    expect(starred).toEqual(['Uno:true', 'Due:false', 'Tre:true']);
+  });
+});
