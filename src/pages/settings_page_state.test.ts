@@ -323,6 +323,46 @@ describe('_avvioSelezionato', () => {
   });
 });
 
+describe('_spegnimentoSelezionato', () => {
+  it.each([
+    { stored: null, shown: 'off' },
+    { stored: 30, shown: 30 },
+    { stored: -1, shown: 'programme' },
+  ])('shows the stored $stored as $shown once read', async ({ stored, shown }) => {
+    if (stored !== null) await test.preferences.setInt('spegnimento', stored);
+    const state = startPage();
+    await vi.waitFor(() => expect(state._spegnimento).toBe(shown));
+  });
+
+  it('stores each choice as "spegnimento", minutes or -1, and ignores a press on the chosen one', async () => {
+    const setInt = vi.spyOn(test.preferences, 'setInt');
+    const state = startPage();
+    state._spegnimentoSelezionato(15);
+    state._spegnimentoSelezionato(null);
+    state._spegnimentoSelezionato('programme');
+    state._spegnimentoSelezionato('off');
+    state._spegnimentoSelezionato(90);
+    expect(setInt.mock.calls).toEqual([
+      ['spegnimento', 15],
+      ['spegnimento', -1],
+      ['spegnimento', 0],
+      ['spegnimento', 90],
+    ]);
+    expect(await test.preferences.getInt('spegnimento')).toBe(90);
+    expect(state._spegnimento).toBe(90);
+  });
+
+  it('keeps a choice made before the stored one was read', async () => {
+    await test.preferences.setInt('spegnimento', 60);
+    const state = startPage();
+    state._spegnimentoSelezionato(15);
+    await Promise.resolve();
+    await Promise.resolve();
+    await vi.runAllTimersAsync();
+    expect(state._spegnimento).toBe(15);
+  });
+});
+
 describe('"Esporta dati" and "Importa dati"', () => {
   const reset = async () => {
     const { _resetForTests } = await import('../catalogue/gestore_m3u');
