@@ -3,6 +3,7 @@ import { lista_italia } from '../catalogue/gestore_m3u';
 import { bannerAds } from '../consent/ads';
 import { guidaAggiornata, type NowNextModel, nowNextFor } from '../guide/gestore_guida';
 import { openChannelDay } from '../guide/pages/channel_day_page';
+import { withoutHidden } from '../hidden/hidden_channels';
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
@@ -409,8 +410,10 @@ export class _PlayerPageState extends PageState {
     if (at >= 0) {
       this._posizione = at;
     } else {
-      const index = lista_italia.indexOf(entry);
-      this._lista = index >= 0 ? { entries: lista_italia, index } : { entries: [entry], index: 0 };
+      // Zapping on from there passes over the channels the user hid.
+      const channels = withoutHidden(lista_italia);
+      const index = channels.indexOf(entry);
+      this._lista = index >= 0 ? { entries: channels, index } : { entries: [entry], index: 0 };
       this._posizione = this._lista.index;
     }
     this._cambiaCanale(0);
