@@ -256,6 +256,9 @@ describe('favourites in their own order', () => {
     const context = await desktop();
     const page = await startOnFavourites(context, ['Uno', 'Due', 'Tre']);
     await page.getByRole('button', { name: 'Riordina' }).click();
+    await page
+      .getByText('Trascina un canale, o sceglilo con OK e spostalo con le frecce')
+      .waitFor();
     const from = await cardOf(page, 'Uno').boundingBox();
     const to = await cardOf(page, 'Tre').boundingBox();
     if (!from || !to) throw new Error('cards not on screen');
@@ -287,6 +290,9 @@ describe('favourites in their own order on a phone', () => {
     await page.getByRole('button', { name: 'Preferiti' }).tap();
     await inFullScreen(page);
     await page.getByRole('button', { name: 'Riordina' }).tap();
+    await page
+      .getByText('Trascina un canale, o sceglilo con OK e spostalo con le frecce')
+      .waitFor();
     const from = await cardOf(page, 'Tre').boundingBox();
     const to = await cardOf(page, 'Uno').boundingBox();
     if (!from || !to) throw new Error('cards not on screen');
