@@ -7,6 +7,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   firstTap,
+  inFullScreen,
   openApp,
   pageTimePasses,
   playingTitle,
@@ -255,6 +256,9 @@ describe('favourites in their own order', () => {
     const context = await desktop();
     const page = await startOnFavourites(context, ['Uno', 'Due', 'Tre']);
     await page.getByRole('button', { name: 'Riordina' }).click();
+    await page
+      .getByText('Trascina un canale, o sceglilo con OK e spostalo con le frecce')
+      .waitFor();
     const from = await cardOf(page, 'Uno').boundingBox();
     const to = await cardOf(page, 'Tre').boundingBox();
     if (!from || !to) throw new Error('cards not on screen');
@@ -275,6 +279,42 @@ describe('favourites in their own order', () => {
     await page.getByRole('button', { name: 'Preferiti' }).click();
     await expect.poll(() => onTop(page)).toBe('PreferitiPage');
     await expect.poll(() => cardTitles(page)).toEqual(['Due', 'Tre', 'Uno', 'Quattro']);
+  });
+});
+
+describe('favourites in their own order on a phone', () => {
+  it('a card dragged by a finger onto another takes its place, and the page does not scroll', async () => {
+    const context = await session.phone();
+    const page = await startOnFavourites(context, ['Uno', 'Due', 'Tre']);
+    // The first tap, on the bar's item of the page shown, which does nothing.
+    await page.getByRole('button', { name: 'Preferiti' }).tap();
+    await inFullScreen(page);
+    await page.getByRole('button', { name: 'Riordina' }).tap();
+    await page
+      .getByText('Trascina un canale, o sceglilo con OK e spostalo con le frecce')
+      .waitFor();
+    const from = await cardOf(page, 'Tre').boundingBox();
+    const to = await cardOf(page, 'Uno').boundingBox();
+    if (!from || !to) throw new Error('cards not on screen');
+    const cdp = await context.newCDPSession(page);
+    const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
+    const end = { x: to.x + to.width / 2, y: to.y + to.height / 2 };
+
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+    await pageTimePasses(page, 120);
+    for (let step = 1; step <= 10; step++) {
+      const x = start.x + ((end.x - start.x) * step) / 10;
+      const y = start.y + ((end.y - start.y) * step) / 10;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await expect.poll(() => cardTitles(page)).toEqual(['Tre', 'Uno', 'Due']);
+    expect(await page.locator('[data-testid="channel-grid"]').evaluate((el) => el.scrollTop)).toBe(
+      0,
+    );
+    expect(await page.locator('[data-page="PlayerPage"]').count()).toBe(0);
+    expect(await page.getByRole('menu').count()).toBe(0);
   });
 });
 

@@ -180,7 +180,12 @@ function ReorderBar({
   root: RefObject<HTMLDivElement | null>;
 }): ReactNode {
   const riordina = state._riordina;
-  if (!riordina && !state._puoRiordinare) return null;
+  const offered = riordina || state._puoRiordinare;
+  useEffect(() => {
+    // Fetched once "Riordina" is offered, so the ordering is at hand with the first press.
+    if (offered) void reorderView.preload().catch(() => undefined);
+  }, [offered]);
+  if (!offered) return null;
   return (
     <div style={{ display: 'flex', alignItems: 'center', minHeight: 40, padding: '0 12px' }}>
       <span style={{ flex: '1 1 auto' }}>

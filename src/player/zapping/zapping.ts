@@ -1,5 +1,6 @@
 import { log } from '../../app/costanti';
 import { lista_italia } from '../../catalogue/gestore_m3u';
+import { withoutHidden } from '../../hidden/hidden_channels';
 import type { M3uGenericEntry } from '../../m3u';
 import { clock } from '../../platform/clock';
 import type { VideoState } from '../../platform/video';
@@ -125,8 +126,10 @@ export class Zapping {
     if (at >= 0) {
       this._position = at;
     } else {
-      const index = lista_italia.indexOf(entry);
-      this._list = index >= 0 ? { entries: lista_italia, index } : { entries: [entry], index: 0 };
+      // Zapping on from there passes over the channels the user hid.
+      const channels = withoutHidden(lista_italia);
+      const index = channels.indexOf(entry);
+      this._list = index >= 0 ? { entries: channels, index } : { entries: [entry], index: 0 };
       this._position = this._list.index;
     }
     this.host.changeChannel(0);
