@@ -92,10 +92,12 @@ type PlayerCode = typeof import('../player/open_channel');
 let playerCode: PlayerCode | undefined;
 const loadPlayer = (): Promise<PlayerCode> =>
   fetched(
-    import('../player/open_channel').then((code) => {
-      playerCode = code;
+    import('../player/open_channel').then(async (code) => {
       // The first picture then comes without the browser's setting up of video elements.
       platform().video.warmUp();
+      // With the stream's code too, a tap opens the player at once, and only once.
+      await platform().video.load?.();
+      playerCode = code;
       return code;
     }),
   );
