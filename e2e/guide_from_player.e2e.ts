@@ -175,13 +175,19 @@ describe("the channel's schedule from the player", () => {
     await expect.poll(() => focused(page)).toMatch(/^(Pausa|Mostra controlli)$/);
     await samePicturePlays(page);
 
-    // Along the bar with Left, past the list and mute buttons, to the strip: OK opens it.
-    // OK on the video brings the bar up first, the focus on play/pause.
+    // Left past the list and mute buttons, up to the back arrow above them, right to the
+    // strip under the name: OK opens it. OK on the video brings the bar up first, the
+    // focus on play/pause.
     if ((await focused(page)) !== 'Pausa') await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toBe('Pausa');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
+    // At the bottom row's end Left stays: it never jumps to the top row.
     await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).toBe('Disattiva audio');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page)).toBe('Indietro');
+    await page.keyboard.press('ArrowRight');
     expect(await focused(page)).toBe('Palinsesto');
     await page.keyboard.press('Enter');
     await expect.poll(() => onTop(page)).toBe('ChannelDayPage');

@@ -124,7 +124,7 @@ export function _barra_player(
   const backArrow = platform().screen.isDesktop();
   const number = numeroCanale(state.channel);
   return (
-    <div style={barStyle}>
+    <div style={barStyle} data-bar-ground="">
       <div style={scrimTop} data-scrim="top" />
       <div style={scrimBottom} data-scrim="bottom" />
       {backArrow && (

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { barControl, moveAlongBar } from '../bar/bar_focus';
+import { barControl, moveOnBar } from '../bar/bar_focus';
 import type { _PlayerPageState } from '../player_page_state';
 
 // The player's keys, heard once for the page so a focused button does not act as well.
@@ -31,10 +31,9 @@ export function usePlayerKeys(state: _PlayerPageState): void {
       if (state.bar.visible && !state.channelList.isOpen) {
         const onCast = control?.getAttribute('aria-label') === 'Trasmetti';
         if (!(event.key === 'Enter' && onCast)) state.restart_timer_barra_player();
-        if (
-          (event.key === 'ArrowLeft' || event.key === 'ArrowRight') &&
-          moveAlongBar(control, event.key === 'ArrowRight' ? 1 : -1)
-        ) {
+        // The arrows go from button to button while one has the focus: Up and Down zap
+        // only from the video.
+        if (moveOnBar(control, event.key)) {
           event.preventDefault();
           return;
         }
