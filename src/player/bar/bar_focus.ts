@@ -61,6 +61,30 @@ export function moveOnBar(from: HTMLElement | null, key: string): boolean {
   return true;
 }
 
+/** Up from the seek line: the nearest of the top strip's buttons (the name's strip). */
+export function focusTopStrip(from: HTMLElement): void {
+  const controls = barControls();
+  const play = controls.find(isPlay);
+  if (!play) return;
+  const middle = centreY(play.getBoundingClientRect());
+  const top = controls.filter((el) => centreY(el.getBoundingClientRect()) < middle);
+  const index = nearestBox(
+    from.getBoundingClientRect(),
+    top.map((el) => el.getBoundingClientRect()),
+    'up',
+  );
+  top[index]?.focus();
+}
+
+/** Up from the bar's buttons: the seek line, where there is one. False when there is none. */
+export function focusSeekLine(): boolean {
+  const slider = [
+    ...document.querySelectorAll<HTMLElement>('[role="slider"][data-bar-control]'),
+  ].find((el) => !el.closest('[inert]'));
+  slider?.focus();
+  return slider !== undefined;
+}
+
 /**
  * The next button Left or Right in the strip `here` is in, the top one (the name's, with
  * the guide strip under it) or the bottom one: the nearest across, never one of the
