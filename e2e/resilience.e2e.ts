@@ -87,25 +87,37 @@ async function afterGoodDownload(): Promise<{ context: BrowserContext; copy: str
 }
 
 /**
- * Counts, in the page, the bytes the app takes out of response bodies: what it read, not
- * what the server managed to send before it heard the app let go.
+ * Counts, in the page, the bytes the app takes out of each response body, and the last
+ * chunk of each: what it read, not what the server managed to send before it heard the
+ * app let go. The largest body read is kept.
  */
 function countBytesRead(): void {
-  const counted = window as { bytesRead?: number };
-  counted.bytesRead = 0;
+  const counted = window as { largestRead?: { total: number; last: number } };
+  const bodies = new WeakMap<object, { total: number; last: number }>();
   const read = ReadableStreamDefaultReader.prototype.read;
   ReadableStreamDefaultReader.prototype.read = function (this: ReadableStreamDefaultReader) {
     return read.call(this).then((result) => {
       const chunk: unknown = result.value;
-      if (chunk instanceof Uint8Array)
-        counted.bytesRead = (counted.bytesRead ?? 0) + chunk.byteLength;
+      if (!(chunk instanceof Uint8Array)) return result;
+      const body = bodies.get(this) ?? { total: 0, last: 0 };
+      body.total += chunk.byteLength;
+      body.last = chunk.byteLength;
+      bodies.set(this, body);
+      if (body.total >= (counted.largestRead?.total ?? 0)) counted.largestRead = { ...body };
       return result;
     });
   };
 }
 
-function bytesRead(page: Page): Promise<number> {
-  return page.evaluate(() => (window as { bytesRead?: number }).bytesRead ?? 0);
+/** The largest body the page read: its bytes, and those of its last chunk. */
+function largestRead(page: Page): Promise<{ total: number; last: number }> {
+  return page.evaluate(
+    () =>
+      (window as { largestRead?: { total: number; last: number } }).largestRead ?? {
+        total: 0,
+        last: 0,
+      },
+  );
 }
 
 /** From now on the phone's clock says three days later: the copy is due for a download. */
@@ -149,9 +161,11 @@ describe('a playlist server that fails after a good download', () => {
       expect(await networkDialog(page).count()).toBe(0);
       if (mode === 'huge' || mode === 'gzipbomb') {
         // The app stopped reading at its cap, 64 MiB: far less than the answer was.
-        const read = await bytesRead(page);
-        expect(read).toBeGreaterThan(64 * 1024 * 1024);
-        expect(read).toBeLessThan(66 * 1024 * 1024);
+        // It read past the cap, and not a chunk further: the browser's chunks are its own
+        // size (megabytes under load), so the bound is the cap, not the cap and a margin.
+        const { total, last } = await largestRead(page);
+        expect(total).toBeGreaterThan(64 * 1024 * 1024);
+        expect(total - last).toBeLessThanOrEqual(64 * 1024 * 1024);
       }
       if (mode === 'huge') {
         // Sent as read: the server is held to the app's pace (a gzip bomb's few compressed
