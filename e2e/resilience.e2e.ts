@@ -86,6 +86,28 @@ async function afterGoodDownload(): Promise<{ context: BrowserContext; copy: str
   return { context, copy };
 }
 
+/**
+ * Counts, in the page, the bytes the app takes out of response bodies: what it read, not
+ * what the server managed to send before it heard the app let go.
+ */
+function countBytesRead(): void {
+  const counted = window as { bytesRead?: number };
+  counted.bytesRead = 0;
+  const read = ReadableStreamDefaultReader.prototype.read;
+  ReadableStreamDefaultReader.prototype.read = function (this: ReadableStreamDefaultReader) {
+    return read.call(this).then((result) => {
+      const chunk: unknown = result.value;
+      if (chunk instanceof Uint8Array)
+        counted.bytesRead = (counted.bytesRead ?? 0) + chunk.byteLength;
+      return result;
+    });
+  };
+}
+
+function bytesRead(page: Page): Promise<number> {
+  return page.evaluate(() => (window as { bytesRead?: number }).bytesRead ?? 0);
+}
+
 /** From now on the phone's clock says three days later: the copy is due for a download. */
 async function threeDaysLater(context: BrowserContext): Promise<void> {
   await context.clock.setFixedTime(Date.now() + 3 * DAY_MS);
@@ -106,6 +128,7 @@ describe('a playlist server that fails after a good download', () => {
     async (_what, mode) => {
       const { context, copy } = await afterGoodDownload();
       await threeDaysLater(context);
+      await context.addInitScript(countBytesRead);
       await setPlaylistMode(mode);
       const requestsBefore = (await fixtureStats()).playlist;
 
@@ -116,19 +139,24 @@ describe('a playlist server that fails after a good download', () => {
       await expect.poll(() => staleNotice(page).isVisible()).toBe(true);
       await expectOverTheBottomBar(page, staleNotice(page));
       expect((await fixtureStats()).playlist).toBeGreaterThan(requestsBefore);
+      expect(await readAppFile(page, COPY)).toBe(copy);
+      expect(await networkDialog(page).count()).toBe(0);
       if (mode === 'huge' || mode === 'gzipbomb') {
-        // The app stopped reading at its cap, ending the answer far before its end.
+        // The older copy is up at once: the download ends, with the app letting go of the
+        // answer, only later.
         await expect
           .poll(async () => (await fixtureStats()).playlistCut, { timeout: 20_000 })
           .toBeGreaterThanOrEqual(1);
-        // Of 200 MB, and of 1 GiB unpacked, which the loopback's buffers take far ahead of
-        // the page when every 1,000 blanks are a few bytes.
-        expect(await streamedBytes()).toBeLessThan(
-          mode === 'huge' ? 150 * 1000 * 1000 : 512 * 1024 * 1024,
-        );
+        // The app stopped reading at its cap, 64 MiB: far less than the answer was.
+        const read = await bytesRead(page);
+        expect(read).toBeGreaterThan(64 * 1024 * 1024);
+        expect(read).toBeLessThan(66 * 1024 * 1024);
       }
-      expect(await readAppFile(page, COPY)).toBe(copy);
-      expect(await networkDialog(page).count()).toBe(0);
+      if (mode === 'huge') {
+        // Sent as read: the server is held to the app's pace (a gzip bomb's few compressed
+        // bytes are not: the connection's buffers hold hundreds of megabytes of it unpacked).
+        expect(await streamedBytes()).toBeLessThan(150 * 1000 * 1000);
+      }
       await page.close();
 
       // Still three days after the copy: the next start tries again, and this time it works.
