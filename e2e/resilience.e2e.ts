@@ -151,15 +151,14 @@ describe('a playlist server that fails after a good download', () => {
       await expect.poll(() => staleNotice(page).isVisible()).toBe(true);
       await expectOverTheBottomBar(page, staleNotice(page));
       expect((await fixtureStats()).playlist).toBeGreaterThan(requestsBefore);
-      if (mode === 'huge' || mode === 'gzipbomb') {
-        // The app stopped reading at its cap, ending the answer far before its end.
-        await expect
-          .poll(async () => (await fixtureStats()).playlistCut, { timeout: 20_000 })
-          .toBeGreaterThanOrEqual(1);
-      }
       expect(await readAppFile(page, COPY)).toBe(copy);
       expect(await networkDialog(page).count()).toBe(0);
       if (mode === 'huge' || mode === 'gzipbomb') {
+        // The older copy is up at once: the download ends, with the app letting go of the
+        // answer, only later.
+        await expect
+          .poll(async () => (await fixtureStats()).playlistCut, { timeout: 20_000 })
+          .toBeGreaterThanOrEqual(1);
         // The app stopped reading at its cap, 64 MiB: far less than the answer was.
         // It read past the cap, and not a chunk further: the browser's chunks are its own
         // size (megabytes under load), so the bound is the cap, not the cap and a margin.
