@@ -1,8 +1,12 @@
 // The media controllers the platform hands the player.
 import type { VideoFactory } from '../video';
-import { loadStreamLife, MediaVideoController } from './controller';
+import type { MediaVideoController } from './controller';
 import { preloadHls } from './engine';
 import type { MediaVideoOptions } from './options';
+
+// The controller, with the stream machinery behind it, is no part of the start: the grid
+// needs none of it, and it comes in a chunk of its own with the player.
+type ControllerCode = typeof import('./controller');
 
 /**
  * Controllers for the player. A stream is opened only for the player that plays it, never
@@ -13,23 +17,44 @@ import type { MediaVideoOptions } from './options';
  */
 export class MediaVideoFactory implements VideoFactory {
   private warm = false;
+  private code: ControllerCode | undefined;
+  private loading: Promise<void> | undefined;
 
   constructor(private readonly options: MediaVideoOptions = {}) {}
 
   create(url: string): MediaVideoController {
-    return new MediaVideoController(url, this.options);
+    if (!this.code) throw new Error('The video controllers have not been loaded');
+    return new this.code.MediaVideoController(url, this.options);
+  }
+
+  load(): Promise<void> | undefined {
+    if (this.code) return undefined;
+    this.loading ??= import('./controller').then(
+      async (code) => {
+        // The stream's life too, so that a controller opens its stream at once.
+        await code.loadStreamLife();
+        this.code = code;
+      },
+      (error: unknown) => {
+        // A later try may find the file (back online).
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   /**
    * The browser parses its own style sheet for video elements (over 100 KB) the first time
    * one is styled, right in the frame that shows the player; a video element styled once
-   * here, and let go, has it done ahead. The code that plays, and hls.js, are fetched here
-   * too.
+   * here, and let go, has it done ahead. hls.js is fetched here too.
    */
   warmUp(): void {
+    this.load()?.catch((error: unknown) =>
+      console.warn(`Player code not loaded: ${String(error)}`),
+    );
     if (this.warm || typeof document === 'undefined') return;
     this.warm = true;
-    loadStreamLife().catch(() => undefined);
     preloadHls(this.options);
     const video = (this.options.createVideo ?? (() => document.createElement('video')))();
     video.style.display = 'none';
