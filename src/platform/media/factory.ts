@@ -29,29 +29,29 @@ export class MediaVideoFactory implements VideoFactory {
 
   load(): Promise<void> | undefined {
     if (this.code) return undefined;
-    this.loading ??= import('./controller').then(
-      (code) => {
+    this.loading ??= import('./controller')
+      .then(async (code) => {
+        // The stream's life too, so that a controller opens its stream at once.
+        await code.loadStreamLife();
         this.code = code;
-      },
-      (error: unknown) => {
-        // A later try may find the file (back online).
+      })
+      .catch((error: unknown) => {
+        // A later try may find the files (back online), whichever of the two failed.
         this.loading = undefined;
         throw error;
-      },
-    );
+      });
     return this.loading;
   }
 
   /**
    * The browser parses its own style sheet for video elements (over 100 KB) the first time
    * one is styled, right in the frame that shows the player; a video element styled once
-   * here, and let go, has it done ahead. The code that plays a stream, and hls.js, are
-   * fetched here too.
+   * here, and let go, has it done ahead. hls.js is fetched here too.
    */
   warmUp(): void {
-    (this.load() ?? Promise.resolve())
-      .then(() => this.code?.loadStreamLife())
-      .catch((error: unknown) => console.warn(`Player code not loaded: ${String(error)}`));
+    this.load()?.catch((error: unknown) =>
+      console.warn(`Player code not loaded: ${String(error)}`),
+    );
     if (this.warm || typeof document === 'undefined') return;
     this.warm = true;
     preloadHls(this.options);
