@@ -145,7 +145,7 @@ export function _barra_player(
   const number = numeroCanale(state.channel);
   const sleepLeft = state.sleep.leftText;
   return (
-    <div style={barStyle}>
+    <div style={barStyle} data-bar-ground="">
       <div style={scrimTop} data-scrim="top" />
       <div style={scrimBottom} data-scrim="bottom" />
       {backArrow && (
