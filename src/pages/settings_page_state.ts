@@ -21,7 +21,9 @@ import { Navigatore } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
 import { platform } from '../platform';
 import { AVVIO, AVVIO_PAGINA_INIZIALE, AVVIO_ULTIMO_CANALE, Helper } from '../preferences/helper';
+import { chooseVideoQuality, videoQuality } from '../preferences/video_quality';
 import { recenti, replaceRecents } from '../recent/recenti';
+import { QUALITY_AUTOMATIC, type VideoQuality } from '../renditions/quality_levels';
 import {
   avvioUltimoCanale,
   changeTheme,
@@ -94,6 +96,8 @@ export class _SettingsPageState extends PageState {
   /** The toggle's colour as of the page's last rebuild (a colour choice alone keeps it). */
   _coloreToggle = Temi.themeColor;
   readonly _snackBars = new SnackBarQueue();
+  /** "Qualità video", as stored (shown as "Automatica" until the store has answered). */
+  _qualita: VideoQuality = QUALITY_AUTOMATIC;
 
   private _stopHidden: (() => void) | undefined;
 
@@ -103,6 +107,9 @@ export class _SettingsPageState extends PageState {
     this._coloreToggle = Temi.themeColor;
     this._stopHidden = hiddenChanged.listen(() => {
       if (this.mounted) this.setState();
+    });
+    void videoQuality().then((quality) => {
+      if (this.mounted && quality !== this._qualita) this.setState(() => (this._qualita = quality));
     });
   }
 
@@ -252,6 +259,14 @@ export class _SettingsPageState extends PageState {
     _senzaAttendere(
       Helper.saveInt(AVVIO, ultimoCanale ? AVVIO_ULTIMO_CANALE : AVVIO_PAGINA_INIZIALE),
     );
+  }
+
+  /** "Qualità video": the next channel plays at it, and so does every start after. */
+  _qualitaSelezionata(quality: VideoQuality | null): void {
+    // Pressed again, the selected choice stays as it is.
+    if (quality === null) return;
+    this.setState(() => (this._qualita = quality));
+    _senzaAttendere(chooseVideoQuality(quality));
   }
 
   /** Whether a start opens on the channel last watched. */
