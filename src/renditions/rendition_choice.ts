@@ -32,9 +32,9 @@ export function renditionKey(rendition: Rendition): string {
   return JSON.stringify([rendition.name, rendition.language, rendition.characteristics]);
 }
 
-/** The set of renditions a channel offers, order aside. */
+/** The set of renditions a channel offers, order and repeats (one per audio group) aside. */
 export function renditionSetKey(renditions: readonly Rendition[]): string {
-  return JSON.stringify(renditions.map(renditionKey).sort());
+  return JSON.stringify([...new Set(renditions.map(renditionKey))].sort());
 }
 
 export function describesVideo(rendition: Rendition): boolean {
