@@ -17,7 +17,7 @@ export const NOW = Date.parse('2024-12-21T19:00:00Z');
 const LEAD = 44 * HOUR;
 
 /** A fixed sequence of pseudo-random numbers, so every run reads the same guide. */
-function randomSequence(seed: number): (below: number) => number {
+export function randomSequence(seed: number): (below: number) => number {
   let state = seed;
   return (below) => {
     state = (state * 1103515245 + 12345) % 2 ** 31;
@@ -25,7 +25,7 @@ function randomSequence(seed: number): (below: number) => number {
   };
 }
 
-const WORDS = (
+export const WORDS = (
   'il la di che e un una per con non sono del della nel alla storia serata puntata ' +
   'ospiti viaggio città famiglia amore mistero indagine commissario notizie sport ' +
   'calcio musica concerto cucina ricette documentario natura animali scienza arte'

@@ -63,8 +63,33 @@ describe('PackedGuide', () => {
     expect([found.current?.title ?? null, found.next?.title ?? null]).toEqual([current, next]);
   });
 
+  it.each([
+    { minute: -1, change: at(0) },
+    { minute: 10, change: at(30) },
+    // In the gap: the next one's start.
+    { minute: 35, change: at(40) },
+    { minute: 100, change: at(160) },
+    { minute: 160, change: null },
+  ])('at minute $minute changes at $change', ({ minute, change }) => {
+    expect(packed.changeAfter('Rai1.it', at(minute))).toBe(change);
+  });
+
+  it.each([
+    { from: -60, to: 0, lists: false },
+    { from: -60, to: 1, lists: true },
+    { from: 30, to: 40, lists: false },
+    { from: 30, to: 41, lists: true },
+    { from: 159, to: 500, lists: true },
+    { from: 160, to: 500, lists: false },
+    { from: 50, to: 50, lists: false },
+  ])('lists a programme from minute $from to $to: $lists', ({ from, to, lists }) => {
+    expect(packed.listsBetween('Rai1.it', at(from), at(to))).toBe(lists);
+  });
+
   it('has nothing on air for a channel it does not list', () => {
     expect(packed.onAirAt('BBC1.uk', at(0))).toEqual({ current: null, next: null });
+    expect(packed.changeAfter('BBC1.uk', at(0))).toBeNull();
+    expect(packed.listsBetween('BBC1.uk', at(-100), at(100))).toBe(false);
   });
 
   it('makes a channel’s programmes again once more channels were asked for than it keeps', () => {

@@ -164,24 +164,27 @@ export class PackedGuide {
     const stop = data.stops[at] ?? 0;
     const title = data.titles.slice(at === 0 ? 0 : data.titleEnds[at - 1], data.titleEnds[at]);
     const flags = data.flags[at] ?? 0;
-    const programme: {
-      start: number;
-      stop: number;
-      title: string;
-      desc?: string;
-      category?: string;
-    } = { start, stop, title };
-    if (flags & HAS_DESC) {
-      const from = at === 0 ? 0 : (data.descEnds[at - 1] ?? 0);
-      programme.desc = utf8.decode(data.descs.subarray(from, data.descEnds[at]));
+    const category =
+      flags & HAS_CATEGORY
+        ? data.categories.slice(at === 0 ? 0 : data.categoryEnds[at - 1], data.categoryEnds[at])
+        : undefined;
+    if (!(flags & HAS_DESC)) {
+      return category === undefined ? { start, stop, title } : { start, stop, title, category };
     }
-    if (flags & HAS_CATEGORY) {
-      programme.category = data.categories.slice(
-        at === 0 ? 0 : data.categoryEnds[at - 1],
-        data.categoryEnds[at],
-      );
-    }
-    return programme;
+    // Decoded when read: rows of now and next make programmes by the thousand and show
+    // no description.
+    const bytes = data.descs.subarray(at === 0 ? 0 : data.descEnds[at - 1], data.descEnds[at]);
+    let desc: string | undefined;
+    const programme = {
+      start,
+      stop,
+      title,
+      get desc(): string {
+        desc ??= utf8.decode(bytes);
+        return desc;
+      },
+    };
+    return category === undefined ? programme : Object.assign(programme, { category });
   }
 
   /** A programme's title alone, without making the programme. */
@@ -213,13 +216,10 @@ export class PackedGuide {
   }
 
   /**
-   * The programme of a channel on air at `time` and the first to start after it, made
-   * alone: what a row of now and next asks for, for every channel, at every redraw.
+   * Where in the arrays the programme of a channel on air at `time` is, and the first to
+   * start after it; -1 for none.
    */
-  onAirAt(
-    channelId: string,
-    time: number,
-  ): { readonly current: GuideProgramme | null; readonly next: GuideProgramme | null } {
+  private _onAirIndexes(channelId: string, time: number): { current: number; next: number } {
     const [first, end] = this.rangeOf(channelId);
     const { starts, stops } = this.data;
     let low = first;
@@ -230,9 +230,50 @@ export class PackedGuide {
       else high = middle;
     }
     const started = low - 1;
-    const current =
-      started >= first && time < (stops[started] ?? time) ? this.programmeAt(started) : null;
-    const next = low < end ? this.programmeAt(low) : null;
-    return { current, next };
+    return {
+      current: started >= first && time < (stops[started] ?? time) ? started : -1,
+      next: low < end ? low : -1,
+    };
+  }
+
+  /**
+   * The programme of a channel on air at `time` and the first to start after it, made
+   * alone: what a row of now and next asks for, for every channel, at every redraw.
+   */
+  onAirAt(
+    channelId: string,
+    time: number,
+  ): { readonly current: GuideProgramme | null; readonly next: GuideProgramme | null } {
+    const { current, next } = this._onAirIndexes(channelId, time);
+    return {
+      current: current === -1 ? null : this.programmeAt(current),
+      next: next === -1 ? null : this.programmeAt(next),
+    };
+  }
+
+  /**
+   * When what a channel shows at `time` changes (the end of the programme on air, or the
+   * start of the next one), without making either; null when it shows nothing then or
+   * later.
+   */
+  changeAfter(channelId: string, time: number): number | null {
+    const { current, next } = this._onAirIndexes(channelId, time);
+    if (current !== -1) return this.data.stops[current] ?? null;
+    return next === -1 ? null : (this.data.starts[next] ?? null);
+  }
+
+  /** Whether a channel has a programme on air at some time from `from` up to `to`. */
+  listsBetween(channelId: string, from: number, to: number): boolean {
+    const [first, end] = this.rangeOf(channelId);
+    const { starts, stops } = this.data;
+    // Stops are sorted as starts are: the first to stop after `from` is the one to look at.
+    let low = first;
+    let high = end;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if ((stops[middle] ?? from) <= from) low = middle + 1;
+      else high = middle;
+    }
+    return low < end && (starts[low] ?? to) < to && from < to;
   }
 }

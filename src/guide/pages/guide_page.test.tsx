@@ -9,7 +9,7 @@ import { installTestPlatform, type TestPlatform } from '../../platform/testing/p
 import { timeZoneForFile } from '../../platform/testing/time';
 import { screenForEachTest } from '../../widgets/render_testing';
 import { _resetGuidaForTests } from '../gestore_guida';
-import { eveningGuide, putGuideInUse } from '../guida_testing';
+import { eveningGuide, keptGuide, programmesAt, putGuideInUse } from '../guida_testing';
 import { GuidePage, NO_GUIDE } from './guide_page';
 import type { _GuidePageState } from './guide_page_state';
 
@@ -21,6 +21,14 @@ let test: TestPlatform;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: at('20:10') });
+  // jsdom lays nothing out, so it has no observer of sizes: the list measures at its start.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe(): void {}
+      disconnect(): void {}
+    },
+  );
   setClock(null);
   test = installTestPlatform();
   _resetForTests();
@@ -29,6 +37,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 /** The stored guide, put in use. */
@@ -88,5 +97,54 @@ describe('GuidePage', () => {
     ).toEqual(['Indietro']);
     const spacer = nav?.nextElementSibling as HTMLElement | null;
     expect(spacer?.style.height).toBe(`${state._altezza_banner}px`);
+  });
+
+  it('draws only the rows of "Ora" in view, and those further down once scrolled there', async () => {
+    const count = 2000;
+    const lines = ['#EXTM3U'];
+    for (let i = 1; i <= count; i++) {
+      lines.push(
+        `#EXTINF:-1 tvg-id="C${i}.it" group-title="Italy",Canale ${i}`,
+        `https://s/${i}.m3u8`,
+      );
+    }
+    await test.files.write('/documents/playlist.m3u8', lines.join('\n'));
+    await downloadFile();
+    const programme = programmesAt(at);
+    const channels = Object.fromEntries(
+      Array.from({ length: count }, (_, i) => [
+        `C${i + 1}.it`,
+        [programme('20:00', '21:00', `P${i + 1}`)],
+      ]),
+    );
+    await putGuideInUse(keptGuide(at('19:00'), { from: at('17:00'), to: at('23:00') }, channels));
+    const page = new GuidePage();
+    const state = page.createState();
+    state.initState();
+    await screen.drawAsync(<page.View state={state} />);
+    expect(state._rows).toHaveLength(count);
+    const drawn = () =>
+      [...screen.container.querySelectorAll('ul[aria-label="Guida TV"] > li')].map((li) => [
+        li.getAttribute('aria-posinset'),
+        li.querySelector('.canalora-guida-title')?.textContent,
+      ]);
+    // The page's 768 pixels hold ten rows of 76, and three more are drawn below.
+    expect(drawn()).toEqual(Array.from({ length: 14 }, (_, i) => [`${i + 1}`, `Canale ${i + 1}`]));
+    const list = screen.container.querySelector<HTMLElement>('ul[aria-label="Guida TV"]');
+    expect(list?.querySelector('li')?.getAttribute('aria-setsize')).toBe('2000');
+    expect([list?.style.paddingTop, list?.style.paddingBottom]).toEqual([
+      '0px',
+      `${8 + 1986 * 76}px`,
+    ]);
+
+    const box = list?.parentElement as HTMLElement;
+    Object.defineProperty(box, 'scrollTop', { value: 1000 * 76, configurable: true });
+    await act(async () => {
+      box.dispatchEvent(new Event('scroll'));
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(drawn()[0]).toEqual(['998', 'Canale 998']);
+    expect(drawn().at(-1)).toEqual(['1014', 'Canale 1014']);
+    expect(list?.style.paddingTop).toBe(`${997 * 76}px`);
   });
 });

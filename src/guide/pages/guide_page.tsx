@@ -1,5 +1,15 @@
 import Typography from '@mui/material/Typography';
-import { type CSSProperties, type KeyboardEvent, memo, type ReactNode, useRef } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { NetworkImage } from '../../logos/network_image';
 import type { Page } from '../../navigation/page';
 import { useNumberKeys } from '../../pages/number_keys';
@@ -9,6 +19,7 @@ import { BottomArea } from '../../widgets/bottom_navigation';
 import { logoRing } from '../../widgets/channel_card';
 import { NowNext } from '../../widgets/now_next';
 import { GuideTimeline } from '../timeline/timeline';
+import { rowsInView } from '../timeline/timeline_layout';
 import { _GuidePageState, type GuideRow, type GuideView } from './guide_page_state';
 import './guide_page.css';
 import { withMuiTheme } from '../../widgets/mui_theme';
@@ -59,11 +70,13 @@ function keyOf(entry: object): number {
 const Row = memo(function Row({
   item,
   index,
+  count,
   onTap,
   onInfo,
 }: {
   item: GuideRow;
   index: number;
+  count: number;
   onTap: (index: number) => void;
   onInfo: (index: number) => void;
 }): ReactNode {
@@ -90,7 +103,7 @@ const Row = memo(function Row({
     onTap(index);
   };
   return (
-    <li className="canalora-guida-row">
+    <li className="canalora-guida-row" aria-posinset={index + 1} aria-setsize={count}>
       <button
         type="button"
         className="canalora-guida-tap"
@@ -245,26 +258,96 @@ function Content({ state }: { state: _GuidePageState }): ReactNode {
     case 'linea':
       return <GuideTimeline state={state} />;
     case 'lista':
-      return (
+      return state._rows.length === 0 ? (
         <div className="canalora-guida-scroll">
-          {state._rows.length === 0 ? (
-            <Typography sx={{ px: 2, py: 1 }}>{NO_GUIDE}</Typography>
-          ) : (
-            <ul className="canalora-guida-list" aria-label="Guida TV">
-              {state._rows.map((item, i) => (
-                <Row
-                  key={keyOf(item.entry)}
-                  item={item}
-                  index={i}
-                  onTap={state._onRowTap}
-                  onInfo={state._onRowInfo}
-                />
-              ))}
-            </ul>
-          )}
+          <Typography sx={{ px: 2, py: 1 }}>{NO_GUIDE}</Typography>
         </div>
+      ) : (
+        <NowList state={state} />
       );
   }
+}
+
+/** A row's height before one is measured: the row's own least height. */
+const ROW_ESTIMATE_PX = 76;
+/** Rows drawn beyond the view either way, so an arrow key always finds the next one drawn. */
+const OVERSCAN_ROWS = 3;
+
+/**
+ * The "Ora" list, drawn only where it is seen, as the timeline and the channel grid are:
+ * a catalogue of thousands of channels with a guide costs a screenful of rows. The rows
+ * are of one height, measured on the first one drawn; the space of those not drawn is
+ * kept above and below.
+ */
+function NowList({ state }: { state: _GuidePageState }): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const [rowHeight, setRowHeight] = useState(ROW_ESTIMATE_PX);
+
+  const measure = useCallback(() => {
+    const box = scroller.current;
+    if (!box) return;
+    setView((was) =>
+      was.top === box.scrollTop && was.height === box.clientHeight
+        ? was
+        : { top: box.scrollTop, height: box.clientHeight },
+    );
+    const row = list.current?.querySelector<HTMLElement>(':scope > li');
+    if (row && row.offsetHeight > 0) setRowHeight(row.offsetHeight);
+  }, []);
+
+  useLayoutEffect(() => {
+    measure();
+    const box = scroller.current;
+    if (!box) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  // Scrolls come in faster than frames: one measure per frame.
+  const frame = useRef(0);
+  const onScroll = useCallback(() => {
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      measure();
+    });
+  }, [measure]);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  const count = state._rows.length;
+  // Before the box is measured, a screen's worth: the first paint already shows rows.
+  const height = view.height > 0 ? view.height : window.innerHeight;
+  const { first, last } = rowsInView(view.top, height, rowHeight, count, OVERSCAN_ROWS);
+  const drawn: ReactNode[] = [];
+  for (let i = first; i < last; i++) {
+    const item = state._rows[i];
+    if (item === undefined) continue;
+    drawn.push(
+      <Row
+        key={keyOf(item.entry)}
+        item={item}
+        index={i}
+        count={count}
+        onTap={state._onRowTap}
+        onInfo={state._onRowInfo}
+      />,
+    );
+  }
+  return (
+    <div className="canalora-guida-scroll" ref={scroller} onScroll={onScroll}>
+      <ul
+        ref={list}
+        className="canalora-guida-list"
+        aria-label="Guida TV"
+        style={{ paddingTop: first * rowHeight, paddingBottom: 8 + (count - last) * rowHeight }}
+      >
+        {drawn}
+      </ul>
+    </div>
+  );
 }
 
 function GuidePageView({ state }: { state: _GuidePageState }): ReactNode {

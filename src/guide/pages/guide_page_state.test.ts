@@ -462,3 +462,36 @@ describe('watchListOf', () => {
     ).toEqual(titles);
   });
 });
+
+describe('the clock at an end of the calendar', () => {
+  it.each([
+    // All of the guide is over by then: no row, no evening, no timeline.
+    { case: 'the last moment', now: 8.64e15, lines: [], evening: [], timeline: [] },
+    // All of it is to come: each channel's first programme is next; the timeline, which
+    // spans no more than the guide's own window, holds none of it.
+    {
+      case: 'the first moment',
+      now: -8.64e15,
+      lines: [
+        ['Rai 2', null, 'Film 21:00'],
+        ['Rai 1', null, 'Tg1 20:00'],
+        ['Rai 3', null, 'Finito 18:00'],
+      ],
+      evening: ['Rai 2 Dopo: Film 21:00', 'Rai 1 Dopo: Tg1 20:00', 'Rai 3 Dopo: Finito 18:00'],
+      timeline: [],
+    },
+  ])(
+    'at $case the page makes its rows and its timeline',
+    async ({ now, lines, evening, timeline }) => {
+      await catalogue(CATALOGUE);
+      await guide();
+      vi.setSystemTime(now);
+      const state = startPage();
+      expect(rows(state)).toEqual(lines);
+      expect(state._evening.map((row) => `${row.title} ${row.afterLine}`)).toEqual(evening);
+      expect(state._timeline.map((row) => row.title)).toEqual(timeline);
+      // Six hours and fifty-nine minutes at most: from an hour before now to the guide's end.
+      expect(state._scale.end - state._scale.start).toBeLessThanOrEqual((6 * 60 + 59) * MINUTE);
+    },
+  );
+});

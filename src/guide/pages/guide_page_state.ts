@@ -3,7 +3,7 @@ import { catalogoAggiornato, lista_italia } from '../../catalogue/gestore_m3u';
 import { numeroCanale } from '../../catalogue/numero_canale';
 import { formatSpan, formatTime } from '../../epg/format_time';
 import type { GuideProgramme } from '../../epg/reduced_guide';
-import { eveningAt, eveningOf } from '../../epg/schedule';
+import { eveningAt } from '../../epg/schedule';
 import type { M3uGenericEntry } from '../../m3u';
 import { Navigatore } from '../../navigation/navigatore';
 import { PageState } from '../../navigation/page';
@@ -16,9 +16,9 @@ import { type BottomNavigation, backOnlyBar } from '../../widgets/bottom_navigat
 import { guida, guidaAggiornata, type NowNextModel, nowNextFor } from '../gestore_guida';
 import { prepareGuideSearch, searchGuide } from '../guide_search';
 import { nowIndexIn } from '../timeline/timeline_focus';
-import { blockOf, LEAD_MS, type TimelineScale, timelineStart } from '../timeline/timeline_layout';
+import { LEAD_MS, type TimelineScale, timelineStart } from '../timeline/timeline_layout';
 import { openChannelDay } from './channel_day_page';
-import { guideIdOf, programmesOf, whenText } from './inner_page';
+import { guideIdOf, onAirOf, programmesOf, whenText } from './inner_page';
 import { openProgramme } from './programme_page';
 import { isOnAir } from './programme_page_state';
 
@@ -41,7 +41,10 @@ export interface GuideRow {
   readonly title: string;
   /** The "tvg-logo" address, if the entry has one. */
   readonly logo: string | undefined;
+  /** Made when the row is first drawn: a list of thousands draws a screenful. */
   readonly nowNext: NowNextModel;
+  /** When the row's now and next change: the end of the one on air, or the next one's start. */
+  readonly until: number;
   /** The channel's number, or null when it has none. */
   readonly channelNumber: number | null;
 }
@@ -149,18 +152,30 @@ export function eveningRows(
   const { at } = eveningAt(nowMs, timeZone);
   const rows: EveningRow[] = [];
   for (const entry of entriesById(entries).values()) {
-    const { on, after } = eveningOf(programmesOf(entry), at);
+    const { current: on, next: after } = onAirOf(entry, at);
     const programme = on ?? after;
     if (programme === null) continue;
+    // The times are put in words when the row is drawn: the page makes the evening's
+    // rows with the others, and a catalogue of thousands draws a screenful.
+    const span = on && (() => formatSpan(on.start, on.stop, timeZone));
+    const start = after && (() => formatTime(after.start, timeZone));
     rows.push({
       entry,
       title: _boundedTitle(entry.title),
       logo: entry.attributes.get('tvg-logo') ?? undefined,
       programme,
-      on: on && { title: on.title, span: formatSpan(on.start, on.stop, timeZone) },
-      after: after && { title: after.title, start: formatTime(after.start, timeZone) },
-      onLine: on && `${formatSpan(on.start, on.stop, timeZone)} ${on.title}`,
-      afterLine: after && `Dopo: ${after.title} ${formatTime(after.start, timeZone)}`,
+      get on() {
+        return on && span && { title: on.title, span: span() };
+      },
+      get after() {
+        return after && start && { title: after.title, start: start() };
+      },
+      get onLine() {
+        return on && span && `${span()} ${on.title}`;
+      },
+      get afterLine() {
+        return after && start && `Dopo: ${after.title} ${start()}`;
+      },
     });
   }
   return rows;
@@ -172,15 +187,18 @@ export function timelineRows(
   scale: TimelineScale,
 ): TimelineRow[] {
   const rows: TimelineRow[] = [];
-  for (const entry of entriesById(entries).values()) {
-    const programmes = programmesOf(entry);
-    if (!programmes.some((p) => blockOf(p, scale) !== null)) continue;
+  for (const [id, entry] of entriesById(entries)) {
+    if (!(guida?.listsBetween(id, scale.start, scale.end) ?? false)) continue;
     rows.push({
       entry,
       title: _boundedTitle(entry.title),
       logo: entry.attributes.get('tvg-logo') ?? undefined,
       channelNumber: numeroCanale(entry),
-      programmes,
+      // Made when the row is drawn or the focus reaches it; the guide keeps the last few
+      // hundred channels' lists, so a timeline of thousands costs what is in view.
+      get programmes() {
+        return programmesOf(entry);
+      },
     });
   }
   return rows;
@@ -194,11 +212,24 @@ function _boundedTitle(title: string): string {
 export function guideRows(entries: readonly M3uGenericEntry[], nowMs: number): GuideRow[] {
   const rows: GuideRow[] = [];
   for (const entry of entries) {
-    const nowNext = nowNextFor(entry, nowMs);
-    if (nowNext === null) continue;
+    const id = guideIdOf(entry);
+    const until = id === null ? null : (guida?.changeAfter(id, nowMs) ?? null);
+    if (until === null) continue;
     const logo = entry.attributes.get('tvg-logo') ?? undefined;
     const channelNumber = numeroCanale(entry);
-    rows.push({ entry, title: _boundedTitle(entry.title), logo, nowNext, channelNumber });
+    let nowNext: NowNextModel | undefined;
+    rows.push({
+      entry,
+      title: _boundedTitle(entry.title),
+      logo,
+      get nowNext() {
+        // A fault in the guide costs the row its lines, not the page.
+        nowNext ??= nowNextFor(entry, nowMs) ?? { ora: null, dopo: null, until };
+        return nowNext;
+      },
+      until,
+      channelNumber,
+    });
   }
   return rows;
 }
@@ -284,7 +315,12 @@ export class _GuidePageState extends PageState {
       ? this._scale
       : {
           start: made.start,
-          end: guida?.window.to ?? made.start + LEAD_MS,
+          // To the guide's end, and never longer than the guide's own window: a clock set
+          // far back would otherwise stretch the timeline across millennia.
+          end:
+            guida === null
+              ? made.start + LEAD_MS
+              : Math.min(guida.window.to, made.start + (guida.window.to - guida.window.from)),
           pxPerMinute: PX_PER_MINUTE,
         };
     const timeline = same ? this._timeline : timelineRows(lista_italia, scale);
@@ -299,7 +335,7 @@ export class _GuidePageState extends PageState {
       this._results = this._find(this._query, now);
     });
     let next = now + REFRESH_MS;
-    for (const item of rows) next = Math.min(next, item.nowNext.until);
+    for (const item of rows) next = Math.min(next, item.until);
     if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = setTimeout(() => this._refresh(), Math.max(0, next - now));
   }

@@ -36,6 +36,21 @@ export function programmesOf(entry: M3uGenericEntry): readonly GuideProgramme[] 
   return guida === null || id === null ? [] : guida.programmes(id);
 }
 
+/**
+ * What a channel shows at `time` and the programme after it, made alone: with a guide of
+ * thousands of channels a page asks this of every one, where making each channel's whole
+ * list would be the whole guide.
+ */
+export function onAirOf(
+  entry: M3uGenericEntry,
+  time: number,
+): { readonly current: GuideProgramme | null; readonly next: GuideProgramme | null } {
+  const id = guideIdOf(entry);
+  return guida === null || id === null ? NOTHING_ON_AIR : guida.onAirAt(id, time);
+}
+
+const NOTHING_ON_AIR = { current: null, next: null } as const;
+
 /** The name of the day a moment falls on, from `nowMs`: "Oggi", "Domani", "Mercoledì". */
 export function dayNameOf(time: number, nowMs: number, timeZone?: string): string {
   const day = localDay(time, timeZone);
