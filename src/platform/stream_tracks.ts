@@ -1,7 +1,7 @@
 // What a stream offers to hear and read besides its picture, as the player sees it through
 // its video controller, and what the player asks of it before it opens.
 import type { VideoQuality } from '../renditions/quality_levels';
-import type { Rendition, RememberedChoice } from '../renditions/rendition_choice';
+import type { RememberedChoice, Rendition } from '../renditions/rendition_choice';
 
 export interface StreamTracksState {
   readonly audio: readonly Rendition[];
