@@ -163,8 +163,8 @@ describe('"Stasera"', () => {
     await topPage(page).getByRole('button', { name: 'Stasera' }).tap();
     expect(await topPage(page).locator('h2').textContent()).toBe('Stasera');
     expect(await evening(page)).toEqual([
-      'Rai 1: 20:30–21:30 Affari tuoi, Dopo: Film della notte 23:30',
-      'Rai 2: 21:00–22:50 Il commissario, Dopo: Tg2 Notte 22:50',
+      'Rai 1: 20:30–21:30 Affari tuoi, Dopo: 23:30 Film della notte',
+      'Rai 2: 21:00–22:50 Il commissario, Dopo: 22:50 Tg2 Notte',
       'TV Ⓖ: 21:00–23:00 Notte Ⓖ',
     ]);
     await topPage(page)

@@ -159,7 +159,8 @@ describe('the failed stream’s screen', () => {
         'Canale Spento',
         'Il flusso non è disponibile',
         'HTTP 404',
-        'Tocca per riprovare',
+        // The hint names the hand that zapped: a finger, or the keyboard's arrow.
+        touch ? 'Tocca per riprovare' : 'Premi OK per riprovare',
       ]);
       expect(drawn.icons.map((i) => i.name)).toContain('Riproduci');
       // Every line is centred on the refresh icon.

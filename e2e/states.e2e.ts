@@ -22,6 +22,8 @@ interface Profile {
   press(target: Locator): Promise<void>;
   /** Once the app has taken the user's first press. */
   afterFirstPress(page: Page): Promise<unknown>;
+  /** The gesture the hints name: "Tocca" on touch, "Fai clic" with a mouse. */
+  hints: { retry: string; favourite: string };
 }
 
 const phone: Profile = {
@@ -29,6 +31,10 @@ const phone: Profile = {
   open: () => session.phone(),
   press: (target) => target.tap(),
   afterFirstPress: (page) => inFullScreen(page),
+  hints: {
+    retry: 'Tocca per riprovare',
+    favourite: 'Tocca la stella di un canale per aggiungerlo ai preferiti',
+  },
 };
 
 async function desktopContext(): Promise<BrowserContext> {
@@ -45,6 +51,10 @@ const desktop: Profile = {
   open: desktopContext,
   press: (target) => target.click(),
   afterFirstPress: async () => undefined,
+  hints: {
+    retry: 'Fai clic per riprovare',
+    favourite: 'Fai clic sulla stella di un canale per aggiungerlo ai preferiti',
+  },
 };
 
 const notice = (page: Page, text: string): Locator =>
@@ -125,9 +135,7 @@ describe.each([phone, desktop])('on $name', (profile) => {
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('PreferitiPage');
     const none = notice(page, 'Nessun preferito');
     await none.waitFor();
-    expect(await none.textContent()).toContain(
-      'Tocca la stella di un canale per aggiungerlo ai preferiti',
-    );
+    expect(await none.textContent()).toContain(profile.hints.favourite);
 
     await profile.press(button(page, 'Home'));
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('ListPage');
@@ -150,7 +158,7 @@ describe.each([phone, desktop])('on $name', (profile) => {
     const lines = player.locator('[data-errore] p');
     await expect
       .poll(() => lines.allTextContents(), { timeout: 30_000 })
-      .toEqual(['Il flusso non è disponibile', 'HTTP 404', 'Tocca per riprovare']);
+      .toEqual(['Il flusso non è disponibile', 'HTTP 404', profile.hints.retry]);
     const shown = await player.evaluate((section) => {
       const box = section.querySelector('[data-testid="video-box"]')?.getBoundingClientRect();
       const icon = section.querySelector('[data-indicatore="refresh"] svg');

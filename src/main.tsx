@@ -26,7 +26,9 @@ import {
   setIsHome,
 } from './root_state';
 import { _gestione_fullscreen } from './screen/fullscreen';
+import { followHand, hand } from './screen/hand';
 import { sizing } from './screen/sizing';
+import { tvSizeProperties } from './screen/tv_sizes';
 import { isLightMode, Temi } from './theme/grafica';
 import { ChangeNotifier } from './utils/change_notifier';
 import { useNotifier } from './utils/use_notifier';
@@ -61,9 +63,16 @@ const nuovaVersione = new NuovaVersione(() =>
 );
 pageStack.addListener(() => nuovaVersione.libero());
 
+/** On a TV, where the sofa's sizes apply (see screen/tv_sizes). */
+let onTv = false;
+
 function measure(): void {
   const el = document.documentElement;
-  sizing.record(el.clientWidth, el.clientHeight, platform().screen.isDesktop());
+  sizing.record(el.clientWidth, el.clientHeight, platform().screen.isDesktop(), onTv);
+  if (!onTv) return;
+  for (const [name, value] of Object.entries(tvSizeProperties(el.clientHeight))) {
+    el.style.setProperty(name, value);
+  }
 }
 
 export function MyApp(): ReactNode {
@@ -137,8 +146,11 @@ export async function main(): Promise<void> {
   void GdprDialog.instance.showDialog();
   _checkConsentForAppodeal();
   const tv = platform().screen.isTv?.() ?? false;
-  // Sizes for a sofa three metres away: see styles.css.
+  // Sizes for a sofa three metres away: see screen/tv_sizes and styles.css.
+  onTv = tv;
   if (tv) document.documentElement.classList.add('canalora-tv');
+  hand.start(platform().screen.isDesktop() ? 'mouse' : 'touch', tv);
+  followHand(window);
   focusKeeper.start(undefined, tv);
   pageStack.pushPage(homePageFor(isHome));
   if (avvioUltimoCanale) apriUltimoCanaleAllAvvio();

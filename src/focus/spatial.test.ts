@@ -61,6 +61,21 @@ describe('nearestBox', () => {
     expect(nearestBox(choices[2] as Box, choices, 'right')).toBe(-1);
   });
 
+  it.each([
+    // The bottom bar under the grid's last row, 8 px above it: Right and Left stay on the bar.
+    ['right', box(100, 1000, 60, 60), [box(170, 830, 160, 160), box(500, 1000, 60, 60)], 1],
+    ['left', box(500, 1000, 60, 60), [box(340, 830, 160, 160), box(100, 1000, 60, 60)], 1],
+    // The player's bar: Right from a button goes to the next one in its row, not to a
+    // nearer one in the row below.
+    ['right', box(0, 0, 40, 40), [box(60, 50, 40, 40), box(300, 0, 40, 40)], 1],
+    // At the end of a row, Right stays rather than jump to the row below.
+    ['right', box(0, 0, 40, 40), [box(60, 50, 40, 40)], -1],
+    // Going down with nothing in line, the nearest box off to the side takes the focus.
+    ['down', box(0, 0, 40, 40), [box(60, 50, 40, 40)], 0],
+  ] as const)('going %s from %o takes a box in line first', (direction, from, boxes, expected) => {
+    expect(nearestBox(from, boxes, direction)).toBe(expected);
+  });
+
   it('breaks a tie between two boxes equally in line by their centres', () => {
     const from = box(45, 0, 10, 10);
     expect(nearestBox(from, [box(0, 50, 40, 10), box(40, 50, 40, 10)], 'down')).toBe(1);

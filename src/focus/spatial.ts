@@ -38,9 +38,18 @@ function gap(a0: number, a1: number, b0: number, b1: number): number {
 const SLACK = 1;
 
 /**
+ * What a box out of line pays on top of its distance, going up or down: more than any
+ * distance on a screen, so a box in line (one the move's beam crosses) always wins.
+ * Left and Right take only boxes in line: along the bottom bar, Right goes to the next
+ * item, never to the grid's last row just above it, and at the bar's end it stays.
+ */
+const OUT_OF_LINE = 100_000;
+
+/**
  * The score of `to` seen from `from` going `direction`, lower is nearer, or null when
- * `to` does not lie on that side. Being out of line counts three times the distance, so
- * the card right above a bar item wins over a nearer one off to the side.
+ * `to` does not lie on that side. Among boxes out of line, being off to the side counts
+ * three times the distance, so the card right above a bar item wins over a nearer one
+ * off to the side.
  */
 export function spatialScore(from: Box, to: Box, direction: Direction): number | null {
   let ahead: number;
@@ -73,7 +82,9 @@ export function spatialScore(from: Box, to: Box, direction: Direction): number |
       break;
   }
   // The centres' offset only breaks ties between boxes equally in line.
-  return Math.max(0, ahead) + 3 * aside + centres / 1000;
+  const score = Math.max(0, ahead) + 3 * aside + centres / 1000;
+  if (aside === 0) return score;
+  return direction === 'left' || direction === 'right' ? null : OUT_OF_LINE + score;
 }
 
 /** The index in `boxes` of the nearest box on `direction`'s side of `from`, or -1. */

@@ -13,6 +13,7 @@ import type { DownloadLimits } from '../platform/http';
 import type { LogoDisk, LogoFacilities, LogoSource } from '../platform/logos';
 import { ListenerSet } from '../utils/listeners';
 import { isWebAddress } from '../utils/web_address';
+import type { LogoTone } from './logo_tone';
 
 export type ImageStatus =
   /** Being downloaded: `total` is the announced size, when the server gave one. */
@@ -109,6 +110,19 @@ export class ImageCache {
     };
   }
 
+  /** Each logo's tone, measured once when it first loaded in this run (logo_tone). */
+  private readonly tones = new Map<string, LogoTone>();
+
+  /** The tone measured for the logo at `url`, if it has been. */
+  tone(url: string | null | undefined): LogoTone | undefined {
+    return typeof url === 'string' ? this.tones.get(url) : undefined;
+  }
+
+  /** Keeps the tone measured for the logo at `url`, for every card that shows it. */
+  keepTone(url: string, tone: LogoTone): void {
+    this.tones.set(url, tone);
+  }
+
   /** What a card can draw right away, before it starts watching. */
   peek(url: string | null | undefined): ImageStatus {
     if (!isLogoAddress(url)) return FAILED;
@@ -156,6 +170,7 @@ export class ImageCache {
 
   /** The bytes turned out not to be an image: forget them, here and on disk. */
   markBroken(url: string): void {
+    this.tones.delete(url);
     const slot = this.slots.get(url);
     if (slot?.status.kind === 'ready') this.urls.revoke(slot.status.src);
     if (slot) this.set(slot, FAILED, 0);

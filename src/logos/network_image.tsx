@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { type ImageStatus, imageCache } from './logo_cache';
+import { type LogoTone, measureTone, plateFor } from './logo_tone';
 
 // The network image view: the logo at an address through the on-disk cache, with what to
 // draw meanwhile and on failure left to the caller.
@@ -41,6 +42,8 @@ export function NetworkImage({
     setSeen({ src, status });
   }
   useEffect(() => cache.watch(src, (next) => setSeen({ src, status: next })), [cache, src]);
+  const [, setMeasured] = useState(0);
+  const tone = cache.tone(src);
 
   switch (status.kind) {
     case 'loading':
@@ -55,6 +58,14 @@ export function NetworkImage({
           draggable={false}
           decoding="async"
           style={style}
+          data-plate={tone === undefined ? undefined : plateFor(tone)}
+          onLoad={(event) => {
+            if (!src || tone !== undefined) return;
+            const measured = toneOf(event.currentTarget);
+            if (!measured) return;
+            cache.keepTone(src, measured);
+            setMeasured((n) => n + 1);
+          }}
           onError={() => {
             if (src) cache.markBroken(src);
           }}
@@ -70,6 +81,24 @@ export function NetworkImage({
           style={style}
         />
       );
+  }
+}
+
+/** The side of the square a logo is shrunk to for its measure: enough for a mean. */
+const MEASURE_SIDE = 24;
+
+/** The tone of a loaded image's pixels, or null when they cannot be read. */
+function toneOf(img: HTMLImageElement): LogoTone | null {
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = MEASURE_SIDE;
+    canvas.height = MEASURE_SIDE;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return null;
+    context.drawImage(img, 0, 0, MEASURE_SIDE, MEASURE_SIDE);
+    return measureTone(context.getImageData(0, 0, MEASURE_SIDE, MEASURE_SIDE).data);
+  } catch {
+    return null;
   }
 }
 

@@ -24,6 +24,12 @@ const _messaggio = [
   '\tDefault IPTV playlist: Free-TV, https://github.com/Free-TV/IPTV',
 ].join('\n');
 
+/**
+ * The description as a wide window or a TV shows it: the first sentence ends where it
+ * should, and lines are not justified, which on long lines leaves wide gaps.
+ */
+export const messaggioLargo = _messaggio.replace('gratuitamente l', 'gratuitamente. L');
+
 /** Every text of the page, by key. */
 export const testi: Readonly<Record<'titolo' | 'by' | 'email' | 'link' | 'messaggio', string>> = {
   titolo: 'Canalora',
@@ -137,9 +143,14 @@ function AboutPageView({ state }: { state: _InfoPageState }): ReactNode {
           <div style={{ height: 30 }} />
           <Typography
             variant="body2"
-            sx={{ textAlign: 'justify', whiteSpace: 'pre-wrap', tabSize: 4, px: `${w(7)}px` }}
+            sx={{
+              textAlign: sizing.desktop ? 'start' : 'justify',
+              whiteSpace: 'pre-wrap',
+              tabSize: 4,
+              px: `${w(7)}px`,
+            }}
           >
-            {testi.messaggio}
+            {sizing.desktop ? messaggioLargo : testi.messaggio}
           </Typography>
         </div>
       </main>

@@ -25,22 +25,28 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function start(): Promise<void> {
+/** The start, on the platform's fakes; the fake back source, to look into. */
+async function start(): Promise<{ heldBeforeGesture: number }> {
+  const { installTestPlatform } = await import('../platform/testing/platform');
+  const { back } = installTestPlatform();
   const { pageStack } = await import('../navigation/page_stack');
   const { stubPage } = await import('../navigation/page_testing');
   pageStack.clear();
   pageStack.pushPage(stubPage());
   const { apriUltimoCanaleAllAvvio } = await import('./avvio_ultimo_canale');
   apriUltimoCanaleAllAvvio();
+  return back;
 }
 
 it('plays the channel last watched over the start page', async () => {
   const openChannel = vi.fn();
   vi.doMock('./open_channel', () => ({ openChannel }));
 
-  await start();
+  const back = await start();
 
   await vi.waitFor(() => expect(openChannel).toHaveBeenCalledWith(RAI1, [RAI1], 0));
+  // So that back shows the start page, even before any touch.
+  expect(back.heldBeforeGesture).toBe(1);
 });
 
 it('says so in the console, and leaves the start page, when the player cannot be loaded', async () => {

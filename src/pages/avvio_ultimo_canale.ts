@@ -1,6 +1,7 @@
 import { catalogoAggiornato, lista_italia } from '../catalogue/gestore_m3u';
 import { withoutHidden } from '../hidden/hidden_channels';
 import { pageStack } from '../navigation/page_stack';
+import { platform } from '../platform';
 import { canaliRecenti, recenti } from '../recent/recenti';
 
 // The start on the channel last watched ("All'avvio": "Ultimo canale"): once this start
@@ -24,7 +25,10 @@ export function apriUltimoCanaleAllAvvio(): void {
     if (!entry || !soloLaPaginaIniziale()) return;
     void import('./open_channel')
       .then(({ openChannel }) => {
-        if (soloLaPaginaIniziale()) openChannel(entry, channels, channels.indexOf(entry));
+        if (!soloLaPaginaIniziale()) return;
+        // Back from the player shows the start page, even before any touch.
+        platform().back.holdBackBeforeGesture?.();
+        openChannel(entry, channels, channels.indexOf(entry));
       })
       // The player's code did not come (offline, a release missing a file): the start page
       // stays as it is, and nothing is left unanswered.

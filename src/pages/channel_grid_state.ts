@@ -21,6 +21,7 @@ import { Navigatore } from '../navigation/navigatore';
 import { type Page, PageState } from '../navigation/page';
 import { platform } from '../platform';
 import { afterPaint, whenIdle } from '../platform/idle';
+import { hand } from '../screen/hand';
 import { sp } from '../screen/sizing';
 import { Icone, Temi } from '../theme/grafica';
 import { BottomNavigation } from '../widgets/bottom_navigation';
@@ -154,6 +155,14 @@ export abstract class ChannelGridState extends PageState {
 
   /** The entries the page shows when nothing filters them. */
   protected abstract _entries(): readonly M3uGenericEntry[];
+
+  /**
+   * The page's title over its grid, or null for none. The channel grid, a home, needs
+   * none; the favourites page has none on a phone, where every pixel is the grid's.
+   */
+  _titolo(): string | null {
+    return null;
+  }
 
   /** Whether the card of `entry` shows the filled star. */
   protected abstract _isStarred(entry: M3uGenericEntry): boolean;
@@ -570,10 +579,15 @@ export abstract class ChannelGridState extends PageState {
     );
   }
 
-  /** The search item: shows or hides the bar; the list and the text stay as they are. */
+  /**
+   * The search item: shows or hides the bar; the list and the text stay as they are. A
+   * finger that opens it means to type: the field takes the focus, and the phone's
+   * keyboard comes up. Keys and the mouse leave the focus on the item.
+   */
   _onSearchItem(): void {
     this.setState(() => {
       this._isSearch = !this._isSearch;
+      if (this._isSearch && hand.current === 'touch') this._searchFocusRequest++;
     });
   }
 

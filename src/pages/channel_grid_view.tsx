@@ -10,6 +10,7 @@ import { BottomArea } from '../widgets/bottom_navigation';
 import { ChannelCard, channelCardThemeVars } from '../widgets/channel_card';
 import { ChannelGrid } from '../widgets/channel_grid';
 import { GridNotice } from '../widgets/grid_notice';
+import { PageTitle } from '../widgets/page_title';
 import { SearchBar } from '../widgets/search_bar';
 import { SNACK_BAR_GAP, SnackBarHost } from '../widgets/snack_bar';
 import { useAppTheme } from '../widgets/theme_context';
@@ -87,6 +88,7 @@ export function ChannelGridPageView({
         paddingLeft: 'env(safe-area-inset-left)',
       }}
     >
+      <PageTitle text={state._titolo()} />
       {state._isSearch && (
         <SearchBar model={state._searchbarBuilder()} onClear={() => state._onClearSearch()} />
       )}

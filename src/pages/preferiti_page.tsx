@@ -6,6 +6,7 @@ import { withoutHidden } from '../hidden/hidden_channels';
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
 import type { Page } from '../navigation/page';
+import { sizing } from '../screen/sizing';
 import { useNotifier } from '../utils/use_notifier';
 import { Deferred, DeferredView } from '../widgets/deferred';
 import { ChannelGridState, type HomePages } from './channel_grid_state';
@@ -23,6 +24,10 @@ export class _PreferitiPage extends ChannelGridState {
   /** A star here only ever takes a favourite out. */
   protected readonly _addsFavourites = false;
   protected readonly _nothingToShow = 'nessunPreferito';
+
+  override _titolo(): string | null {
+    return sizing.desktop ? 'Preferiti' : null;
+  }
 
   /** A drag let go over another card. */
   readonly _onDrop = (from: number, to: number): void => {

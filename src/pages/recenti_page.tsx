@@ -22,6 +22,10 @@ export class _RecentiPageState extends ChannelGridState {
   protected readonly _addsFavourites = true;
   protected readonly _nothingToShow = 'nessunRecente';
 
+  override _titolo(): string {
+    return 'Visti di recente';
+  }
+
   private _kept:
     | {
         catalogue: readonly M3uGenericEntry[];

@@ -19,6 +19,7 @@ import { BottomArea, type BottomNavigation, backOnlyBar } from '../widgets/botto
 import { ColoredCircle } from '../widgets/colored_circle';
 import type { Icon } from '../widgets/icon';
 import { withMuiTheme } from '../widgets/mui_theme';
+import { PageTitle } from '../widgets/page_title';
 import { SnackBarHost } from '../widgets/snack_bar';
 import { _SettingsPageState, COLORI_PRIMARI, MODALITA, SCELTE_AVVIO } from './settings_page_state';
 
@@ -213,6 +214,8 @@ function SettingsPageView({ state }: { state: _SettingsPageState }): ReactNode {
       <main style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         {/* A column of readable width on a desktop; the whole width elsewhere. */}
         <div style={{ maxWidth: sizing.desktop ? contentWidth() : undefined, margin: '0 auto' }}>
+          {/* A phone has no room to spare for it: the page there has no top bar. */}
+          <PageTitle text={sizing.desktop ? 'Impostazioni' : null} />
           <_ASingleSection title="Temi">
             <_Riga icon={Icone.palette} title="Colore primario" />
             <_RigaCampioni>

@@ -4,4 +4,10 @@ export type BackHandler = () => void;
 
 export interface BackSource {
   start(handler: BackHandler): void;
+  /**
+   * Makes sure a back that comes before any touch or key stays in the app: the start
+   * that opens a page by itself (the last channel) needs one to go back from it. Sources
+   * that always hear back need not offer it.
+   */
+  holdBackBeforeGesture?(): void;
 }

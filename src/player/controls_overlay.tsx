@@ -1,10 +1,12 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { log } from '../app/costanti';
 import type { VideoController } from '../platform/video';
+import { hand, PER_RIPROVARE } from '../screen/hand';
 import { argb } from '../theme/colors';
 import { Icone } from '../theme/grafica';
+import { useNotifier } from '../utils/use_notifier';
 import { useAppTheme } from '../widgets/theme_context';
-import { spiegaErrore, TOCCA_PER_RIPROVARE } from './error_text';
+import { spiegaErrore } from './error_text';
 import './controls_overlay.css';
 
 // The layer between the video and the player's controls bar: the loading and error
@@ -120,11 +122,13 @@ export class ControlsOverlay {
 /** The error description in words: plain first, the technical name after, then the way on. */
 function ErrorLines({ description }: { description: string }): ReactNode {
   const { testo, dettaglio } = spiegaErrore(description);
+  // The way on, in the words of the hand that holds the app now.
+  useNotifier(hand);
   return (
     <div style={errorLines} data-errore="">
       <p style={errorText}>{testo}</p>
       {dettaglio !== null && <p style={errorDetail}>{dettaglio}</p>}
-      <p style={errorHint}>{TOCCA_PER_RIPROVARE}</p>
+      <p style={errorHint}>{PER_RIPROVARE[hand.current]}</p>
     </div>
   );
 }

@@ -8,9 +8,6 @@ export interface ErrorText {
   readonly dettaglio: string | null;
 }
 
-/** What the error lines end with, after the plain words. */
-export const TOCCA_PER_RIPROVARE = 'Tocca per riprovare';
-
 // A description that ends in one parenthesised aside: "… in questa pagina (CORS)".
 const TRAILING_ASIDE = /^(.*\S)\s*\(([^()]+)\)$/s;
 

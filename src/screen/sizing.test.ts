@@ -9,6 +9,16 @@ function measures() {
   return { width, height, screenWidth, screenHeight, orientation, desktop };
 }
 
+describe('sizing.record on a TV', () => {
+  it.each([
+    ['the Android shell on a 1080-line TV', 960, 540],
+    ['a 1920×1080 window marked as a TV', 1920, 1080],
+  ])("%s takes a wide window's units, whatever its pointer", (_what, width, height) => {
+    sizing.record(width, height, false, true);
+    expect([sizing.width, sizing.desktop, sizing.tv]).toEqual([400, true, true]);
+  });
+});
+
 describe('sizing.record', () => {
   it.each([
     ['a phone upright', 360, 740, false, 360, 740, 'portrait'],

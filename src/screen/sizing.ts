@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../utils/change_notifier';
+import { tvSizes } from './tv_sizes';
 
 // Screen-relative units. They always refer to the portrait measures: in landscape the
 // available width and height are swapped before they are recorded, so a rotation does
@@ -26,15 +27,22 @@ class Sizing extends ChangeNotifier {
   screenWidth = 360;
   screenHeight = 640;
   orientation: Orientation = 'portrait';
-  /** A window without touch and with a fine pointer, whose units are a phone's. */
+  /**
+   * A window without touch and with a fine pointer, or a TV: the units are a phone's, and
+   * the page is laid out for a wide screen.
+   */
   desktop = false;
+  /** A television, read from the sofa: the sizes of screen/tv_sizes apply on top. */
+  tv = false;
 
   /**
    * Records a layout; landscape is wider than tall, so a square counts as portrait. On a
    * `desktop` the units come from a phone-sized portrait; the space actually given
    * (screenWidth, screenHeight, the orientation) is recorded as it is everywhere.
    */
-  record(availableWidth: number, availableHeight: number, desktop = false): void {
+  record(availableWidth: number, availableHeight: number, desktop = false, tv = false): void {
+    // A TV is laid out as a wide window, whatever pointer its WebView reports.
+    desktop ||= tv;
     const orientation: Orientation = availableWidth > availableHeight ? 'landscape' : 'portrait';
     let [w, h] =
       orientation === 'portrait'
@@ -50,7 +58,8 @@ class Sizing extends ChangeNotifier {
       orientation === this.orientation &&
       availableWidth === this.screenWidth &&
       availableHeight === this.screenHeight &&
-      desktop === this.desktop
+      desktop === this.desktop &&
+      tv === this.tv
     ) {
       return;
     }
@@ -60,6 +69,7 @@ class Sizing extends ChangeNotifier {
     this.screenHeight = availableHeight;
     this.orientation = orientation;
     this.desktop = desktop;
+    this.tv = tv;
     this.notifyListeners();
   }
 
@@ -87,6 +97,13 @@ export const sp = (n: number): number => (n * (sizing.width / 3)) / 100;
  */
 export const fullWidth = (): number | '100%' => (sizing.desktop ? '100%' : w(100));
 
+/** A TV's column holds lines of about 75 characters of its smallest text. */
+const TV_READABLE_TEXTS = 40;
+
 /** How wide the settings and info pages lay out their content. */
-export const contentWidth = (): number =>
-  sizing.desktop ? Math.min(sizing.screenWidth, READABLE_WIDTH) : sizing.screenWidth;
+export function contentWidth(): number {
+  if (sizing.tv) {
+    return Math.min(sizing.screenWidth, tvSizes(sizing.screenHeight).text * TV_READABLE_TEXTS);
+  }
+  return sizing.desktop ? Math.min(sizing.screenWidth, READABLE_WIDTH) : sizing.screenWidth;
+}

@@ -46,8 +46,10 @@ export function BottomNavigationView({ bar }: { bar: BottomNavigation }): ReactN
   const dark = useAppTheme().palette.mode === 'dark';
   return (
     <nav
+      className="canalora-bottom-bar"
       style={{
-        height: h(7),
+        // A TV sets its own, for targets of the sofa's size (styles.css).
+        height: `var(--canalora-bar-height, ${h(7)}px)`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: bar.alignment === 'start' ? 'flex-start' : 'space-evenly',
@@ -67,7 +69,7 @@ export function BottomNavigationView({ bar }: { bar: BottomNavigation }): ReactN
             onClick={item.onPressed}
             style={{ color: argb(itemColorOn(item.color, dark)) }}
           >
-            <Icon size={item.size} />
+            <Icon style={{ fontSize: `var(--canalora-bar-icon, ${item.size}px)` }} />
           </button>
         );
       })}

@@ -54,6 +54,7 @@ export function ColoredCircle({
       aria-pressed={selected}
       onClick={() => onTap(color)}
       centerRipple={caption === undefined}
+      className="canalora-swatch"
       sx={{
         p: `${HIT_PADDING}px`,
         borderRadius: caption === undefined ? '50%' : '8px',
@@ -65,8 +66,8 @@ export function ColoredCircle({
         style={{
           position: 'relative',
           display: 'block',
-          width: size,
-          height: size,
+          width: `var(--canalora-swatch-size, ${size}px)`,
+          height: `var(--canalora-swatch-size, ${size}px)`,
           padding: 1,
           boxSizing: 'border-box',
           borderRadius: '50%',

@@ -1,6 +1,7 @@
 import type { PageState } from '../navigation/page';
 import { type OverlayEntry, pageStack } from '../navigation/page_stack';
 import { platform } from '../platform';
+import { sizing } from '../screen/sizing';
 import { Icone, Temi } from '../theme/grafica';
 import { Deferred, DeferredView } from './deferred';
 import type { DialogLook } from './dialog_look';
@@ -96,8 +97,8 @@ export const IDialogs = {
       'NetworkErrorDialog',
       {
         title: 'Errore di rete',
-        message:
-          'Non è stato possibile scaricare la lista dei canali TV, controlla la tua connessione di rete',
+        // The phone's sentence is the one it always had; wider screens end it properly.
+        message: `Non è stato possibile scaricare la lista dei canali TV, controlla la tua connessione di rete${sizing.desktop ? '.' : ''}`,
         dismissOnOutsideTap: false,
         wide: true,
         labelId: 'dialog-errore-rete',

@@ -1,10 +1,20 @@
 // Geometry of the channel grid: square cells of about 150 px, 5 px apart, inside 5.5 px
 // of padding. The columns follow the width (as many as fit a cell of at most 150 px),
 // and only the rows near the viewport are drawn, so the row arithmetic lives here.
+import { sizing } from '../screen/sizing';
+import { tvSizes } from '../screen/tv_sizes';
 
 export const GRID_PADDING = 5.5;
 export const GRID_SPACING = 5;
 export const MAX_CELL = 150;
+
+/**
+ * The largest cell now: a phone's 150 px, or on a TV a fifth of the screen's height, so a
+ * logo and a two-line title read from the sofa (screen/tv_sizes).
+ */
+export function largestCell(): number {
+  return sizing.tv ? tvSizes(sizing.screenHeight).card : MAX_CELL;
+}
 
 export interface GridLayout {
   readonly columns: number;
@@ -15,9 +25,9 @@ export interface GridLayout {
 }
 
 /** The layout for a grid `outerWidth` wide, padding included. */
-export function gridLayout(outerWidth: number): GridLayout {
+export function gridLayout(outerWidth: number, maxCell = largestCell()): GridLayout {
   const inner = Math.max(0, outerWidth - 2 * GRID_PADDING);
-  const columns = Math.max(1, Math.ceil(inner / (MAX_CELL + GRID_SPACING)));
+  const columns = Math.max(1, Math.ceil(inner / (maxCell + GRID_SPACING)));
   const cell = Math.max(0, (inner - GRID_SPACING * (columns - 1)) / columns);
   return { columns, cell, rowStride: cell + GRID_SPACING };
 }

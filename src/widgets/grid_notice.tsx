@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import { hand, PER_PREFERITI } from '../screen/hand';
 import { argb } from '../theme/colors';
 import { Icone } from '../theme/grafica';
+import { useNotifier } from '../utils/use_notifier';
 import { Ring } from './ring';
 import './grid_notice.css';
 
@@ -20,7 +22,6 @@ export const GRID_NOTICE_TEXTS: Readonly<Record<GridNoticeKind, string>> = {
   nessunRecente: 'Nessun canale visto di recente',
 };
 
-export const HINT_PREFERITI = 'Tocca la stella di un canale per aggiungerlo ai preferiti';
 export const RIPROVA = 'Riprova';
 
 const MUTED_ICON = 48;
@@ -36,6 +37,8 @@ export function GridNotice({
   onRetry: () => void;
 }): ReactNode {
   const colour = argb(themeColor);
+  // The hint names the gesture of the hand that holds the app now.
+  useNotifier(hand);
   return (
     <div
       role="status"
@@ -54,7 +57,9 @@ export function GridNotice({
     >
       {kind === 'caricamento' ? <Ring size={36} color={colour} /> : <NoticeIcon kind={kind} />}
       <p className="canalora-notice-text">{GRID_NOTICE_TEXTS[kind]}</p>
-      {kind === 'nessunPreferito' && <p className="canalora-notice-hint">{HINT_PREFERITI}</p>}
+      {kind === 'nessunPreferito' && (
+        <p className="canalora-notice-hint">{PER_PREFERITI[hand.current]}</p>
+      )}
       {kind === 'nessunCanale' && (
         <button
           type="button"

@@ -16,7 +16,7 @@ const style: CSSProperties = {
   borderRadius: 8,
   background: 'rgb(0 0 0 / 0.75)',
   color: '#fff',
-  fontSize: 20,
+  fontSize: 'var(--canalora-number-size, 20px)',
   fontWeight: 700,
   lineHeight: 1.2,
   letterSpacing: 2,

@@ -43,9 +43,10 @@ export function SearchBar({
   }, [focusRequest]);
   return (
     <search
+      className="canalora-search-bar"
       style={{
         width: fullWidth(),
-        height: 48,
+        height: 'var(--canalora-search-height, 48px)',
         flex: 'none',
         display: 'flex',
         alignItems: 'center',

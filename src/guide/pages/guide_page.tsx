@@ -13,7 +13,8 @@ import {
 import { NetworkImage } from '../../logos/network_image';
 import type { Page } from '../../navigation/page';
 import { useNumberKeys } from '../../pages/number_keys';
-import { Icone } from '../../theme/grafica';
+import { argb, textColorOn } from '../../theme/colors';
+import { Icone, Temi } from '../../theme/grafica';
 import { useNotifier } from '../../utils/use_notifier';
 import { BottomArea } from '../../widgets/bottom_navigation';
 import { logoRing } from '../../widgets/channel_card';
@@ -65,6 +66,23 @@ function keyOf(entry: object): number {
     keys.set(entry, key);
   }
   return key;
+}
+
+/** A row's channel: its number, where it has one, before its title. */
+function ChannelHeading({
+  title,
+  channelNumber,
+}: {
+  title: string;
+  channelNumber: number | null;
+}): ReactNode {
+  if (channelNumber === null) return <span className="canalora-guida-title">{title}</span>;
+  return (
+    <span className="canalora-guida-heading">
+      <span className="canalora-guida-number">{channelNumber}</span>
+      <span className="canalora-guida-title">{title}</span>
+    </span>
+  );
 }
 
 const Row = memo(function Row({
@@ -119,14 +137,7 @@ const Row = memo(function Row({
           <NetworkImage src={item.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
         </span>
         <span className="canalora-guida-text">
-          {item.channelNumber === null ? (
-            <span className="canalora-guida-title">{item.title}</span>
-          ) : (
-            <span className="canalora-guida-heading">
-              <span className="canalora-guida-number">{item.channelNumber}</span>
-              <span className="canalora-guida-title">{item.title}</span>
-            </span>
-          )}
+          <ChannelHeading title={item.title} channelNumber={item.channelNumber} />
           <span className="canalora-guida-now-next">
             <NowNext model={item.nowNext} />
           </span>
@@ -200,6 +211,17 @@ function Results({ state }: { state: _GuidePageState }): ReactNode {
   );
 }
 
+/** A line of the evening, its time first and kept whole, its title cut with "…" if need be. */
+function EveningLine({ time, title, after }: { time: string; title: string; after?: boolean }) {
+  return (
+    <span className={after ? 'canalora-guida-line canalora-guida-after' : 'canalora-guida-line'}>
+      <span className="canalora-now-next-time">{`${time} `}</span>
+      <span className="canalora-now-next-title">{title}</span>
+    </span>
+  );
+}
+
+/** The evening's rows, laid out as the rows of "Ora": number, title, lines, schedule. */
 function Evening({ state }: { state: _GuidePageState }): ReactNode {
   const heading = state.eveningHeading;
   return (
@@ -221,17 +243,29 @@ function Evening({ state }: { state: _GuidePageState }): ReactNode {
                 />
               </span>
               <span className="canalora-guida-text">
-                <span className="canalora-guida-title">{item.title}</span>
+                <ChannelHeading title={item.title} channelNumber={item.channelNumber} />
                 <span className="canalora-guida-now-next">
-                  {item.onLine ? <span className="canalora-guida-line">{item.onLine}</span> : null}
-                  {item.afterLine ? (
-                    <span className="canalora-guida-line canalora-guida-after">
-                      {item.afterLine}
-                    </span>
+                  {item.on ? <EveningLine time={item.on.span} title={item.on.title} /> : null}
+                  {item.after ? (
+                    <EveningLine
+                      time={`Dopo: ${item.after.start}`}
+                      title={item.after.title}
+                      after
+                    />
                   ) : null}
                 </span>
               </span>
             </button>
+            <span className="canalora-guida-end">
+              <button
+                type="button"
+                className="canalora-round-button canalora-guida-info"
+                aria-label={`Palinsesto di ${item.title}`}
+                onClick={() => state._onEveningInfo(i)}
+              >
+                <Icone.info size={24} />
+              </button>
+            </span>
           </li>
         ))}
       </ul>
@@ -359,6 +393,9 @@ function GuidePageView({ state }: { state: _GuidePageState }): ReactNode {
     '--canalora-guida-muted': theme.palette.text.secondary,
     '--canalora-guida-focus': theme.palette.primary.main,
     '--canalora-guida-bg': theme.palette.background.default,
+    // Read at each drawing: a colour chosen in the settings shows at once.
+    '--canalora-guida-toggle': argb(Temi.themeColor),
+    '--canalora-guida-on-toggle': argb(textColorOn(Temi.themeColor)),
   } as CSSProperties;
   return (
     <div style={{ ...colours, display: 'flex', flexDirection: 'column', height: '100%' }}>

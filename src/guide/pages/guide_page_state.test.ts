@@ -429,8 +429,8 @@ describe("the guide page's views and what they play", () => {
     [
       'Etc/GMT-2',
       [
-        'Rai 2 | 21:00–22:00 Tg2 Post | Dopo: Film 22:00',
-        'Rai 1 | 21:00–21:30 Tg1 | Dopo: Affari tuoi 21:30',
+        'Rai 2 | 21:00–22:00 Tg2 Post | Dopo: 22:00 Film',
+        'Rai 1 | 21:00–21:30 Tg1 | Dopo: 21:30 Affari tuoi',
       ],
     ],
     // Six hours behind, its 21:15 is Sunday 03:15 in Rome; eight ahead, its evening is
@@ -477,7 +477,7 @@ describe('the clock at an end of the calendar', () => {
         ['Rai 1', null, 'Tg1 20:00'],
         ['Rai 3', null, 'Finito 18:00'],
       ],
-      evening: ['Rai 2 Dopo: Film 21:00', 'Rai 1 Dopo: Tg1 20:00', 'Rai 3 Dopo: Finito 18:00'],
+      evening: ['Rai 2 Dopo: 21:00 Film', 'Rai 1 Dopo: 20:00 Tg1', 'Rai 3 Dopo: 18:00 Finito'],
       timeline: [],
     },
   ])(

@@ -58,9 +58,14 @@ export interface EveningRow {
   readonly programme: GuideProgramme;
   readonly on: { readonly title: string; readonly span: string } | null;
   readonly after: { readonly title: string; readonly start: string } | null;
-  /** The row's two lines: "21:00–22:50 Il commissario", "Dopo: Tg2 Notte 22:50". */
+  /**
+   * The row's two lines, the times first as on "Ora": "21:00–22:50 Il commissario",
+   * "Dopo: 22:50 Tg2 Notte".
+   */
   readonly onLine: string | null;
   readonly afterLine: string | null;
+  /** The channel's number, or null when it has none. */
+  readonly channelNumber: number | null;
 }
 
 /** A programme found by the search. */
@@ -174,8 +179,9 @@ export function eveningRows(
         return on && span && `${span()} ${on.title}`;
       },
       get afterLine() {
-        return after && start && `Dopo: ${after.title} ${start()}`;
+        return after && start && `Dopo: ${start()} ${after.title}`;
       },
+      channelNumber: numeroCanale(entry),
     });
   }
   return rows;
@@ -377,6 +383,12 @@ export class _GuidePageState extends PageState {
 
   readonly _onView = (view: GuideView): void => {
     if (view !== this._view) this.setState(() => (this._view = view));
+  };
+
+  /** The info button of the evening's row at `i`: the channel's schedule. */
+  readonly _onEveningInfo = (i: number): void => {
+    const item = this._evening[i];
+    if (item && this.mounted) openChannelDay(item.entry, this, this._watch);
   };
 
   readonly _onEveningTap = (i: number): void => {

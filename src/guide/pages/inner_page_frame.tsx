@@ -14,6 +14,7 @@ export function useGuideColours(): CSSProperties {
     '--canalora-guida-muted': theme.palette.text.secondary,
     '--canalora-guida-focus': theme.palette.primary.main,
     '--canalora-guida-on-focus': theme.palette.primary.contrastText,
+    '--canalora-guida-bg': theme.palette.background.default,
   } as CSSProperties;
 }
 

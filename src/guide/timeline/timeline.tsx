@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { formatSpan, formatTime } from '../../epg/format_time';
 import { NetworkImage } from '../../logos/network_image';
+import { sizing } from '../../screen/sizing';
+import { tvSizes } from '../../screen/tv_sizes';
 import { useNotifier } from '../../utils/use_notifier';
 import { logoRing } from '../../widgets/channel_card';
 import type { _GuidePageState } from '../pages/guide_page_state';
@@ -32,9 +34,19 @@ import './timeline.css';
 // The focus is one block at a time (the others out of the tab order), moved by the arrows.
 
 export const NOW_BUTTON = 'Adesso';
-const CHANNEL_W = 200;
-const ROW_H = 64;
-const HEADER_H = 36;
+
+/**
+ * The timeline's fixed measures, CSS pixels: the channels' column, a row, the header. On
+ * a TV they hold the sofa's text (screen/tv_sizes): two lines of it in a row, "Adesso"
+ * as tall as a control.
+ */
+function measures(): { channelW: number; rowH: number; headerH: number } {
+  if (!sizing.tv) return { channelW: 200, rowH: 64, headerH: 36 };
+  const { text, target } = tvSizes(sizing.screenHeight);
+  return { channelW: text * 14, rowH: Math.ceil(text * 2 * 1.35 + 16), headerH: target };
+}
+/** The space before a block's words, as the stylesheet has it. */
+const BLOCK_PADDING = 8;
 /** Drawn beyond each side of the view, so a quick scroll seldom shows a gap. */
 const OVERSCAN_PX = 300;
 
@@ -55,6 +67,7 @@ const channelKey = (row: number) => `${row}:canale`;
 /** A channel's cell, at the left of its row: a button to the channel's schedule. */
 const ChannelCell = memo(function ChannelCell({
   row,
+  rowH,
   title,
   logo,
   channelNumber,
@@ -63,6 +76,7 @@ const ChannelCell = memo(function ChannelCell({
   onOpen,
 }: {
   row: number;
+  rowH: number;
   title: string;
   logo: string | undefined;
   channelNumber: number | null;
@@ -74,7 +88,7 @@ const ChannelCell = memo(function ChannelCell({
     <button
       type="button"
       className="canalora-tl-channel"
-      style={{ top: row * ROW_H, height: ROW_H }}
+      style={{ top: row * rowH, height: rowH }}
       data-cell={channelKey(row)}
       aria-label={`Palinsesto di ${title}`}
       tabIndex={focused ? 0 : -1}
@@ -92,10 +106,12 @@ const ChannelCell = memo(function ChannelCell({
 
 export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode {
   useNotifier(state);
+  const { channelW, rowH, headerH } = measures();
   const scroller = useRef<HTMLElement>(null);
   const { _timeline: rows, _scale: scale, _now: now } = state;
   const [view, setView] = useState<View>({ left: 0, top: 0, width: 1200, height: 600 });
   const [focus, setFocus] = useState<Focus>(() => ({ row: 0, index: state.nowIndex(0) }));
+  const adessoButton = useRef<HTMLButtonElement>(null);
   /** Whether the focus is to move onto the focused block at the next drawing. */
   const wantFocus = useRef(true);
 
@@ -146,11 +162,11 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
       const box = scroller.current;
       const row = rows[target.row];
       if (!box || !row || (!target.channel && !row.programmes[target.index])) return;
-      const { left, top } = scrollToShow(target, rows, scale, ROW_H, {
+      const { left, top } = scrollToShow(target, rows, scale, rowH, {
         left: box.scrollLeft,
         top: box.scrollTop,
-        across: box.clientWidth - CHANNEL_W,
-        down: box.clientHeight - HEADER_H,
+        across: box.clientWidth - channelW,
+        down: box.clientHeight - headerH,
       });
       box.scrollLeft = left;
       box.scrollTop = top;
@@ -163,15 +179,18 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
       wantFocus.current = true;
       setFocus(target);
     },
-    [rows, scale],
+    [rows, scale, rowH, channelW, headerH],
   );
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    // "Adesso" keeps its own keys: OK presses it, Up goes on to the page's tools.
+    if (event.target === adessoButton.current) return;
     const outcome = focusAfterKey(event.key, focus, rows, scale, view.left, now);
     if (outcome === null) return;
     event.preventDefault();
     if (outcome.kind === 'ok') state._onBlock(focus.row, focus.index);
     else if (outcome.kind === 'schedule') state._onChannelInfo(focus.row);
+    else if (outcome.kind === 'top') adessoButton.current?.focus();
     else moveTo(outcome.to);
   };
 
@@ -189,7 +208,7 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
   };
 
   const width = timelineWidth(scale);
-  const { first, last } = rowsInView(view.top, view.height - HEADER_H, ROW_H, rows.length);
+  const { first, last } = rowsInView(view.top, view.height - headerH, rowH, rows.length);
   const from = timeAt(Math.max(0, view.left - OVERSCAN_PX), scale);
   const to = timeAt(view.left + view.width + OVERSCAN_PX, scale);
   const drawn: number[] = [];
@@ -207,11 +226,16 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
     >
       <div
         className="canalora-tl-canvas"
-        style={{ width: CHANNEL_W + width, height: HEADER_H + rows.length * ROW_H }}
+        style={{ width: channelW + width, height: headerH + rows.length * rowH }}
       >
-        <div className="canalora-tl-header" style={{ width: CHANNEL_W + width, height: HEADER_H }}>
-          <div className="canalora-tl-corner" style={{ width: CHANNEL_W, height: HEADER_H }}>
-            <button type="button" className="canalora-tl-adesso" onClick={adesso}>
+        <div className="canalora-tl-header" style={{ width: channelW + width, height: headerH }}>
+          <div className="canalora-tl-corner" style={{ width: channelW, height: headerH }}>
+            <button
+              type="button"
+              className="canalora-tl-adesso"
+              onClick={adesso}
+              ref={adessoButton}
+            >
               {NOW_BUTTON}
             </button>
           </div>
@@ -221,7 +245,7 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
                 key={slot}
                 className="canalora-tl-slot"
                 style={{
-                  left: CHANNEL_W + xOf(slot, scale),
+                  left: channelW + xOf(slot, scale),
                   width: (SLOT_MS / 60_000) * scale.pxPerMinute,
                 }}
               >
@@ -232,7 +256,7 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
         </div>
         <div
           className="canalora-tl-channels"
-          style={{ width: CHANNEL_W, height: rows.length * ROW_H }}
+          style={{ width: channelW, height: rows.length * rowH }}
         >
           {drawn.map((r) => {
             const row = rows[r];
@@ -240,6 +264,7 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
               <ChannelCell
                 key={r}
                 row={r}
+                rowH={rowH}
                 title={row.title}
                 logo={row.logo}
                 channelNumber={row.channelNumber}
@@ -250,7 +275,7 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
             ) : null;
           })}
         </div>
-        <div className="canalora-tl-blocks" style={{ left: CHANNEL_W, top: HEADER_H, width }}>
+        <div className="canalora-tl-blocks" style={{ left: channelW, top: headerH, width }}>
           {drawn.flatMap((r) => {
             const row = rows[r];
             if (!row) return [];
@@ -275,7 +300,14 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
                   aria-current={onAir ? 'true' : undefined}
                   aria-label={`${row.title}, ${programme.title}, ${formatSpan(programme.start, programme.stop)}`}
                   tabIndex={focused ? 0 : -1}
-                  style={{ top: r * ROW_H, left: block.left, width: block.width, height: ROW_H }}
+                  style={{
+                    top: r * rowH,
+                    left: block.left,
+                    width: block.width,
+                    height: rowH,
+                    // Begun before the view: its words start where the view does, whole.
+                    paddingLeft: Math.max(0, view.left - block.left) + BLOCK_PADDING,
+                  }}
                   onFocus={() => {
                     if (!focused) setFocus({ row: r, index: i });
                   }}
@@ -293,7 +325,7 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
             className="canalora-tl-now"
             data-testid="timeline-now"
             aria-hidden="true"
-            style={{ left: xOf(now, scale), height: rows.length * ROW_H }}
+            style={{ left: xOf(now, scale), height: rows.length * rowH }}
           />
         </div>
       </div>

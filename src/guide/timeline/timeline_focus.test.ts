@@ -49,7 +49,6 @@ describe('focusAfterKey', () => {
     { key: 'ArrowRight', from: c(0, 0), left: x('19:40'), to: f(0, 1) },
     { key: 'ArrowRight', from: c(2, 0), to: f(2, 0) },
     { key: 'ArrowDown', from: c(0, 2), to: c(1, 2) },
-    { key: 'ArrowUp', from: c(0, 2), to: c(0, 2) },
     { key: 'ArrowDown', from: c(3, 0), to: c(3, 0) },
     { key: 'ArrowLeft', from: c(2, 0), to: c(2, 0) },
     // A channel with nothing in the span keeps the focus on its cell.
@@ -63,8 +62,7 @@ describe('focusAfterKey', () => {
     { key: 'ArrowDown', from: f(0, 1), left: x('20:15'), to: f(2, 1) },
     { key: 'ArrowUp', from: f(2, 1), to: f(0, 1) },
     { key: 'ArrowUp', from: f(2, 2), to: f(0, 2) },
-    // No channel that way with a programme: the focus stays (and is brought into view).
-    { key: 'ArrowUp', from: f(0, 1), to: f(0, 1) },
+    // No channel below with a programme: the focus stays (and is brought into view).
     { key: 'ArrowDown', from: f(2, 1), to: f(2, 1) },
     // From a row without programmes, what is on now.
     { key: 'ArrowUp', from: f(3, -1), now: '21:10', to: f(2, 2) },
@@ -77,6 +75,13 @@ describe('focusAfterKey', () => {
       });
     },
   );
+
+  it.each([
+    ['the first row’s block', f(0, 1)],
+    ['the first row’s channel cell', c(0, 2)],
+  ])('takes Up from %s on to "Adesso", towards the page’s tools', (_what, from) => {
+    expect(focusAfterKey('ArrowUp', from, ROWS, SCALE, 0, at('20:10'))).toEqual({ kind: 'top' });
+  });
 
   it('takes OK to act on the focused block, and leaves other keys and lost rows alone', () => {
     expect(focusAfterKey('Enter', f(0, 1), ROWS, SCALE, 0, at('20:10'))).toEqual({ kind: 'ok' });

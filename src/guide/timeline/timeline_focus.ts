@@ -40,6 +40,8 @@ export type KeyOutcome =
   | { readonly kind: 'move'; readonly to: Focus }
   | { readonly kind: 'ok' }
   | { readonly kind: 'schedule' }
+  /** Up from the first row: on to "Adesso" above it, and from there the page's tools. */
+  | { readonly kind: 'top' }
   | null;
 
 /** The programme on air in a row at `nowMs`, else the next one, else the last; -1 for none. */
@@ -88,8 +90,9 @@ export function focusAfterKey(
         const index = programmeNear(rows[r]?.programmes ?? [], anchor, scale);
         if (index !== -1) return { kind: 'move', to: { row: r, index } };
       }
-      // No channel that way has one: the focus stays, brought into view.
-      return { kind: 'move', to: focus };
+      // No channel above has one: Up is the page's, up to "Adesso" and the page's tools
+      // ("Ora | Stasera", the search). Below, the focus stays, brought into view.
+      return step === -1 ? { kind: 'top' } : { kind: 'move', to: focus };
     }
     case 'Enter':
       return { kind: 'ok' };
@@ -131,7 +134,9 @@ function channelCellKey(
     case 'ArrowUp':
     case 'ArrowDown': {
       const row = focus.row + (key === 'ArrowUp' ? -1 : 1);
-      return { kind: 'move', to: rows[row] ? { ...focus, row } : focus };
+      if (rows[row]) return { kind: 'move', to: { ...focus, row } };
+      // Up from the first channel is the page's: "Adesso" is right above.
+      return key === 'ArrowUp' ? { kind: 'top' } : { kind: 'move', to: focus };
     }
     case 'ArrowLeft':
       return { kind: 'move', to: focus };

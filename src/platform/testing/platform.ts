@@ -60,8 +60,13 @@ export class FakeBackSource implements BackSource {
   start(handler: BackHandler): void {
     this.handler = handler;
   }
+  /** How many times a back before any gesture was asked to stay in the app. */
+  heldBeforeGesture = 0;
   back(): void {
     this.handler?.();
+  }
+  holdBackBeforeGesture(): void {
+    this.heldBeforeGesture++;
   }
 }
 

@@ -11,6 +11,10 @@ type CloseWatcherCtor = new () => CloseWatcherLike;
 export class WebBackSource implements BackSource {
   private handler: BackHandler = () => undefined;
   private armed = false;
+  /** A gesture has come: entries pushed from now on are kept by the browser's back. */
+  private gestured = false;
+  /** The entry there is was pushed after a gesture; one pushed before may be skipped. */
+  private kept = false;
 
   constructor(private readonly win: Window = window) {}
 
@@ -23,15 +27,34 @@ export class WebBackSource implements BackSource {
       this.arm();
       this.handler();
     });
-    // Chromium skips history entries pushed without a user gesture, so wait for one.
-    const onGesture = () => this.arm();
+    // Chromium's back button skips history entries pushed without a user gesture, so the
+    // first gesture pushes one (and one more, if one was pushed before it).
+    const onGesture = () => {
+      this.gestured = true;
+      if (!this.armed || this.kept) {
+        this.arm();
+        return;
+      }
+      this.kept = true;
+      this.win.history.pushState({ canalora: true }, '');
+    };
     this.win.addEventListener('pointerdown', onGesture, { capture: true });
     this.win.addEventListener('keydown', onGesture, { capture: true });
+  }
+
+  /**
+   * An entry now, for a back before any gesture (the start on the last channel opens the
+   * player by itself, and back must show the start page); the first gesture still
+   * pushes one the browser keeps.
+   */
+  holdBackBeforeGesture(): void {
+    this.arm();
   }
 
   private arm(): void {
     if (this.armed) return;
     this.armed = true;
+    this.kept = this.gestured;
     this.win.history.pushState({ canalora: true }, '');
   }
 

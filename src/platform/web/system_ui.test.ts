@@ -25,6 +25,8 @@ describe('WebSystemUi.closeApp in a tab it cannot close', () => {
     const left = [...document.body.children];
     expect(left.map((el) => [el.tagName, el.textContent])).toEqual([['BUTTON', 'Riapri Canalora']]);
     expect(reload).not.toHaveBeenCalled();
+    // Keys alone reach it: it holds the focus.
+    expect(document.activeElement).toBe(left[0]);
     (left[0] as HTMLButtonElement).click();
     expect(reload).toHaveBeenCalledOnce();
   });

@@ -12,11 +12,15 @@ const REOPEN_STYLE = [
   'top: 50%',
   'transform: translate(-50%, -50%)',
   'padding: 12px 24px',
+  // On a TV the root's sofa sizes (screen/tv_sizes) are still set: read from there too.
+  'min-height: var(--canalora-tv-target, 0px)',
   'border: 1px solid #fff',
   'border-radius: 8px',
   'background: transparent',
   'color: #fff',
-  'font: 500 16px system-ui, sans-serif',
+  'font: 500 var(--canalora-tv-text, 16px) system-ui, sans-serif',
+  'outline: none',
+  'outline-offset: 4px',
   'cursor: pointer',
 ].join(';');
 
@@ -52,8 +56,11 @@ export class WebSystemUi implements SystemUi {
       if (window.closed) return;
       runStopHandlers();
       this.wanted = false;
-      this.doc.body.replaceChildren(this.reopenButton());
+      const button = this.reopenButton();
+      this.doc.body.replaceChildren(button);
       this.doc.body.style.background = '#000';
+      // A remote or a keyboard has nothing else to reach: OK reopens at once.
+      button.focus();
     }, 0);
   }
 
@@ -64,6 +71,13 @@ export class WebSystemUi implements SystemUi {
     button.textContent = REOPEN;
     button.style.cssText = REOPEN_STYLE;
     button.addEventListener('click', () => this.reload());
+    // A white ring, as thick as the sofa's rule wants, while it has the focus.
+    button.addEventListener('focus', () => {
+      button.style.outline = 'max(3px, var(--canalora-tv-ring, 0px)) solid #fff';
+    });
+    button.addEventListener('blur', () => {
+      button.style.outline = 'none';
+    });
     return button;
   }
 
