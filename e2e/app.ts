@@ -154,3 +154,16 @@ export const star = (page: Page, title: string): Locator =>
     .getByRole('listitem')
     .filter({ has: page.getByRole('button', { name: title, exact: true }) })
     .getByRole('button', { name: 'Preferito' });
+
+/** The player's title, once its picture moves. */
+export async function playingTitle(page: Page): Promise<string> {
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector<HTMLVideoElement>('[data-page="PlayerPage"] video');
+      return !!video && video.readyState >= 2 && video.currentTime > 0.3;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  return (await page.getByTestId('player-title').textContent()) ?? '';
+}

@@ -9,13 +9,14 @@ import {
   firstTap,
   openApp,
   pageTimePasses,
+  playingTitle,
   presetPreferences,
   readAppFile,
   servePlaylist,
   topPage,
   writeAppFile,
 } from './app';
-import { browserForFile, liveUrl } from './support';
+import { browserForFile, liveUrl, setPlaylistMode } from './support';
 
 const session = browserForFile();
 
@@ -75,19 +76,6 @@ async function openSettings(page: Page): Promise<void> {
   await page.locator('[data-page="SettingsPage"]').waitFor();
 }
 
-/** The player's title, once its picture moves. */
-async function playing(page: Page): Promise<string> {
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector<HTMLVideoElement>('[data-page="PlayerPage"] video');
-      return !!video && video.readyState >= 2 && video.currentTime > 0.3;
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-  return (await page.getByTestId('player-title').textContent()) ?? '';
-}
-
 async function remoteKey(cdp: CDPSession, key: string): Promise<void> {
   await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code: '' });
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: '' });
@@ -116,7 +104,7 @@ describe('hiding a channel', () => {
 
     // Up on the player is the next channel: from Uno that is Tre now.
     await cardOf(page, 'Uno').click();
-    expect(await playing(page)).toBe('Uno');
+    expect(await playingTitle(page)).toBe('Uno');
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => page.getByTestId('player-title').textContent()).toBe('Tre');
     await page.keyboard.press('Escape');
@@ -181,7 +169,7 @@ describe("a card's menu", () => {
 
     await touchHeld(context, page, 'Uno', 200);
 
-    expect(await playing(page)).toBe('Uno');
+    expect(await playingTitle(page)).toBe('Uno');
     expect(await page.getByRole('menu').count()).toBe(0);
   });
 
@@ -258,7 +246,7 @@ describe('favourites in their own order', () => {
     expect(await cardTitles(page)).toEqual(['Tre', 'Uno', 'Due']);
     await expect.poll(() => focused(page)).toBe('Tre');
     await page.keyboard.press('Enter');
-    expect(await playing(page)).toBe('Tre');
+    expect(await playingTitle(page)).toBe('Tre');
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => page.getByTestId('player-title').textContent()).toBe('Uno');
   });
@@ -349,5 +337,29 @@ describe('taking the lists to another profile', () => {
         ),
       );
     expect(starred).toEqual(['Uno:true', 'Due:false', 'Tre:true']);
+  });
+});
+
+describe("a card's menu where the guide knows the channel", () => {
+  it('offers "Palinsesto", which opens the channel\'s schedule; a channel the guide lacks has none', async () => {
+    await setPlaylistMode('guide');
+    const context = await desktop();
+    await context.clock.setFixedTime(Date.parse('2025-03-30T20:10:00+02:00'));
+    const page = await openApp(context);
+    await cardOf(page, 'Rai 1').waitFor();
+    await expect.poll(() => readAppFile(page, 'documents/guida.json')).not.toBeNull();
+
+    await cardOf(page, 'Canale Città').click({ button: 'right' });
+    expect(await menu(page, 'Canale Città').getByRole('menuitem').allTextContents()).toEqual([
+      'Aggiungi ai preferiti',
+      'Nascondi canale',
+    ]);
+    await page.keyboard.press('Escape');
+    await menu(page, 'Canale Città').waitFor({ state: 'detached' });
+
+    await cardOf(page, 'Rai 1').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Palinsesto' }).click();
+    await expect.poll(() => onTop(page)).toBe('ChannelDayPage');
+    expect(await topPage(page).getByRole('heading', { level: 1 }).textContent()).toBe('Rai 1');
   });
 });

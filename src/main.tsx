@@ -32,6 +32,7 @@ import { tvSizeProperties } from './screen/tv_sizes';
 import { isLightMode, Temi } from './theme/grafica';
 import { ChangeNotifier } from './utils/change_notifier';
 import { useNotifier } from './utils/use_notifier';
+import { Deferred, DeferredView } from './widgets/deferred';
 import { NumberEntryView } from './widgets/number_entry_view';
 import { PageStackView } from './widgets/page_stack_view';
 import { pageThemeVars, ThemeContext } from './widgets/theme_context';
@@ -54,6 +55,14 @@ class RootRebuilds extends ChangeNotifier {
 }
 
 const root = new RootRebuilds();
+
+/** "Avvisami"'s start and its notice over the pages: not needed for the first screen. */
+const reminders = new DeferredView<Record<string, never>>(() =>
+  import('./reminders_start').then((m) => {
+    m.startReminders();
+    return m.ReminderNotice;
+  }),
+);
 let _started = false;
 
 // A new release is offered on every page but the player, and never reloads the app
@@ -120,6 +129,7 @@ export function MyApp(): ReactNode {
       <PageStackView />
       <NumberEntryView />
       <UpdateSnackBar update={nuovaVersione} />
+      <Deferred view={reminders} props={{}} />
     </ThemeContext>
   );
 }
@@ -154,6 +164,10 @@ export async function main(): Promise<void> {
   focusKeeper.start(undefined, tv);
   pageStack.pushPage(homePageFor(isHome));
   if (avvioUltimoCanale) apriUltimoCanaleAllAvvio();
+  // Reminders are read once the first page is up, in their own chunk (see MyApp).
+  void reminders
+    .preload()
+    .catch((error: unknown) => console.warn(`Reminders not loaded: ${String(error)}`));
   // Back first drops a channel number being typed, and only then goes back.
   platform().back.start(() => {
     if (!numeroDigitato.annulla()) pageStack.handleBack();

@@ -279,6 +279,11 @@ class FocusKeeper {
     if (moveSpatially(layer, active, event.key)) event.preventDefault();
   }
 
+  /** Whether the user holds keys (a remote, a keyboard): a notice's button may take the focus. */
+  get keysInUse(): boolean {
+    return this.keyed;
+  }
+
   /** Test helper: whether the keeper moves the focus now. */
   get _keyed(): boolean {
     return this.keyed;

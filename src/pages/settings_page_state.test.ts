@@ -356,3 +356,78 @@ describe('_qualitaSelezionata', () => {
     expect(await videoQuality()).toBe(1);
   });
 });
+
+describe('"Esporta dati" and "Importa dati"', () => {
+  const reset = async () => {
+    const { _resetForTests } = await import('../catalogue/gestore_m3u');
+    const { _resetSerializzatoreForTests } = await import('../favourites/serializzatore');
+    const { _resetHiddenForTests } = await import('../hidden/hidden_channels');
+    const { _resetRecentiForTests } = await import('../recent/recenti');
+    _resetForTests();
+    _resetSerializzatoreForTests();
+    _resetHiddenForTests();
+    _resetRecentiForTests();
+  };
+
+  it('exports the lists and the settings, and an import into another device merges them and says how many', async () => {
+    await reset();
+    const catalogue = await import('../catalogue/gestore_m3u');
+    const hidden = await import('../hidden/hidden_channels');
+    catalogue.preferiti.push('Rai 2', 'Rai 1');
+    await hidden.hideChannel('Locale');
+    setIsHome(false);
+    const page = startPage();
+    await page._esportaDati();
+    const [saved] = test.dataFiles.saved;
+    expect(saved?.name).toBe('canalora-dati.json');
+    expect(JSON.parse(saved?.text ?? '{}')).toMatchObject({
+      app: 'canalora',
+      versione: 1,
+      preferiti: ['Rai 2', 'Rai 1'],
+      nascosti: ['Locale'],
+      impostazioni: { ishome: false },
+    });
+
+    // Another device: one favourite of its own, the start page on the grid.
+    await reset();
+    catalogue.preferiti.push('Rai 3');
+    setIsHome(true);
+    page.dispose();
+    const other = startPage();
+    test.dataFiles.picks.push(saved?.text ?? '');
+    await other._importaDati();
+    expect(catalogue.preferiti).toEqual(['Rai 3', 'Rai 2', 'Rai 1']);
+    expect(hidden.hiddenChannels).toEqual(['Locale']);
+    expect(isHome).toBe(false);
+    expect(other._snackBars.current?.message).toBe('Importati 2 preferiti, 1 canali nascosti');
+    await vi.waitFor(() =>
+      expect(test.files.textOf('/support/preferiti.json')).toBe('["Rai 3","Rai 2","Rai 1"]'),
+    );
+    other.dispose();
+  });
+
+  it.each([
+    ['a favourites file', '["Rai 9"]'],
+    ['a damaged file', '{"app":"canalora","versione":1,"preferiti":['],
+  ])('changes nothing with %s, and says so', async (_name, text) => {
+    await reset();
+    const catalogue = await import('../catalogue/gestore_m3u');
+    catalogue.preferiti.push('Rai 3');
+    const page = startPage();
+    test.dataFiles.picks.push(text);
+    await page._importaDati();
+    expect(catalogue.preferiti).toEqual(['Rai 3']);
+    expect(isHome).toBe(true);
+    expect(events).not.toContain('changeTheme');
+    expect(page._snackBars.current?.message).toBe('Questo file non contiene dati di Canalora');
+    page.dispose();
+  });
+
+  it('does nothing at all when no file is picked', async () => {
+    await reset();
+    const page = startPage();
+    await page._importaDati();
+    expect(page._snackBars.current).toBeNull();
+    page.dispose();
+  });
+});

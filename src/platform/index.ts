@@ -12,6 +12,7 @@ import type { LogoFacilities } from './logos';
 import type { MediaSessionControl } from './media_session';
 import type { MethodChannels } from './method_channel';
 import type { NetworkWatch } from './network';
+import type { SystemNotices } from './notices';
 import type { PictureInPicture } from './picture_in_picture';
 import type { PreferenceStore } from './preferences';
 import type { ScreenInfo } from './screen';
@@ -44,6 +45,7 @@ export interface Platform {
   firstScreen: FirstScreenStore;
   network: NetworkWatch;
   dataFiles: DataFiles;
+  notices: SystemNotices;
 }
 
 let current: Platform | undefined;

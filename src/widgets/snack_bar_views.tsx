@@ -56,12 +56,15 @@ export function ActionSnackBar({
   action,
   onAction,
   bottom,
+  autoFocus = false,
 }: {
   open: boolean;
   message: string;
   action: string;
   onAction: () => void;
   bottom: number;
+  /** The action takes the focus as the bar comes (for a remote). */
+  autoFocus?: boolean;
 }): ReactNode {
   return (
     <MuiTheme>
@@ -71,7 +74,7 @@ export function ActionSnackBar({
         message={message}
         sx={{ bottom: { xs: bottom, sm: bottom } }}
         action={
-          <Button color="inherit" size="small" onClick={onAction}>
+          <Button color="inherit" size="small" onClick={onAction} autoFocus={autoFocus}>
             {action}
           </Button>
         }

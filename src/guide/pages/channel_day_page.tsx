@@ -4,6 +4,7 @@ import { Navigatore } from '../../navigation/navigatore';
 import type { Page, Requester } from '../../navigation/page';
 import { useNotifier } from '../../utils/use_notifier';
 import { withMuiTheme } from '../../widgets/mui_theme';
+import { ReminderBell } from '../reminder_bell';
 import { _ChannelDayPageState, type ScheduleRow } from './channel_day_page_state';
 import type { Watch } from './inner_page';
 import { GuidePageFrame } from './inner_page_frame';
@@ -35,6 +36,7 @@ function ProgrammeRow({
           <span className="canalora-gp-name">{row.programme.title}</span>
           {row.line ? <span className="canalora-gp-line">{row.line}</span> : null}
         </span>
+        {state._isReminded(state.canale, row.programme) ? <ReminderBell /> : null}
         {row.onAir ? (
           <span className="canalora-gp-progress" aria-hidden="true">
             <span style={{ width: `${row.progress * 100}%` }} />

@@ -4,12 +4,14 @@ import { numeroCanale } from '../../catalogue/numero_canale';
 import { formatSpan, formatTime } from '../../epg/format_time';
 import type { GuideProgramme } from '../../epg/reduced_guide';
 import { eveningAt } from '../../epg/schedule';
+import { hiddenChanged, withoutHidden } from '../../hidden/hidden_channels';
 import type { M3uGenericEntry } from '../../m3u';
 import { Navigatore } from '../../navigation/navigatore';
 import { PageState } from '../../navigation/page';
 import { openChannel } from '../../pages/open_channel';
 import { clock } from '../../platform/clock';
 import { whenIdle } from '../../platform/idle';
+import { isReminded, remindersChanged } from '../../reminders/reminders';
 import { sizing, sp } from '../../screen/sizing';
 import { Icone } from '../../theme/grafica';
 import { type BottomNavigation, backOnlyBar } from '../../widgets/bottom_navigation';
@@ -275,6 +277,9 @@ export class _GuidePageState extends PageState {
     this._stops.push(
       guidaAggiornata.listen(() => this._refresh()),
       catalogoAggiornato.listen(() => this._refresh()),
+      hiddenChanged.listen(() => this._refresh()),
+      // The timeline's bells follow the reminders.
+      remindersChanged.listen(() => this.setState()),
       sizing.addListener(onResize),
     );
     this._refresh();
@@ -308,11 +313,13 @@ export class _GuidePageState extends PageState {
   _refresh(): void {
     if (!this.mounted) return;
     const now = clock.now().getTime();
-    const rows = guideRows(lista_italia, now);
-    const evening = eveningRows(lista_italia, now);
+    // The channels the user hid have no row here either.
+    const channels = withoutHidden(lista_italia);
+    const rows = guideRows(channels, now);
+    const evening = eveningRows(channels, now);
     // The span moves on with the half hours; its rows are made again when it does, or
     // when the guide or the catalogue is replaced.
-    const made = { guide: guida, list: lista_italia, start: timelineStart(now) };
+    const made = { guide: guida, list: channels, start: timelineStart(now) };
     const same =
       made.guide === this._timelineOf.guide &&
       made.list === this._timelineOf.list &&
@@ -329,7 +336,7 @@ export class _GuidePageState extends PageState {
               : Math.min(guida.window.to, made.start + (guida.window.to - guida.window.from)),
           pxPerMinute: PX_PER_MINUTE,
         };
-    const timeline = same ? this._timeline : timelineRows(lista_italia, scale);
+    const timeline = same ? this._timeline : timelineRows(channels, scale);
     this._timelineOf = made;
     this.setState(() => {
       this._now = now;
@@ -357,7 +364,7 @@ export class _GuidePageState extends PageState {
   /** A typed number found `entry`: it plays, zapping through the guide's when it is one. */
   readonly _onNumber = (entry: M3uGenericEntry): void => {
     if (!this.mounted) return;
-    const channels = this.channels.includes(entry) ? this.channels : lista_italia;
+    const channels = this.channels.includes(entry) ? this.channels : withoutHidden(lista_italia);
     openChannel(entry, channels, channels.indexOf(entry));
   };
 
@@ -433,6 +440,12 @@ export class _GuidePageState extends PageState {
     } else openProgramme(this, item.entry, programme, this._watch);
   };
 
+  /** Whether `programme` of `entry` is to be reminded of: its bell shows. */
+  _isReminded(entry: M3uGenericEntry, programme: GuideProgramme): boolean {
+    const id = guideIdOf(entry);
+    return id !== null && isReminded(id, programme);
+  }
+
   /** The programme on air in a timeline row, or the one nearest now; -1 for none. */
   nowIndex(row: number): number {
     return nowIndexIn(this._timeline[row]?.programmes ?? [], this._now);
@@ -440,7 +453,7 @@ export class _GuidePageState extends PageState {
 
   private _find(text: string, now: number): ResultRow[] {
     if (guida === null || text.trim() === '') return [];
-    const byId = entriesById(lista_italia);
+    const byId = entriesById(withoutHidden(lista_italia));
     return searchGuide(guida, text, now, (id) => byId.has(id)).flatMap(
       ({ channelId, programme }) => {
         const entry = byId.get(channelId);

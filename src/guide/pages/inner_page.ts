@@ -6,6 +6,7 @@ import type { M3uGenericEntry } from '../../m3u';
 import { Navigatore } from '../../navigation/navigatore';
 import { PageState } from '../../navigation/page';
 import { clock } from '../../platform/clock';
+import { isReminded, remindersChanged } from '../../reminders/reminders';
 import { sp } from '../../screen/sizing';
 import { Icone } from '../../theme/grafica';
 import { type BottomNavigation, backOnlyBar } from '../../widgets/bottom_navigation';
@@ -78,8 +79,20 @@ export abstract class GuideInnerPageState extends PageState {
 
   override initState(): void {
     this._altezza_banner = getAltezzaBanner();
-    this._stop = guidaAggiornata.listen(() => this._aggiorna());
+    const stopGuide = guidaAggiornata.listen(() => this._aggiorna());
+    // The bells, and "Avvisami" or "Non avvisarmi", follow the reminders.
+    const stopReminders = remindersChanged.listen(() => this.setState());
+    this._stop = () => {
+      stopGuide();
+      stopReminders();
+    };
     this._aggiorna();
+  }
+
+  /** Whether `programme` of `entry` is to be reminded of: its bell shows. */
+  _isReminded(entry: M3uGenericEntry, programme: GuideProgramme): boolean {
+    const id = guideIdOf(entry);
+    return id !== null && isReminded(id, programme);
   }
 
   /** Looks again at the guide for now; returns when what it shows changes by itself. */

@@ -10,9 +10,11 @@ import { GuidePageFrame } from './inner_page_frame';
 import { _ProgrammePageState } from './programme_page_state';
 
 // A programme's details: title, channel, day and times, category, the whole kept
-// description, and "Guarda" while it is on air.
+// description, "Guarda" while it is on air, and "Avvisami" before it begins.
 
 export const WATCH_LABEL = 'Guarda';
+export const REMIND_LABEL = 'Avvisami';
+export const FORGET_LABEL = 'Non avvisarmi';
 
 function ProgrammePageView({ state }: { state: _ProgrammePageState }): ReactNode {
   useNotifier(state);
@@ -39,6 +41,16 @@ function ProgrammePageView({ state }: { state: _ProgrammePageState }): ReactNode
             onClick={state._onGuarda}
           >
             {WATCH_LABEL}
+          </button>
+        ) : null}
+        {state._toCome ? (
+          <button
+            type="button"
+            className="canalora-gp-watch"
+            data-first-focus=""
+            onClick={state._onAvvisami}
+          >
+            {state._reminded ? FORGET_LABEL : REMIND_LABEL}
           </button>
         ) : null}
       </div>

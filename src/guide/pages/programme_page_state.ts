@@ -1,6 +1,8 @@
 import type { GuideProgramme } from '../../epg/reduced_guide';
 import type { M3uGenericEntry } from '../../m3u';
-import { GuideInnerPageState, type Watch, whenText } from './inner_page';
+import { canRemind } from '../../reminders/reminder_time';
+import { forget, remind } from '../../reminders/reminders';
+import { GuideInnerPageState, guideIdOf, type Watch, whenText } from './inner_page';
 
 // A programme's details: its day and times, and "Guarda" while it is on air, which plays
 // its channel through the `Watch` of whoever opened the page (the guide page opens the
@@ -20,6 +22,8 @@ export function programmeChangesAt(programme: GuideProgramme, nowMs: number): nu
 export class _ProgrammePageState extends GuideInnerPageState {
   readonly typeName = 'ProgrammePage';
   _onAir = false;
+  /** The programme has not begun: "Avvisami" (or "Non avvisarmi") is offered. */
+  _toCome = false;
 
   constructor(
     readonly canale: M3uGenericEntry,
@@ -31,8 +35,24 @@ export class _ProgrammePageState extends GuideInnerPageState {
 
   protected _guarda(now: number): number {
     this._onAir = isOnAir(this.programme, now);
+    this._toCome = canRemind(this.programme, now) && guideIdOf(this.canale) !== null;
     return programmeChangesAt(this.programme, now);
   }
+
+  /** Whether the user asked to be reminded of it. */
+  get _reminded(): boolean {
+    return this._isReminded(this.canale, this.programme);
+  }
+
+  /** "Avvisami", or "Non avvisarmi" once asked. */
+  readonly _onAvvisami = (): void => {
+    const id = guideIdOf(this.canale);
+    if (!this.mounted || !this._toCome || id === null) return;
+    const done = this._reminded
+      ? forget(id, this.programme)
+      : remind(this.canale, id, this.programme);
+    done.catch((error: unknown) => console.warn(`Reminder not kept: ${String(error)}`));
+  };
 
   /** "Oggi, 20:00–20:30" */
   get when(): string {

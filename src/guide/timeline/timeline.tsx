@@ -15,6 +15,7 @@ import { tvSizes } from '../../screen/tv_sizes';
 import { useNotifier } from '../../utils/use_notifier';
 import { logoRing } from '../../widgets/channel_card';
 import type { _GuidePageState } from '../pages/guide_page_state';
+import { ReminderBell } from '../reminder_bell';
 import { type Focus, focusAfterKey, jumpToNow, scrollToShow } from './timeline_focus';
 import {
   blockOf,
@@ -313,7 +314,10 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
                   }}
                   onClick={() => state._onBlock(r, i)}
                 >
-                  <span className="canalora-tl-block-title">{programme.title}</span>
+                  <span className="canalora-tl-block-title">
+                    {state._isReminded(row.entry, programme) ? <ReminderBell /> : null}
+                    {programme.title}
+                  </span>
                   <span className="canalora-tl-block-time">
                     {formatSpan(programme.start, programme.stop)}
                   </span>

@@ -4,6 +4,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
@@ -29,6 +30,7 @@ import { CapacitorFileStore } from './files';
 import { hlsThroughNativeHttp } from './hls_loader';
 import { askNativeServer, CapacitorHttpClient, type NativeRequest } from './http';
 import { CapacitorLifecycle } from './lifecycle';
+import { CapacitorNotices } from './notices';
 import { orientationNativeChannel, type ScreenCastPlugin } from './orientation';
 import {
   CapacitorPictureInPicture,
@@ -96,5 +98,6 @@ export function createNativePlatform(): Platform {
     // The WebView fires `online` from the system's network callback.
     network: windowNetworkWatch(),
     dataFiles: new CapacitorDataFiles(Filesystem, Share),
+    notices: new CapacitorNotices(LocalNotifications),
   };
 }

@@ -7,6 +7,7 @@ import type { DataFiles } from '../data_files';
 import type { LogoFacilities } from '../logos';
 import type { MediaSessionActions, MediaSessionControl, NowPlaying } from '../media_session';
 import type { NetworkWatch } from '../network';
+import type { SystemNotice, SystemNotices } from '../notices';
 import type { PictureInPicture } from '../picture_in_picture';
 import { TOUCH_SCREEN } from '../screen';
 import type { SystemUi } from '../system_ui';
@@ -139,8 +140,44 @@ export class FakeDataFiles implements DataFiles {
   }
 }
 
+/** Notices kept here: scheduled, cancelled, shown; `granted` answers the ask. */
+export class FakeNotices implements SystemNotices {
+  granted = true;
+  /** Whether the system can show a notice at a time of its own (the Android shell). */
+  schedules = false;
+  scheduled = new Map<number, SystemNotice>();
+  shown: SystemNotice[] = [];
+  asks = 0;
+  private readonly listeners = new Set<(channel: string) => void>();
+  async ask(): Promise<boolean> {
+    this.asks++;
+    return this.granted;
+  }
+  async schedule(notice: SystemNotice): Promise<boolean> {
+    if (!this.schedules) return false;
+    this.scheduled.set(notice.id, notice);
+    return true;
+  }
+  async cancel(id: number): Promise<void> {
+    this.scheduled.delete(id);
+  }
+  async showNow(notice: SystemNotice): Promise<boolean> {
+    this.shown.push(notice);
+    return this.granted;
+  }
+  onOpen(listener: (channel: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The user taps a notice of `channel`. */
+  tap(channel: string): void {
+    for (const listener of [...this.listeners]) listener(channel);
+  }
+}
+
 export interface TestPlatform extends Platform {
   dataFiles: FakeDataFiles;
+  notices: FakeNotices;
   files: TestFileStore;
   systemUi: FakeSystemUi;
   back: FakeBackSource;
@@ -195,6 +232,7 @@ function testDefaults(): TestPlatform {
     firstScreen: new FakeFirstScreen(),
     network: new FakeNetwork(),
     dataFiles: new FakeDataFiles(),
+    notices: new FakeNotices(),
   };
 }
 

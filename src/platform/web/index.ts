@@ -17,6 +17,7 @@ import { askServer, browserIsOnline, FetchHttpClient } from './http';
 import { pageIsUnseen, WebLifecycle } from './lifecycle';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from './logos';
 import { WebMediaSession } from './media_session';
+import { WebNotices } from './notices';
 import { orientationWebChannel } from './orientation';
 import { WebPictureInPicture } from './picture_in_picture';
 import { MemoryStorage, WebPreferenceStore } from './preferences';
@@ -95,5 +96,6 @@ export async function createWebPlatform(): Promise<Platform> {
         import('./data_files').then((m) => new m.WebDataFiles().save(name, text)),
       pick: () => import('./data_files').then((m) => new m.WebDataFiles().pick()),
     },
+    notices: new WebNotices(),
   };
 }
