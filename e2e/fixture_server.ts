@@ -125,6 +125,13 @@ const LIVE_SEGMENT_MS = 2000;
 const LIVE_FILES = 5;
 const LIVE_WINDOW = 6;
 const SLOW_LOGO_DELAY_MS = 1500;
+// The stand-ins that can be sought loop the ten 1 s segments of fixtures/hls1s: a live
+// window of 6 s, and an EVENT playlist that began 8 minutes before it was first asked for
+// (or before the last /__reset) and keeps every segment since.
+const SHORT_SEGMENT_MS = 1000;
+const SHORT_FILES = 10;
+const SHORT_WINDOW = 6;
+const EVENT_PAST = 480;
 // Cut the truncated playlist only after the browser has had time to read the
 // headers and the first half, so the failure surfaces while reading the body.
 const TRUNCATE_AFTER_MS = 100;
@@ -205,22 +212,54 @@ async function sendFixtureFile(
 }
 
 /**
- * The sliding playlist whose oldest segment is `head`. Each pass over the files starts
- * with a discontinuity, since the segments' timestamps start again.
+ * A playlist of looped fixture segments `first` to `end` (not included), each `seconds`
+ * long, standing for `files` files: a sliding live window, or with `event` an EVENT
+ * playlist that keeps its first segment for ever. Each pass over the files starts with a
+ * discontinuity, since the segments' timestamps start again.
  */
-export function livePlaylist(head: number): string {
+function loopedPlaylist(
+  first: number,
+  end: number,
+  { seconds, files, event }: { seconds: number; files: number; event: boolean },
+): string {
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
-    `#EXT-X-TARGETDURATION:${LIVE_SEGMENT_MS / 1000}`,
-    `#EXT-X-MEDIA-SEQUENCE:${head}`,
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(head / LIVE_FILES)}`,
+    `#EXT-X-TARGETDURATION:${seconds}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / files)}`,
   ];
-  for (let seq = head; seq < head + LIVE_WINDOW; seq++) {
-    if (seq % LIVE_FILES === 0 && seq !== head) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push('#EXTINF:2.000000,', `seg-${seq}.ts`);
+  if (event) lines.push('#EXT-X-PLAYLIST-TYPE:EVENT');
+  for (let seq = first; seq < end; seq++) {
+    if (seq % files === 0 && seq !== first) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXTINF:${seconds.toFixed(6)},`, `seg-${seq}.ts`);
   }
   return `${lines.join('\n')}\n`;
+}
+
+/** The sliding playlist of /live/ whose oldest segment is `head`. */
+export function livePlaylist(head: number): string {
+  return loopedPlaylist(head, head + LIVE_WINDOW, {
+    seconds: LIVE_SEGMENT_MS / 1000,
+    files: LIVE_FILES,
+    event: false,
+  });
+}
+
+/** A playlist of the 1 s segments `first` to `end` (not included), of /live6/ or /event/. */
+export function shortSegmentPlaylist(first: number, end: number, event: boolean): string {
+  return loopedPlaylist(first, end, {
+    seconds: SHORT_SEGMENT_MS / 1000,
+    files: SHORT_FILES,
+    event,
+  });
+}
+
+/** `seg-<sequence>.ts` of a stand-in that loops `files` fixture segments: its number and file. */
+function loopedSegment(rest: string, files: number): { seq: number; file: string } | null {
+  const seq = /^seg-(\d+)\.ts$/.exec(rest)?.[1];
+  if (seq === undefined) return null;
+  return { seq: Number(seq), file: `segment_${String(Number(seq) % files).padStart(2, '0')}.ts` };
 }
 
 function isLiveControl(value: unknown): value is LiveControl {
@@ -311,6 +350,10 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     /** While frozen: where the playlist stopped, and the segments it answers. */
     frozen: null as { head: number; serves: number[] } | null,
   };
+  /** When the 1 s stand-ins' present began; the EVENT one's first segment is 8 min before. */
+  let shortStartedAt = Date.now();
+  const shortHead = (): number =>
+    EVENT_PAST + Math.floor((Date.now() - shortStartedAt) / SHORT_SEGMENT_MS);
   const liveHead = (): number =>
     live.frozen?.head ??
     live.stall?.head ??
@@ -505,6 +548,7 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       stats.guide = [];
       streamed = 0;
       liveGoesOn();
+      shortStartedAt = Date.now();
       sendJson(res, 200, { playlist: mode, guide: guideMode });
       return;
     }
@@ -560,18 +604,18 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       send(res, 200, livePlaylist(liveHead()), 'application/vnd.apple.mpegurl', true);
       return;
     }
-    const seq = /^seg-(\d+)\.ts$/.exec(rest)?.[1];
-    if (seq === undefined) {
+    const seq = loopedSegment(rest, LIVE_FILES);
+    if (seq === null) {
       notFound(res, true);
       return;
     }
-    const file = `segment_${String(Number(seq) % LIVE_FILES).padStart(2, '0')}.ts`;
+    const { file } = seq;
     const frozen = live.frozen;
     if (frozen) {
-      if (frozen.serves.length < 2 && !frozen.serves.includes(Number(seq))) {
-        frozen.serves.push(Number(seq));
+      if (frozen.serves.length < 2 && !frozen.serves.includes(seq.seq)) {
+        frozen.serves.push(seq.seq);
       }
-      if (!frozen.serves.includes(Number(seq))) {
+      if (!frozen.serves.includes(seq.seq)) {
         live.held.push(() => void sendFixtureFile(res, 'hls', file, true));
         return;
       }
@@ -583,6 +627,32 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     }
     if (stall) stall.remaining -= 1;
     await sendFixtureFile(res, 'hls', file, true);
+  };
+
+  /** /live6/ (a 6 s window) and /event/ (8 minutes and growing), of 1 s segments. */
+  const serveShortSegments = async (
+    res: ServerResponse,
+    rest: string,
+    event: boolean,
+  ): Promise<void> => {
+    if (rest === 'stream.m3u8') {
+      const head = shortHead();
+      const first = event ? 0 : head - SHORT_WINDOW;
+      send(
+        res,
+        200,
+        shortSegmentPlaylist(first, head, event),
+        'application/vnd.apple.mpegurl',
+        true,
+      );
+      return;
+    }
+    const seq = loopedSegment(rest, SHORT_FILES);
+    if (seq === null) {
+      notFound(res, true);
+      return;
+    }
+    await sendFixtureFile(res, 'hls1s', seq.file, true);
   };
 
   // A media playlist of HUGE_MEDIA_SEGMENTS two-second segments (about 50 MB), made as it
@@ -679,6 +749,12 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         return;
       case 'live':
         await serveLive(res, rest);
+        return;
+      case 'live6':
+        await serveShortSegments(res, rest, false);
+        return;
+      case 'event':
+        await serveShortSegments(res, rest, true);
         return;
       case 'huge-hls':
         if (rest === 'stream.m3u8') serveHugeMediaPlaylist(res);

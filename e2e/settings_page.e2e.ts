@@ -177,3 +177,40 @@ describe('snack bars', () => {
     await page.locator('[role="alert"]').waitFor({ state: 'detached', timeout: 3_000 });
   });
 });
+
+describe('sleep timer default', () => {
+  it('offers "Spegnimento automatico" with its six choices, off at first, and keeps a choice after a restart', async () => {
+    const page = await start();
+    await openSettings(page);
+    const group = page.getByRole('group', { name: 'Spegnimento automatico' });
+    await group.scrollIntoViewIfNeeded();
+    const choices = group.getByRole('button');
+    expect(await choices.allTextContents()).toEqual([
+      'Disattivato',
+      '15 min',
+      '30 min',
+      '60 min',
+      '90 min',
+      'Fine del programma',
+    ]);
+    const pressed = () =>
+      choices.evaluateAll((els) =>
+        els.filter((el) => el.getAttribute('aria-pressed') === 'true').map((el) => el.textContent),
+      );
+    expect(await pressed()).toEqual(['Disattivato']);
+    // The six stay inside a phone's width, wrapping as they need.
+    const width = page.viewportSize()?.width ?? 0;
+    for (const box of await choices.evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+    )) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(width);
+    }
+
+    await group.getByRole('button', { name: '30 min' }).click();
+    expect(await pressed()).toEqual(['30 min']);
+    await restart(page);
+    await openSettings(page);
+    expect(await pressed()).toEqual(['30 min']);
+  });
+});

@@ -77,6 +77,16 @@ export function liveUrl(): string {
   return `${fixtureUrl()}/live/stream.m3u8`;
 }
 
+/** A live stand-in whose window is 6 s, of 1 s segments. */
+export function shortWindowUrl(): string {
+  return `${fixtureUrl()}/live6/stream.m3u8`;
+}
+
+/** A live EVENT stand-in that began 8 minutes before the test (1 s segments, kept). */
+export function eventUrl(): string {
+  return `${fixtureUrl()}/event/stream.m3u8`;
+}
+
 /** Chooses how the next requests for the Italian guide are answered. */
 export async function setGuideMode(mode: GuideMode): Promise<void> {
   await control('/__control', {

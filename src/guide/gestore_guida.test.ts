@@ -35,6 +35,7 @@ import {
   needsRefresh,
   nextAttempt,
   nowNextFor,
+  onAirSpan,
   refreshIfDue,
   startGuida,
 } from './gestore_guida';
@@ -853,6 +854,34 @@ describe('nowNextFor', () => {
       },
     ])('at $time', ({ time, model }) => {
       expect(nowNextFor(entry('Rai1.it'), at(time), gap)).toEqual(model);
+    });
+  });
+
+  describe('onAirSpan', () => {
+    it.each([
+      {
+        case: 'on a programme',
+        id: 'Rai1.it',
+        time: '20:12',
+        span: { start: '20:00', stop: '20:30' },
+      },
+      {
+        case: 'at its last minute',
+        id: 'Rai1.it',
+        time: '20:29',
+        span: { start: '20:00', stop: '20:30' },
+      },
+      { case: 'before the first', id: 'Rai2.it', time: '20:12', span: null },
+      { case: 'past the guide', id: 'Rai1.it', time: '21:30', span: null },
+      { case: 'without an id', id: null, time: '20:12', span: null },
+    ])('$case', ({ id, time, span }) => {
+      expect(onAirSpan(entry(id), at(time), guide)).toEqual(
+        span && { start: at(span.start), stop: at(span.stop) },
+      );
+    });
+
+    it('has nothing without a guide', () => {
+      expect(onAirSpan(entry('Rai1.it'), at('20:12'), null)).toBeNull();
     });
   });
 });

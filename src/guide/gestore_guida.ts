@@ -512,6 +512,27 @@ export function nowNextFor(
   }
 }
 
+/**
+ * When the programme on air at `nowMs` on the entry's channel began and when it ends, in
+ * epoch milliseconds: where the player can play it from its start, or stop at its end.
+ * Null where the guide knows none (a gap, no guide, a fault in it).
+ */
+export function onAirSpan(
+  entry: M3uGenericEntry,
+  nowMs: number = clock.now().getTime(),
+  guide: PackedGuide | ReducedGuide | null = guida,
+): { readonly start: number; readonly stop: number } | null {
+  const id = entry.attributes.get('tvg-id');
+  if (guide === null || id === undefined || id === null || id === '') return null;
+  try {
+    const { current } = nowAndNext(guide, id, nowMs);
+    return current && { start: current.start, stop: current.stop };
+  } catch {
+    // nowNextFor says it once; the guide costs nothing more here.
+    return null;
+  }
+}
+
 /** A lookup fault has been said once: a damaged guide would say it at every redraw. */
 let _lookupFaultSaid = false;
 

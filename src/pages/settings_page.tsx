@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Navigatore } from '../navigation/navigatore';
 import type { Page } from '../navigation/page';
+import { SCELTE_SPEGNIMENTO } from '../player/sleep/sleep_timer';
 import { SCELTE_QUALITA } from '../preferences/video_quality';
 import { contentWidth, h, sizing, sp } from '../screen/sizing';
 import { argb, withAlpha } from '../theme/colors';
@@ -78,10 +79,15 @@ function _RigaCampioni({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+/** A toggle's selected button: the colour, on itself at alpha 64, as of the last rebuild. */
+function _selectedSx(state: _SettingsPageState) {
+  const colore = state._coloreToggle;
+  return { color: argb(colore), backgroundColor: argb(withAlpha(colore, 64)) };
+}
+
 function _toggleBuilder(state: _SettingsPageState): ReactNode {
   const selected = state._home_start[0] ? 0 : 1;
-  const colore = state._coloreToggle;
-  const selectedSx = { color: argb(colore), backgroundColor: argb(withAlpha(colore, 64)) };
+  const selectedSx = _selectedSx(state);
   return (
     <ToggleButtonGroup
       exclusive
@@ -102,8 +108,7 @@ function _toggleBuilder(state: _SettingsPageState): ReactNode {
 
 /** "All'avvio": the start page, or the channel last watched. */
 function _avvioBuilder(state: _SettingsPageState): ReactNode {
-  const colore = state._coloreToggle;
-  const selectedSx = { color: argb(colore), backgroundColor: argb(withAlpha(colore, 64)) };
+  const selectedSx = _selectedSx(state);
   return (
     <ToggleButtonGroup
       exclusive
@@ -125,10 +130,47 @@ function _avvioBuilder(state: _SettingsPageState): ReactNode {
   );
 }
 
+/** "Spegnimento automatico": the sleep timer every player starts with; the row wraps. */
+function _spegnimentoBuilder(state: _SettingsPageState): ReactNode {
+  const selectedSx = _selectedSx(state);
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      aria-label="Spegnimento automatico"
+      value={state._spegnimento}
+      onChange={(_event, value: (typeof SCELTE_SPEGNIMENTO)[number]['scelta'] | null) =>
+        state._spegnimentoSelezionato(value)
+      }
+      sx={{
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        gap: 1,
+        px: 2,
+        '& .MuiToggleButton-root': {
+          textTransform: 'none',
+          border: 1,
+          borderColor: 'divider',
+          borderRadius: 1,
+          ml: 0,
+        },
+        '& .MuiToggleButton-root.Mui-selected': { ...selectedSx, '&:hover': selectedSx },
+        '& .MuiToggleButtonGroup-grouped:not(:first-of-type), & .MuiToggleButtonGroup-grouped:not(:last-of-type)':
+          { borderRadius: 1, border: 1, borderColor: 'divider', ml: 0 },
+      }}
+    >
+      {SCELTE_SPEGNIMENTO.map(({ scelta, nome }) => (
+        <ToggleButton key={nome} value={scelta}>
+          {nome}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
 /** "Qualità video": the size of picture every channel plays at. */
 function _qualitaBuilder(state: _SettingsPageState): ReactNode {
-  const colore = state._coloreToggle;
-  const selectedSx = { color: argb(colore), backgroundColor: argb(withAlpha(colore, 64)) };
+  const selectedSx = _selectedSx(state);
   return (
     <ToggleButtonGroup
       exclusive
@@ -255,6 +297,8 @@ function SettingsPageView({ state }: { state: _SettingsPageState }): ReactNode {
             />
             <_Riga icon={Icone.recenti} title="All'avvio" />
             <_RigaCampioni>{_avvioBuilder(state)}</_RigaCampioni>
+            <_Riga icon={Icone.spegnimento} title="Spegnimento automatico" />
+            <_RigaCampioni>{_spegnimentoBuilder(state)}</_RigaCampioni>
           </_ASingleSection>
           <Divider />
           <_ASingleSection title="Video">

@@ -324,36 +324,43 @@ describe('_avvioSelezionato', () => {
   });
 });
 
-describe('_qualitaSelezionata', () => {
-  beforeEach(() => _resetVideoQualityForTests());
-
+describe('_spegnimentoSelezionato', () => {
   it.each([
-    { stored: null, shown: 0 },
-    { stored: 1, shown: 1 },
-    { stored: 2, shown: 2 },
-    { stored: 7, shown: 0 },
-  ])('shows the stored $stored as choice $shown', async ({ stored: value, shown }) => {
-    if (value !== null) await test.preferences.setInt('qualitaVideo', value);
+    { stored: null, shown: 'off' },
+    { stored: 30, shown: 30 },
+    { stored: -1, shown: 'programme' },
+  ])('shows the stored $stored as $shown once read', async ({ stored, shown }) => {
+    if (stored !== null) await test.preferences.setInt('spegnimento', stored);
     const state = startPage();
-    await vi.waitFor(() => expect(state._qualita).toBe(shown));
+    await vi.waitFor(() => expect(state._spegnimento).toBe(shown));
   });
 
-  it('stores a choice as "qualitaVideo", keeps it when pressed again, and the next player has it', async () => {
+  it('stores each choice as "spegnimento", minutes or -1, and ignores a press on the chosen one', async () => {
+    const setInt = vi.spyOn(test.preferences, 'setInt');
     const state = startPage();
-    state._qualitaSelezionata(1);
-    state._qualitaSelezionata(null);
-    expect(state._qualita).toBe(1);
-    expect(await test.preferences.getInt('qualitaVideo')).toBe(1);
-    expect(await videoQuality()).toBe(1);
-    state._qualitaSelezionata(2);
-    _resetVideoQualityForTests();
-    expect(await videoQuality()).toBe(2);
+    state._spegnimentoSelezionato(15);
+    state._spegnimentoSelezionato(null);
+    state._spegnimentoSelezionato('programme');
+    state._spegnimentoSelezionato('off');
+    state._spegnimentoSelezionato(90);
+    expect(setInt.mock.calls).toEqual([
+      ['spegnimento', 15],
+      ['spegnimento', -1],
+      ['spegnimento', 0],
+      ['spegnimento', 90],
+    ]);
+    expect(await test.preferences.getInt('spegnimento')).toBe(90);
+    expect(state._spegnimento).toBe(90);
   });
 
-  it('keeps a choice for the run when the store refuses it', async () => {
-    vi.spyOn(test.preferences, 'setInt').mockRejectedValue(new Error('quota'));
-    startPage()._qualitaSelezionata(1);
-    expect(await videoQuality()).toBe(1);
+  it('keeps a choice made before the stored one was read', async () => {
+    await test.preferences.setInt('spegnimento', 60);
+    const state = startPage();
+    state._spegnimentoSelezionato(15);
+    await Promise.resolve();
+    await Promise.resolve();
+    await vi.runAllTimersAsync();
+    expect(state._spegnimento).toBe(15);
   });
 });
 
@@ -429,5 +436,38 @@ describe('"Esporta dati" and "Importa dati"', () => {
     await page._importaDati();
     expect(page._snackBars.current).toBeNull();
     page.dispose();
+  });
+});
+
+describe('_qualitaSelezionata', () => {
+  beforeEach(() => _resetVideoQualityForTests());
+
+  it.each([
+    { stored: null, shown: 0 },
+    { stored: 1, shown: 1 },
+    { stored: 2, shown: 2 },
+    { stored: 7, shown: 0 },
+  ])('shows the stored $stored as choice $shown', async ({ stored: value, shown }) => {
+    if (value !== null) await test.preferences.setInt('qualitaVideo', value);
+    const state = startPage();
+    await vi.waitFor(() => expect(state._qualita).toBe(shown));
+  });
+
+  it('stores a choice as "qualitaVideo", keeps it when pressed again, and the next player has it', async () => {
+    const state = startPage();
+    state._qualitaSelezionata(1);
+    state._qualitaSelezionata(null);
+    expect(state._qualita).toBe(1);
+    expect(await test.preferences.getInt('qualitaVideo')).toBe(1);
+    expect(await videoQuality()).toBe(1);
+    state._qualitaSelezionata(2);
+    _resetVideoQualityForTests();
+    expect(await videoQuality()).toBe(2);
+  });
+
+  it('keeps a choice for the run when the store refuses it', async () => {
+    vi.spyOn(test.preferences, 'setInt').mockRejectedValue(new Error('quota'));
+    startPage()._qualitaSelezionata(1);
+    expect(await videoQuality()).toBe(1);
   });
 });

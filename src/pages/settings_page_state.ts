@@ -20,7 +20,18 @@ import {
 import { Navigatore } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
 import { platform } from '../platform';
-import { AVVIO, AVVIO_PAGINA_INIZIALE, AVVIO_ULTIMO_CANALE, Helper } from '../preferences/helper';
+import {
+  type SleepChoice,
+  sleepChoiceFromStored,
+  storedSleepChoice,
+} from '../player/sleep/sleep_timer';
+import {
+  AVVIO,
+  AVVIO_PAGINA_INIZIALE,
+  AVVIO_ULTIMO_CANALE,
+  Helper,
+  SPEGNIMENTO,
+} from '../preferences/helper';
 import { chooseVideoQuality, videoQuality } from '../preferences/video_quality';
 import { recenti, replaceRecents } from '../recent/recenti';
 import { QUALITY_AUTOMATIC, type VideoQuality } from '../renditions/quality_levels';
@@ -96,6 +107,10 @@ export class _SettingsPageState extends PageState {
   /** The toggle's colour as of the page's last rebuild (a colour choice alone keeps it). */
   _coloreToggle = Temi.themeColor;
   readonly _snackBars = new SnackBarQueue();
+  /** "Spegnimento automatico": the sleep timer every player starts with. */
+  _spegnimento: SleepChoice = 'off';
+  /** A choice made before the stored one was read wins over it. */
+  private _spegnimentoScelto = false;
   /** "Qualità video", as stored (shown as "Automatica" until the store has answered). */
   _qualita: VideoQuality = QUALITY_AUTOMATIC;
 
@@ -105,6 +120,17 @@ export class _SettingsPageState extends PageState {
     this._altezza_banner = getAltezzaBanner();
     this._home_start = isHome ? [true, false] : [false, true];
     this._coloreToggle = Temi.themeColor;
+    Helper.getInt(SPEGNIMENTO).then(
+      (value) => {
+        const stored = sleepChoiceFromStored(value);
+        if (this._spegnimentoScelto || stored === this._spegnimento) return;
+        this.setState(() => {
+          this._spegnimento = stored;
+        });
+      },
+      // Unreadable, it stays off, as with nothing stored.
+      () => undefined,
+    );
     this._stopHidden = hiddenChanged.listen(() => {
       if (this.mounted) this.setState();
     });
@@ -259,6 +285,16 @@ export class _SettingsPageState extends PageState {
     _senzaAttendere(
       Helper.saveInt(AVVIO, ultimoCanale ? AVVIO_ULTIMO_CANALE : AVVIO_PAGINA_INIZIALE),
     );
+  }
+
+  /** "Spegnimento automatico" chosen: every player from now on starts with it. */
+  _spegnimentoSelezionato(choice: SleepChoice | null): void {
+    if (choice === null) return;
+    this._spegnimentoScelto = true;
+    this.setState(() => {
+      this._spegnimento = choice;
+    });
+    _senzaAttendere(Helper.saveInt(SPEGNIMENTO, storedSleepChoice(choice)));
   }
 
   /** "Qualità video": the next channel plays at it, and so does every start after. */

@@ -24,6 +24,22 @@ export const INITIAL_VIDEO_STATE: VideoState = Object.freeze({
   errorDescription: null,
 });
 
+/** A span of media time, in the element's seconds. */
+export interface MediaSpan {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Where a stream can be sought, as its element holds it now. */
+export interface VideoTimeline {
+  /** The stream's own window (a live playlist's, a DVR's); null where it says none. */
+  readonly window: MediaSpan | null;
+  /** What the element holds, oldest first. */
+  readonly buffered: readonly MediaSpan[];
+  /** Where play is. */
+  readonly position: number;
+}
+
 export interface VideoController {
   readonly value: VideoState;
   /**
@@ -45,6 +61,10 @@ export interface VideoController {
    * opening before the view exists and survives the view being mounted twice.
    */
   attach(host: HTMLElement | null): void;
+  /** Where the stream can be sought now; null before it has opened, and once let go. */
+  timeline(): VideoTimeline | null;
+  /** Play goes on from `at`, in the element's seconds. */
+  seekTo(at: number): void;
 }
 
 export type VideoFormatHint = 'hls';

@@ -2,10 +2,17 @@
 // Android shell's WebView alike: the face the player page holds (VideoController). The
 // stream's life behind it is lifecycle.ts and its parts.
 import { ListenerSet } from '../../utils/listeners';
-import { clampVolume, INITIAL_VIDEO_STATE, type VideoController, type VideoState } from '../video';
+import {
+  clampVolume,
+  INITIAL_VIDEO_STATE,
+  type VideoController,
+  type VideoState,
+  type VideoTimeline,
+} from '../video';
 import { createStreamElement, setOnScreen } from './element';
 import { StreamLife } from './lifecycle';
 import type { MediaVideoOptions } from './options';
+import { readTimeline } from './timeline';
 import { sameVideoState } from './video_state';
 
 export class MediaVideoController implements VideoController {
@@ -93,6 +100,16 @@ export class MediaVideoController implements VideoController {
     }
     this.video.remove();
     setOnScreen(this.video, false);
+  }
+
+  timeline(): VideoTimeline | null {
+    if (this.life.over || this.video.readyState === 0) return null;
+    return readTimeline(this.video);
+  }
+
+  seekTo(at: number): void {
+    if (this.life.over || !Number.isFinite(at)) return;
+    this.video.currentTime = at;
   }
 
   private update(next: VideoState): void {

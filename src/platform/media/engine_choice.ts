@@ -5,6 +5,7 @@ import { browserHasMediaSource, importHls } from './engine';
 import { HlsJsEngine } from './hls_engine';
 import { NativeEngine } from './native_engine';
 import type { MediaVideoOptions } from './options';
+import { browserDeviceMemory, pauseBufferBudget, pauseBufferConfig } from './pause_buffer';
 import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
 
 export class EngineChoice {
@@ -70,6 +71,8 @@ export class EngineChoice {
   }
 
   private hlsEngine(): StreamEngine {
-    return new HlsJsEngine(this.host, this.options.loadHls ?? importHls);
+    const { deviceMemory = browserDeviceMemory, isDesktop } = this.options;
+    const budget = pauseBufferBudget(deviceMemory(), isDesktop?.() ?? false);
+    return new HlsJsEngine(this.host, this.options.loadHls ?? importHls, pauseBufferConfig(budget));
   }
 }

@@ -50,3 +50,24 @@ describe('hls.js errors', () => {
     expect(await outcome(video.initialize())).toBe(`rejected: ${description}`);
   });
 });
+
+describe('the buffer budget', () => {
+  it.each([
+    { case: 'a desktop window', desktop: true, memory: undefined, bytes: 150_000_000 },
+    { case: 'a phone of 4 GB', desktop: false, memory: 4, bytes: 70_000_000 },
+  ])('goes to hls.js in $case, beside its other settings', async ({ desktop, memory, bytes }) => {
+    const video = controller({
+      engine: 'hls.js',
+      isDesktop: () => desktop,
+      deviceMemory: () => memory,
+    });
+    video.initialize().catch(() => undefined);
+    await settle();
+    expect(hls().config).toMatchObject({
+      maxBufferSize: bytes,
+      maxBufferLength: 600,
+      liveDurationInfinity: true,
+      backBufferLength: 30,
+    });
+  });
+});

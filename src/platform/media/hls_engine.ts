@@ -1,5 +1,6 @@
 // hls.js, through Media Source Extensions: imported on first use, so that it never weighs
 // on the app's start, and kept between the tries of the same stream.
+import type { HlsConfig } from 'hls.js';
 import { HLS_CONFIG, type HlsClass, type HlsErrorLike, type HlsLike } from './engine';
 import { describeHlsError, ERRORI } from './errors';
 import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
@@ -27,6 +28,8 @@ export class HlsJsEngine implements StreamEngine {
   constructor(
     private readonly host: EngineHost,
     private readonly loadHls: () => Promise<HlsClass>,
+    /** Settings over HLS_CONFIG: the device's buffer budget. */
+    private readonly config: Partial<HlsConfig> = {},
   ) {}
 
   get holding(): boolean {
@@ -56,7 +59,7 @@ export class HlsJsEngine implements StreamEngine {
 
   private start(Hls: HlsClass): void {
     this.Hls = Hls;
-    const hls = new Hls(HLS_CONFIG);
+    const hls = new Hls({ ...HLS_CONFIG, ...this.config });
     const session: HlsSession = { hls, recovered: false };
     this.session = session;
     hls.on('hlsError', (_event, data) => {

@@ -22,6 +22,10 @@ export interface MediaVideoOptions {
   askServer?: (url: string) => Promise<ServerAnswer>;
   /** Whether nobody can see or hear the app now (hidden, and no picture-in-picture). */
   isUnseen?: () => boolean;
+  /** Whether the app runs in a desktop window: a paused channel may buffer minutes there. */
+  isDesktop?: () => boolean;
+  /** The device's memory in GB as the browser guesses it (navigator.deviceMemory). */
+  deviceMemory?: () => number | undefined;
 }
 
 export const OPEN_TIMEOUT_MS = 20_000;

@@ -5,7 +5,12 @@ import type { BackHandler, BackSource } from '../back';
 import { ChannelRouter } from '../channel_router';
 import type { DataFiles } from '../data_files';
 import type { LogoFacilities } from '../logos';
-import type { MediaSessionActions, MediaSessionControl, NowPlaying } from '../media_session';
+import type {
+  MediaPosition,
+  MediaSessionActions,
+  MediaSessionControl,
+  NowPlaying,
+} from '../media_session';
 import type { NetworkWatch } from '../network';
 import type { SystemNotice, SystemNotices } from '../notices';
 import type { PictureInPicture } from '../picture_in_picture';
@@ -85,6 +90,7 @@ export class FakeMediaSession implements MediaSessionControl {
   item: NowPlaying | null = null;
   actions: MediaSessionActions | null = null;
   playing: boolean | null = null;
+  position: MediaPosition | null = null;
   show(item: NowPlaying, actions: MediaSessionActions): void {
     this.item = item;
     this.actions = actions;
@@ -92,10 +98,14 @@ export class FakeMediaSession implements MediaSessionControl {
   setPlaying(playing: boolean): void {
     this.playing = playing;
   }
+  setPosition(position: MediaPosition | null): void {
+    this.position = position;
+  }
   clear(): void {
     this.item = null;
     this.actions = null;
     this.playing = null;
+    this.position = null;
   }
 }
 

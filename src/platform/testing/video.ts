@@ -8,6 +8,7 @@ import {
   type VideoFactory,
   type VideoFormatHint,
   type VideoState,
+  type VideoTimeline,
 } from '../video';
 
 export class FakeVideoController implements VideoController {
@@ -65,6 +66,18 @@ export class FakeVideoController implements VideoController {
 
   attach(host: HTMLElement | null): void {
     this.host = host;
+  }
+
+  /** What the test says can be sought; seeks move its position. */
+  seekable: VideoTimeline | null = null;
+
+  timeline(): VideoTimeline | null {
+    return this.disposed ? null : this.seekable;
+  }
+
+  seekTo(at: number): void {
+    this.calls.push(`seek ${at}`);
+    if (this.seekable && !this.disposed) this.seekable = { ...this.seekable, position: at };
   }
 
   // What the test makes happen. A disposed controller ignores all of it, as a real one

@@ -63,6 +63,7 @@ export async function createWebPlatform(): Promise<Platform> {
     ORIENTATION_CHANNEL,
     orientationWebChannel({ fullscreenTarget, video: currentVideoElement }),
   );
+  const screen = new WebScreenInfo();
   return {
     name: 'web',
     // Not waited for: the preferences are read while the browser opens its file system.
@@ -70,7 +71,7 @@ export async function createWebPlatform(): Promise<Platform> {
     http: new FetchHttpClient(),
     preferences: new WebPreferenceStore(storage),
     systemUi: new WebSystemUi(fullscreenTarget),
-    screen: new WebScreenInfo(),
+    screen,
     back: new WebBackSource(),
     wakeLock: new WebWakeLock(),
     channels,
@@ -80,6 +81,7 @@ export async function createWebPlatform(): Promise<Platform> {
       isOnline: browserIsOnline,
       askServer: (url) => askServer(url),
       isUnseen: () => pageIsUnseen(),
+      isDesktop: () => screen.isDesktop(),
     }),
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
     mediaSession: new WebMediaSession(),

@@ -1,13 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type MediaMetadataCtor, type MediaSessionApi, WebMediaSession } from './media_session';
+import {
+  type MediaMetadataCtor,
+  type MediaSessionApi,
+  type SeekDetails,
+  WebMediaSession,
+} from './media_session';
 
 class FakeSession implements MediaSessionApi {
   metadata: unknown = null;
   playbackState: 'none' | 'paused' | 'playing' = 'none';
-  readonly handlers = new Map<string, (() => void) | null>();
-  setActionHandler(action: string, handler: (() => void) | null): void {
+  readonly handlers = new Map<string, ((details?: SeekDetails) => void) | null>();
+  readonly positions: unknown[] = [];
+  setActionHandler(action: string, handler: ((details?: SeekDetails) => void) | null): void {
     if (action === 'skipad') throw new TypeError('unknown action');
     this.handlers.set(action, handler);
+  }
+  setPositionState(state?: { duration: number; position: number; playbackRate: number }): void {
+    if (state && state.position > state.duration) throw new TypeError('position past duration');
+    this.positions.push(state ?? null);
   }
 }
 
@@ -65,5 +75,34 @@ describe('WebMediaSession', () => {
       media.setPlaying(true);
       media.clear();
     }).not.toThrow();
+  });
+
+  it('hands over seeking where the channel can be sought, and the position; clear takes both back', () => {
+    const session = new FakeSession();
+    const media = new WebMediaSession(session, Metadata);
+    const seekBy = vi.fn();
+    const seekTo = vi.fn();
+
+    media.show({ title: 'Evento', artwork: undefined }, { ...actions(), seekBy, seekTo });
+    session.handlers.get('seekbackward')?.({ seekOffset: 30 });
+    session.handlers.get('seekbackward')?.({});
+    session.handlers.get('seekforward')?.({});
+    session.handlers.get('seekto')?.({ seekTime: 120 });
+    expect(seekBy.mock.calls).toEqual([[-30], [-10], [10]]);
+    expect(seekTo.mock.calls).toEqual([[120]]);
+
+    media.setPosition({ duration: 480, position: 470 });
+    media.setPosition({ duration: 480, position: 481 });
+    expect(session.positions).toEqual([{ duration: 480, position: 470, playbackRate: 1 }]);
+
+    media.clear();
+    expect(session.handlers.get('seekto')).toBeNull();
+    expect(session.positions.at(-1)).toBeNull();
+  });
+
+  it('hands no seeking over for a channel that cannot be sought', () => {
+    const session = new FakeSession();
+    new WebMediaSession(session, Metadata).show({ title: 'Rai 1', artwork: undefined }, actions());
+    expect(session.handlers.has('seekto')).toBe(false);
   });
 });

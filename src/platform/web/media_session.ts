@@ -1,10 +1,22 @@
-import type { MediaSessionActions, MediaSessionControl, NowPlaying } from '../media_session';
+import type {
+  MediaPosition,
+  MediaSessionActions,
+  MediaSessionControl,
+  NowPlaying,
+} from '../media_session';
 
 /** The parts of the Media Session API this uses. */
 export interface MediaSessionApi {
   metadata: unknown;
   playbackState: 'none' | 'paused' | 'playing';
-  setActionHandler(action: string, handler: (() => void) | null): void;
+  setActionHandler(action: string, handler: ((details?: SeekDetails) => void) | null): void;
+  setPositionState?(state?: { duration: number; position: number; playbackRate: number }): void;
+}
+
+/** What the seek actions are told: the step of a headset's button, or the point asked for. */
+export interface SeekDetails {
+  readonly seekOffset?: number;
+  readonly seekTime?: number;
 }
 
 export type MediaMetadataCtor = new (init: {
@@ -14,6 +26,9 @@ export type MediaMetadataCtor = new (init: {
 }) => unknown;
 
 const ACTIONS = ['play', 'pause', 'nexttrack', 'previoustrack'] as const;
+const SEEK_ACTIONS = ['seekbackward', 'seekforward', 'seekto'] as const;
+/** A headset's or a lock screen's skip, when it does not say how far. */
+const SEEK_STEP_S = 10;
 
 /**
  * The Media Session API: the title, the album "Canalora" and the logo on lock screens
@@ -48,6 +63,22 @@ export class WebMediaSession implements MediaSessionControl {
       previoustrack: () => actions.previous(),
     };
     for (const action of ACTIONS) this.handle(action, handlers[action]);
+    const { seekBy, seekTo } = actions;
+    if (seekBy || seekTo || this.seeking) {
+      this.seeking = true;
+      this.handle('seekbackward', seekBy ? (d) => seekBy(-(d?.seekOffset ?? SEEK_STEP_S)) : null);
+      this.handle('seekforward', seekBy ? (d) => seekBy(d?.seekOffset ?? SEEK_STEP_S) : null);
+      this.handle('seekto', seekTo ? (d) => d?.seekTime !== undefined && seekTo(d.seekTime) : null);
+    }
+  }
+
+  setPosition(position: MediaPosition | null): void {
+    try {
+      if (position === null) this.session?.setPositionState?.();
+      else this.session?.setPositionState?.({ ...position, playbackRate: 1 });
+    } catch {
+      // A position the browser refuses (past the duration, as a live edge may be for a moment).
+    }
   }
 
   setPlaying(playing: boolean): void {
@@ -60,9 +91,15 @@ export class WebMediaSession implements MediaSessionControl {
     session.metadata = null;
     session.playbackState = 'none';
     for (const action of ACTIONS) this.handle(action, null);
+    if (this.seeking) for (const action of SEEK_ACTIONS) this.handle(action, null);
+    this.seeking = false;
+    this.setPosition(null);
   }
 
-  private handle(action: string, handler: (() => void) | null): void {
+  /** Whether the seek actions were handed over, and are to be taken back. */
+  private seeking = false;
+
+  private handle(action: string, handler: ((details?: SeekDetails) => void) | null): void {
     try {
       this.session?.setActionHandler(action, handler);
     } catch {
