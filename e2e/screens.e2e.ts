@@ -493,3 +493,26 @@ describe('the guide on a desktop window', () => {
     expect(measure).toBeLessThanOrEqual(50);
   });
 });
+
+describe('a desktop window, by keyboard', () => {
+  it('gives the focus back to the card it was on after a search and Escape', async () => {
+    const context = await session.phone({
+      viewport: { width: 1440, height: 900 },
+      isMobile: false,
+      hasTouch: false,
+    });
+    const page = await openApp(context);
+    await expect.poll(() => focusedName(page)).toBe('Rai 1');
+    await page.keyboard.press('/');
+    const field = page.getByRole('textbox', { name: 'Cerca' });
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('rai 2');
+    await expect.poll(() => grid(page).getByRole('listitem').count()).toBe(1);
+    await press(page, 'ArrowDown');
+    expect(await focusedName(page)).toBe('Rai 2');
+    await press(page, 'Escape');
+    await field.waitFor({ state: 'detached' });
+    await expect.poll(() => grid(page).getByRole('listitem').count()).toBeGreaterThan(1);
+    expect(await focusedName(page)).toBe('Rai 2');
+  });
+});

@@ -11,11 +11,11 @@ import { startGuida } from './guide/gestore_guida';
 import { loadHidden } from './hidden/hidden_channels';
 import { pageStack } from './navigation/page_stack';
 import { numeroDigitato } from './number_entry/numero_digitato';
-import { apriUltimoCanaleAllAvvio } from './pages/avvio_ultimo_canale';
 import { homePageFor } from './pages/home_pages';
 import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/select';
 import { onAppStop } from './platform/system_ui';
+import { openLastChannelAtStart } from './player/last_channel_start';
 import { AVVIO, AVVIO_ULTIMO_CANALE, Helper } from './preferences/helper';
 import { caricaRecenti } from './recent/recenti';
 import {
@@ -78,6 +78,8 @@ let onTv = false;
 function measure(): void {
   const el = document.documentElement;
   sizing.record(el.clientWidth, el.clientHeight, platform().screen.isDesktop(), onTv);
+  // A window without touch, for the stylesheets of what it draws wider (the player's bar).
+  el.classList.toggle('canalora-desktop', sizing.desktop && !sizing.tv);
   if (!onTv) return;
   for (const [name, value] of Object.entries(tvSizeProperties(el.clientHeight))) {
     el.style.setProperty(name, value);
@@ -163,7 +165,7 @@ export async function main(): Promise<void> {
   followHand(window);
   focusKeeper.start(undefined, tv);
   pageStack.pushPage(homePageFor(isHome));
-  if (avvioUltimoCanale) apriUltimoCanaleAllAvvio();
+  if (avvioUltimoCanale) openLastChannelAtStart();
   // Reminders are read once the first page is up, in their own chunk (see MyApp).
   void reminders
     .preload()

@@ -88,11 +88,11 @@ const loadDrawer = () => fetched(import('./drawer_page'));
 // unless the idle time after the start already has. Once here it is kept at hand: even an
 // import that has long been done answers only a task later, and a tap opens its channel in
 // its own task.
-type PlayerCode = typeof import('./open_channel');
+type PlayerCode = typeof import('../player/open_channel');
 let playerCode: PlayerCode | undefined;
 const loadPlayer = (): Promise<PlayerCode> =>
   fetched(
-    import('./open_channel').then((code) => {
+    import('../player/open_channel').then((code) => {
       playerCode = code;
       // The first picture then comes without the browser's setting up of video elements.
       platform().video.warmUp();
@@ -351,6 +351,9 @@ export abstract class ChannelGridState extends PageState {
     if (filter !== this._shownFilter) this._queries++;
     this._shownFilter = filter;
   }
+
+  /** What the grid's cell `i` shows: its entry, which the focus follows into another list. */
+  readonly _cellKey = (i: number): M3uGenericEntry | undefined => this._lista[i];
 
   /** How many times the grid has shown another query's results; each shows from the top. */
   get _queriesShown(): number {

@@ -103,6 +103,7 @@ export function ChannelGridPageView({
           onArrow={state._onArrow}
           active={state.onTop}
           listKey={state._queriesShown}
+          cellKey={state._cellKey}
           renderCell={(i) => (
             <ChannelCard
               model={state._cardBuilder(i)}

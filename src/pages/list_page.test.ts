@@ -9,6 +9,7 @@ import {
 import { Serializzatore } from '../favourites/serializzatore';
 import { _history, Navigatore } from '../navigation/navigatore';
 import { pageStack } from '../navigation/page_stack';
+import { PlayerPage } from '../player/player_page';
 import { Temi } from '../theme/grafica';
 import { IDialogs } from '../widgets/dialogs';
 import { CARD_GRID, RECHECK_MS } from './channel_grid_state';
@@ -26,7 +27,6 @@ import {
 } from './channel_grid_testing';
 import { homePages } from './home_pages';
 import { type _ListPageState, ListPage } from './list_page';
-import { PlayerPage } from './player_page';
 import { _PreferitiPage } from './preferiti_page';
 
 const CATALOGUE = ['Rai 1', 'Rai 2', 'Canale 5', 'Rai News 24', 'TV8', 'Tele+'];
@@ -535,8 +535,8 @@ describe('_ListPageState bottom bar and back', () => {
     const page = push.mock.lastCall?.[1] as PlayerPage;
 
     expect(page.canale.title).toBe('Rai 2');
-    expect(page.lista?.entries.map((e) => e.title)).toEqual(['Rai 1', 'Rai 2', 'Rai News 24']);
-    expect(page.lista?.index).toBe(1);
+    expect(page.list?.entries.map((e) => e.title)).toEqual(['Rai 1', 'Rai 2', 'Rai News 24']);
+    expect(page.list?.index).toBe(1);
   });
 
   it('opens the side drawer from the menu item', async () => {

@@ -30,7 +30,7 @@ export function watchReminded(reminder: {
     if (top.kind === 'page') Navigatore.pop(top.state);
     else pageStack.remove(top);
   }
-  void import('./open_channel')
+  void import('../player/open_channel')
     .then(({ openChannel }) => {
       const channels = withoutHidden(lista_italia);
       openChannel(entry, channels, channels.indexOf(entry));

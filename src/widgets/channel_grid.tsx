@@ -57,6 +57,11 @@ export interface ChannelGridProps {
   active?: boolean;
   /** Changes when the cells show another list (a new search): the grid goes back to its top. */
   listKey?: number;
+  /**
+   * What cell `index` shows (its entry): when another list comes while a cell has the
+   * focus (the search closed), the focus stays with what it was on, wherever that is now.
+   */
+  cellKey?: (index: number) => unknown;
 }
 
 export function ChannelGrid({
@@ -69,6 +74,7 @@ export function ChannelGrid({
   onArrow,
   active = true,
   listKey = 0,
+  cellKey,
 }: ChannelGridProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const scrollTop = useRef(0);
@@ -92,12 +98,40 @@ export function ChannelGrid({
     return () => observer.disconnect();
   }, []);
 
+  // What the focused cell showed, to follow it into the next list.
+  const focusedKey = useRef<unknown>(undefined);
+  const latestCellKey = useRef(cellKey);
+  latestCellKey.current = cellKey;
+  const latestCount = useRef(count);
+  latestCount.current = count;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onFocusIn = (event: FocusEvent) => {
+      const index = indexOf(el, event.target as Element);
+      focusedKey.current = index === null ? undefined : latestCellKey.current?.(index);
+    };
+    el.addEventListener('focusin', onFocusIn);
+    return () => el.removeEventListener('focusin', onFocusIn);
+  }, []);
+
   // Before the new list is painted, so its first cells are the first thing seen.
   const shownKey = useRef(listKey);
   useLayoutEffect(() => {
     if (shownKey.current === listKey) return;
     shownKey.current = listKey;
     const el = scroller.current;
+    const followed = followedIndex(
+      el,
+      focusedKey.current,
+      latestCount.current,
+      latestCellKey.current,
+    );
+    if (el && followed !== null) {
+      // The focus was on a card the new list holds too: it stays on that card.
+      moveFocusRef.current?.(followed);
+      return;
+    }
     if (el && el.scrollTop !== 0) el.scrollTop = 0;
     // Also when the browser has already clamped a shorter list's place, without a word yet.
     if (scrollTop.current !== 0) {
@@ -119,6 +153,7 @@ export function ChannelGrid({
   };
 
   /** Moves the focus to cell `index`, scrolling its row into view first if need be. */
+  const moveFocusRef = useRef<((index: number) => void) | null>(null);
   const moveFocus = (index: number) => {
     const el = scroller.current;
     if (!el) return;
@@ -133,6 +168,7 @@ export function ChannelGrid({
     // The row may not be drawn yet: draw it now, and the focus follows once it is.
     redraw();
   };
+  moveFocusRef.current = moveFocus;
 
   useGridKeys(scroller, {
     count,
@@ -197,6 +233,23 @@ export function ChannelGrid({
       </ul>
     </div>
   );
+}
+
+/**
+ * Where the card that had the focus (`key`) is in the list now shown, if the focus is
+ * still in the grid and the list holds it; else null.
+ */
+function followedIndex(
+  grid: HTMLElement | null,
+  key: unknown,
+  count: number,
+  cellKey: ((index: number) => unknown) | undefined,
+): number | null {
+  if (!grid || !cellKey || key === undefined || !grid.contains(document.activeElement)) {
+    return null;
+  }
+  for (let i = 0; i < count; i++) if (cellKey(i) === key) return i;
+  return null;
 }
 
 /** How many whole rows the grid's viewport shows: one page of PageUp and PageDown. */

@@ -4,11 +4,11 @@ import { REDUCED_GUIDE_VERSION, type ReducedGuide } from '../../epg/reduced_guid
 import { _history, _resetHistoryForTests, Navigatore } from '../../navigation/navigatore';
 import { pageStack } from '../../navigation/page_stack';
 import { stubPage } from '../../navigation/page_testing';
-import { CARD_GRID } from '../../pages/open_channel';
-import type { PlayerPage } from '../../pages/player_page';
 import { setClock } from '../../platform/clock';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing/platform';
 import { timeZoneForFile } from '../../platform/testing/time';
+import { CARD_GRID } from '../../player/open_channel';
+import type { PlayerPage } from '../../player/player_page';
 import { sizing } from '../../screen/sizing';
 import { _resetGuidaForTests, loadStoredGuide } from '../gestore_guida';
 import { ChannelDayPage } from './channel_day_page';
@@ -337,7 +337,7 @@ describe("the guide page's views and what they play", () => {
     state._watch(rai1);
     const [from, page] = push.mock.lastCall ?? [];
     expect(from).toBe(CARD_GRID);
-    const lista = (page as PlayerPage).lista;
+    const lista = (page as PlayerPage).list;
     expect([titles(lista?.entries ?? []), lista?.index]).toEqual([zaps, 1]);
     state.dispose();
   });
@@ -348,7 +348,7 @@ describe("the guide page's views and what they play", () => {
     const rai4 = lista_italia[2];
     if (rai4 === undefined) throw new Error('no Rai 4');
     state._watch(rai4);
-    const lista = (push.mock.lastCall?.[1] as PlayerPage | undefined)?.lista;
+    const lista = (push.mock.lastCall?.[1] as PlayerPage | undefined)?.list;
     expect([titles(lista?.entries ?? []), lista?.index]).toEqual([['Rai 4'], 0]);
     state.dispose();
   });
@@ -372,7 +372,7 @@ describe("the guide page's views and what they play", () => {
       const player = page as PlayerPage;
       expect(from).toBe(CARD_GRID);
       expect(
-        `${player.canale.title} at ${player.lista?.index} of ${titles(player.lista?.entries ?? []).join(', ')}`,
+        `${player.canale.title} at ${player.list?.index} of ${titles(player.list?.entries ?? []).join(', ')}`,
       ).toBe(what);
     } else {
       const details = page as ProgrammePage;

@@ -1,0 +1,134 @@
+import { useEffect } from 'react';
+import { ControlsOverlay } from '../overlay/controls_overlay';
+import type { _PlayerPageState } from '../player_page_state';
+
+// What the whole player page answers beyond its buttons and keys: a tap around the video,
+// a swipe to zap, a double click for full screen, a mouse moving. Heard on the page
+// itself, not only on the video's box.
+
+/** A vertical swipe on the player zaps: this far, and mostly up or down. */
+const SWIPE_MIN_PX = 50;
+
+/**
+ * Mouse moves reach the state this often at most, and the last of a burst always does:
+ * the bar stays up while the mouse moves without a timer restarted at every event.
+ */
+const MOUSE_MOVE_GAP_MS = 200;
+
+/**
+ * A double click on the player, as desktop players take it. The keyboard has `f` for the
+ * same, so the page itself stays a plain element.
+ */
+export function usePlayerDoubleClick(
+  state: _PlayerPageState,
+  surface: { readonly current: HTMLElement | null },
+): void {
+  useEffect(() => {
+    const el = surface.current;
+    if (!el) return;
+    const onDoubleClick = (event: MouseEvent) => {
+      // Two quick taps on a control are two taps on it, not a wish for full screen.
+      if (!(event.target as Element).closest('[data-bar-control]')) state.controls.doubleClick();
+    };
+    el.addEventListener('dblclick', onDoubleClick);
+    return () => el.removeEventListener('dblclick', onDoubleClick);
+  }, [state, surface]);
+}
+
+/**
+ * A swipe up anywhere on the player is the next channel and a swipe down the previous
+ * one, on touch screens: on a phone held upright the video is a band across the middle,
+ * and a thumb swipes where it rests. The page takes no gestures of the browser's own (no
+ * pull to refresh).
+ */
+export function usePlayerSwipe(
+  state: _PlayerPageState,
+  surface: { readonly current: HTMLElement | null },
+): void {
+  useEffect(() => {
+    const el = surface.current;
+    if (!el) return;
+    let start: { id: number; x: number; y: number } | null = null;
+    const down = (event: PointerEvent) => {
+      if (event.pointerType !== 'touch' || !event.isPrimary) return;
+      // A finger on the channel list scrolls the list, and zaps nothing.
+      if ((event.target as Element).closest('.canalora-channel-list')) return;
+      start = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    };
+    const up = (event: PointerEvent) => {
+      if (!start || event.pointerId !== start.id) return;
+      const dx = event.clientX - start.x;
+      const dy = event.clientY - start.y;
+      start = null;
+      if (Math.abs(dy) < SWIPE_MIN_PX || Math.abs(dy) < 2 * Math.abs(dx)) return;
+      state.zapping.zap(dy < 0 ? 1 : -1);
+    };
+    const cancel = () => {
+      start = null;
+    };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', cancel);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', cancel);
+    };
+  }, [state, surface]);
+}
+
+/**
+ * A tap on the page around the video is a tap on the video. Only on the page itself:
+ * what lies on it (the video, a panel) answers its own taps.
+ */
+export function usePlayerTaps(
+  state: _PlayerPageState,
+  surface: { readonly current: HTMLElement | null },
+): void {
+  useEffect(() => {
+    const el = surface.current;
+    if (!el) return;
+    const onClick = (event: MouseEvent) => {
+      if (event.target !== el || state.bar.visible) return;
+      new ControlsOverlay(state._controller, state.tap_video).tap();
+    };
+    el.addEventListener('click', onClick);
+    return () => el.removeEventListener('click', onClick);
+  }, [state, surface]);
+}
+
+/** A mouse moving over the player brings the bar up and keeps it up, as desktop players do. */
+export function usePlayerMouseMoves(
+  state: _PlayerPageState,
+  surface: { readonly current: HTMLElement | null },
+): void {
+  useEffect(() => {
+    const el = surface.current;
+    if (!el) return;
+    let last: { x: number; y: number } | null = null;
+    let gate: ReturnType<typeof setTimeout> | undefined;
+    let pending = false;
+    const tell = () => {
+      state.bar.mouseMoved();
+      gate = setTimeout(() => {
+        gate = undefined;
+        if (!pending) return;
+        pending = false;
+        tell();
+      }, MOUSE_MOVE_GAP_MS);
+    };
+    const move = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse') return;
+      // A browser sends a move when what lies under a still mouse changes: not a move.
+      if (last && last.x === event.clientX && last.y === event.clientY) return;
+      last = { x: event.clientX, y: event.clientY };
+      if (gate === undefined) tell();
+      else pending = true;
+    };
+    el.addEventListener('pointermove', move);
+    return () => {
+      el.removeEventListener('pointermove', move);
+      clearTimeout(gate);
+    };
+  }, [state, surface]);
+}

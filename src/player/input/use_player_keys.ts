@@ -1,0 +1,59 @@
+import { useEffect } from 'react';
+import { barControl, moveAlongBar } from '../bar/bar_focus';
+import type { _PlayerPageState } from '../player_page_state';
+
+// The player's keys, heard once for the page so a focused button does not act as well.
+
+/** Keys whose held repeats act again: zapping on through the channels. */
+const REPEATING_KEYS = new Set([
+  'ArrowUp',
+  'ArrowDown',
+  'PageUp',
+  'PageDown',
+  'ChannelUp',
+  'ChannelDown',
+]);
+
+/** Space, m, f, the channel keys and the rest of the state's keys, for `state`'s page. */
+export function usePlayerKeys(state: _PlayerPageState): void {
+  useEffect(() => {
+    let spaceTaken = false;
+    const down = (event: KeyboardEvent) => {
+      if (!state.mounted || !state.onTop || event.defaultPrevented) return;
+      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      if (event.repeat && !REPEATING_KEYS.has(event.key)) {
+        if (event.key === ' ') event.preventDefault();
+        return;
+      }
+      const control = barControl(document.activeElement);
+      // Each key on the shown bar keeps it up a while longer, but OK on "Trasmetti",
+      // whose request leaves the bar's timer as it is.
+      if (state.bar.visible && !state.channelList.isOpen) {
+        const onCast = control?.getAttribute('aria-label') === 'Trasmetti';
+        if (!(event.key === 'Enter' && onCast)) state.restart_timer_barra_player();
+        if (
+          (event.key === 'ArrowLeft' || event.key === 'ArrowRight') &&
+          moveAlongBar(control, event.key === 'ArrowRight' ? 1 : -1)
+        ) {
+          event.preventDefault();
+          return;
+        }
+      }
+      if (!state._onKey(event.key, control !== null)) return;
+      event.preventDefault();
+      if (event.key === ' ') spaceTaken = true;
+    };
+    // A button activates on the release of space, so the release is taken as well.
+    const up = (event: KeyboardEvent) => {
+      if (event.key !== ' ' || !spaceTaken) return;
+      spaceTaken = false;
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', down, { capture: true });
+    window.addEventListener('keyup', up, { capture: true });
+    return () => {
+      window.removeEventListener('keydown', down, { capture: true });
+      window.removeEventListener('keyup', up, { capture: true });
+    };
+  }, [state]);
+}
