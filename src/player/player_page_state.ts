@@ -6,6 +6,7 @@ import { PageState } from '../navigation/page';
 import { pageStack } from '../navigation/page_stack';
 import { platform } from '../platform';
 import { afterPaint } from '../platform/idle';
+import type { StreamTracks } from '../platform/stream_tracks';
 import type { VideoController } from '../platform/video';
 import { BarControls } from './bar/bar_controls';
 import { _Timer, BarState } from './bar/bar_state';
@@ -21,6 +22,8 @@ import {
 import { PlayerSound } from './sound/player_sound';
 import { PlayerStream } from './stream/player_stream';
 import { NowPlaying } from './system/now_playing';
+import { wishesFor } from './tracks/track_choices';
+import { TracksPanelState } from './tracks/tracks_panel_state';
 import { WatchedCount } from './zapping/watched';
 import { type ChannelList, Zapping } from './zapping/zapping';
 
@@ -56,6 +59,7 @@ export class _PlayerPageState extends PageState {
   readonly bar = new BarState(this);
   readonly controls = new BarControls(this);
   readonly channelList = new ChannelListState(this);
+  readonly tracksPanel = new TracksPanelState(this);
   readonly guideStrip = new GuideStripState(this);
   readonly sound = new PlayerSound(this);
   readonly nowPlaying = new NowPlaying(this);
@@ -116,6 +120,27 @@ export class _PlayerPageState extends PageState {
     this.bar.focusRequest++;
   }
 
+  /** The renditions of the stream on screen, for "Audio e sottotitoli". */
+  get tracks(): StreamTracks | undefined {
+    return this.stream.current?.tracks;
+  }
+
+  /** The channel on screen's title, by which its choices are kept. */
+  get channelTitle(): string {
+    return this.channel.title;
+  }
+
+  /** The bar makes room for the panel of "Audio e sottotitoli". */
+  hideBar(): void {
+    this.bar.timer.cancel();
+    this._animazione = false;
+  }
+
+  /** Back from the panel: the bar, with the focus on play/pause. */
+  showBarWithFocus(): void {
+    this.bar.showWithFocus();
+  }
+
   override initState(): void {
     this._animazione = false;
     this.bar.timer = _Timer.start(1, () => undefined);
@@ -131,7 +156,7 @@ export class _PlayerPageState extends PageState {
    * time, `settleMs` later, unless the next zap overtakes it.
    */
   _initPlayer(settleMs = 0): void {
-    const controller = this.stream.replace(this.channel.link);
+    const controller = this.stream.replace(this.channel.link, wishesFor(this.channel.title));
     this.watched.cancel();
     this.zapping.whenSettled(settleMs, () => this._open(controller));
   }
@@ -225,6 +250,10 @@ export class _PlayerPageState extends PageState {
       this.channelList.close();
       return;
     }
+    if (this.tracksPanel.isOpen) {
+      this.tracksPanel.close();
+      return;
+    }
     if (error) {
       log('player error player init');
       this.setState(() => this._initPlayer());
@@ -246,6 +275,10 @@ export class _PlayerPageState extends PageState {
     // Back closes the channel list first, then leaves.
     if (this.channelList.isOpen) {
       this.channelList.close();
+      return;
+    }
+    if (this.tracksPanel.isOpen) {
+      this.tracksPanel.close();
       return;
     }
     void this._onBackPressed();

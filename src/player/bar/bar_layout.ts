@@ -18,6 +18,7 @@ export const BAR_ORDER = {
   sound: 1,
   list: 2,
   play: 3,
+  tracks: 3.5,
   orientation: 4,
   pip: 5,
   cast: 6,

@@ -109,8 +109,10 @@ function BarButton({
 /**
  * The bar. Its top strip holds, from the left, the back arrow (desktop windows only: they
  * have no system back), the channel's name with the guide under it, and
- * picture-in-picture and cast on the right; the play button is in the middle; the bottom
- * strip holds sound on the left and the orientation toggle on the right.
+ * picture-in-picture and cast on the right; the play button
+ * is in the middle; the bottom strip holds sound and the channel list on the left, and
+ * on the right the orientation toggle with "Audio e sottotitoli" beside it where the
+ * stream has something to choose.
  */
 export function _barra_player(
   state: _PlayerPageState,
@@ -186,6 +188,16 @@ export function _barra_player(
           label="Immagine nell'immagine"
           onClick={state.controls.tapPip}
           order={BAR_ORDER.pip}
+        />
+      )}
+      {/* Beside the orientation toggle, which keeps its corner. */}
+      {state.tracksPanel.offered && (
+        <BarButton
+          place={{ right: CORNER + BUTTON_SIZE, bottom: CORNER }}
+          icon={Icone.sottotitoli}
+          label="Audio e sottotitoli"
+          onClick={state.tracksPanel.open}
+          order={BAR_ORDER.tracks}
         />
       )}
       <BarButton

@@ -16,6 +16,7 @@ export interface KeyedPlayer {
   readonly bar: Pick<BarState, 'visible' | 'showWithFocus'>;
   readonly controls: Pick<BarControls, 'tapPlayPause' | 'tapAudio' | 'tapOrientation'>;
   readonly channelList: Pick<ChannelListState, 'isOpen' | 'open'>;
+  readonly tracksPanel: { readonly isOpen: boolean };
   readonly guideStrip: Pick<GuideStripState, 'nowNext' | 'openSchedule'>;
   readonly zapping: Pick<Zapping, 'zap' | 'lastChannel'>;
   readonly streamFailed: boolean;
@@ -28,7 +29,8 @@ export interface KeyedPlayer {
  * first.
  */
 export function onPlayerKey(player: KeyedPlayer, key: string, onBar: boolean): boolean {
-  if (player.channelList.isOpen) return false;
+  // An open panel's own keys come first.
+  if (player.channelList.isOpen || player.tracksPanel.isOpen) return false;
   const hidden = !player.bar.visible;
   switch (key) {
     case 'Enter':

@@ -28,7 +28,7 @@ export function usePlayerKeys(state: _PlayerPageState): void {
       const control = barControl(document.activeElement);
       // Each key on the shown bar keeps it up a while longer, but OK on "Trasmetti",
       // whose request leaves the bar's timer as it is.
-      if (state.bar.visible && !state.channelList.isOpen) {
+      if (state.bar.visible && !state.channelList.isOpen && !state.tracksPanel.isOpen) {
         const onCast = control?.getAttribute('aria-label') === 'Trasmetti';
         if (!(event.key === 'Enter' && onCast)) state.restart_timer_barra_player();
         if (

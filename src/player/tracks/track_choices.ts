@@ -1,4 +1,6 @@
 import { fileDiTitoli } from '../../favourites/serializzatore';
+import type { TrackWishes } from '../../platform/stream_tracks';
+import { videoQuality } from '../../preferences/video_quality';
 import type { RememberedChoice } from '../../renditions/rendition_choice';
 
 // The audio and subtitles the viewer chose on each channel, by title, kept across starts
@@ -95,4 +97,14 @@ export async function rememberTracks(title: string, change: ChannelTracks): Prom
 export function _resetTrackChoicesForTests(): void {
   _records = undefined;
   _loading = undefined;
+}
+
+/**
+ * What a stream of the channel titled `title` is to play: the viewer's choices on it and
+ * the video quality. Never fails: what cannot be read counts as not chosen.
+ */
+export function wishesFor(title: string): Promise<TrackWishes> {
+  return Promise.all([tracksOf(title).catch((): ChannelTracks => ({})), videoQuality()]).then(
+    ([tracks, quality]) => ({ ...tracks, quality }),
+  );
 }

@@ -45,7 +45,8 @@ function panelOver(tracks: StreamTracks | undefined) {
       events.push('rebuild');
     },
     isClosing: false,
-    focusBack: () => events.push('focus back'),
+    hideBar: () => events.push('bar hidden'),
+    showBarWithFocus: () => events.push('bar with focus'),
     tracks,
     channelTitle: 'Rai 1',
   });
@@ -83,7 +84,8 @@ describe('"Audio e sottotitoli"', () => {
     expect(tracks.switches).toEqual(['audio 0', 'subtitles 0']);
     expect(panel.isOpen).toBe(true);
     panel.close();
-    expect(events.slice(-2)).toEqual(['focus back', 'rebuild']);
+    expect(events.slice(-2)).toEqual(['rebuild', 'bar with focus']);
+    expect(events[0]).toBe('bar hidden');
 
     _resetTrackChoicesForTests();
     const kept = await tracksOf('Rai 1');

@@ -12,8 +12,10 @@ export interface TracksPanelHost {
   setState(change?: () => void): void;
   /** The page is letting go of its stream. */
   readonly isClosing: boolean;
-  /** Asks for the focus back on the video or the bar; run inside the closing rebuild. */
-  focusBack(): void;
+  /** The bar goes, to make room for the panel; run inside the opening rebuild. */
+  hideBar(): void;
+  /** The bar comes back with the focus on it, as the panel closes. */
+  showBarWithFocus(): void;
   /** The renditions of the stream on screen; absent where its engine tells none. */
   readonly tracks: StreamTracks | undefined;
   /** The channel on screen, by whose title the choice is kept. */
@@ -35,6 +37,7 @@ export class TracksPanelState {
     if (this.host.isClosing || this.isOpen || !this.offered) return;
     this.host.setState(() => {
       this.isOpen = true;
+      this.host.hideBar();
     });
   };
 
@@ -42,8 +45,8 @@ export class TracksPanelState {
     if (!this.isOpen) return;
     this.host.setState(() => {
       this.isOpen = false;
-      this.host.focusBack();
     });
+    this.host.showBarWithFocus();
   };
 
   /** An audio rendition chosen; resolves once the channel's choice is kept. */
