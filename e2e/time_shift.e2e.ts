@@ -1,25 +1,70 @@
 // Time on a live channel in a real browser, through hls.js: a pause goes on buffering,
-// so play resumes where it stopped, behind live, not at the edge.
+// so play resumes where it stopped, behind live, not at the edge; on a channel with a
+// window, the seek line with its keys, "In diretta" and "Dall'inizio".
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, servePlaylist, startAtQuery } from './app';
-import { browserForFile, shortWindowUrl } from './support';
+import { GUIDE_NOW } from './fixture_guide';
+import { browserForFile, eventUrl, fixtureUrl, shortWindowUrl } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
 
 const session = browserForFile();
 
-/** A desktop window without touch, keyed, hls.js forced, on a playlist of `channels`. */
-async function desktop(channels: ReadonlyArray<readonly [string, string]>): Promise<Page> {
-  const context: BrowserContext = await session.phone({
+/** A desktop window without touch, keyed, hls.js forced. */
+async function desktopContext(): Promise<BrowserContext> {
+  const context = await session.phone({
     viewport: { width: 1280, height: 800 },
     isMobile: false,
     hasTouch: false,
   });
   await startAtQuery(context, '?hls=js');
+  return context;
+}
+
+/** The app in a desktop window, on a playlist of `channels`. */
+async function desktop(channels: ReadonlyArray<readonly [string, string]>): Promise<Page> {
+  const context = await desktopContext();
   await servePlaylist(context, channels);
+  return openApp(context);
+}
+
+/**
+ * The app with one channel, "Evento", the EVENT stand-in that began 8 minutes ago, known
+ * to the guide as Rai1.it, the clock at 20:05 on the guide's day: its "Tg1 & Meteo" began
+ * at 20:00, inside the window.
+ */
+async function eventChannel(): Promise<Page> {
+  const context = await desktopContext();
+  await context.clock.setFixedTime(GUIDE_NOW - 5 * 60_000);
+  const body = [
+    `#EXTM3U x-tvg-url="${fixtureUrl()}/epg/guida_IT1.xml"`,
+    '#EXTINF:-1 tvg-id="Rai1.it" group-title="Italy",Evento',
+    eventUrl(),
+    // The same stand-in again, under another address: a second channel to zap to.
+    '#EXTINF:-1 group-title="Italy",Evento Due',
+    `${eventUrl()}?due`,
+  ].join('\n');
+  await context.route('**/playlist.m3u8', (route) =>
+    route.fulfill({
+      body,
+      contentType: 'text/plain',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    }),
+  );
   const page = await openApp(context);
+  await page.getByRole('button', { name: 'Evento', exact: true }).press('Enter');
+  await page.locator(PLAYER).waitFor();
+  await waitForPlaying(page, 0);
+  await waitForPlaying(page, (await currentTime(page)) + 1);
   return page;
+}
+
+/** Brings the bar up with OK, its focus on play/pause. */
+async function barUp(page: Page): Promise<void> {
+  await page.locator('.canalora-tap-catcher').focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Pausa', exact: true }).waitFor();
 }
 
 /** How far play is behind the newest point the element can seek to, in seconds. */
@@ -86,5 +131,69 @@ describe('a pause on a live channel', () => {
     const behind = await behindLive(page);
     expect(behind).toBeGreaterThan(15);
     expect(behind).toBeLessThan(30);
+  });
+});
+
+describe('a channel with an 8-minute window', () => {
+  it('has a seek slider reached by Up; three Left presses go 25 s back, "In diretta" back to the edge', async () => {
+    const page = await eventChannel();
+    expect(await behindLive(page)).toBeLessThan(12);
+    await barUp(page);
+    const slider = page.getByRole('slider', { name: 'Posizione' });
+    await slider.waitFor();
+    // At the edge "In diretta" is a mark, not a button.
+    expect(await page.getByRole('button', { name: 'In diretta' }).count()).toBe(0);
+    await page.keyboard.press('ArrowUp');
+    expect(await slider.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    const before = await currentTime(page);
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction(
+      ([selector, at]) =>
+        (document.querySelector<HTMLVideoElement>(`${selector} video`)?.currentTime ?? at) <
+        at - 25,
+      [PLAYER, before] as const,
+    );
+    expect(await behindLive(page)).toBeGreaterThan(25);
+    expect(await slider.getAttribute('aria-valuetext')).toMatch(/^\d+ s indietro$/);
+
+    const live = page.getByRole('button', { name: 'In diretta' });
+    await live.click();
+    await page.waitForFunction((selector) => {
+      const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
+      if (!video || video.seekable.length === 0) return false;
+      return video.seekable.end(video.seekable.length - 1) - video.currentTime < 12;
+    }, PLAYER);
+  });
+
+  it('plays the programme on now from its start with "Dall\'inizio", within 10 s of it', async () => {
+    const page = await eventChannel();
+    await barUp(page);
+    const fromStart = page.getByRole('button', { name: "Dall'inizio" });
+    await fromStart.waitFor();
+    await fromStart.click();
+    // The programme began at 20:00, 5 minutes before the page's 20:05: 300 s behind live.
+    await page.waitForFunction((selector) => {
+      const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
+      if (!video || video.seekable.length === 0 || video.paused) return false;
+      const behind = video.seekable.end(video.seekable.length - 1) - video.currentTime;
+      return Math.abs(behind - 300) < 10;
+    }, PLAYER);
+  });
+
+  it('opens at the live edge after a zap and after the last-channel key, wherever play was', async () => {
+    const page = await eventChannel();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('j');
+    await expect.poll(() => behindLive(page)).toBeGreaterThan(30);
+
+    await page.keyboard.press('PageUp');
+    await expect.poll(() => page.getByTestId('player-title').textContent()).toBe('Evento Due');
+    await waitForPlaying(page, 0);
+    expect(await behindLive(page)).toBeLessThan(12);
+
+    await page.keyboard.press('u');
+    await expect.poll(() => page.getByTestId('player-title').textContent()).toBe('Evento');
+    await waitForPlaying(page, 0);
+    expect(await behindLive(page)).toBeLessThan(12);
   });
 });

@@ -4,6 +4,7 @@ import type { M3uGenericEntry } from '../m3u';
 import type { Page } from '../navigation/page';
 import { useNumberKeys } from '../pages/number_keys';
 import { platform } from '../platform';
+import { clock } from '../platform/clock';
 import { sizing } from '../screen/sizing';
 import { useNotifier } from '../utils/use_notifier';
 import { useFocusRequest } from './bar/bar_focus';
@@ -24,6 +25,7 @@ import {
   afterNextFrame,
   type PlayerPageWidget,
 } from './player_page_state';
+import { SleepMenu, SleepNotice } from './sleep/sleep_timer_view';
 import { SoundNotice, useSoundOnFirstTap } from './sound/sound_notice';
 import { _videoBox } from './stream/video_box';
 import { VideoView } from './stream/video_view';
@@ -97,6 +99,22 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
           />
         )}
         {state.sound.blocked && <SoundNotice />}
+        {state.timeShift.notice !== null && <SoundNotice text={state.timeShift.notice} />}
+        {state.sleep.menuOpen && (
+          <SleepMenu
+            offered={state.sleep.offered}
+            chosen={state.sleep.timer.choice}
+            onPick={state.pickSleep}
+            onClose={() => state.closeSleepMenu()}
+          />
+        )}
+        {state.sleep.timer.noticeUp && state.sleep.timer.end !== null && (
+          <SleepNotice
+            end={state.sleep.timer.end}
+            now={() => clock.now().getTime()}
+            onContinue={state.keepWatching}
+          />
+        )}
       </div>
       {/* Over the screen, not the video: held upright the picture is only a band. */}
       {state.tracksPanel.isOpen && controller.tracks && (

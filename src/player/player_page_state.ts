@@ -1,10 +1,12 @@
 import { log } from '../app/costanti';
 import { bannerAds } from '../consent/ads';
+import { guidaAggiornata, onAirSpan } from '../guide/gestore_guida';
 import type { M3uGenericEntry } from '../m3u';
-import { Navigatore } from '../navigation/navigatore';
+import { _history, Navigatore } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
 import { pageStack } from '../navigation/page_stack';
 import { platform } from '../platform';
+import { clock } from '../platform/clock';
 import { afterPaint } from '../platform/idle';
 import type { StreamTracks } from '../platform/stream_tracks';
 import type { VideoController } from '../platform/video';
@@ -19,6 +21,9 @@ import {
   requestPortrait,
   requestScreenCast,
 } from './orientation/orientation';
+import { TimeShift } from './seek/time_shift';
+import { SleepControl } from './sleep/sleep_control';
+import type { SleepChoice } from './sleep/sleep_timer';
 import { PlayerSound } from './sound/player_sound';
 import { PlayerStream } from './stream/player_stream';
 import { NowPlaying } from './system/now_playing';
@@ -63,6 +68,24 @@ export class _PlayerPageState extends PageState {
   readonly guideStrip = new GuideStripState(this);
   readonly sound = new PlayerSound(this);
   readonly nowPlaying = new NowPlaying(this);
+  /** Where the channel on screen can be sought, and the moves in it. */
+  readonly timeShift = new TimeShift({
+    controller: () => (this._closing ? null : this.stream.current),
+    now: () => clock.now().getTime(),
+    programmeStart: () => onAirSpan(this.channel)?.start ?? null,
+    changed: () => {
+      this.setState();
+      this.nowPlaying.tellPosition();
+    },
+  });
+  /** "Spegnimento": the sleep timer of this player, from the settings' default. */
+  readonly sleep = new SleepControl({
+    now: () => clock.now().getTime(),
+    programmeEnd: () => onAirSpan(this.channel)?.stop ?? null,
+    sleep: () => this._sleepNow(),
+    changed: () => this.setState(),
+    watchGuide: (listener) => guidaAggiornata.listen(listener),
+  });
 
   constructor(readonly widget: PlayerPageWidget) {
     super();
@@ -148,6 +171,7 @@ export class _PlayerPageState extends PageState {
     bannerAds.hide();
     this.nowPlaying.start();
     this.guideStrip.start();
+    this.sleep.start();
   }
 
   /**
@@ -272,9 +296,14 @@ export class _PlayerPageState extends PageState {
   }
 
   onBack(): void {
-    // Back closes the channel list first, then leaves.
+    // Back closes the channel list, the sleep timer's menu or the tracks' panel first,
+    // then leaves.
     if (this.channelList.isOpen) {
       this.channelList.close();
+      return;
+    }
+    if (this.sleep.menuOpen) {
+      this.closeSleepMenu();
       return;
     }
     if (this.tracksPanel.isOpen) {
@@ -284,18 +313,63 @@ export class _PlayerPageState extends PageState {
     void this._onBackPressed();
   }
 
+  /** The bar's "Spegnimento": its menu over the video. */
+  readonly openSleepMenu = (): void => {
+    if (!this.isLive) return;
+    this.sleep.openMenu();
+  };
+
+  /** The menu goes as it was; the focus back to the bar or the video. */
+  closeSleepMenu(): void {
+    this.sleep.closeMenu();
+    this.focusBack();
+  }
+
+  /** A choice of the sleep timer's menu. */
+  readonly pickSleep = (choice: SleepChoice): void => {
+    this.sleep.pick(choice);
+    this.focusBack();
+    this.restart_timer_barra_player();
+  };
+
+  /** "Continua" on the last minute's notice. */
+  readonly keepWatching = (): void => {
+    this.sleep.keepWatching();
+    this.focusBack();
+  };
+
+  /**
+   * The sleep timer ran out, unanswered: the picture stops, the screen may sleep, the
+   * system says paused, and the app goes back to its start page.
+   */
+  private _sleepNow(): void {
+    if (!this.isLive) return;
+    log('sleep timer: the player stops');
+    void this.stream.current?.pause();
+    this._release(true);
+    bannerAds.show();
+    this._timer.cancel();
+    Navigatore.pop(this);
+    // Opened from a page above the start page (the guide, the recent channels): back to it.
+    for (let top = pageStack.topPage; top && _history.at(-1) !== 'main'; top = pageStack.topPage) {
+      Navigatore.pop(top.state);
+    }
+  }
+
   /**
    * Lets go of the stream and the wake lock, once, whichever comes first: the back
    * action or the page going without one (the app stopped). False when already done.
    */
-  private _release(): boolean {
+  private _release(paused = false): boolean {
     if (this._closing) return false;
     this._closing = true;
+    this.sleep.dispose();
+    this.timeShift.dispose();
     this.zapping.stop();
     this.watched.cancel();
     this.stream.release();
     void platform().wakeLock.disable();
-    this.nowPlaying.release();
+    this.nowPlaying.release(paused);
     this.guideStrip.stop();
     return true;
   }

@@ -30,6 +30,7 @@ describe('PlayerPage view', () => {
       'Pausa',
       'Disattiva audio',
       'Elenco canali',
+      'Spegnimento',
       'Schermo intero',
       'Trasmetti',
     ]);

@@ -2,6 +2,7 @@ import { log } from '../../app/costanti';
 import { platform } from '../../platform';
 import type { VideoController } from '../../platform/video';
 import { togglesToLandscape } from '../orientation/orientation';
+import type { TimeShift } from '../seek/time_shift';
 import type { PlayerSound } from '../sound/player_sound';
 
 // What the controls bar's buttons do, and the keys and the double click that act as
@@ -10,7 +11,8 @@ import type { PlayerSound } from '../sound/player_sound';
 /** What the bar's buttons reach of the player page. */
 export interface BarControlsHost {
   readonly _controller: VideoController;
-  readonly sound: Pick<PlayerSound, 'toggle'>;
+  readonly sound: Pick<PlayerSound, 'toggle' | 'paused'>;
+  readonly timeShift: Pick<TimeShift, 'beforeResume'>;
   restart_timer_barra_player(): void;
   _set_portrait(): Promise<void>;
   _set_landscape(): Promise<void>;
@@ -30,8 +32,14 @@ export class BarControls {
   readonly tapPlayPause = (): void => {
     log('play/pause tap');
     const controller = this.host._controller;
-    if (controller.value.isPlaying) void controller.pause();
-    else void controller.play();
+    if (controller.value.isPlaying) {
+      this.host.sound.paused();
+      void controller.pause();
+    } else {
+      // A pause longer than what is held goes on from the oldest point still there.
+      this.host.timeShift.beforeResume();
+      void controller.play();
+    }
     this.host.restart_timer_barra_player();
   };
 

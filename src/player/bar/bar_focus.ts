@@ -35,6 +35,15 @@ export function moveAlongBar(from: HTMLElement | null, step: 1 | -1): boolean {
   return true;
 }
 
+/** Up from the bar's buttons: the seek line, where there is one. False when there is none. */
+export function focusSeekLine(): boolean {
+  const slider = [
+    ...document.querySelectorAll<HTMLElement>('[role="slider"][data-bar-control]'),
+  ].find((el) => !el.closest('[inert]'));
+  slider?.focus();
+  return slider !== undefined;
+}
+
 /**
  * The focus asked for by the state: on play/pause while the bar is up, else on the video,
  * whose OK brings the bar back.

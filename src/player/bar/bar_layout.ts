@@ -10,7 +10,8 @@ export const CORNER = 10 - BUTTON_PADDING;
 
 /**
  * Where Left and Right of a remote take the focus along the bar, left to right: the
- * info strip comes after the back arrow, before mute.
+ * info strip comes after the back arrow, before mute; after play/pause come "Audio e
+ * sottotitoli", the sleep timer, the seek line's "Dall'inizio" and "In diretta", then the orientation toggle.
  */
 export const BAR_ORDER = {
   back: 0,
@@ -18,7 +19,10 @@ export const BAR_ORDER = {
   sound: 1,
   list: 2,
   play: 3,
-  tracks: 3.5,
+  tracks: 3.4,
+  sleep: 3.5,
+  fromStart: 3.7,
+  live: 3.8,
   orientation: 4,
   pip: 5,
   cast: 6,

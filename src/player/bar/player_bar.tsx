@@ -9,6 +9,7 @@ import type { Icon } from '../../widgets/icon';
 import { GuideStrip } from '../guide_strip/guide_strip';
 import { togglesToLandscape } from '../orientation/orientation';
 import type { _PlayerPageState } from '../player_page_state';
+import { LiveSeekLine } from '../seek/live_seek_line';
 import { BAR_ORDER, BUTTON_SIZE, CORNER, wordsLeft } from './bar_layout';
 import './bar.css';
 
@@ -49,6 +50,26 @@ const barStyle: CSSProperties = {
 };
 
 const centre: CSSProperties = { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' };
+
+/** The sleep timer's time left, in the middle of the bottom strip, clear of its buttons. */
+/** The time the sleep timer leaves, between `beside` buttons on either side. */
+function sleepLeftStyle(beside: number): CSSProperties {
+  return {
+    position: 'absolute',
+    left: '50%',
+    bottom: CORNER,
+    transform: 'translateX(-50%)',
+    height: BUTTON_SIZE,
+    lineHeight: `${BUTTON_SIZE}px`,
+    maxWidth: `calc(100% - ${2 * (CORNER + beside * BUTTON_SIZE) + 8}px)`,
+    color: '#fff',
+    fontSize: 13,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    pointerEvents: 'none',
+  };
+}
 
 /** The channel's name in the top-left corner, on one line, as far as the buttons leave room. */
 function titleStyle(buttonsOnTop: number, backArrow: boolean): CSSProperties {
@@ -109,10 +130,11 @@ function BarButton({
 /**
  * The bar. Its top strip holds, from the left, the back arrow (desktop windows only: they
  * have no system back), the channel's name with the guide under it, and
- * picture-in-picture and cast on the right; the play button
- * is in the middle; the bottom strip holds sound and the channel list on the left, and
- * on the right the orientation toggle with "Audio e sottotitoli" beside it where the
- * stream has something to choose.
+ * picture-in-picture and cast on the right; the play button is in the middle; the bottom
+ * strip holds sound and the channel list on the left and the orientation toggle on the
+ * right, the sleep timer beside it (and "Audio e sottotitoli" beside that, where the
+ * stream has something to choose), and the time it leaves in the middle; above the bottom strip, the seek line
+ * where the channel can be sought.
  */
 export function _barra_player(
   state: _PlayerPageState,
@@ -125,6 +147,8 @@ export function _barra_player(
   const nowNext = state.guideStrip.nowNext;
   const backArrow = platform().screen.isDesktop();
   const number = numeroCanale(state.channel);
+  const sleepLeft = state.sleep.leftText;
+  const tracks = state.tracksPanel.offered;
   return (
     <div style={barStyle}>
       <div style={scrimTop} data-scrim="top" />
@@ -174,6 +198,23 @@ export function _barra_player(
         onClick={() => state.channelList.open()}
         order={BAR_ORDER.list}
       />
+      <LiveSeekLine
+        timeShift={state.timeShift}
+        onDone={() => state.focusBack()}
+        order={{ fromStart: BAR_ORDER.fromStart, live: BAR_ORDER.live }}
+      />
+      {sleepLeft !== null && (
+        <div style={sleepLeftStyle(tracks ? 3 : 2)} data-testid="sleep-left">
+          {sleepLeft}
+        </div>
+      )}
+      <BarButton
+        place={{ right: CORNER + BUTTON_SIZE, bottom: CORNER }}
+        icon={Icone.spegnimento}
+        label="Spegnimento"
+        onClick={state.openSleepMenu}
+        order={BAR_ORDER.sleep}
+      />
       <BarButton
         place={{ right: CORNER, bottom: CORNER }}
         icon={portrait ? Icone.fullscreen : Icone.fullscreen_exit}
@@ -190,10 +231,10 @@ export function _barra_player(
           order={BAR_ORDER.pip}
         />
       )}
-      {/* Beside the orientation toggle, which keeps its corner. */}
-      {state.tracksPanel.offered && (
+      {/* Beside the sleep timer: the buttons before it keep their places. */}
+      {tracks && (
         <BarButton
-          place={{ right: CORNER + BUTTON_SIZE, bottom: CORNER }}
+          place={{ right: CORNER + 2 * BUTTON_SIZE, bottom: CORNER }}
           icon={Icone.sottotitoli}
           label="Audio e sottotitoli"
           onClick={state.tracksPanel.open}

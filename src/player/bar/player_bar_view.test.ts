@@ -36,6 +36,7 @@ describe('PlayerPage view', () => {
       'Riproduci',
       'Attiva audio',
       'Elenco canali',
+      'Spegnimento',
       'Esci da schermo intero',
       'Trasmetti',
     ]);

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { barControl, moveAlongBar } from '../bar/bar_focus';
+import { barControl, focusSeekLine, moveAlongBar } from '../bar/bar_focus';
 import type { _PlayerPageState } from '../player_page_state';
 
 // The player's keys, heard once for the page so a focused button does not act as well.
@@ -28,9 +28,24 @@ export function usePlayerKeys(state: _PlayerPageState): void {
       const control = barControl(document.activeElement);
       // Each key on the shown bar keeps it up a while longer, but OK on "Trasmetti",
       // whose request leaves the bar's timer as it is.
-      if (state.bar.visible && !state.channelList.isOpen && !state.tracksPanel.isOpen) {
+      const panelOpen =
+        state.channelList.isOpen || state.sleep.takesKeys || state.tracksPanel.isOpen;
+      if (state.bar.visible && !panelOpen) {
         const onCast = control?.getAttribute('aria-label') === 'Trasmetti';
         if (!(event.key === 'Enter' && onCast)) state.restart_timer_barra_player();
+        // The seek line has its own Left, Right and OK; Down (or Up) from it goes back to
+        // the buttons, and Up from the buttons reaches it.
+        if (control?.getAttribute('role') === 'slider') {
+          if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+            if (event.key === 'ArrowDown') state.focusBack();
+            event.preventDefault();
+            return;
+          }
+          if (['ArrowLeft', 'ArrowRight', 'Enter'].includes(event.key)) return;
+        } else if (event.key === 'ArrowUp' && control && focusSeekLine()) {
+          event.preventDefault();
+          return;
+        }
         if (
           (event.key === 'ArrowLeft' || event.key === 'ArrowRight') &&
           moveAlongBar(control, event.key === 'ArrowRight' ? 1 : -1)

@@ -37,6 +37,8 @@ export function SeekLineView({
   onSeek,
   onLive,
   onDone,
+  onFromStart,
+  order,
 }: {
   line: SeekLine;
   /** Seek to this media time. */
@@ -45,6 +47,10 @@ export function SeekLineView({
   onLive: () => void;
   /** OK on the slider: the focus goes back to the buttons. */
   onDone: () => void;
+  /** "Dall'inizio", where the programme on now began inside the line. */
+  onFromStart?: (() => void) | undefined;
+  /** Where Left and Right of a remote reach its buttons along the bar. */
+  order?: { readonly fromStart: number; readonly live: number } | undefined;
 }): ReactNode {
   const track = useRef<HTMLDivElement>(null);
   const asked = useRef<{ at: number; time: number } | null>(null);
@@ -139,6 +145,17 @@ export function SeekLineView({
       <span className="canalora-seek-time" data-testid="seek-behind">
         {behindLiveText(behind)}
       </span>
+      {onFromStart && (
+        <button
+          type="button"
+          className="canalora-seek-from-start"
+          data-bar-control=""
+          data-bar-order={order?.fromStart}
+          onClick={onFromStart}
+        >
+          Dall'inizio
+        </button>
+      )}
       {live ? (
         <span className="canalora-seek-live" data-live="">
           In diretta

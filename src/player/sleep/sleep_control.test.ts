@@ -15,13 +15,16 @@ beforeEach(() => {
   programmeEnd = null;
   slept = 0;
   changes = 0;
+  guideListeners = [];
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
+let guideListeners: Array<() => void>;
+
 function control(): SleepControl {
-  return new SleepControl({
+  const made = new SleepControl({
     now: () => Date.now(),
     programmeEnd: () => programmeEnd,
     sleep: () => {
@@ -30,7 +33,15 @@ function control(): SleepControl {
     changed: () => {
       changes++;
     },
+    watchGuide: (listener) => {
+      guideListeners.push(listener);
+      return () => {
+        guideListeners = guideListeners.filter((l) => l !== listener);
+      };
+    },
   });
+  made.start();
+  return made;
 }
 
 describe('SleepControl', () => {
@@ -53,7 +64,7 @@ describe('SleepControl', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(sleep.timer.end).toBeNull();
     programmeEnd = Date.parse('2027-01-03T23:40:00+01:00');
-    sleep.guideChanged();
+    for (const listener of guideListeners) listener();
     expect(sleep.leftText).toBe('Spegnimento tra 40 min');
     await vi.advanceTimersByTimeAsync(40 * 60_000);
     expect(slept).toBe(1);
@@ -91,10 +102,11 @@ describe('SleepControl', () => {
     expect(sleep.menuOpen).toBe(false);
   });
 
-  it('fires nothing once disposed', async () => {
+  it('fires nothing once disposed, and stops hearing the guide', async () => {
     const sleep = control();
     sleep.pick(15);
     sleep.dispose();
+    expect(guideListeners).toEqual([]);
     await vi.advanceTimersByTimeAsync(20 * 60_000);
     expect(slept).toBe(0);
   });

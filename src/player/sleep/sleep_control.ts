@@ -21,6 +21,8 @@ export interface SleepControlHost {
   sleep(): void;
   /** Something shown changed: the player redraws. */
   changed(): void;
+  /** Hears every change of the guide; gives back the way to stop hearing it. */
+  watchGuide(listener: () => void): () => void;
 }
 
 export class SleepControl {
@@ -29,10 +31,16 @@ export class SleepControl {
   /** A choice made in the menu before the default was read wins over the default. */
   private _picked = false;
   private readonly _stopListening: () => void;
+  private _stopWatchingGuide: (() => void) | undefined;
 
   constructor(private readonly host: SleepControlHost) {
     this.timer = new SleepTimer(host);
     this._stopListening = this.timer.addListener(() => host.changed());
+  }
+
+  /** The player has started: the default of the settings is read and set. */
+  start(): void {
+    this._stopWatchingGuide = this.host.watchGuide(() => this.timer.guideChanged());
     Helper.getInt(SPEGNIMENTO).then(
       (value) => {
         const choice = sleepChoiceFromStored(value);
@@ -41,6 +49,11 @@ export class SleepControl {
       // Unreadable, the player starts without a timer, as with nothing stored.
       () => undefined,
     );
+  }
+
+  /** The menu or the notice is up: keys go to it first. */
+  get takesKeys(): boolean {
+    return this._menuOpen || this.timer.noticeUp;
   }
 
   get menuOpen(): boolean {
@@ -82,12 +95,8 @@ export class SleepControl {
     this.timer.keepWatching();
   }
 
-  /** What is on may have changed (a zap, the guide read). */
-  guideChanged(): void {
-    this.timer.guideChanged();
-  }
-
   dispose(): void {
+    this._stopWatchingGuide?.();
     this._stopListening();
     this.timer.dispose();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshPlayerForEachTest, lines, playing, video } from '../player_testing';
+import { freshPlayerForEachTest, lines, open, playing, settle, video } from '../player_testing';
 
 // The sound control: mute, and unmute to the volume before.
 
@@ -33,5 +33,28 @@ describe('taps', () => {
     state.controls.tapAudio();
 
     expect(video().value.volume).toBe(1);
+  });
+});
+
+describe('the start', () => {
+  it('takes a pause while its play is under way for a pause, not for sound refused', async () => {
+    const state = await open();
+    const controller = video();
+    // The element's play answers only once the pause has cut it short.
+    let answer: () => void = () => undefined;
+    controller.play = async () => {
+      controller.calls.push('play');
+      controller.set({ isPlaying: true });
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+    };
+    controller.becomeReady();
+    await settle();
+    state.controls.tapPlayPause();
+    answer();
+    await settle();
+    expect(controller.calls).toEqual(['initialize', 'play', 'pause']);
+    expect(state.sound.blocked).toBe(false);
   });
 });

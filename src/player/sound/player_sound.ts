@@ -18,6 +18,8 @@ export class PlayerSound {
   volume = 0.0;
   /** Sound was refused without a gesture: muted, and the page asks for a tap. */
   blocked = false;
+  /** The viewer paused while the start's play was under way: not a refusal of sound. */
+  private _pausedMeanwhile = false;
 
   constructor(private readonly host: SoundHost) {}
 
@@ -27,8 +29,10 @@ export class PlayerSound {
    * until the first tap.
    */
   async play(controller: VideoController): Promise<void> {
+    this._pausedMeanwhile = false;
     await controller.play();
     if (!this.host.isCurrent(controller) || controller.value.isPlaying) return;
+    if (this._pausedMeanwhile) return;
     await controller.setVolume(0);
     await controller.play();
     if (!this.host.isCurrent(controller) || !controller.value.isPlaying) return;
@@ -37,6 +41,11 @@ export class PlayerSound {
       this.blocked = true;
       this.volume = 1;
     });
+  }
+
+  /** The viewer paused: a start's play cut short by it is no refusal to be played muted. */
+  paused(): void {
+    this._pausedMeanwhile = true;
   }
 
   /** The first tap after a muted start, wherever it lands: the sound comes on. */

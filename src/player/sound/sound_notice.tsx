@@ -23,10 +23,11 @@ const soundNoticeStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 
-export function SoundNotice(): ReactNode {
+/** A short word low over the video: the muted start's, or another's (`text`). */
+export function SoundNotice({ text = TAP_FOR_SOUND }: { text?: string }): ReactNode {
   return (
     <div style={soundNoticeStyle} role="status">
-      {TAP_FOR_SOUND}
+      {text}
     </div>
   );
 }

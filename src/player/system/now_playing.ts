@@ -1,5 +1,6 @@
 import type { M3uGenericEntry } from '../../m3u';
 import { platform } from '../../platform';
+import type { TimeShift } from '../seek/time_shift';
 import type { PlayerStream } from '../stream/player_stream';
 import type { Zapping } from '../zapping/zapping';
 
@@ -16,6 +17,7 @@ export interface NowPlayingHost {
   readonly channel: M3uGenericEntry;
   readonly stream: Pick<PlayerStream, 'current'>;
   readonly zapping: Pick<Zapping, 'zap'>;
+  readonly timeShift: Pick<TimeShift, 'line' | 'seekBy' | 'seekTo'>;
 }
 
 export class NowPlaying {
@@ -51,12 +53,30 @@ export class NowPlaying {
     if (first) this._show();
     mediaSession.setPlaying(playing);
     pictureInPicture.setPlaying(playing);
+    this.tellPosition();
   }
 
-  /** The page is going: the system forgets the channel. */
-  release(): void {
+  /**
+   * Where play is in what the channel can be sought over, for the lock screen's and the
+   * picture-in-picture window's line: at its end when at the live edge; none where there
+   * is nowhere to go.
+   */
+  tellPosition(): void {
+    if (this.host.isClosing) return;
+    const line = this.host.timeShift.line();
+    platform().mediaSession.setPosition(
+      line && { duration: line.end - line.start, position: line.position - line.start },
+    );
+  }
+
+  /**
+   * The page is going: the system forgets the channel, or, stopped by the sleep timer
+   * (`paused`), keeps it shown as paused.
+   */
+  release(paused = false): void {
     const { mediaSession, pictureInPicture } = platform();
-    mediaSession.clear();
+    if (paused) mediaSession.setPlaying(false);
+    else mediaSession.clear();
     pictureInPicture.setPlaying(false);
     this._stopWatchingPip?.();
   }
@@ -71,6 +91,11 @@ export class NowPlaying {
         pause: () => void this.host.stream.current?.pause(),
         next: () => this.host.zapping.zap(1),
         previous: () => this.host.zapping.zap(-1),
+        seekBy: (seconds) => void this.host.timeShift.seekBy(seconds),
+        seekTo: (seconds) => {
+          const line = this.host.timeShift.line();
+          if (line) this.host.timeShift.seekTo(line.start + seconds, line);
+        },
       },
     );
   }

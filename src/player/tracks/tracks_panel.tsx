@@ -122,7 +122,7 @@ function Choice({
 /**
  * The subtitle lines due now, at the foot of the picture on a backdrop, sized by the
  * picture's height so that a phone held up and a television across the room both read
- * them; raised over the bar's bottom row while the bar shows.
+ * them; raised over the bar's bottom row and its seek line while the bar shows.
  */
 export function SubtitleLines({
   lines,
@@ -139,7 +139,7 @@ export function SubtitleLines({
     <div
       className="canalora-subtitles"
       data-testid="subtitles"
-      style={{ fontSize, bottom: barShown ? BAR_BOTTOM_ROW + 8 : Math.round(boxHeight * 0.05) }}
+      style={{ fontSize, bottom: barShown ? BAR_BOTTOM + 8 : Math.round(boxHeight * 0.05) }}
     >
       {lines.map((line, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a cue's lines are told apart by place
@@ -151,5 +151,5 @@ export function SubtitleLines({
   );
 }
 
-/** The height the bar's bottom row of buttons takes from the foot of the picture. */
-const BAR_BOTTOM_ROW = 2 + 44;
+/** What the bar takes from the foot of the picture: its row of buttons, and the seek line above. */
+const BAR_BOTTOM = 50 + 28;
