@@ -32,10 +32,21 @@ async function plays(page: Page): Promise<void> {
   );
 }
 
-/** Stops the page's clock where it is: from here on only runFor moves it. */
+/**
+ * Stops the page's clock where it is: from here on only runFor moves it. On a loaded
+ * machine the page's time may pass the moment read before the pause is asked for, which
+ * the clock refuses (it goes no way but forward); it is read again then.
+ */
 async function stopClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  for (let tries = 1; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 20);
+      return;
+    } catch (error) {
+      if (tries === 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 /** Whether the bar is up (not gone, not on its way out). */
