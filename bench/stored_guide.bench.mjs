@@ -122,14 +122,19 @@ async function run(browser, appUrl, guideUrl, device) {
     await page.goto(appUrl);
     await page.locator('ul[aria-label="Canali"] li button').first().waitFor({ timeout: 120_000 });
     await storeGuide(page, guideUrl);
-    // The worker that reads the stored guide closes once it has answered.
-    const read = guideUrl === null ? null : page.waitForEvent('worker', { timeout: 60_000 });
+    // The worker that reads the stored guide closes once it has answered. A build that
+    // reads it on the page itself (an older one, measured for comparison) starts none:
+    // ten seconds are then given for it.
+    const read =
+      guideUrl === null
+        ? null
+        : page
+            .waitForEvent('worker', { timeout: 10_000 })
+            .then((worker) => new Promise((resolve) => worker.once('close', resolve)))
+            .catch(() => undefined);
     await page.reload();
     await page.locator('ul[aria-label="Canali"] li button').first().waitFor({ timeout: 120_000 });
-    if (read !== null) {
-      const worker = await read;
-      await new Promise((resolve) => worker.once('close', resolve));
-    }
+    await read;
     await page.waitForTimeout(1000);
     const start = await longestSince(page, 0);
     const memory = await heap(page);

@@ -135,6 +135,10 @@ describe('a refused guide', () => {
       const page = await startAt(context, at);
       // Each start's guide run has said what it did: read and refused, or held back.
       await expect.poll(() => guideLines).toHaveLength(n + 1);
+      // The refusal is said before its outcome is written: the tab is closed once it is.
+      if (n === 0) {
+        await expect.poll(() => readAppFile(page, 'documents/guida.tentativo.json')).not.toBeNull();
+      }
       await page.close();
     }
     expect(guideLines[0]).toMatch(/guida_IT1\.xml not read: not an XMLTV guide$/);

@@ -125,6 +125,18 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
+/** The first position from `first` up to `end` of sorted `values` whose value is over `value`; `end` if none. */
+function firstAbove(values: Float64Array, first: number, end: number, value: number): number {
+  let low = first;
+  let high = end;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((values[middle] ?? value) <= value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /** The guide in use, over its packed arrays. Replaced as a whole, never changed. */
 export class PackedGuide {
   readonly createdAt: number;
@@ -222,13 +234,7 @@ export class PackedGuide {
   private _onAirIndexes(channelId: string, time: number): { current: number; next: number } {
     const [first, end] = this.rangeOf(channelId);
     const { starts, stops } = this.data;
-    let low = first;
-    let high = end;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if ((starts[middle] ?? time) <= time) low = middle + 1;
-      else high = middle;
-    }
+    const low = firstAbove(starts, first, end, time);
     const started = low - 1;
     return {
       current: started >= first && time < (stops[started] ?? time) ? started : -1,
@@ -267,13 +273,7 @@ export class PackedGuide {
     const [first, end] = this.rangeOf(channelId);
     const { starts, stops } = this.data;
     // Stops are sorted as starts are: the first to stop after `from` is the one to look at.
-    let low = first;
-    let high = end;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if ((stops[middle] ?? from) <= from) low = middle + 1;
-      else high = middle;
-    }
+    const low = firstAbove(stops, first, end, from);
     return low < end && (starts[low] ?? to) < to && from < to;
   }
 }

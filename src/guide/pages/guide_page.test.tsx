@@ -99,7 +99,7 @@ describe('GuidePage', () => {
     expect(spacer?.style.height).toBe(`${state._altezza_banner}px`);
   });
 
-  it('draws only the rows of "Ora" in view, and those further down once scrolled there', async () => {
+  it('draws only the rows of "Ora" and of the evening in view, and those further down once scrolled there', async () => {
     const count = 2000;
     const lines = ['#EXTM3U'];
     for (let i = 1; i <= count; i++) {
@@ -114,7 +114,7 @@ describe('GuidePage', () => {
     const channels = Object.fromEntries(
       Array.from({ length: count }, (_, i) => [
         `C${i + 1}.it`,
-        [programme('20:00', '21:00', `P${i + 1}`)],
+        [programme('20:00', '22:00', `P${i + 1}`)],
       ]),
     );
     await putGuideInUse(keptGuide(at('19:00'), { from: at('17:00'), to: at('23:00') }, channels));
@@ -146,5 +146,15 @@ describe('GuidePage', () => {
     expect(drawn()[0]).toEqual(['998', 'Canale 998']);
     expect(drawn().at(-1)).toEqual(['1014', 'Canale 1014']);
     expect(list?.style.paddingTop).toBe(`${997 * 76}px`);
+
+    // The evening's list is drawn the same way, below its heading, in the same box and
+    // at the same place.
+    await act(async () => state._onView('stasera'));
+    const evening = screen.container.querySelector<HTMLElement>('ul[aria-label="Stasera"]');
+    const titles = [...(evening?.querySelectorAll(':scope > li') ?? [])].map(
+      (li) => li.querySelector('.canalora-guida-title')?.textContent,
+    );
+    expect(titles).toEqual(Array.from({ length: 17 }, (_, i) => `Canale ${i + 998}`));
+    expect(evening?.querySelector('li')?.getAttribute('aria-setsize')).toBe('2000');
   });
 });

@@ -1,12 +1,11 @@
 import Typography from '@mui/material/Typography';
 import {
   type CSSProperties,
+  Fragment,
   type KeyboardEvent,
   memo,
   type ReactNode,
   useCallback,
-  useEffect,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -19,6 +18,7 @@ import { useNotifier } from '../../utils/use_notifier';
 import { BottomArea } from '../../widgets/bottom_navigation';
 import { logoRing } from '../../widgets/channel_card';
 import { NowNext } from '../../widgets/now_next';
+import { useScrollMeasure } from '../../widgets/scroll_measure';
 import { GuideTimeline } from '../timeline/timeline';
 import { rowsInView } from '../timeline/timeline_layout';
 import { _GuidePageState, type GuideRow, type GuideView } from './guide_page_state';
@@ -221,55 +221,49 @@ function EveningLine({ time, title, after }: { time: string; title: string; afte
   );
 }
 
-/** The evening's rows, laid out as the rows of "Ora": number, title, lines, schedule. */
-function Evening({ state }: { state: _GuidePageState }): ReactNode {
-  const heading = state.eveningHeading;
+/** One of the evening's rows, laid out as the rows of "Ora": number, title, lines, schedule. */
+function EveningRowView({
+  state,
+  index,
+  count,
+}: {
+  state: _GuidePageState;
+  index: number;
+  count: number;
+}): ReactNode {
+  const item = state._evening[index];
+  if (item === undefined) return null;
   return (
-    <>
-      <h2 className="canalora-guida-heading2">{heading}</h2>
-      <ul className="canalora-guida-list" aria-label={heading}>
-        {state._evening.map((item, i) => (
-          <li key={keyOf(item.entry)} className="canalora-guida-row">
-            <button
-              type="button"
-              className="canalora-guida-tap"
-              onClick={() => state._onEveningTap(i)}
-            >
-              <span className="canalora-guida-logo" aria-hidden="true">
-                <NetworkImage
-                  src={item.logo}
-                  loadingBuilder={logoRing}
-                  errorBuilder={placeholder}
-                />
-              </span>
-              <span className="canalora-guida-text">
-                <ChannelHeading title={item.title} channelNumber={item.channelNumber} />
-                <span className="canalora-guida-now-next">
-                  {item.on ? <EveningLine time={item.on.span} title={item.on.title} /> : null}
-                  {item.after ? (
-                    <EveningLine
-                      time={`Dopo: ${item.after.start}`}
-                      title={item.after.title}
-                      after
-                    />
-                  ) : null}
-                </span>
-              </span>
-            </button>
-            <span className="canalora-guida-end">
-              <button
-                type="button"
-                className="canalora-round-button canalora-guida-info"
-                aria-label={`Palinsesto di ${item.title}`}
-                onClick={() => state._onEveningInfo(i)}
-              >
-                <Icone.info size={24} />
-              </button>
-            </span>
-          </li>
-        ))}
-      </ul>
-    </>
+    <li className="canalora-guida-row" aria-posinset={index + 1} aria-setsize={count}>
+      <button
+        type="button"
+        className="canalora-guida-tap"
+        onClick={() => state._onEveningTap(index)}
+      >
+        <span className="canalora-guida-logo" aria-hidden="true">
+          <NetworkImage src={item.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
+        </span>
+        <span className="canalora-guida-text">
+          <ChannelHeading title={item.title} channelNumber={item.channelNumber} />
+          <span className="canalora-guida-now-next">
+            {item.on ? <EveningLine time={item.on.span} title={item.on.title} /> : null}
+            {item.after ? (
+              <EveningLine time={`Dopo: ${item.after.start}`} title={item.after.title} after />
+            ) : null}
+          </span>
+        </span>
+      </button>
+      <span className="canalora-guida-end">
+        <button
+          type="button"
+          className="canalora-round-button canalora-guida-info"
+          aria-label={`Palinsesto di ${item.title}`}
+          onClick={() => state._onEveningInfo(index)}
+        >
+          <Icone.info size={24} />
+        </button>
+      </span>
+    </li>
   );
 }
 
@@ -285,9 +279,13 @@ function Content({ state }: { state: _GuidePageState }): ReactNode {
       );
     case 'sera':
       return (
-        <div className="canalora-guida-scroll">
-          <Evening state={state} />
-        </div>
+        <RowsInView
+          label={state.eveningHeading}
+          heading={<h2 className="canalora-guida-heading2">{state.eveningHeading}</h2>}
+          count={state._evening.length}
+          keyOf={(i) => keyOf(state._evening[i]?.entry ?? state)}
+          row={(i, count) => <EveningRowView state={state} index={i} count={count} />}
+        />
       );
     case 'linea':
       return <GuideTimeline state={state} />;
@@ -297,7 +295,23 @@ function Content({ state }: { state: _GuidePageState }): ReactNode {
           <Typography sx={{ px: 2, py: 1 }}>{NO_GUIDE}</Typography>
         </div>
       ) : (
-        <NowList state={state} />
+        <RowsInView
+          label="Guida TV"
+          count={state._rows.length}
+          keyOf={(i) => keyOf(state._rows[i]?.entry ?? state)}
+          row={(i, count) => {
+            const item = state._rows[i];
+            return item === undefined ? null : (
+              <Row
+                item={item}
+                index={i}
+                count={count}
+                onTap={state._onRowTap}
+                onInfo={state._onRowInfo}
+              />
+            );
+          }}
+        />
       );
   }
 }
@@ -308,12 +322,25 @@ const ROW_ESTIMATE_PX = 76;
 const OVERSCAN_ROWS = 3;
 
 /**
- * The "Ora" list, drawn only where it is seen, as the timeline and the channel grid are:
- * a catalogue of thousands of channels with a guide costs a screenful of rows. The rows
- * are of one height, measured on the first one drawn; the space of those not drawn is
- * kept above and below.
+ * A list of the guide page ("Ora", the evening) drawn only where it is seen, as the
+ * timeline and the channel grid are: a catalogue of thousands of channels with a guide
+ * costs a screenful of rows. The rows are of one height, measured on the first one drawn;
+ * the space of those not drawn is kept above and below. A heading may stand above the
+ * list in the same scroll box.
  */
-function NowList({ state }: { state: _GuidePageState }): ReactNode {
+function RowsInView({
+  label,
+  heading,
+  count,
+  keyOf: rowKey,
+  row,
+}: {
+  label: string;
+  heading?: ReactNode;
+  count: number;
+  keyOf: (index: number) => number;
+  row: (index: number, count: number) => ReactNode;
+}): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
@@ -322,60 +349,30 @@ function NowList({ state }: { state: _GuidePageState }): ReactNode {
   const measure = useCallback(() => {
     const box = scroller.current;
     if (!box) return;
+    // The list's own scroll: past the heading above it.
+    const top = Math.max(0, box.scrollTop - (list.current?.offsetTop ?? 0));
     setView((was) =>
-      was.top === box.scrollTop && was.height === box.clientHeight
-        ? was
-        : { top: box.scrollTop, height: box.clientHeight },
+      was.top === top && was.height === box.clientHeight ? was : { top, height: box.clientHeight },
     );
-    const row = list.current?.querySelector<HTMLElement>(':scope > li');
-    if (row && row.offsetHeight > 0) setRowHeight(row.offsetHeight);
+    const drawn = list.current?.querySelector<HTMLElement>(':scope > li');
+    if (drawn && drawn.offsetHeight > 0) setRowHeight(drawn.offsetHeight);
   }, []);
 
-  useLayoutEffect(() => {
-    measure();
-    const box = scroller.current;
-    if (!box) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [measure]);
+  const onScroll = useScrollMeasure(scroller, measure);
 
-  // Scrolls come in faster than frames: one measure per frame.
-  const frame = useRef(0);
-  const onScroll = useCallback(() => {
-    if (frame.current !== 0) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      measure();
-    });
-  }, [measure]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
-
-  const count = state._rows.length;
   // Before the box is measured, a screen's worth: the first paint already shows rows.
   const height = view.height > 0 ? view.height : window.innerHeight;
   const { first, last } = rowsInView(view.top, height, rowHeight, count, OVERSCAN_ROWS);
   const drawn: ReactNode[] = [];
-  for (let i = first; i < last; i++) {
-    const item = state._rows[i];
-    if (item === undefined) continue;
-    drawn.push(
-      <Row
-        key={keyOf(item.entry)}
-        item={item}
-        index={i}
-        count={count}
-        onTap={state._onRowTap}
-        onInfo={state._onRowInfo}
-      />,
-    );
-  }
+  for (let i = first; i < last; i++)
+    drawn.push(<Fragment key={rowKey(i)}>{row(i, count)}</Fragment>);
   return (
     <div className="canalora-guida-scroll" ref={scroller} onScroll={onScroll}>
+      {heading}
       <ul
         ref={list}
         className="canalora-guida-list"
-        aria-label="Guida TV"
+        aria-label={label}
         style={{ paddingTop: first * rowHeight, paddingBottom: 8 + (count - last) * rowHeight }}
       >
         {drawn}

@@ -3,7 +3,6 @@ import {
   memo,
   type ReactNode,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -14,6 +13,7 @@ import { sizing } from '../../screen/sizing';
 import { tvSizes } from '../../screen/tv_sizes';
 import { useNotifier } from '../../utils/use_notifier';
 import { logoRing } from '../../widgets/channel_card';
+import { useScrollMeasure } from '../../widgets/scroll_measure';
 import type { _GuidePageState } from '../pages/guide_page_state';
 import { ReminderBell } from '../reminder_bell';
 import { type Focus, focusAfterKey, jumpToNow, scrollToShow } from './timeline_focus';
@@ -127,25 +127,7 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
     });
   }, []);
 
-  useLayoutEffect(() => {
-    measure();
-    const box = scroller.current;
-    if (!box) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [measure]);
-
-  // Scrolls come in faster than frames: one measure per frame.
-  const frame = useRef(0);
-  const onScroll = useCallback(() => {
-    if (frame.current !== 0) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      measure();
-    });
-  }, [measure]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  const onScroll = useScrollMeasure(scroller, measure);
 
   useLayoutEffect(() => {
     if (!wantFocus.current) return;
