@@ -33,18 +33,20 @@ async function plays(page: Page): Promise<void> {
 }
 
 /**
- * Stops the page's clock where it is: from here on only runFor moves it. On a loaded
- * machine the page's time may pass the moment read before the pause is asked for, which
- * the clock refuses (it goes no way but forward); it is read again then.
+ * Stops the page's clock where it is: from here on only runFor moves it. The clock runs on
+ * while the pause travels to the page, so a pause at the time just read may fall in its
+ * past (on a loaded machine the trip takes more than the millisecond ahead). Playwright has
+ * stopped the clock before it refuses such a pause, so the time read again is where the
+ * clock stands, and a pause just after it holds.
  */
 async function stopClock(page: Page): Promise<void> {
   for (let tries = 1; ; tries++) {
     const now = await page.evaluate(() => Date.now());
     try {
-      await page.clock.pauseAt(now + 20);
+      await page.clock.pauseAt(now + 1);
       return;
     } catch (error) {
-      if (tries === 5 || !String(error).includes('to the past')) throw error;
+      if (tries === 3 || !String(error).includes('Cannot fast-forward to the past')) throw error;
     }
   }
 }

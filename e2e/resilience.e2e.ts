@@ -63,6 +63,28 @@ async function afterGoodDownload(): Promise<{ context: BrowserContext; copy: str
   return { context, copy };
 }
 
+/**
+ * Counts, in the page, the bytes the app takes out of response bodies: what it read, not
+ * what the server managed to send before it heard the app let go.
+ */
+function countBytesRead(): void {
+  const counted = window as { bytesRead?: number };
+  counted.bytesRead = 0;
+  const read = ReadableStreamDefaultReader.prototype.read;
+  ReadableStreamDefaultReader.prototype.read = function (this: ReadableStreamDefaultReader) {
+    return read.call(this).then((result) => {
+      const chunk: unknown = result.value;
+      if (chunk instanceof Uint8Array)
+        counted.bytesRead = (counted.bytesRead ?? 0) + chunk.byteLength;
+      return result;
+    });
+  };
+}
+
+function bytesRead(page: Page): Promise<number> {
+  return page.evaluate(() => (window as { bytesRead?: number }).bytesRead ?? 0);
+}
+
 /** From now on the phone's clock says three days later: the copy is due for a download. */
 async function threeDaysLater(context: BrowserContext): Promise<void> {
   await context.clock.setFixedTime(Date.now() + 3 * DAY_MS);
@@ -83,6 +105,7 @@ describe('a playlist server that fails after a good download', () => {
     async (_what, mode) => {
       const { context, copy } = await afterGoodDownload();
       await threeDaysLater(context);
+      await context.addInitScript(countBytesRead);
       await setPlaylistMode(mode);
       const requestsBefore = (await fixtureStats()).playlist;
 
@@ -96,7 +119,14 @@ describe('a playlist server that fails after a good download', () => {
       expect(await readAppFile(page, COPY)).toBe(copy);
       expect(await networkDialog(page).count()).toBe(0);
       if (mode === 'huge' || mode === 'gzipbomb') {
-        // The app stopped reading at its cap: far less than the answer was sent.
+        // The app stopped reading at its cap, 64 MiB: far less than the answer was.
+        const read = await bytesRead(page);
+        expect(read).toBeGreaterThan(64 * 1024 * 1024);
+        expect(read).toBeLessThan(66 * 1024 * 1024);
+      }
+      if (mode === 'huge') {
+        // Sent as read: the server is held to the app's pace (a gzip bomb's few compressed
+        // bytes are not: the connection's buffers hold hundreds of megabytes of it unpacked).
         expect(await streamedBytes()).toBeLessThan(150 * 1000 * 1000);
       }
       await page.close();

@@ -58,13 +58,26 @@ async function holdsHls(path: string): Promise<boolean> {
   return sources.some((source) => /(^|\/)node_modules\/hls\.js\//.test(source));
 }
 
+/** The start-up chunks' gzip sizes, one by one and in all. */
+async function startSizes(): Promise<{ total: number; sizes: string }> {
+  const chunks = await startChunks();
+  expect(chunks.size).toBeGreaterThan(0);
+  const sizes = [...chunks].map(([path, code]) => `${path} ${gzipSync(code).length} B`);
+  const total = [...chunks.values()].reduce((sum, code) => sum + gzipSync(code).length, 0);
+  return { total, sizes: sizes.join(', ') };
+}
+
 describe('the start-up JavaScript of the build', () => {
   it(`is at most ${BUDGET_GZIP_BYTES / 1024} KB gzip`, async () => {
-    const chunks = await startChunks();
-    expect(chunks.size).toBeGreaterThan(0);
-    const sizes = [...chunks].map(([path, code]) => `${path} ${gzipSync(code).length} B`);
-    const total = [...chunks.values()].reduce((sum, code) => sum + gzipSync(code).length, 0);
-    expect(total, sizes.join(', ')).toBeLessThanOrEqual(BUDGET_GZIP_BYTES);
+    const { total, sizes } = await startSizes();
+    expect(total, sizes).toBeLessThanOrEqual(BUDGET_GZIP_BYTES);
+  });
+
+  it('stays within 125 KiB gzip: features load with the player, the guide, the settings or later', async () => {
+    // The first screen's code came to about 122 KiB; what a new feature adds at start shows
+    // here, long before the second of a slow line it costs.
+    const { total, sizes } = await startSizes();
+    expect(total, sizes).toBeLessThanOrEqual(125 * 1024);
   });
 
   it('holds no code of hls.js, which the build has in a chunk of its own', async () => {

@@ -179,8 +179,9 @@ describe.each([phone, desktop])('on $name', (profile) => {
           textBox.bottom <= box.bottom,
       };
     });
+    // Layout may land a hair off a whole pixel (27.99998 seen); the size is what counts.
     expect(shown).toEqual({
-      iconSize: 28,
+      iconSize: expect.closeTo(28, 2),
       iconColour: 'rgb(255, 255, 255)',
       fontSize: 15,
       textColour: 'rgb(255, 255, 255)',

@@ -7,7 +7,7 @@ import { _checkConsentForAppodeal } from './consent_poll';
 import { Serializzatore } from './favourites/serializzatore';
 import { avviaPrimaSchermata, tieniAspetto } from './first_screen/prima_schermata';
 import { focusKeeper } from './focus/focus_keeper';
-import { startGuida } from './guide/gestore_guida';
+import { loadGuideCode } from './guide/guide_loader';
 import { loadHidden } from './hidden/hidden_channels';
 import { pageStack } from './navigation/page_stack';
 import { numeroDigitato } from './number_entry/numero_digitato';
@@ -108,7 +108,9 @@ export function MyApp(): ReactNode {
       console.warn(`Playlist run failed: ${String(error)}`),
     );
     // The programme guide follows the catalogue this run publishes.
-    startGuida();
+    void loadGuideCode()
+      .then(({ startGuida }) => startGuida())
+      .catch((error: unknown) => console.warn(`Guide not loaded: ${String(error)}`));
     _gestione_fullscreen();
     changeTheme.listen(() => root.rebuild());
     sizing.addListener(() => root.rebuild());

@@ -14,7 +14,7 @@ import {
 } from '../catalogue/gestore_m3u';
 import { numeroCanale } from '../catalogue/numero_canale';
 import { type ModificaPreferiti, Serializzatore } from '../favourites/serializzatore';
-import { nowNextFor } from '../guide/gestore_guida';
+import { guideCode } from '../guide/guide_loader';
 import { hiddenChanged, hideChannel, showChannel, withoutHidden } from '../hidden/hidden_channels';
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
@@ -92,10 +92,12 @@ type PlayerCode = typeof import('../player/open_channel');
 let playerCode: PlayerCode | undefined;
 const loadPlayer = (): Promise<PlayerCode> =>
   fetched(
-    import('../player/open_channel').then((code) => {
-      playerCode = code;
+    import('../player/open_channel').then(async (code) => {
       // The first picture then comes without the browser's setting up of video elements.
       platform().video.warmUp();
+      // With the stream's code too, a tap opens the player at once, and only once.
+      await platform().video.load?.();
+      playerCode = code;
       return code;
     }),
   );
@@ -500,7 +502,7 @@ export abstract class ChannelGridState extends PageState {
       });
     }
     items.push({ label: 'Nascondi canale', onSelect: () => this._hide(entry) });
-    if (nowNextFor(entry) !== null) {
+    if ((guideCode()?.nowNextFor(entry) ?? null) !== null) {
       items.push({ label: 'Palinsesto', onSelect: () => this._openSchedule(entry) });
     }
     openCardMenu(entry.title, at, items);

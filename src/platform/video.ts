@@ -84,6 +84,11 @@ export interface VideoFactory {
    * (the browser's one-time set-up of video elements).
    */
   warmUp(): void;
+  /**
+   * Fetches the controllers' code where it comes in a chunk of its own, which `create`
+   * needs; undefined once it is here (and for factories whose code is always here).
+   */
+  load?(): Promise<void> | undefined;
 }
 
 /** Volume as the player takes it: 0.0..1.0, with anything not a number as silence. */

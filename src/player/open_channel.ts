@@ -1,6 +1,7 @@
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore } from '../navigation/navigatore';
 import { CARD_GRID } from '../pages/card_grid';
+import { platform } from '../platform';
 import { PlayerPage } from './player_page';
 
 // How a channel is played from a list: a card of the two list pages, a row of the guide
@@ -19,5 +20,12 @@ export function openChannel(
   list: readonly M3uGenericEntry[] = [entry],
   index = list.indexOf(entry),
 ): void {
-  void Navigatore.push(CARD_GRID, new PlayerPage(entry, undefined, { entries: list, index }));
+  const show = (): void => {
+    void Navigatore.push(CARD_GRID, new PlayerPage(entry, undefined, { entries: list, index }));
+  };
+  // The stream's code comes after the player's where the idle time has not fetched it yet.
+  const loading = platform().video.load?.();
+  if (loading)
+    loading.then(show, (error: unknown) => console.warn(`Player not loaded: ${String(error)}`));
+  else show();
 }

@@ -206,7 +206,7 @@ describe('MediaVideoFactory', () => {
   let made: FakeVideoElement[];
   let factory: MediaVideoFactory;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     made = [];
     factory = new MediaVideoFactory({
       loadHls,
@@ -217,6 +217,17 @@ describe('MediaVideoFactory', () => {
         return video as unknown as HTMLVideoElement;
       },
     });
+    await factory.load();
+  });
+
+  it('fetches the controllers’ code once, and makes none before it is here', async () => {
+    const cold = new MediaVideoFactory({ createVideo: () => new FakeVideoElement(true) as never });
+    expect(() => cold.create(LINK)).toThrow();
+    const first = cold.load();
+    expect(cold.load()).toBe(first);
+    await first;
+    expect(cold.load()).toBeUndefined();
+    expect(cold.create(LINK).value.isInitialized).toBe(false);
   });
 
   it('asks nothing of the stream’s server until the player opens it, once', async () => {

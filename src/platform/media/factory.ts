@@ -1,7 +1,11 @@
 // The media controllers the platform hands the player.
 import type { VideoFactory } from '../video';
-import { MediaVideoController } from './controller';
+import type { MediaVideoController } from './controller';
 import type { MediaVideoOptions } from './options';
+
+// The controller, with the stream machinery behind it, is no part of the start: the grid
+// needs none of it, and it comes in a chunk of its own with the player.
+type ControllerCode = typeof import('./controller');
 
 /**
  * Controllers for the player. A stream is opened only for the player that plays it, never
@@ -12,11 +16,29 @@ import type { MediaVideoOptions } from './options';
  */
 export class MediaVideoFactory implements VideoFactory {
   private warm = false;
+  private code: ControllerCode | undefined;
+  private loading: Promise<void> | undefined;
 
   constructor(private readonly options: MediaVideoOptions = {}) {}
 
   create(url: string): MediaVideoController {
-    return new MediaVideoController(url, this.options);
+    if (!this.code) throw new Error('The video controllers have not been loaded');
+    return new this.code.MediaVideoController(url, this.options);
+  }
+
+  load(): Promise<void> | undefined {
+    if (this.code) return undefined;
+    this.loading ??= import('./controller').then(
+      (code) => {
+        this.code = code;
+      },
+      (error: unknown) => {
+        // A later try may find the file (back online).
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   /**
@@ -25,6 +47,9 @@ export class MediaVideoFactory implements VideoFactory {
    * here, and let go, has it done ahead.
    */
   warmUp(): void {
+    this.load()?.catch((error: unknown) =>
+      console.warn(`Player code not loaded: ${String(error)}`),
+    );
     if (this.warm || typeof document === 'undefined') return;
     this.warm = true;
     const video = (this.options.createVideo ?? (() => document.createElement('video')))();

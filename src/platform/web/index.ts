@@ -16,10 +16,9 @@ import { browserStartPage, WebFirstScreen } from './first_screen';
 import { askServer, browserIsOnline, FetchHttpClient } from './http';
 import { pageIsUnseen, WebLifecycle } from './lifecycle';
 import { browserLogoDisk, browserObjectUrls, FetchLogoSource } from './logos';
-import { WebMediaSession } from './media_session';
 import { WebNotices } from './notices';
 import { orientationWebChannel } from './orientation';
-import { WebPictureInPicture } from './picture_in_picture';
+import { LatePlayerFacilities } from './player_facilities';
 import { MemoryStorage, WebPreferenceStore } from './preferences';
 import { WebScreenInfo } from './screen';
 import { WebAppStorage } from './storage';
@@ -64,6 +63,7 @@ export async function createWebPlatform(): Promise<Platform> {
     orientationWebChannel({ fullscreenTarget, video: currentVideoElement }),
   );
   const screen = new WebScreenInfo();
+  const late = new LatePlayerFacilities(currentVideoElement);
   return {
     name: 'web',
     // Not waited for: the preferences are read while the browser opens its file system.
@@ -75,17 +75,23 @@ export async function createWebPlatform(): Promise<Platform> {
     back: new WebBackSource(),
     wakeLock: new WebWakeLock(),
     channels,
-    video: new MediaVideoFactory({
-      engine: hlsEngineFromEnvironment(location.search, storage),
-      pageProtocol: location.protocol,
-      isOnline: browserIsOnline,
-      askServer: (url) => askServer(url),
-      isUnseen: () => pageIsUnseen(),
-      isDesktop: () => screen.isDesktop(),
-    }),
+    video: late.withVideo(
+      new MediaVideoFactory({
+        engine: hlsEngineFromEnvironment(location.search, storage),
+        pageProtocol: location.protocol,
+        isOnline: browserIsOnline,
+        askServer: (url) => askServer(url),
+        isUnseen: () => pageIsUnseen(),
+        isDesktop: () => screen.isDesktop(),
+      }),
+    ),
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },
-    mediaSession: new WebMediaSession(),
-    pictureInPicture: new WebPictureInPicture(currentVideoElement),
+    get mediaSession() {
+      return late.mediaSession;
+    },
+    get pictureInPicture() {
+      return late.pictureInPicture;
+    },
     tabs: new WebTabs(),
     lifecycle: new WebLifecycle(),
     persistence: new WebAppStorage(),
