@@ -203,7 +203,8 @@ export class _PlayerPageState extends PageState {
       void platform().wakeLock.enable();
       this._animazione = true;
     });
-    this.restart_timer_barra_player();
+    // The stream's start shows the bar for 2500 ms, whatever holds the app.
+    this.bar.restartTimer();
     this.watched.start(() => (this.isCurrent(controller) ? this.channel : null));
   }
 
@@ -234,7 +235,8 @@ export class _PlayerPageState extends PageState {
     });
     this.guideStrip.refresh();
     this.nowPlaying.tell();
-    this.restart_timer_barra_player();
+    // A new channel shows its bar the 2500 ms a stream's start does.
+    this.bar.restartTimer();
   }
 
   /** A typed number found `entry`; the channel on screen already only shows the bar. */
@@ -261,8 +263,9 @@ export class _PlayerPageState extends PageState {
     return isPortrait();
   }
 
+  /** Something was used (a tap, a click, a key): the bar stays up a while longer. */
   restart_timer_barra_player(): void {
-    this.bar.restartTimer();
+    this.bar.keepUpAfterUse();
   }
 
   /** The overlay's tap callback; `error` is true when the stream has failed. */

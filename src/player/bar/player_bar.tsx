@@ -150,7 +150,7 @@ export function _barra_player(
   const sleepLeft = state.sleep.leftText;
   const tracks = state.tracksPanel.offered;
   return (
-    <div style={barStyle}>
+    <div style={barStyle} data-bar-ground="">
       <div style={scrimTop} data-scrim="top" />
       <div style={scrimBottom} data-scrim="bottom" />
       {backArrow && (
