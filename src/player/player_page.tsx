@@ -29,6 +29,7 @@ import { SleepMenu, SleepNotice } from './sleep/sleep_timer_view';
 import { SoundNotice, useSoundOnFirstTap } from './sound/sound_notice';
 import { _videoBox } from './stream/video_box';
 import { VideoView } from './stream/video_view';
+import { SubtitleLines, TracksPanel } from './tracks/tracks_panel';
 import type { ChannelList } from './zapping/zapping';
 import './player_page.css';
 
@@ -91,6 +92,11 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
         data-testid="video-box"
       >
         <VideoView controller={controller} />
+        <SubtitleLines
+          lines={controller.tracks?.value.cues ?? []}
+          boxHeight={box.height}
+          barShown={barShown}
+        />
         {overlay.build()}
         <BarSlot shown={barShown} build={() => _barra_player(state, box.height)} />
         {state.channelList.isOpen && !upright && (
@@ -124,6 +130,14 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
           list={state.zapping.list}
           onPick={state.channelList.pick}
           onClose={() => state.channelList.close()}
+        />
+      )}
+      {/* Over the screen, not the video: held upright the picture is only a band. */}
+      {state.tracksPanel.isOpen && controller.tracks && (
+        <TracksPanel
+          value={controller.tracks.value}
+          onAudio={(index) => void state.tracksPanel.chooseAudio(index)}
+          onSubtitles={(index) => void state.tracksPanel.chooseSubtitles(index)}
         />
       )}
     </div>

@@ -51,8 +51,8 @@ export function usePlayerSwipe(
     let start: { id: number; x: number; y: number } | null = null;
     const down = (event: PointerEvent) => {
       if (event.pointerType !== 'touch' || !event.isPrimary) return;
-      // A finger on the channel list scrolls the list, and zaps nothing.
-      if ((event.target as Element).closest('.canalora-channel-list')) return;
+      // A finger on the channel list or the tracks' panel scrolls it, and zaps nothing.
+      if ((event.target as Element).closest('.canalora-channel-list, .canalora-tracks')) return;
       start = { id: event.pointerId, x: event.clientX, y: event.clientY };
     };
     const up = (event: PointerEvent) => {

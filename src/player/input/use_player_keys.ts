@@ -28,7 +28,9 @@ export function usePlayerKeys(state: _PlayerPageState): void {
       const control = barControl(document.activeElement);
       // Each key on the shown bar keeps it up a while longer, but OK on "Trasmetti",
       // whose request leaves the bar's timer as it is.
-      if (state.bar.visible && !state.channelList.isOpen && !state.sleep.takesKeys) {
+      const panelOpen =
+        state.channelList.isOpen || state.sleep.takesKeys || state.tracksPanel.isOpen;
+      if (state.bar.visible && !panelOpen) {
         const onCast = control?.getAttribute('aria-label') === 'Trasmetti';
         if (!(event.key === 'Enter' && onCast)) state.restart_timer_barra_player();
         // The seek line has its own Left, Right and OK; Down from it goes back to the
