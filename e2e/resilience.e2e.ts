@@ -150,7 +150,9 @@ describe('a playlist server that fails after a good download', () => {
         // The app stopped reading at its cap, 64 MiB: far less than the answer was.
         const read = await bytesRead(page);
         expect(read).toBeGreaterThan(64 * 1024 * 1024);
-        expect(read).toBeLessThan(66 * 1024 * 1024);
+        // With the cap's chunk on top, which a page busy drawing the older copy's cards
+        // takes in larger pieces.
+        expect(read).toBeLessThan(72 * 1024 * 1024);
       }
       if (mode === 'huge') {
         // Sent as read: the server is held to the app's pace (a gzip bomb's few compressed
