@@ -61,7 +61,7 @@ const errorName: CSSProperties = {
   ...words,
   bottom: `calc(50% + ${CLEAR_OF_MIDDLE}px)`,
   marginBlock: 0,
-  fontSize: 17,
+  fontSize: 'var(--canalora-error-name, 17px)',
   fontWeight: 600,
   lineHeight: 1.3,
   whiteSpace: 'nowrap',
@@ -73,9 +73,22 @@ const errorLines: CSSProperties = {
   top: `calc(50% + ${CLEAR_OF_MIDDLE}px)`,
   overflowWrap: 'anywhere',
 };
-const errorText: CSSProperties = { margin: 0, fontSize: 15, lineHeight: 1.35 };
-const errorDetail: CSSProperties = { margin: '2px 0 0', fontSize: 12, opacity: 0.7 };
-const errorHint: CSSProperties = { margin: '8px 0 0', fontSize: 14, fontWeight: 600 };
+// Sizes a TV sets larger (styles.css, the sofa's rule).
+const errorText: CSSProperties = {
+  margin: 0,
+  fontSize: 'var(--canalora-error-text, 15px)',
+  lineHeight: 1.35,
+};
+const errorDetail: CSSProperties = {
+  margin: '2px 0 0',
+  fontSize: 'var(--canalora-error-detail, 12px)',
+  opacity: 0.7,
+};
+const errorHint: CSSProperties = {
+  margin: '8px 0 0',
+  fontSize: 'var(--canalora-error-hint, 14px)',
+  fontWeight: 600,
+};
 const middle: CSSProperties = {
   position: 'absolute',
   left: '50%',
