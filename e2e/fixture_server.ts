@@ -745,6 +745,10 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         stats.hls += 1;
         await sendFixtureFile(res, 'hls', rest, false);
         return;
+      case 'tracks':
+      case 'levels':
+        await sendFixtureFile(res, top, rest, true);
+        return;
       case 'hls-broken':
         stats.hls += 1;
         notFound(res, true);

@@ -175,13 +175,22 @@ describe("the channel's schedule from the player", () => {
     await expect.poll(() => focused(page)).toMatch(/^(Pausa|Mostra controlli)$/);
     await samePicturePlays(page);
 
-    // Along the bar with Left, past the list and mute buttons, to the strip: OK opens it.
-    // OK on the video brings the bar up first, the focus on play/pause.
+    // Left past the list and mute buttons, which end the bottom row: Left stays there, it
+    // never jumps to the top row. Up (through the seek line, where there is one) to the
+    // top strip, and along it to the guide strip under the name: OK opens it. OK on the
+    // video brings the bar up first, the focus on play/pause.
     if ((await focused(page)) !== 'Pausa') await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toBe('Pausa');
-    await page.keyboard.press('ArrowLeft');
-    await page.keyboard.press('ArrowLeft');
-    await page.keyboard.press('ArrowLeft');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).toBe('Disattiva audio');
+    await page.keyboard.press('ArrowUp');
+    if ((await focused(page)) === 'Posizione') await page.keyboard.press('ArrowUp');
+    expect(["Immagine nell'immagine", 'Trasmetti', 'Indietro', 'Palinsesto']).toContain(
+      await focused(page),
+    );
+    for (let i = 0; i < 4 && (await focused(page)) !== 'Palinsesto'; i++) {
+      await page.keyboard.press((await focused(page)) === 'Indietro' ? 'ArrowRight' : 'ArrowLeft');
+    }
     expect(await focused(page)).toBe('Palinsesto');
     await page.keyboard.press('Enter');
     await expect.poll(() => onTop(page)).toBe('ChannelDayPage');

@@ -7,7 +7,15 @@
 // machine never hides it between two looks.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { card, firstTap, openApp, readAppFile, servePlaylist, topPage } from './app';
+import {
+  card,
+  firstTap,
+  openApp,
+  pageTimePasses,
+  readAppFile,
+  servePlaylist,
+  topPage,
+} from './app';
 import { browserForFile, fixtureUrl } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
@@ -402,5 +410,182 @@ describe('the bar over the picture', () => {
       titleCut: true,
       titleEllipsis: 'ellipsis',
     });
+  });
+});
+
+describe('the player as each hand holds it', () => {
+  const TV_USER_AGENT =
+    'Mozilla/5.0 (Linux; Android 12; BRAVIA 4K) AppleWebKit/537.36 Chrome/120 Safari/537.36 CanaloraTV';
+
+  /** The accessible name of the focused element, or null. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+    });
+
+  it('keeps Up and Down on a TV’s bar for its buttons, and Right along their row', async () => {
+    const context = await session.phone({
+      viewport: { width: 1920, height: 1080 },
+      deviceScaleFactor: 1,
+      isMobile: false,
+      hasTouch: false,
+      userAgent: TV_USER_AGENT,
+    });
+    await servePlaylist(context, [
+      ['Uno', streamOf(0)],
+      ['Due', streamOf(1)],
+    ]);
+    const page = await openApp(context);
+    await expect.poll(() => focused(page)).toBe('Uno');
+    await page.keyboard.press('Enter');
+    await plays(page);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('Pausa');
+    const boxOf = (name: string) =>
+      page
+        .locator(PLAYER)
+        .getByRole('button', { name, exact: true })
+        .evaluate((el) => el.getBoundingClientRect().toJSON() as Box);
+    const pause = await boxOf('Pausa');
+    // Right: to a button on the right of play/pause.
+    await page.keyboard.press('ArrowRight');
+    const right = (await focused(page)) ?? '';
+    expect((await boxOf(right)).left).toBeGreaterThanOrEqual(pause.right);
+    // Then along its row only: at its end Right stays, never jumps to the other row.
+    const rowTop = (await boxOf(right)).top;
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('ArrowRight');
+      expect((await boxOf((await focused(page)) ?? '')).top).toBe(rowTop);
+    }
+    // Up and Down with the focus on a button move it, and play on the same channel.
+    const before = await focused(page);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await pageTimePasses(page, 300);
+    expect(await barTitle(page)).toBe('Uno');
+    expect(await focused(page)).not.toBeNull();
+    expect(await focused(page)).not.toBe('Mostra controlli');
+    expect(before).not.toBeNull();
+  });
+
+  it('draws the channel list over the whole height of a phone held upright', async () => {
+    const context = await session.phone();
+    await servePlaylist(context, [
+      ['Uno', streamOf(0)],
+      ['Due', streamOf(1)],
+    ]);
+    const page = await openApp(context);
+    await card(page, 'Uno').waitFor();
+    await firstTap(page);
+    await card(page, 'Uno').tap();
+    await plays(page);
+    await page.locator(PLAYER).getByRole('button', { name: 'Pausa' }).waitFor();
+    await page.locator(PLAYER).getByRole('button', { name: 'Elenco canali' }).tap();
+    const list = page.getByTestId('channel-list');
+    await list.waitFor();
+    const shown = await list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom, height: innerHeight };
+    });
+    expect(shown.top).toBeLessThanOrEqual(1);
+    expect(shown.bottom).toBeGreaterThanOrEqual(shown.height - 1);
+    await page
+      .getByRole('list', { name: 'Elenco canali' })
+      .getByRole('button', { name: 'Due' })
+      .tap();
+    await expect.poll(() => barTitle(page)).toBe('Due');
+  });
+
+  it('keeps the bar up 5 s after a tap on a phone, so a second tap reaches its control', async () => {
+    const context = await session.phone();
+    await context.clock.install();
+    await servePlaylist(context, [['Uno', streamOf(0)]]);
+    const page = await openApp(context);
+    await card(page, 'Uno').waitFor();
+    await firstTap(page);
+    await card(page, 'Uno').tap();
+    await plays(page);
+    await stopClock(page);
+    await page.clock.runFor(3_100);
+    await expect.poll(() => barGone(page)).toBe(true);
+    const cdp = await context.newCDPSession(page);
+    await tapAt(cdp, page, 180, 200);
+    await expect.poll(() => barUp(page)).toBe(true);
+    await page.clock.runFor(4_000);
+    expect(await barUp(page)).toBe(true);
+    await page.clock.runFor(1_600);
+    expect(await barUp(page)).toBe(false);
+  });
+
+  it('shows the back arrow on a desktop’s error screen at a mouse move, and it leads to the grid', async () => {
+    const context = await session.phone({
+      viewport: { width: 1280, height: 800 },
+      isMobile: false,
+      hasTouch: false,
+    });
+    await servePlaylist(context, [
+      ['Buono', streamOf(0)],
+      ['Canale Spento', DEAD()],
+    ]);
+    const page = await openApp(context);
+    await card(page, 'Canale Spento').click();
+    const hint = page.locator(`${PLAYER} [data-errore] p`).last();
+    await expect.poll(() => hint.textContent(), { timeout: 30_000 }).toBe('Fai clic per riprovare');
+    await page.mouse.move(600, 300);
+    await page.mouse.move(640, 400);
+    const back = page.locator(PLAYER).getByRole('button', { name: 'Indietro', exact: true });
+    await back.waitFor();
+    await back.click();
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('ListPage');
+    await card(page, 'Buono').waitFor();
+  });
+
+  it('says "Premi OK per riprovare" on a TV’s error screen, in the sofa’s sizes', async () => {
+    const context = await session.phone({
+      viewport: { width: 1920, height: 1080 },
+      deviceScaleFactor: 1,
+      isMobile: false,
+      hasTouch: false,
+      userAgent: TV_USER_AGENT,
+    });
+    await servePlaylist(context, [['Canale Spento', DEAD()]]);
+    const page = await openApp(context);
+    await expect.poll(() => focused(page)).toBe('Canale Spento');
+    await page.keyboard.press('Enter');
+    const lines = page.locator(`${PLAYER} [data-errore] p`);
+    await expect
+      .poll(() => lines.last().textContent(), { timeout: 30_000 })
+      .toBe('Premi OK per riprovare');
+    expect((await page.locator(PLAYER).textContent()) ?? '').not.toContain('Tocca');
+    const sizes = await lines.evaluateAll((els) =>
+      els.map((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
+    );
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(22);
+  });
+});
+
+describe('a wide desktop window', () => {
+  it('draws the bar a third larger than a phone’s', async () => {
+    const context = await session.phone({
+      viewport: { width: 1440, height: 900 },
+      isMobile: false,
+      hasTouch: false,
+    });
+    await servePlaylist(context, [['Uno', streamOf(0)]]);
+    const page = await openApp(context);
+    await card(page, 'Uno').click();
+    await plays(page);
+    await page.mouse.move(600, 300);
+    await page.mouse.move(640, 400);
+    await expect.poll(() => barUp(page)).toBe(true);
+    const title = await page.locator(`${PLAYER} [data-testid="player-title"]`).evaluate((el) => ({
+      font: Number.parseFloat(getComputedStyle(el).fontSize) * (el.currentCSSZoom ?? 1),
+    }));
+    // 16 px on a phone.
+    expect(title.font).toBeGreaterThanOrEqual(20);
+    const play = await page.locator(PLAYER).getByRole('button', { name: 'Pausa' }).boundingBox();
+    expect(play?.height ?? 0).toBeGreaterThanOrEqual(55);
   });
 });

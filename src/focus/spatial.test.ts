@@ -76,15 +76,6 @@ describe('nearestBox', () => {
     expect(nearestBox(from, boxes, direction)).toBe(expected);
   });
 
-  it('leaves the row for the nearest box off it when asked to, as over the player’s bar', () => {
-    // Play/pause alone in the middle, a button at the top right and one at the bottom right.
-    const play = box(450, 250, 40, 40);
-    const topRight = box(850, 0, 40, 40);
-    const bottomRight = box(850, 560, 40, 40);
-    expect(nearestBox(play, [bottomRight, topRight], 'right')).toBe(-1);
-    expect(nearestBox(play, [bottomRight, topRight], 'right', true)).toBe(1);
-  });
-
   it('breaks a tie between two boxes equally in line by their centres', () => {
     const from = box(45, 0, 10, 10);
     expect(nearestBox(from, [box(0, 50, 40, 10), box(40, 50, 40, 10)], 'down')).toBe(1);

@@ -51,12 +51,7 @@ const OUT_OF_LINE = 100_000;
  * three times the distance, so the card right above a bar item wins over a nearer one
  * off to the side.
  */
-export function spatialScore(
-  from: Box,
-  to: Box,
-  direction: Direction,
-  acrossRows = false,
-): number | null {
+export function spatialScore(from: Box, to: Box, direction: Direction): number | null {
   let ahead: number;
   let aside: number;
   let centres: number;
@@ -89,25 +84,15 @@ export function spatialScore(
   // The centres' offset only breaks ties between boxes equally in line.
   const score = Math.max(0, ahead) + 3 * aside + centres / 1000;
   if (aside === 0) return score;
-  const sideways = direction === 'left' || direction === 'right';
-  return sideways && !acrossRows ? null : OUT_OF_LINE + score;
+  return direction === 'left' || direction === 'right' ? null : OUT_OF_LINE + score;
 }
 
-/**
- * The index in `boxes` of the nearest box on `direction`'s side of `from`, or -1.
- * `acrossRows`: Left and Right may leave the row for the nearest box off it (a few
- * controls spread over a screen, as the player's bar, rather than rows of them).
- */
-export function nearestBox(
-  from: Box,
-  boxes: readonly Box[],
-  direction: Direction,
-  acrossRows = false,
-): number {
+/** The index in `boxes` of the nearest box on `direction`'s side of `from`, or -1. */
+export function nearestBox(from: Box, boxes: readonly Box[], direction: Direction): number {
   let best = -1;
   let bestScore = Number.POSITIVE_INFINITY;
   boxes.forEach((box, i) => {
-    const score = spatialScore(from, box, direction, acrossRows);
+    const score = spatialScore(from, box, direction);
     if (score !== null && score < bestScore) {
       best = i;
       bestScore = score;

@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 import { Navigatore } from '../navigation/navigatore';
 import type { Page } from '../navigation/page';
 import { SCELTE_SPEGNIMENTO } from '../player/sleep/sleep_timer';
+import { SCELTE_QUALITA } from '../preferences/video_quality';
 import { contentWidth, h, sizing, sp } from '../screen/sizing';
 import { argb, withAlpha } from '../theme/colors';
 import { Icone, Temi } from '../theme/grafica';
@@ -167,6 +168,32 @@ function _spegnimentoBuilder(state: _SettingsPageState): ReactNode {
   );
 }
 
+/** "Qualità video": the size of picture every channel plays at. */
+function _qualitaBuilder(state: _SettingsPageState): ReactNode {
+  const selectedSx = _selectedSx(state);
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      aria-label="Qualità video"
+      value={state._qualita}
+      onChange={(_event, value: (typeof SCELTE_QUALITA)[number]['qualita'] | null) =>
+        state._qualitaSelezionata(value)
+      }
+      sx={{
+        '& .MuiToggleButton-root': { textTransform: 'none' },
+        '& .MuiToggleButton-root.Mui-selected': { ...selectedSx, '&:hover': selectedSx },
+      }}
+    >
+      {SCELTE_QUALITA.map(({ qualita, nome }) => (
+        <ToggleButton key={nome} value={qualita}>
+          {nome}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
 /** "Canali nascosti": each with "Mostra", which brings it back everywhere. */
 function _nascostiBuilder(state: _SettingsPageState): ReactNode {
   const nascosti = state._nascosti;
@@ -272,6 +299,11 @@ function SettingsPageView({ state }: { state: _SettingsPageState }): ReactNode {
             <_RigaCampioni>{_avvioBuilder(state)}</_RigaCampioni>
             <_Riga icon={Icone.spegnimento} title="Spegnimento automatico" />
             <_RigaCampioni>{_spegnimentoBuilder(state)}</_RigaCampioni>
+          </_ASingleSection>
+          <Divider />
+          <_ASingleSection title="Video">
+            <_Riga icon={Icone.qualita} title="Qualità video" />
+            <_RigaCampioni>{_qualitaBuilder(state)}</_RigaCampioni>
           </_ASingleSection>
           <Divider />
           <_ASingleSection title="Canali nascosti">{_nascostiBuilder(state)}</_ASingleSection>

@@ -11,6 +11,7 @@ import { pageStack } from '../navigation/page_stack';
 import { setClock } from '../platform/clock';
 import { installTestPlatform, type TestPlatform } from '../platform/testing/platform';
 import { timeZoneForFile } from '../platform/testing/time';
+import { _resetVideoQualityForTests, videoQuality } from '../preferences/video_quality';
 import {
   avvioUltimoCanale,
   changeTheme,
@@ -435,5 +436,38 @@ describe('"Esporta dati" and "Importa dati"', () => {
     await page._importaDati();
     expect(page._snackBars.current).toBeNull();
     page.dispose();
+  });
+});
+
+describe('_qualitaSelezionata', () => {
+  beforeEach(() => _resetVideoQualityForTests());
+
+  it.each([
+    { stored: null, shown: 0 },
+    { stored: 1, shown: 1 },
+    { stored: 2, shown: 2 },
+    { stored: 7, shown: 0 },
+  ])('shows the stored $stored as choice $shown', async ({ stored: value, shown }) => {
+    if (value !== null) await test.preferences.setInt('qualitaVideo', value);
+    const state = startPage();
+    await vi.waitFor(() => expect(state._qualita).toBe(shown));
+  });
+
+  it('stores a choice as "qualitaVideo", keeps it when pressed again, and the next player has it', async () => {
+    const state = startPage();
+    state._qualitaSelezionata(1);
+    state._qualitaSelezionata(null);
+    expect(state._qualita).toBe(1);
+    expect(await test.preferences.getInt('qualitaVideo')).toBe(1);
+    expect(await videoQuality()).toBe(1);
+    state._qualitaSelezionata(2);
+    _resetVideoQualityForTests();
+    expect(await videoQuality()).toBe(2);
+  });
+
+  it('keeps a choice for the run when the store refuses it', async () => {
+    vi.spyOn(test.preferences, 'setInt').mockRejectedValue(new Error('quota'));
+    startPage()._qualitaSelezionata(1);
+    expect(await videoQuality()).toBe(1);
   });
 });

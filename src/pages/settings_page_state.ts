@@ -32,7 +32,9 @@ import {
   Helper,
   SPEGNIMENTO,
 } from '../preferences/helper';
+import { chooseVideoQuality, videoQuality } from '../preferences/video_quality';
 import { recenti, replaceRecents } from '../recent/recenti';
+import { QUALITY_AUTOMATIC, type VideoQuality } from '../renditions/quality_levels';
 import {
   avvioUltimoCanale,
   changeTheme,
@@ -109,6 +111,8 @@ export class _SettingsPageState extends PageState {
   _spegnimento: SleepChoice = 'off';
   /** A choice made before the stored one was read wins over it. */
   private _spegnimentoScelto = false;
+  /** "Qualità video", as stored (shown as "Automatica" until the store has answered). */
+  _qualita: VideoQuality = QUALITY_AUTOMATIC;
 
   private _stopHidden: (() => void) | undefined;
 
@@ -129,6 +133,9 @@ export class _SettingsPageState extends PageState {
     );
     this._stopHidden = hiddenChanged.listen(() => {
       if (this.mounted) this.setState();
+    });
+    void videoQuality().then((quality) => {
+      if (this.mounted && quality !== this._qualita) this.setState(() => (this._qualita = quality));
     });
   }
 
@@ -288,6 +295,14 @@ export class _SettingsPageState extends PageState {
       this._spegnimento = choice;
     });
     _senzaAttendere(Helper.saveInt(SPEGNIMENTO, storedSleepChoice(choice)));
+  }
+
+  /** "Qualità video": the next channel plays at it, and so does every start after. */
+  _qualitaSelezionata(quality: VideoQuality | null): void {
+    // Pressed again, the selected choice stays as it is.
+    if (quality === null) return;
+    this.setState(() => (this._qualita = quality));
+    _senzaAttendere(chooseVideoQuality(quality));
   }
 
   /** Whether a start opens on the channel last watched. */

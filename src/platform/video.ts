@@ -1,3 +1,6 @@
+import type { CastControl } from './media/remote_playback';
+import type { StreamTracks, TrackWishes } from './stream_tracks';
+
 // A network video player for one stream address. The player page and the overlay read
 // the state below and re-render on every change notification.
 export interface VideoState {
@@ -67,13 +70,17 @@ export interface VideoController {
   timeline(): VideoTimeline | null;
   /** Play goes on from `at`, in the element's seconds. */
   seekTo(at: number): void;
+  /** The stream's audio and subtitle renditions; absent where its engine tells none. */
+  readonly tracks?: StreamTracks | undefined;
+  /** Casting the element's stream from a browser; absent where the platform casts otherwise. */
+  readonly cast?: CastControl | undefined;
 }
 
 export type VideoFormatHint = 'hls';
 
 export interface VideoFactory {
   /** A new controller for `url`; nothing is asked of its server before `initialize`. */
-  create(url: string, formatHint: VideoFormatHint): VideoController;
+  create(url: string, formatHint: VideoFormatHint, wishes?: Promise<TrackWishes>): VideoController;
   /**
    * Does, at a quiet moment, what the first stream of the session would otherwise wait for
    * (the browser's one-time set-up of video elements).

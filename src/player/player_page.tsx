@@ -29,6 +29,7 @@ import { SleepMenu, SleepNotice } from './sleep/sleep_timer_view';
 import { SoundNotice, useSoundOnFirstTap } from './sound/sound_notice';
 import { _videoBox } from './stream/video_box';
 import { VideoView } from './stream/video_view';
+import { SubtitleLines, TracksPanel } from './tracks/tracks_panel';
 import type { ChannelList } from './zapping/zapping';
 import './player_page.css';
 
@@ -62,6 +63,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
     { link: state.channel.link, logo: state.channel.attributes.get('tvg-logo') || null },
   );
   const barShown = state.bar.visible;
+  const upright = sizing.orientation === 'portrait' && !sizing.desktop;
   // The pointer goes with the bar; over a failed stream it stays, to reach the retry.
   const idle = !barShown && controller.value.errorDescription === null;
   return (
@@ -80,13 +82,24 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
       data-testid="player-surface"
     >
       <div
-        style={{ position: 'relative', width: box.width, height: box.height }}
+        style={{
+          position: 'relative',
+          width: box.width,
+          height: box.height,
+          // The bar reads the box's width (bar.css): a wide box draws it larger.
+          containerType: 'inline-size',
+        }}
         data-testid="video-box"
       >
         <VideoView controller={controller} />
+        <SubtitleLines
+          lines={controller.tracks?.value.cues ?? []}
+          boxHeight={box.height}
+          barShown={barShown}
+        />
         {overlay.build()}
         <BarSlot shown={barShown} build={() => _barra_player(state, box.height)} />
-        {state.channelList.isOpen && (
+        {state.channelList.isOpen && !upright && (
           <ChannelListPanel
             list={state.zapping.list}
             onPick={state.channelList.pick}
@@ -111,6 +124,22 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
           />
         )}
       </div>
+      {/* Upright, the video is a band: the list takes the whole screen's height. */}
+      {state.channelList.isOpen && upright && (
+        <ChannelListPanel
+          list={state.zapping.list}
+          onPick={state.channelList.pick}
+          onClose={() => state.channelList.close()}
+        />
+      )}
+      {/* Over the screen, not the video: held upright the picture is only a band. */}
+      {state.tracksPanel.isOpen && controller.tracks && (
+        <TracksPanel
+          value={controller.tracks.value}
+          onAudio={(index) => void state.tracksPanel.chooseAudio(index)}
+          onSubtitles={(index) => void state.tracksPanel.chooseSubtitles(index)}
+        />
+      )}
     </div>
   );
 }

@@ -117,7 +117,8 @@ describe('taps', () => {
   it('with the bar hidden and playback paused, a tap on the video resumes and shows the bar', async () => {
     const state = await playing();
     state.controls.tapPlayPause();
-    vi.advanceTimersByTime(2500);
+    // A finger's tap keeps the bar 5 s.
+    vi.advanceTimersByTime(5000);
     expect(state._animazione).toBe(false);
     expect(video().value.isPlaying).toBe(false);
     lines.length = 0;

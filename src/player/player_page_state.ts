@@ -8,6 +8,7 @@ import { pageStack } from '../navigation/page_stack';
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
 import { afterPaint } from '../platform/idle';
+import type { StreamTracks } from '../platform/stream_tracks';
 import type { VideoController } from '../platform/video';
 import { BarControls } from './bar/bar_controls';
 import { _Timer, BarState } from './bar/bar_state';
@@ -26,6 +27,8 @@ import type { SleepChoice } from './sleep/sleep_timer';
 import { PlayerSound } from './sound/player_sound';
 import { PlayerStream } from './stream/player_stream';
 import { NowPlaying } from './system/now_playing';
+import { wishesFor } from './tracks/track_choices';
+import { TracksPanelState } from './tracks/tracks_panel_state';
 import { WatchedCount } from './zapping/watched';
 import { type ChannelList, Zapping } from './zapping/zapping';
 
@@ -61,6 +64,7 @@ export class _PlayerPageState extends PageState {
   readonly bar = new BarState(this);
   readonly controls = new BarControls(this);
   readonly channelList = new ChannelListState(this);
+  readonly tracksPanel = new TracksPanelState(this);
   readonly guideStrip = new GuideStripState(this);
   readonly sound = new PlayerSound(this);
   readonly nowPlaying = new NowPlaying(this);
@@ -139,6 +143,27 @@ export class _PlayerPageState extends PageState {
     this.bar.focusRequest++;
   }
 
+  /** The renditions of the stream on screen, for "Audio e sottotitoli". */
+  get tracks(): StreamTracks | undefined {
+    return this.stream.current?.tracks;
+  }
+
+  /** The channel on screen's title, by which its choices are kept. */
+  get channelTitle(): string {
+    return this.channel.title;
+  }
+
+  /** The bar makes room for the panel of "Audio e sottotitoli". */
+  hideBar(): void {
+    this.bar.timer.cancel();
+    this._animazione = false;
+  }
+
+  /** Back from the panel: the bar, with the focus on play/pause. */
+  showBarWithFocus(): void {
+    this.bar.showWithFocus();
+  }
+
   override initState(): void {
     this._animazione = false;
     this.bar.timer = _Timer.start(1, () => undefined);
@@ -155,7 +180,7 @@ export class _PlayerPageState extends PageState {
    * time, `settleMs` later, unless the next zap overtakes it.
    */
   _initPlayer(settleMs = 0): void {
-    const controller = this.stream.replace(this.channel.link);
+    const controller = this.stream.replace(this.channel.link, wishesFor(this.channel.title));
     this.watched.cancel();
     this.zapping.whenSettled(settleMs, () => this._open(controller));
   }
@@ -178,7 +203,8 @@ export class _PlayerPageState extends PageState {
       void platform().wakeLock.enable();
       this._animazione = true;
     });
-    this.restart_timer_barra_player();
+    // The stream's start shows the bar for 2500 ms, whatever holds the app.
+    this.bar.restartTimer();
     this.watched.start(() => (this.isCurrent(controller) ? this.channel : null));
   }
 
@@ -209,7 +235,8 @@ export class _PlayerPageState extends PageState {
     });
     this.guideStrip.refresh();
     this.nowPlaying.tell();
-    this.restart_timer_barra_player();
+    // A new channel shows its bar the 2500 ms a stream's start does.
+    this.bar.restartTimer();
   }
 
   /** A typed number found `entry`; the channel on screen already only shows the bar. */
@@ -236,8 +263,9 @@ export class _PlayerPageState extends PageState {
     return isPortrait();
   }
 
+  /** Something was used (a tap, a click, a key): the bar stays up a while longer. */
   restart_timer_barra_player(): void {
-    this.bar.restartTimer();
+    this.bar.keepUpAfterUse();
   }
 
   /** The overlay's tap callback; `error` is true when the stream has failed. */
@@ -247,6 +275,10 @@ export class _PlayerPageState extends PageState {
     // A tap beside the open channel list closes it, and does nothing else.
     if (this.channelList.isOpen) {
       this.channelList.close();
+      return;
+    }
+    if (this.tracksPanel.isOpen) {
+      this.tracksPanel.close();
       return;
     }
     if (error) {
@@ -267,13 +299,18 @@ export class _PlayerPageState extends PageState {
   }
 
   onBack(): void {
-    // Back closes the channel list or the sleep timer's menu first, then leaves.
+    // Back closes the channel list, the sleep timer's menu or the tracks' panel first,
+    // then leaves.
     if (this.channelList.isOpen) {
       this.channelList.close();
       return;
     }
     if (this.sleep.menuOpen) {
       this.closeSleepMenu();
+      return;
+    }
+    if (this.tracksPanel.isOpen) {
+      this.tracksPanel.close();
       return;
     }
     void this._onBackPressed();

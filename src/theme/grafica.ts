@@ -179,6 +179,16 @@ export const Icone = {
     'palette',
     'M12 22C6.49 22 2 17.51 2 12S6.49 2 12 2s10 4.04 10 9c0 3.31-2.69 6-6 6h-1.77c-.28 0-.5.22-.5.5 0 .12.05.23.13.33.41.47.64 1.06.64 1.67 0 1.38-1.12 2.5-2.5 2.5m0-18c-4.41 0-8 3.59-8 8s3.59 8 8 8c.28 0 .5-.22.5-.5 0-.16-.08-.28-.14-.35-.41-.46-.63-1.05-.63-1.65 0-1.38 1.12-2.5 2.5-2.5H16c2.21 0 4-1.79 4-4 0-3.86-3.59-7-8-7M5 11.5a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0-3 0M8 7.5a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0-3 0M13 7.5a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0-3 0M16 11.5a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0-3 0',
   ),
+  // HighQualityOutlined: the video quality setting.
+  qualita: icon(
+    'qualita',
+    'M19 4H5c-1.11 0-2 .9-2 2v12c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 14H5V6h14zM7.5 13h2v2H11V9H9.5v2.5h-2V9H6v6h1.5zm6.5 2h.75v1.5h1.5V15H17c.55 0 1-.45 1-1v-4c0-.55-.45-1-1-1h-3c-.55 0-1 .45-1 1v4c0 .55.45 1 1 1m.5-4.5h2v3h-2z',
+  ),
+  // SubtitlesOutlined: the audio and subtitles of a channel.
+  sottotitoli: icon(
+    'sottotitoli',
+    'M20 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 14H4V6h16zM6 10h2v2H6zm0 4h8v2H6zm10 0h2v2h-2zm-6-4h8v2h-8z',
+  ),
   /** The mark on the chosen colour and mode swatches of the settings page. Check. */
   scelto: icon('scelto', 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z'),
   /** The check mark of the network-error dialog's "Riprova". Check. */

@@ -1,6 +1,7 @@
 // A scripted video controller for tests of the pages above the platform layer: the test
 // decides when the stream becomes ready, fails or buffers, and reads what was asked of it.
 import { ListenerSet } from '../../utils/listeners';
+import type { StreamTracks } from '../stream_tracks';
 import {
   clampVolume,
   INITIAL_VIDEO_STATE,
@@ -20,6 +21,8 @@ export class FakeVideoController implements VideoController {
   private readonly listeners = new ListenerSet();
   private settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private opening: Promise<void> | undefined;
+  /** The stream's renditions, where a test gives some. */
+  tracks: StreamTracks | undefined = undefined;
 
   constructor(
     readonly url: string,

@@ -10,8 +10,8 @@ export const CORNER = 10 - BUTTON_PADDING;
 
 /**
  * Where Left and Right of a remote take the focus along the bar, left to right: the
- * info strip comes after the back arrow, before mute; after play/pause come the sleep
- * timer, the seek line's "Dall'inizio" and "In diretta", then the orientation toggle.
+ * info strip comes after the back arrow, before mute; after play/pause come "Audio e
+ * sottotitoli", the sleep timer, the seek line's "Dall'inizio" and "In diretta", then the orientation toggle.
  */
 export const BAR_ORDER = {
   back: 0,
@@ -19,6 +19,7 @@ export const BAR_ORDER = {
   sound: 1,
   list: 2,
   play: 3,
+  tracks: 3.4,
   sleep: 3.5,
   fromStart: 3.7,
   live: 3.8,

@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Hand, hand } from '../../screen/hand';
 import { freshPlayerForEachTest, lines, playing, settle, video, videos } from '../player_testing';
 
 // The controls bar: its hide timer, and the mouse that brings it up.
 
 freshPlayerForEachTest();
+
+afterEach(() => hand.start('touch'));
 
 describe('hide timer', () => {
   it.each([
@@ -11,7 +14,8 @@ describe('hide timer', () => {
     ['sound', 'tapAudio', true],
     ['orientation', 'tapOrientation', true],
     ['cast', 'tapCast', false],
-  ] as const)('a %s tap extends the bar: %s', async (_name, control, extends_) => {
+  ] as const)('a %s click extends the bar: %s', async (_name, control, extends_) => {
+    hand.start('mouse');
     const state = await playing();
     vi.advanceTimersByTime(2000);
 
@@ -26,12 +30,30 @@ describe('hide timer', () => {
     expect(state._animazione).toBe(false);
   });
 
-  it('restarts on each tap on the video, logging each step', async () => {
+  it.each([
+    // A finger's tap keeps the bar 5 s, so a second tap just after finds its control.
+    ['touch', 5000],
+    ['mouse', 2500],
+    ['keys', 2500],
+  ] as const)(
+    'restarts on each tap on the video, by %s for %i ms, logging each step',
+    async (by: Hand, ms: number) => {
+      hand.start(by);
+      const state = await playing();
+
+      state.tap_video(false);
+
+      expect(lines).toEqual(['tap_video', 'ask to show playerbar', 'timer restared']);
+      vi.advanceTimersByTime(ms - 1);
+      expect(state._animazione).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(state._animazione).toBe(false);
+    },
+  );
+
+  it('shows the bar 2500 ms when a stream starts, whatever holds the app', async () => {
+    hand.start('touch');
     const state = await playing();
-
-    state.tap_video(false);
-
-    expect(lines).toEqual(['tap_video', 'ask to show playerbar', 'timer restared']);
     vi.advanceTimersByTime(2499);
     expect(state._animazione).toBe(true);
     vi.advanceTimersByTime(1);
@@ -60,14 +82,14 @@ describe('the mouse', () => {
     expect(video().calls).toEqual(['initialize', 'play']);
   });
 
-  it('leaves the bar down over a failed stream, so a click reaches the retry', async () => {
+  it('brings the bar up over a failed stream too, with its way back, and retries nothing', async () => {
     const state = await playing();
     vi.advanceTimersByTime(2500);
     video().fail();
 
     state.bar.mouseMoved();
 
-    expect(state._animazione).toBe(false);
+    expect(state._animazione).toBe(true);
     expect(videos.created).toHaveLength(1);
   });
 

@@ -1,10 +1,16 @@
 import { log } from '../../app/costanti';
 import { platform } from '../../platform';
+import { hand } from '../../screen/hand';
 
 // The controls bar's state: whether it is up, the timer that takes it down 2500 ms after
 // the last thing that kept it up, and the requests for the focus on its play button.
 
 const HIDE_AFTER_MS = 2500;
+/**
+ * After a finger's tap the bar stays longer: the eye goes from the finger to the bar,
+ * and a second tap on a control should find it still there.
+ */
+const HIDE_AFTER_TOUCH_MS = 5000;
 
 /** A one-shot timer that knows whether it is still to fire; made idle, as if it had fired. */
 export class _Timer {
@@ -59,15 +65,20 @@ export class BarState {
     return this.shown && !platform().pictureInPicture.isActive();
   }
 
-  /** The bar goes down 2500 ms from now, unless something keeps it up again. */
-  restartTimer(): void {
+  /** The bar goes down `ms` from now (2500), unless something keeps it up again. */
+  restartTimer(ms = HIDE_AFTER_MS): void {
     log('timer restared');
     if (this.timer.isActive) this.timer.cancel();
-    this.timer = _Timer.start(HIDE_AFTER_MS, () =>
+    this.timer = _Timer.start(ms, () =>
       this.host.setState(() => {
         this.shown = false;
       }),
     );
+  }
+
+  /** A tap, a click or a key used the bar or the video: 5 s after a finger's, else 2.5 s. */
+  keepUpAfterUse(): void {
+    this.restartTimer(hand.current === 'touch' ? HIDE_AFTER_TOUCH_MS : HIDE_AFTER_MS);
   }
 
   /** OK (Enter) or the info key on a hidden bar: up it comes, the focus on play/pause. */
@@ -80,12 +91,11 @@ export class BarState {
   }
 
   /**
-   * The mouse moved over the page: the bar comes up, or stays up for longer. Over a
-   * failed stream it stays down, so that a click still reaches the retry under it.
+   * The mouse moved over the page: the bar comes up, or stays up for longer; over a
+   * failed stream too, with its back arrow (a click beside its buttons still retries).
    */
   readonly mouseMoved = (): void => {
     if (!this.host.isLive) return;
-    if (this.host.streamFailed) return;
     if (!this.shown) {
       log('ask to show playerbar');
       this.host.setState(() => {

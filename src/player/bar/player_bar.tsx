@@ -52,21 +52,24 @@ const barStyle: CSSProperties = {
 const centre: CSSProperties = { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' };
 
 /** The sleep timer's time left, in the middle of the bottom strip, clear of its buttons. */
-const sleepLeftStyle: CSSProperties = {
-  position: 'absolute',
-  left: '50%',
-  bottom: CORNER,
-  transform: 'translateX(-50%)',
-  height: BUTTON_SIZE,
-  lineHeight: `${BUTTON_SIZE}px`,
-  maxWidth: `calc(100% - ${2 * (CORNER + 2 * BUTTON_SIZE) + 8}px)`,
-  color: '#fff',
-  fontSize: 13,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  pointerEvents: 'none',
-};
+/** The time the sleep timer leaves, between `beside` buttons on either side. */
+function sleepLeftStyle(beside: number): CSSProperties {
+  return {
+    position: 'absolute',
+    left: '50%',
+    bottom: CORNER,
+    transform: 'translateX(-50%)',
+    height: BUTTON_SIZE,
+    lineHeight: `${BUTTON_SIZE}px`,
+    maxWidth: `calc(100% - ${2 * (CORNER + beside * BUTTON_SIZE) + 8}px)`,
+    color: '#fff',
+    fontSize: 13,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    pointerEvents: 'none',
+  };
+}
 
 /** The channel's name in the top-left corner, on one line, as far as the buttons leave room. */
 function titleStyle(buttonsOnTop: number, backArrow: boolean): CSSProperties {
@@ -128,8 +131,9 @@ function BarButton({
  * The bar. Its top strip holds, from the left, the back arrow (desktop windows only: they
  * have no system back), the channel's name with the guide under it, and
  * picture-in-picture and cast on the right; the play button is in the middle; the bottom
- * strip holds sound on the left and the orientation toggle on the right, the sleep timer
- * beside it and the time it leaves in the middle; above the bottom strip, the seek line
+ * strip holds sound and the channel list on the left and the orientation toggle on the
+ * right, the sleep timer beside it (and "Audio e sottotitoli" beside that, where the
+ * stream has something to choose), and the time it leaves in the middle; above the bottom strip, the seek line
  * where the channel can be sought.
  */
 export function _barra_player(
@@ -144,8 +148,9 @@ export function _barra_player(
   const backArrow = platform().screen.isDesktop();
   const number = numeroCanale(state.channel);
   const sleepLeft = state.sleep.leftText;
+  const tracks = state.tracksPanel.offered;
   return (
-    <div style={barStyle}>
+    <div style={barStyle} data-bar-ground="">
       <div style={scrimTop} data-scrim="top" />
       <div style={scrimBottom} data-scrim="bottom" />
       {backArrow && (
@@ -199,7 +204,7 @@ export function _barra_player(
         order={{ fromStart: BAR_ORDER.fromStart, live: BAR_ORDER.live }}
       />
       {sleepLeft !== null && (
-        <div style={sleepLeftStyle} data-testid="sleep-left">
+        <div style={sleepLeftStyle(tracks ? 3 : 2)} data-testid="sleep-left">
           {sleepLeft}
         </div>
       )}
@@ -224,6 +229,16 @@ export function _barra_player(
           label="Immagine nell'immagine"
           onClick={state.controls.tapPip}
           order={BAR_ORDER.pip}
+        />
+      )}
+      {/* Beside the sleep timer: the buttons before it keep their places. */}
+      {tracks && (
+        <BarButton
+          place={{ right: CORNER + 2 * BUTTON_SIZE, bottom: CORNER }}
+          icon={Icone.sottotitoli}
+          label="Audio e sottotitoli"
+          onClick={state.tracksPanel.open}
+          order={BAR_ORDER.tracks}
         />
       )}
       <BarButton

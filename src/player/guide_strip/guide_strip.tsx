@@ -32,7 +32,7 @@ function guideStyle(buttonsOnTop: number, backArrow: boolean): CSSProperties {
     left: wordsLeft(backArrow),
     top: CORNER + BUTTON_SIZE,
     right: CORNER + buttonsOnTop * BUTTON_SIZE + 4,
-    maxWidth: 400,
+    maxWidth: 'var(--canalora-guide-strip-max, 400px)',
     color: '#fff',
     fontSize: 13,
     pointerEvents: 'none',

@@ -20,6 +20,7 @@ export interface KeyedPlayer {
   readonly bar: Pick<BarState, 'visible' | 'showWithFocus'>;
   readonly controls: Pick<BarControls, 'tapPlayPause' | 'tapAudio' | 'tapOrientation'>;
   readonly channelList: Pick<ChannelListState, 'isOpen' | 'open'>;
+  readonly tracksPanel: { readonly isOpen: boolean };
   readonly guideStrip: Pick<GuideStripState, 'nowNext' | 'openSchedule'>;
   readonly zapping: Pick<Zapping, 'zap' | 'lastChannel'>;
   readonly timeShift: Pick<TimeShift, 'seekBy'>;
@@ -34,7 +35,10 @@ export interface KeyedPlayer {
  * first.
  */
 export function onPlayerKey(player: KeyedPlayer, key: string, onBar: boolean): boolean {
-  if (player.channelList.isOpen || player.sleep.takesKeys) return false;
+  // An open panel's own keys come first.
+  if (player.channelList.isOpen || player.sleep.takesKeys || player.tracksPanel.isOpen) {
+    return false;
+  }
   const hidden = !player.bar.visible;
   switch (key) {
     case 'Enter':

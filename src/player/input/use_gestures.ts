@@ -51,8 +51,8 @@ export function usePlayerSwipe(
     let start: { id: number; x: number; y: number } | null = null;
     const down = (event: PointerEvent) => {
       if (event.pointerType !== 'touch' || !event.isPrimary) return;
-      // A finger on the channel list scrolls the list, and zaps nothing.
-      if ((event.target as Element).closest('.canalora-channel-list')) return;
+      // A finger on the channel list or the tracks' panel scrolls it, and zaps nothing.
+      if ((event.target as Element).closest('.canalora-channel-list, .canalora-tracks')) return;
       start = { id: event.pointerId, x: event.clientX, y: event.clientY };
     };
     const up = (event: PointerEvent) => {
@@ -89,7 +89,12 @@ export function usePlayerTaps(
     const el = surface.current;
     if (!el) return;
     const onClick = (event: MouseEvent) => {
-      if (event.target !== el || state.bar.visible) return;
+      const target = event.target instanceof Element ? event.target : null;
+      // Over a failed stream the bar comes up at a mouse move: a click beside its
+      // buttons is still the retry it would have been.
+      const beside =
+        target === el || (state.streamFailed && target?.hasAttribute('data-bar-ground'));
+      if (!beside || (state.bar.visible && !state.streamFailed)) return;
       new ControlsOverlay(state._controller, state.tap_video).tap();
     };
     el.addEventListener('click', onClick);

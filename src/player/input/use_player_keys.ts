@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { barControl, focusSeekLine, moveAlongBar } from '../bar/bar_focus';
+import { barControl, focusSeekLine, focusTopStrip, moveOnBar } from '../bar/bar_focus';
 import type { _PlayerPageState } from '../player_page_state';
 
 // The player's keys, heard once for the page so a focused button does not act as well.
@@ -28,14 +28,17 @@ export function usePlayerKeys(state: _PlayerPageState): void {
       const control = barControl(document.activeElement);
       // Each key on the shown bar keeps it up a while longer, but OK on "Trasmetti",
       // whose request leaves the bar's timer as it is.
-      if (state.bar.visible && !state.channelList.isOpen && !state.sleep.takesKeys) {
+      const panelOpen =
+        state.channelList.isOpen || state.sleep.takesKeys || state.tracksPanel.isOpen;
+      if (state.bar.visible && !panelOpen) {
         const onCast = control?.getAttribute('aria-label') === 'Trasmetti';
         if (!(event.key === 'Enter' && onCast)) state.restart_timer_barra_player();
-        // The seek line has its own Left, Right and OK; Down (or Up) from it goes back to
-        // the buttons, and Up from the buttons reaches it.
+        // The seek line has its own Left, Right and OK; Down from it goes back to the
+        // buttons, Up on to the top strip's, and Up from the buttons reaches it.
         if (control?.getAttribute('role') === 'slider') {
           if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
             if (event.key === 'ArrowDown') state.focusBack();
+            else focusTopStrip(control);
             event.preventDefault();
             return;
           }
@@ -44,10 +47,9 @@ export function usePlayerKeys(state: _PlayerPageState): void {
           event.preventDefault();
           return;
         }
-        if (
-          (event.key === 'ArrowLeft' || event.key === 'ArrowRight') &&
-          moveAlongBar(control, event.key === 'ArrowRight' ? 1 : -1)
-        ) {
+        // The other arrows go from button to button while one has the focus: Down zaps
+        // only from the video.
+        if (moveOnBar(control, event.key)) {
           event.preventDefault();
           return;
         }

@@ -35,9 +35,22 @@ const tinted: CSSProperties = {
   pointerEvents: 'none',
 };
 
-const errorText: CSSProperties = { margin: 0, fontSize: 15, lineHeight: 1.35 };
-const errorDetail: CSSProperties = { margin: '2px 0 0', fontSize: 12, opacity: 0.7 };
-const errorHint: CSSProperties = { margin: '8px 0 0', fontSize: 14, fontWeight: 600 };
+// Sizes a TV sets larger (styles.css, the sofa's rule).
+const errorText: CSSProperties = {
+  margin: 0,
+  fontSize: 'var(--canalora-error-text, 15px)',
+  lineHeight: 1.35,
+};
+const errorDetail: CSSProperties = {
+  margin: '2px 0 0',
+  fontSize: 'var(--canalora-error-detail, 12px)',
+  opacity: 0.7,
+};
+const errorHint: CSSProperties = {
+  margin: '8px 0 0',
+  fontSize: 'var(--canalora-error-hint, 14px)',
+  fontWeight: 600,
+};
 
 /** What the overlay knows of the channel beyond its name. */
 export interface OverlayChannel {

@@ -29,7 +29,7 @@ export const errorName: CSSProperties = {
   ...words,
   bottom: `calc(50% + ${CLEAR_OF_MIDDLE}px)`,
   marginBlock: 0,
-  fontSize: 17,
+  fontSize: 'var(--canalora-error-name, 17px)',
   fontWeight: 600,
   lineHeight: 1.3,
   whiteSpace: 'nowrap',

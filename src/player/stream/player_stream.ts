@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import type { TrackWishes } from '../../platform/stream_tracks';
 import type { VideoController } from '../../platform/video';
 
 // The stream on screen, as the player page holds it: one controller at a time, replaced
@@ -25,8 +26,8 @@ export class PlayerStream {
   }
 
   /** A new controller for `link`, in place of any earlier one; not opened yet. */
-  replace(link: string): VideoController {
-    const controller = platform().video.create(link, 'hls');
+  replace(link: string, wishes?: Promise<TrackWishes>): VideoController {
+    const controller = platform().video.create(link, 'hls', wishes);
     const previous = this._current;
     this._current = controller;
     this._failed = controller.value.errorDescription !== null;
