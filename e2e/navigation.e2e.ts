@@ -88,7 +88,8 @@ describe('favourites file', () => {
       }
       return names.some((n) => n.startsWith('preferiti.json.unreadable-'));
     });
-    expect(await readAppFile(page, 'support/preferiti.json')).toBe('[]');
+    // The empty list is written after the move aside, in a write of its own.
+    await expect.poll(() => readAppFile(page, 'support/preferiti.json')).toBe('[]');
     await context.close();
   });
 });

@@ -170,7 +170,15 @@ describe('a TV from the sofa', () => {
     await expect.poll(() => focusedName(page)).toBe('Rai 1');
 
     // The favourites' notice, in the words of the remote.
-    await page.getByRole('button', { name: 'Preferiti' }).focus();
+    // Down to the bottom bar and along it, as a remote gets there.
+    await expect.poll(() => focusedName(page)).toBe('Rai 1');
+    for (let i = 0; i < 12 && (await focusedName(page)) !== 'Preferiti'; i++) {
+      const inBar = await page.evaluate(
+        () => document.activeElement?.closest('[data-bottom-bar], nav') !== null,
+      );
+      await press(page, inBar ? 'ArrowRight' : 'ArrowDown');
+    }
+    expect(await focusedName(page)).toBe('Preferiti');
     await press(page, 'Enter');
     await expect.poll(() => onTop(page)).toBe('PreferitiPage');
     await expect
