@@ -5,14 +5,7 @@
 // retry.
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  firstTap,
-  offerCastDevice,
-  openApp,
-  pageTimePasses,
-  servePlaylist,
-  startAtQuery,
-} from './app';
+import { firstTap, openApp, pageTimePasses, servePlaylist, startAtQuery } from './app';
 import { browserForFile, fixtureUrl, hugeHlsSent, hugeHlsUrl, liveUrl, setLive } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
@@ -282,9 +275,7 @@ describe('zapping', () => {
 
 describe('picture-in-picture', () => {
   it('is offered left of the cast control, and puts the video in its own window and back', async () => {
-    const context = await desktop();
-    await offerCastDevice(context);
-    const { page } = await start(context, zappable());
+    const { page } = await start(await desktop(), zappable());
     await card(page, 'Uno').click();
     await playsChannel(page, 0);
     const pip = control(page, "Immagine nell'immagine");

@@ -1,6 +1,5 @@
 // The media controllers the platform hands the player.
-import type { TrackWishes } from '../stream_tracks';
-import type { VideoFactory, VideoFormatHint } from '../video';
+import type { VideoFactory } from '../video';
 import type { MediaVideoController } from './controller';
 import { preloadHls } from './engine';
 import type { MediaVideoOptions } from './options';
@@ -23,13 +22,9 @@ export class MediaVideoFactory implements VideoFactory {
 
   constructor(private readonly options: MediaVideoOptions = {}) {}
 
-  create(
-    url: string,
-    _formatHint?: VideoFormatHint,
-    wishes?: Promise<TrackWishes>,
-  ): MediaVideoController {
+  create(url: string): MediaVideoController {
     if (!this.code) throw new Error('The video controllers have not been loaded');
-    return new this.code.MediaVideoController(url, this.options, wishes);
+    return new this.code.MediaVideoController(url, this.options);
   }
 
   load(): Promise<void> | undefined {
