@@ -103,12 +103,42 @@ export function writeAppFile(page: Page, path: string, text: string): Promise<vo
       const parts = path.split('/');
       const name = parts.pop() ?? '';
       for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(text);
-      await writable.close();
+      const file = await dir.getFileHandle(name, { create: true });
+      // The app may be moving its own write into place at this moment, which holds the file.
+      for (let tries = 1; ; tries++) {
+        try {
+          const writable = await file.createWritable();
+          await writable.write(text);
+          await writable.close();
+          return;
+        } catch (error) {
+          if ((error as DOMException).name !== 'NoModificationAllowedError' || tries === 50) {
+            throw error;
+          }
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      }
     },
     [path, text] as const,
   );
+}
+
+/** Fills the origin's local storage until it refuses; the name of the refusal. */
+export function fillLocalStorage(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let size = 1 << 20;
+    let n = 0;
+    let refusal = '';
+    while (size >= 1) {
+      try {
+        localStorage.setItem(`filler-${n++}`, 'x'.repeat(size));
+      } catch (error) {
+        refusal = (error as DOMException).name;
+        size = Math.floor(size / 2);
+      }
+    }
+    return refusal;
+  });
 }
 
 /** Stores preferences the way the app does, before it starts. */

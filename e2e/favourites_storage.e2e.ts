@@ -2,7 +2,15 @@
 // the page is closed mid-save, and a favourites file with entries that are no titles.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { card, openApp, pageTimePasses, readAppFile, star, writeAppFile } from './app';
+import {
+  card,
+  fillLocalStorage,
+  openApp,
+  pageTimePasses,
+  readAppFile,
+  star,
+  writeAppFile,
+} from './app';
 import { browserForFile } from './support';
 
 const session = browserForFile();
@@ -12,22 +20,26 @@ const COPY_KEY = 'canalora.primaSchermata';
 
 const pressed = (page: Page, title: string) => star(page, title).getAttribute('aria-pressed');
 
-/** Fills the origin's local storage until it refuses; the name of the refusal. */
-function fillLocalStorage(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    let size = 1 << 20;
-    let n = 0;
-    let refusal = '';
-    while (size >= 1) {
-      try {
-        localStorage.setItem(`filler-${n++}`, 'x'.repeat(size));
-      } catch (error) {
-        refusal = (error as DOMException).name;
-        size = Math.floor(size / 2);
-      }
-    }
-    return refusal;
-  });
+/**
+ * Two stars tapped 40 ms apart on `page`, the page closed at once (`closing` says how),
+ * and whether the next start shows and holds both.
+ */
+async function bothStarsKept(
+  page: Page,
+  closing: Parameters<Page['close']>[0] = {},
+): Promise<void> {
+  await star(page, 'Rai 1').tap();
+  await pageTimePasses(page, 40);
+  await star(page, 'Canale Città').tap();
+  await page.close(closing);
+
+  const next = await openApp(page.context());
+  await card(next, 'Canale Città').waitFor();
+  await expect.poll(() => pressed(next, 'Canale Città')).toBe('true');
+  await expect.poll(() => pressed(next, 'Rai 1')).toBe('true');
+  await expect
+    .poll(async () => JSON.parse((await readAppFile(next, FAVOURITES)) ?? '[]'))
+    .toEqual(['Rai 1', 'Canale Città']);
 }
 
 describe('favourites on a full storage', () => {
@@ -42,23 +54,43 @@ describe('favourites on a full storage', () => {
       // The first screen's copy is kept once the first cards are up, before the storage fills.
       await page.waitForFunction((key) => localStorage.getItem(key) !== null, COPY_KEY);
       expect(await fillLocalStorage(page)).toBe('QuotaExceededError');
-
-      await star(page, 'Rai 1').tap();
-      await pageTimePasses(page, 40);
-      await star(page, 'Canale Città').tap();
-      await page.close({ runBeforeUnload: true });
-
-      const next = await openApp(context);
-      await card(next, 'Canale Città').waitFor();
-      await expect.poll(() => pressed(next, 'Canale Città')).toBe('true');
-      await expect.poll(() => pressed(next, 'Rai 1')).toBe('true');
-      await expect
-        .poll(async () => JSON.parse((await readAppFile(next, FAVOURITES)) ?? '[]'))
-        .toEqual(['Rai 1', 'Canale Città']);
+      await bothStarsKept(page, { runBeforeUnload: true });
       kept++;
       await context.close();
     }
     expect(kept).toBe(5);
+  });
+});
+
+describe('favourites on a storage full to its last byte', () => {
+  it('keeps both of two stars tapped 40 ms apart and the page closed at once, 10 runs of 10', {
+    timeout: 300_000,
+  }, async () => {
+    let kept = 0;
+    for (let run = 0; run < 10; run++) {
+      const context = await session.phone();
+      const page = await openApp(context);
+      await card(page, 'Rai 1').waitFor();
+      await page.waitForFunction((key) => localStorage.getItem(key) !== null, COPY_KEY);
+      // The first screen's copy, the one thing the journal may drop, is gone already.
+      await page.evaluate((key) => localStorage.removeItem(key), COPY_KEY);
+      expect(await fillLocalStorage(page)).toBe('QuotaExceededError');
+      expect(
+        await page.evaluate(() => {
+          try {
+            localStorage.setItem('one-more', 'x');
+            return 'kept';
+          } catch (error) {
+            return (error as DOMException).name;
+          }
+        }),
+      ).toBe('QuotaExceededError');
+      // Closed as a user closes a tab: the page hears `pagehide`.
+      await bothStarsKept(page);
+      kept++;
+      await context.close();
+    }
+    expect(kept).toBe(10);
   });
 });
 

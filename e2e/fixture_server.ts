@@ -93,6 +93,8 @@ function withNumbers(text: string): string {
 export interface FixtureStats {
   /** Requests for /playlist.m3u8. */
   playlist: number;
+  /** Of those, the ones closed before the answer was all sent: a download the app ended (or `drop`). */
+  playlistCut: number;
   /** Requests under /hls, /hls-nocors and /hls-broken. */
   hls: number;
   /** Requests under /logos, /logos-nocors and /logos-slow. */
@@ -332,7 +334,7 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   const guideText = fixtureGuide();
   const guideHalf = gzipSync(guideText.slice(0, Math.floor(guideText.length / 2)));
   const guideEmpty = gzipSync('<?xml version="1.0" encoding="UTF-8"?>\n<tv></tv>\n');
-  const stats: FixtureStats = { playlist: 0, hls: 0, logos: 0, guide: [] };
+  const stats: FixtureStats = { playlist: 0, playlistCut: 0, hls: 0, logos: 0, guide: [] };
   /** Requests for /huge-hls/stream.m3u8 and the bytes of it written, read at /__huge-hls. */
   const hugeHls = { requests: 0, bytes: 0 };
   const standIns = mediaStandIns();
@@ -386,6 +388,9 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
 
   const servePlaylist = (req: IncomingMessage, res: ServerResponse): void => {
     stats.playlist += 1;
+    res.on('close', () => {
+      if (!res.writableFinished) stats.playlistCut += 1;
+    });
     answerPlaylist(req, res);
   };
 
@@ -545,6 +550,7 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
       guideMode = 'ok';
       releaseHeld();
       stats.playlist = 0;
+      stats.playlistCut = 0;
       stats.hls = 0;
       stats.logos = 0;
       stats.guide = [];

@@ -188,11 +188,37 @@ describe('fixture server', () => {
     await setPlaylistMode('error500');
     await fetch(playlistUrl());
     await fetch(`${fixtureUrl()}/hls/stream.m3u8`);
-    expect(await fixtureStats()).toEqual({ playlist: 1, hls: 1, logos: 0, guide: [] });
+    expect(await fixtureStats()).toEqual({
+      playlist: 1,
+      playlistCut: 0,
+      hls: 1,
+      logos: 0,
+      guide: [],
+    });
 
     await resetFixture();
-    expect(await fixtureStats()).toEqual({ playlist: 0, hls: 0, logos: 0, guide: [] });
+    expect(await fixtureStats()).toEqual({
+      playlist: 0,
+      playlistCut: 0,
+      hls: 0,
+      logos: 0,
+      guide: [],
+    });
     expect((await fetch(playlistUrl())).status).toBe(200);
+  });
+
+  it('counts a playlist request closed before its answer was all sent', async () => {
+    await setPlaylistMode('trickle');
+    const stop = new AbortController();
+    const response = await fetch(playlistUrl(), { signal: stop.signal });
+    expect(response.status).toBe(200);
+    expect((await fixtureStats()).playlistCut).toBe(0);
+    stop.abort();
+    await expect.poll(async () => (await fixtureStats()).playlistCut).toBe(1);
+    // One answered whole is not cut.
+    await setPlaylistMode('ok');
+    await (await fetch(playlistUrl())).text();
+    expect(await fixtureStats()).toMatchObject({ playlist: 2, playlistCut: 1 });
   });
 
   it.each([

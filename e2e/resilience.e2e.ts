@@ -52,6 +52,29 @@ async function expectOverTheBottomBar(page: Page, notice: Locator): Promise<void
   expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
 }
 
+/** The title on the card that has the focus, or null. */
+function focusedTitle(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el?.matches('[data-grid-focus]')) return null;
+    return el.closest('li')?.querySelector('.canalora-card-title')?.textContent ?? null;
+  });
+}
+
+/** How far the grid of the page on top is scrolled. */
+function gridScrollTop(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let el = document.querySelector<HTMLElement>('#root ul[aria-label="Canali"]');
+    while (
+      el &&
+      !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible')
+    ) {
+      el = el.parentElement;
+    }
+    return el?.scrollTop ?? -1;
+  });
+}
+
 /** A phone that has downloaded the good playlist once, and that copy's text. */
 async function afterGoodDownload(): Promise<{ context: BrowserContext; copy: string }> {
   const context = await session.phone();
@@ -119,10 +142,17 @@ describe('a playlist server that fails after a good download', () => {
       expect(await readAppFile(page, COPY)).toBe(copy);
       expect(await networkDialog(page).count()).toBe(0);
       if (mode === 'huge' || mode === 'gzipbomb') {
+        // The older copy is up at once: the download ends, with the app letting go of the
+        // answer, only later.
+        await expect
+          .poll(async () => (await fixtureStats()).playlistCut, { timeout: 20_000 })
+          .toBeGreaterThanOrEqual(1);
         // The app stopped reading at its cap, 64 MiB: far less than the answer was.
         const read = await bytesRead(page);
         expect(read).toBeGreaterThan(64 * 1024 * 1024);
-        expect(read).toBeLessThan(66 * 1024 * 1024);
+        // With the cap's chunk on top, which a page busy drawing the older copy's cards
+        // takes in larger pieces.
+        expect(read).toBeLessThan(72 * 1024 * 1024);
       }
       if (mode === 'huge') {
         // Sent as read: the server is held to the app's pace (a gzip bomb's few compressed
@@ -138,8 +168,9 @@ describe('a playlist server that fails after a good download', () => {
         .poll(async () => (await fixtureStats()).playlist)
         .toBeGreaterThan(requestsBefore + 1);
       await card(again, 'Flusso Rotto').waitFor();
-      await pageTimePasses(again, 500);
-      expect(await staleNotice(again).count()).toBe(0);
+      // The notice stands only while the older copy does: gone once the new list is in,
+      // well before its own 4 s.
+      await expect.poll(() => staleNotice(again).count(), { timeout: 2_000 }).toBe(0);
     },
   );
 
@@ -159,12 +190,14 @@ describe('a playlist server that fails after a good download', () => {
 
     const page = await openApp(context);
     await expect.poll(async () => (await fixtureStats()).playlist).toBe(before + 1);
-    expect(await grid(page).getByRole('listitem').count()).toBe(0);
-    await pageTimePasses(page, 200);
-    expect(await staleNotice(page).count()).toBe(0);
-    await page.clock.runFor(30_000);
-    await card(page, 'Flusso Rotto').waitFor({ timeout: 10_000 });
+    // The older copy serves while the download waits for an answer.
+    await card(page, 'Flusso Rotto').waitFor();
     await expect.poll(() => staleNotice(page).isVisible()).toBe(true);
+    await pageTimePasses(page, 200);
+    expect((await fixtureStats()).playlistCut).toBe(0);
+    await page.clock.runFor(30_000);
+    await expect.poll(async () => (await fixtureStats()).playlistCut).toBe(1);
+    expect(await cardTitles(page)).toEqual(CATALOGUE);
     expect(await readAppFile(page, COPY)).toBe(copy);
     expect(await networkDialog(page).count()).toBe(0);
   });
@@ -180,16 +213,102 @@ describe('a playlist server that fails after a good download', () => {
     await expect
       .poll(() => streamedBytes(), { timeout: 20_000 })
       .toBeGreaterThanOrEqual(streamedBefore + 3);
-    expect(await grid(page).getByRole('listitem').count()).toBe(0);
+    // The older copy serves while the bytes come, with its notice.
+    await card(page, 'Flusso Rotto').waitFor();
+    await expect.poll(() => staleNotice(page).textContent()).toBe(await noticeFor(page));
+    expect((await fixtureStats()).playlistCut).toBe(0);
     // Less than the silence limit after the last byte, past the first span's end: only
     // the rate floor can end the download here.
     await page.clock.runFor(28_500);
-    await card(page, 'Flusso Rotto').waitFor();
+    await expect.poll(async () => (await fixtureStats()).playlistCut).toBe(1);
+    expect(await cardTitles(page)).toEqual(CATALOGUE);
+    expect(await readAppFile(page, COPY)).toBe(copy);
+    expect(await networkDialog(page).count()).toBe(0);
+  });
+
+  it('serves the older copy live while a dripping server holds the download, as soon as a young copy would', async () => {
+    const { context } = await afterGoodDownload();
+    // When the first card of the live grid is drawn, in the page's own time from its start.
+    await context.addInitScript(() => {
+      const times = globalThis as unknown as { firstLiveCard?: number };
+      const start = performance.now();
+      const look = new MutationObserver(() => {
+        if (document.querySelector('#root ul[aria-label="Canali"] button')) {
+          times.firstLiveCard = performance.now() - start;
+          look.disconnect();
+        }
+      });
+      look.observe(document, { childList: true, subtree: true });
+    });
+    const firstLiveCard = async (page: Page): Promise<number> => {
+      const handle = await page.waitForFunction(
+        () => (globalThis as unknown as { firstLiveCard?: number }).firstLiveCard,
+      );
+      return (await handle.jsonValue()) as number;
+    };
+
+    // A young copy: no download at all.
+    const requestsBefore = (await fixtureStats()).playlist;
+    const young = await openApp(context);
+    const youngMs = await firstLiveCard(young);
+    expect((await fixtureStats()).playlist).toBe(requestsBefore);
+    await young.close();
+
+    // Three days on, the server sends its headers and then a byte every 45 s.
+    await threeDaysLater(context);
+    await setPlaylistMode('drip');
+    const page = await openApp(context);
+    const olderMs = await firstLiveCard(page);
+    expect(youngMs).toBeGreaterThan(0);
+    expect(olderMs).toBeGreaterThan(0);
+    expect(olderMs).toBeLessThan(youngMs + 1000);
     expect(await cardTitles(page)).toEqual(CATALOGUE);
     await expect.poll(() => staleNotice(page).textContent()).toBe(await noticeFor(page));
     await expect.poll(() => staleNotice(page).isVisible()).toBe(true);
-    expect(await readAppFile(page, COPY)).toBe(copy);
-    expect(await networkDialog(page).count()).toBe(0);
+    // The download is still under way, and a tap plays.
+    expect((await fixtureStats()).playlist).toBe(requestsBefore + 1);
+    expect((await fixtureStats()).playlistCut).toBe(0);
+    await card(page, 'Rai 1').tap();
+    await page.waitForFunction(
+      () =>
+        ((document.querySelector('[data-page="PlayerPage"] video') as HTMLVideoElement | null)
+          ?.currentTime ?? 0) > 0.2,
+      undefined,
+      { timeout: 30_000 },
+    );
+    expect((await fixtureStats()).playlistCut).toBe(0);
+  });
+
+  it('puts the new list in place of the older copy when it comes, the focus and the scroll kept', async () => {
+    const context = await session.phone({
+      viewport: { width: 360, height: 420 },
+      isMobile: false,
+      hasTouch: false,
+    });
+    const first = await openApp(context);
+    await card(first, 'Flusso Rotto').waitFor();
+    await first.close();
+    await threeDaysLater(context);
+    await setPlaylistMode('hold');
+
+    const page = await openApp(context);
+    await card(page, 'Rai 1').waitFor();
+    await expect.poll(() => staleNotice(page).isVisible()).toBe(true);
+    // Down the grid by the keys, which scrolls it.
+    await expect.poll(() => focusedTitle(page)).toBe('Rai 1');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+    const title = await focusedTitle(page);
+    expect(title).not.toBe('Rai 1');
+    const scrolled = await gridScrollTop(page);
+    expect(scrolled).toBeGreaterThan(0);
+    expect(await page.locator('.canalora-card-number').count()).toBe(0);
+
+    // The held request gets the playlist with channel numbers.
+    await setPlaylistMode('numeri');
+    await expect.poll(() => page.locator('.canalora-card-number').count()).toBeGreaterThan(0);
+    expect(await focusedTitle(page)).toBe(title);
+    expect(await gridScrollTop(page)).toBe(scrolled);
+    expect(await cardTitles(page)).toEqual(CATALOGUE);
   });
 
   it('does not blame the connection for a redirect loop on a first start', async () => {

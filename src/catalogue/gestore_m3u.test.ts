@@ -249,15 +249,87 @@ describe('downloadFile', () => {
   it('serves the older copy when the server is unreachable, raising the network flag', async () => {
     await cachedCopy(OLD_COPY, 72);
     reply = 'drop';
-    const seen: boolean[] = [];
-    const stop = gestore.catalogoAggiornato.listen(() => seen.push(gestore.errore_rete));
+    const seen: [boolean, string[]][] = [];
+    const stop = gestore.catalogoAggiornato.listen(() =>
+      seen.push([gestore.errore_rete, titles()]),
+    );
     await gestore.downloadFile();
     stop();
     expect(titles()).toEqual(['Vecchio']);
     expect(gestore.errore_rete).toBe(true);
-    // One announcement, with the flag and the channels together.
-    expect(seen).toEqual([true]);
+    // The older copy's channels while the download runs, then the flag, never without them.
+    expect(seen).toEqual([
+      [false, ['Vecchio']],
+      [true, ['Vecchio']],
+    ]);
     expect(gestore.prendiCopiaNonAggiornata()).toEqual(new Date(now - 72 * HOUR));
+  });
+
+  describe('while a due download runs', () => {
+    /** The download waits until the returned function lets it go on. */
+    function downloadHeld(): () => void {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const http = platform.http;
+      const download = http.download.bind(http);
+      http.download = (...args) => gate.then(() => download(...args));
+      return release;
+    }
+
+    it.each<[string, typeof reply, string[], boolean]>([
+      [
+        'lands: the new list takes its place',
+        { status: 200, body: PLAYLIST },
+        ['Rai 1', 'Rai 2'],
+        false,
+      ],
+      ['fails: the older copy stays', { status: 500, body: '' }, ['Vecchio'], true],
+    ])(
+      'serves the older copy at once with its date; when the download %s',
+      async (_what, answer, after, notice) => {
+        await cachedCopy(OLD_COPY, 72);
+        reply = answer;
+        const release = downloadHeld();
+        const run = gestore.downloadFile();
+        await vi.waitFor(() => expect(titles()).toEqual(['Vecchio']));
+        expect(gestore.provisioning.underWay).toBe(true);
+        expect([gestore.catalogueIsOlderCopy, gestore.catalogueIsInterim]).toEqual([true, true]);
+        expect(requests).toBe(0);
+        release();
+        await run;
+        expect(titles()).toEqual(after);
+        // The run's own catalogue: no longer in the meantime, an older copy's only if failed.
+        expect([gestore.catalogueIsOlderCopy, gestore.catalogueIsInterim]).toEqual([notice, false]);
+        // No page took the notice meanwhile: it stands only while the older copy does.
+        expect(gestore.prendiCopiaNonAggiornata()).toEqual(
+          notice ? new Date(now - 72 * HOUR) : null,
+        );
+        expect(gestore.errore_rete).toBe(false);
+      },
+    );
+
+    it('says the date once, to the page that took it while the download ran', async () => {
+      await cachedCopy(OLD_COPY, 72);
+      reply = { status: 500, body: '' };
+      const release = downloadHeld();
+      const run = gestore.downloadFile();
+      await vi.waitFor(() => expect(titles()).toEqual(['Vecchio']));
+      expect(gestore.prendiCopiaNonAggiornata()).toEqual(new Date(now - 72 * HOUR));
+      release();
+      await run;
+      expect(gestore.prendiCopiaNonAggiornata()).toBeNull();
+    });
+
+    it('serves nothing first when the older copy has no Italian channel', async () => {
+      await cachedCopy('#EXTM3U\n#EXTINF:-1 group-title="France",TF1\nhttp://s/tf1.m3u8\n', 72);
+      const seen: string[][] = [];
+      const stop = gestore.catalogoAggiornato.listen(() => seen.push(titles()));
+      await gestore.downloadFile();
+      stop();
+      expect(seen).toEqual([['Rai 1', 'Rai 2']]);
+    });
   });
 
   it('gives an empty catalogue after a failed download when the older copy has no entries', async () => {
@@ -411,12 +483,16 @@ describe('downloadFile with a large playlist', () => {
     expect(titles()).toEqual(await expectedTitles(text));
   });
 
-  it('leaves a large old copy read ahead unread, and downloads', async () => {
-    await cachedCopy(large(), 50);
+  it('reads a large old copy read ahead in the background once, serves it, and downloads', async () => {
+    const text = large();
+    await cachedCopy(text, 50);
     gestore.leggiPlaylistInAnticipo();
+    const seen: string[][] = [];
+    const stop = gestore.catalogoAggiornato.listen(() => seen.push(titles()));
     await gestore.downloadFile();
-    expect(platform.background.runs).toEqual([]);
-    expect(titles()).toEqual(['Rai 1', 'Rai 2']);
+    stop();
+    expect(platform.background.runs).toEqual(['readPlaylist']);
+    expect(seen).toEqual([await expectedTitles(text), ['Rai 1', 'Rai 2']]);
   });
 
   it('downloads when the large copy read ahead turns out to be no playlist', async () => {

@@ -80,6 +80,14 @@ const PLAYLIST_NAME = 'playlist.m3u8';
 const DOWNLOAD_SUFFIX = '.download';
 const DAY_MS = 86_400_000;
 
+/** The catalogue is an older copy's: while a due download runs, or after it failed. */
+export let catalogueIsOlderCopy = false;
+/**
+ * The catalogue is an older copy's shown while its download runs: the run's next
+ * publication takes its place, whatever the download does.
+ */
+export let catalogueIsInterim = false;
+
 /** The time of the older copy a failed download left the catalogue on, until a page takes it. */
 let _copiaNonAggiornata: Date | null = null;
 
@@ -153,7 +161,8 @@ async function _readAhead(): Promise<CachedCopy> {
     return undefined;
   }
   const copy = await _readCopy(path);
-  if (!_isYoung(copy) || copy.bytes.length < BACKGROUND_READ_BYTES) return copy;
+  // An old copy is read as well: it serves while the download runs.
+  if (!copy || copy.bytes.length < BACKGROUND_READ_BYTES) return copy;
   const entries = _entriesOf(copy.bytes, path);
   // Its failure is the run's to see, when it takes the entries.
   entries.catch(() => undefined);
@@ -169,18 +178,26 @@ function _isYoung(copy: CachedCopy): copy is NonNullable<CachedCopy> {
 
 /**
  * The cached copy when it is young enough to reuse, else null (always null for a run
- * that must download). The copy read ahead is taken when it is young; a missing or old
- * one is looked at again, as another tab may have put a new copy in place while this one
- * waited for its turn.
+ * that must download), and the copy at hand, young or not, when one was read (undefined
+ * for a run that must download, or when none could be read). The copy read ahead is
+ * taken when it is young; a missing or old one is looked at again, as another tab may
+ * have put a new copy in place while this one waited for its turn.
  */
-async function _youngCopy(path: string, force: boolean): Promise<NonNullable<CachedCopy> | null> {
+async function _youngCopy(
+  path: string,
+  force: boolean,
+): Promise<{ young: NonNullable<CachedCopy> | null; seen: CachedCopy }> {
   const early = _earlyRead;
   _earlyRead = null;
-  if (force) return null;
+  if (force) return { young: null, seen: undefined };
   const ahead = early ? await early : undefined;
-  if (_isYoung(ahead)) return ahead;
+  const readAhead: CachedCopy = ahead;
+  if (_isYoung(ahead)) return { young: ahead, seen: ahead };
   const now = await _readCopy(path);
-  return _isYoung(now) ? now : null;
+  // The copy read ahead serves while it is still the one on disk: its reading may be
+  // under way already.
+  const seen = readAhead && now && readAhead.modified === now.modified ? readAhead : now;
+  return { young: _isYoung(seen) ? seen : null, seen };
 }
 
 function _isItalian(entry: M3uGenericEntry): boolean {
@@ -205,7 +222,9 @@ async function _italianOf(entries: readonly M3uGenericEntry[]): Promise<M3uGener
   return kept;
 }
 
-function _publish(italian: M3uGenericEntry[]): void {
+function _publish(italian: M3uGenericEntry[], olderCopy = false, interim = false): void {
+  catalogueIsOlderCopy = olderCopy;
+  catalogueIsInterim = interim;
   lista_italia = Object.freeze(italian);
   catalogoAggiornato.add();
 }
@@ -280,8 +299,7 @@ async function _olderCopy(
 ): Promise<{ entries: M3uGenericEntry[]; time: number } | null> {
   try {
     const time = await platform().files.lastModified(path);
-    const entries = await _readEntries(path);
-    return entries.length > 0 ? { entries, time } : null;
+    return _withEntries(time, await _readEntries(path));
   } catch {
     return null;
   }
@@ -313,30 +331,51 @@ export async function downloadFile(options: DownloadOptions = {}): Promise<void>
 
 async function _provision(force: boolean): Promise<void> {
   const path = await _playlistPath();
-  const copy = await _youngCopy(path, force);
+  const { young, seen } = await _youngCopy(path, force);
+  // A copy's entries are read once, whether it serves as young or as older. One that
+  // cannot be decoded, is no playlist at all or has no entry counts as missing:
+  // otherwise it would block the catalogue until it is two days old.
+  const seenEntries = seen ? (seen.entries ?? _entriesOf(seen.bytes, path)).catch(() => []) : null;
 
-  if (copy) {
-    // A cached copy that cannot be decoded, is no playlist at all or has no entry counts
-    // as missing: otherwise it would block the catalogue until it is two days old.
-    const entries = await (copy.entries ?? _entriesOf(copy.bytes, path)).catch(() => []);
+  if (young && seenEntries) {
+    const entries = await seenEntries;
     if (entries.length > 0) {
       _publish(await _italianOf(entries));
       return;
     }
   }
 
+  // Due for a download: an older copy with entries serves at once, with its notice, for
+  // as long as the download takes (a slow server may hold it for half a minute), and the
+  // new list takes its place when it is in.
+  const older =
+    seen && seenEntries
+      ? await _withEntries(seen.modified, await seenEntries)
+      : await _olderCopy(path);
+  const olderItalian = await _italianOf(older?.entries ?? []);
+  if (older && olderItalian.length > 0) {
+    _copiaNonAggiornata = new Date(older.time);
+    _publish(olderItalian, true, true);
+  }
   const downloaded = await _download(path);
   if (Array.isArray(downloaded)) {
+    // The notice of the older copy is no longer true, if no page has taken it yet.
+    _copiaNonAggiornata = null;
     _publish(await _italianOf(downloaded));
     return;
   }
-  const older = await _olderCopy(path);
-  const italian = await _italianOf(older?.entries ?? []);
   // Raised together with the publication, so a page never sees the flag without the
-  // older copy's channels that it is about to get.
+  // older copy's channels, which it has already, or is about to get.
   if (downloaded.hostLookup) errore_rete = true;
-  _copiaNonAggiornata = older && new Date(older.time);
-  _publish(italian);
+  if (olderItalian.length === 0) _copiaNonAggiornata = older && new Date(older.time);
+  _publish(olderItalian, older !== null);
+}
+
+function _withEntries(
+  time: number,
+  entries: M3uGenericEntry[],
+): { entries: M3uGenericEntry[]; time: number } | null {
+  return entries.length > 0 ? { entries, time } : null;
 }
 
 /** Shows the network-error dialog over `page`; the list pages call this form. */
@@ -350,6 +389,8 @@ export function _resetForTests(): void {
   errore_rete = false;
   preferiti = [];
   _copiaNonAggiornata = null;
+  catalogueIsOlderCopy = false;
+  catalogueIsInterim = false;
   _earlyRead = null;
   provisioning._reset();
 }

@@ -444,6 +444,62 @@ describe('modifica', () => {
       expect(platform.files.textOf(PATH)).toBe('["TV8"]');
     });
 
+    it('keeps a star tapped during a write when the page ends once that write has landed', async () => {
+      const journal = new MemoryJournal();
+      platform.persistence = new FakeAppStorage(journal);
+      await started('["Rai 1"]');
+      // The first write waits until the test lets it land; the one after never lands.
+      const files = platform.files;
+      const write = files.write.bind(files);
+      let land = () => {};
+      let writes = 0;
+      files.write = (path, data) => {
+        writes++;
+        if (writes > 1) return new Promise<void>(() => undefined);
+        return new Promise<void>((resolve) => {
+          land = () => resolve(write(path, data));
+        });
+      };
+      const first = tap('TV8');
+      await vi.waitFor(() => expect(writes).toBe(1));
+      void tap('Rai 2');
+      platform.lifecycle.hide();
+      land();
+      await first;
+      // The page ends here, with no word of it: the journal is all there is.
+      expect(files.textOf(PATH)).toBe('["Rai 1","TV8"]');
+      const next = new TestFileStore();
+      await next.write(PATH, files.textOf(PATH) ?? '');
+      platform = installTestPlatform({ files: next, persistence: new FakeAppStorage(journal) });
+      _resetForTests();
+      _resetSerializzatoreForTests();
+      expect(await Serializzatore.deserializza()).toEqual(['Rai 1', 'TV8', 'Rai 2']);
+      await vi.waitFor(() => expect(next.textOf(PATH)).toBe('["Rai 1","TV8","Rai 2"]'));
+    });
+
+    it('journals each star as it is tapped, page shown or not, until its write lands', async () => {
+      const journal = new MemoryJournal();
+      platform.persistence = new FakeAppStorage(journal);
+      await started('[]');
+      const release = otherTabHoldsLock();
+      const save = tap('TV8');
+      // No word of the page's end: the record is there all the same.
+      expect([...journal.records.values()].map((record) => JSON.parse(record))).toEqual([
+        [{ titolo: 'TV8', aggiungi: true }],
+      ]);
+      void tap('TV8');
+      expect([...journal.records.values()].map((record) => JSON.parse(record))).toEqual([
+        [
+          { titolo: 'TV8', aggiungi: true },
+          { titolo: 'TV8', aggiungi: false },
+        ],
+      ]);
+      release();
+      await save;
+      await vi.waitFor(() => expect(platform.files.textOf(PATH)).toBe('[]'));
+      expect(journal.records.size).toBe(0);
+    });
+
     it('writes no journal when everything is saved', async () => {
       await started('[]');
       await tap('TV8');

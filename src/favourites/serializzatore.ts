@@ -1,6 +1,9 @@
 import { preferiti, preferitiAggiornati } from '../catalogue/gestore_m3u';
 import { platform } from '../platform';
 import { clock } from '../platform/clock';
+import { decodeUtf8 } from '../platform/files';
+import { decodeFirstTitles } from './first_titles';
+import { _resetJournalForTests, putJournal, takeJournal } from './journal';
 
 // The favourites file: a JSON array of titles in the support directory.
 //
@@ -12,9 +15,9 @@ import { clock } from '../platform/clock';
 // Several tabs may hold the app open, each with its own list in memory. So a star is not
 // saved as this tab's whole list but as a change (this title in, or out), applied to the
 // list on disk as it stands, under a lock all tabs share; the other tabs hear of it, read
-// the file and redraw. Changes not yet written when the page is hidden go into a small
-// synchronous journal, which the next start applies, since a closed page finishes no
-// asynchronous write.
+// the file and redraw. Changes not yet written are kept in a small synchronous journal
+// from the moment they are made until their write lands, and the next start applies what
+// it finds there, since a closed page finishes no asynchronous write.
 
 const FILE_NAME = 'preferiti.json';
 /** The lock every tab takes to write the file, and the word it sends after. */
@@ -34,8 +37,6 @@ let _waiting: { list: readonly string[] | null; done: Promise<boolean> } | undef
 let _pending: ModificaPreferiti[] = [];
 /** Changes the running save is writing. */
 let _inFlight: readonly ModificaPreferiti[] = [];
-/** This tab's journal holds changes that may not be on disk. */
-let _journalled = false;
 /** Persistent storage was asked for in this run. */
 let _persistAsked = false;
 /** What connects this store to the other tabs and to the page's end. */
@@ -105,14 +106,10 @@ function _apply(list: string[], changes: readonly ModificaPreferiti[]): string[]
   return list;
 }
 
-function _isChangeList(value: unknown): value is ModificaPreferiti[] {
+function _isChange(value: unknown): value is ModificaPreferiti {
   return (
-    Array.isArray(value) &&
-    value.every(
-      (item) =>
-        typeof (item as ModificaPreferiti)?.titolo === 'string' &&
-        typeof (item as ModificaPreferiti)?.aggiungi === 'boolean',
-    )
+    typeof (value as ModificaPreferiti)?.titolo === 'string' &&
+    typeof (value as ModificaPreferiti)?.aggiungi === 'boolean'
   );
 }
 
@@ -224,11 +221,13 @@ async function _merge(): Promise<void> {
     throw error;
   } finally {
     _inFlight = [];
-    if (_journalled && _pending.length === 0) {
-      _journalled = false;
-      platform().persistence.journal.write(null);
-    }
+    _journalUnsaved();
   }
+}
+
+/** The journal holds what is not on disk yet: the changes being written, and those after. */
+function _journalUnsaved(): void {
+  putJournal(FILE_NAME, [..._inFlight, ..._pending]);
 }
 
 /** A merge is waiting in the queue, or one is put there. */
@@ -237,12 +236,12 @@ function _scheduleMerge(): Promise<boolean> {
   return _enqueue(null, _merge);
 }
 
-/** The page may end now: what is not on disk yet goes into the journal. */
+/**
+ * The page may end now: the journal is written once more, in case the storage refused it
+ * when a change was made and has room now.
+ */
 function _onHidden(): void {
-  const unsaved = [..._inFlight, ..._pending];
-  if (unsaved.length === 0) return;
-  platform().persistence.journal.write(JSON.stringify(unsaved));
-  _journalled = true;
+  if (_inFlight.length + _pending.length > 0) _journalUnsaved();
 }
 
 /** Another tab wrote the file: read it, and keep only the latest of several readings. */
@@ -270,16 +269,7 @@ function _watch(): void {
 
 /** Changes an earlier page left in the journal, to be applied now. */
 function _fromJournal(): ModificaPreferiti[] {
-  const changes: ModificaPreferiti[] = [];
-  for (const record of platform().persistence.journal.takeAll()) {
-    try {
-      const value: unknown = JSON.parse(record);
-      if (_isChangeList(value)) changes.push(...value);
-    } catch {
-      // A record cut short is no change at all.
-    }
-  }
-  return changes;
+  return takeJournal(FILE_NAME).filter(_isChange);
 }
 
 export const Serializzatore = {
@@ -298,6 +288,7 @@ export const Serializzatore = {
         const clean = dropped > 0 && (await _keepOriginal(path, text, dropped));
         if (left.length > 0 || clean) {
           _pending.push(...left);
+          _journalUnsaved();
           void _scheduleMerge().catch(() => undefined);
         }
         return list;
@@ -309,6 +300,7 @@ export const Serializzatore = {
         _unreadable = true;
         _apply(preferiti, left);
         _pending.push(...left);
+        _journalUnsaved();
         return preferiti;
       }
     }
@@ -316,6 +308,7 @@ export const Serializzatore = {
     // one meanwhile, whose list is then taken.
     _apply(preferiti, left);
     _pending.push(...left);
+    _journalUnsaved();
     void _scheduleMerge().catch(() => undefined);
     return preferiti;
   },
@@ -336,6 +329,7 @@ export const Serializzatore = {
    */
   modifica(change: ModificaPreferiti): Promise<boolean> {
     _pending.push(change);
+    _journalUnsaved();
     if (change.aggiungi && !_persistAsked) {
       // A browser may clear an origin's files when space runs short, unless asked not to.
       _persistAsked = true;
@@ -349,12 +343,12 @@ export const Serializzatore = {
 
 /** Test helper: back to a fresh process. */
 export function _resetSerializzatoreForTests(): void {
+  _resetJournalForTests();
   _queue = Promise.resolve();
   _waiting = undefined;
   _unreadable = false;
   _pending = [];
   _inFlight = [];
-  _journalled = false;
   _persistAsked = false;
   _refreshes = 0;
   _stopWatching?.();
@@ -369,40 +363,96 @@ export interface FileDiTitoli {
   scrivi(list: readonly string[]): Promise<boolean>;
 }
 
+export interface FileDiTitoliOptions {
+  /**
+   * The most titles the list holds: a file is read no further than its first `max`, and
+   * one that holds more is written again cut, so a file grown by hand or by a fault costs
+   * neither a long read nor a long write at each save.
+   */
+  readonly max?: number;
+}
+
+/** A list not yet written, as the journal keeps it: the whole list, and when it was made. */
+interface UnsavedList {
+  readonly file: string;
+  readonly titoli: readonly string[];
+  readonly at: number;
+}
+
+function _isUnsavedList(value: unknown, file: string): value is UnsavedList {
+  const entry = value as UnsavedList;
+  return (
+    entry?.file === file &&
+    Number.isFinite(entry.at) &&
+    Array.isArray(entry.titoli) &&
+    entry.titoli.every((title) => typeof title === 'string')
+  );
+}
+
+/** The newest of the lists earlier pages left unwritten for `file`, if any. */
+function _newestUnsaved(file: string): UnsavedList | undefined {
+  let newest: UnsavedList | undefined;
+  for (const entry of takeJournal(file)) {
+    if (_isUnsavedList(entry, file) && (!newest || entry.at > newest.at)) newest = entry;
+  }
+  return newest;
+}
+
 /**
  * A file of titles named `fileName` in the favourites' directory, read and written with
  * the favourites file's rules: every write replaces the file whole, writes are queued and
  * a waiting one takes the latest list, and an unreadable file is moved aside (or, when
  * it cannot be, left alone until the first write, which tries once more and otherwise
  * replaces it with a console line). `what` names it on the console. One tab's list: the
- * other tabs' writes are not merged in.
+ * other tabs' writes are not merged in, the last one written wins.
+ *
+ * A list is in the journal from the call that asks for its write until the write lands
+ * (and stays there when it fails): the next start takes it from there, unless the file
+ * was written after it, by another tab.
  */
-export function fileDiTitoli(fileName: string, what: string): FileDiTitoli {
+export function fileDiTitoli(
+  fileName: string,
+  what: string,
+  options: FileDiTitoliOptions = {},
+): FileDiTitoli {
   let queue: Promise<unknown> = Promise.resolve();
   let waiting: { list: readonly string[]; done: Promise<boolean> } | undefined;
   let unreadable = false;
   const path = async () => `${await _getLocalPath()}/${fileName}`;
+  const decode = (text: string) =>
+    options.max === undefined
+      ? { ..._decodeLenient(text), cut: false }
+      : decodeFirstTitles(text, options.max);
   const store: FileDiTitoli = {
     async leggi() {
+      const unsaved = _newestUnsaved(fileName);
+      /** The journal's list, which goes into the file now; [] when there is none. */
+      const fromJournal = (): string[] => {
+        const list = unsaved?.titoli.slice(0, options.max) ?? [];
+        if (unsaved) void store.scrivi(list).catch(() => false);
+        return [...list];
+      };
       let file: string | undefined;
       try {
         file = await path();
-        const files = platform().files;
-        if (!(await files.exists(file))) return [];
-        const text = await files.readText(file);
-        const { titles, dropped } = _decodeLenient(text);
-        // Cleaned on disk now, once the original is kept aside.
-        if (dropped > 0 && (await _keepOriginal(file, text, dropped, what))) {
+        const found = await platform().files.readWithTime(file);
+        // A file written after the journal's list is another tab's, and newer.
+        if (!found || (unsaved && unsaved.at >= found.modified)) return fromJournal();
+        const text = decodeUtf8(found.bytes, file);
+        const { titles, dropped, cut } = decode(text);
+        // Cleaned on disk now, once the original is kept aside; cut, as it is only kept so.
+        if ((dropped > 0 && (await _keepOriginal(file, text, dropped, what))) || cut) {
           void store.scrivi(titles).catch(() => false);
         }
         return titles;
       } catch (error) {
         if (file === undefined) console.warn(`${what} unavailable: ${String(error)}`);
         else if (!(await _setAside(file, error, what))) unreadable = true;
-        return [];
+        return fromJournal();
       }
     },
     scrivi(list) {
+      putJournal(fileName, [{ file: fileName, titoli: list, at: clock.now().getTime() }]);
       if (waiting) {
         waiting.list = list;
         return waiting.done;
@@ -421,6 +471,8 @@ export function fileDiTitoli(fileName: string, what: string): FileDiTitoli {
             }
           }
           await files.write(file, JSON.stringify(entry.list));
+          // Out of the journal, unless a later list waits for its turn.
+          if (!waiting) putJournal(fileName, []);
           return true;
         }),
       };

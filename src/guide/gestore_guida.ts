@@ -1,4 +1,4 @@
-import { catalogoAggiornato, lista_italia } from '../catalogue/gestore_m3u';
+import { catalogoAggiornato, catalogueIsInterim, lista_italia } from '../catalogue/gestore_m3u';
 import { config } from '../config';
 import { withinCalendar } from '../epg/calendar_ends';
 import { formatSpan, formatTime } from '../epg/format_time';
@@ -464,7 +464,11 @@ export function startGuida(deps: Partial<GuidaDeps> = {}): void {
   const look = () => {
     _work = _work.then(() => refreshIfDue(all));
   };
-  _stopListening = catalogoAggiornato.listen(look);
+  // An older copy shown while its download runs is followed by the run's own catalogue:
+  // one look per run, at that one.
+  _stopListening = catalogoAggiornato.listen(() => {
+    if (!catalogueIsInterim) look();
+  });
   _timer = setInterval(look, LOOK_EVERY_MS);
   if (lista_italia.length > 0) look();
 }

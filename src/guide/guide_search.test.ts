@@ -69,4 +69,19 @@ describe('searchGuide', () => {
     expect(hits).toHaveLength(MAX_HITS);
     expect(hits[0]?.programme.title).toBe('Tg 299');
   });
+
+  it.each<[number, number]>([
+    [99, 99],
+    [100, 100],
+    [101, 100],
+    [300, 100],
+  ])('of %i programmes found lists %i, the soonest, up to the 100th', (count, listed) => {
+    const many: ReducedGuide = {
+      ...GUIDE,
+      channels: { A: Array.from({ length: count }, (_, i) => p(1 + i, 2 + i, `Tg ${i}`)) },
+    };
+    const hits = searchGuide(many, 'tg', NOW);
+    expect(hits).toHaveLength(listed);
+    expect(hits.at(-1)?.programme.title).toBe(`Tg ${listed - 1}`);
+  });
 });

@@ -51,6 +51,19 @@ describe('NumeroDigitato', () => {
     expect(numero.inCorso).toBe(false);
   });
 
+  it.each<[string, string, number, string[], string | null]>([
+    ['a known number, 1,499 ms after its last digit: still waiting', '21', 1_499, [], '21_'],
+    ['a known number, 1,500 ms after its last digit: taken', '21', 1_500, ['Rai 4'], null],
+    ['an unknown number, 1,500 ms on: its notice', '99', 1_500, [], 'Nessun canale 99'],
+    ['an unknown number, 3,499 ms on: the notice still', '99', 3_499, [], 'Nessun canale 99'],
+    ['an unknown number, 3,500 ms on: the notice gone', '99', 3_500, [], null],
+  ])('%s', (_what, digits, afterMs, expected, shown) => {
+    type(digits);
+    vi.advanceTimersByTime(afterMs);
+    expect(opened).toEqual(expected);
+    expect(numero.testo).toBe(shown);
+  });
+
   it('takes the number at OK', () => {
     type('5');
     expect(numero.conferma()).toBe(true);

@@ -2,6 +2,7 @@ import { getAltezzaBanner } from '../app/costanti';
 import { matching, prepareSearch } from '../catalogue/channel_search';
 import {
   catalogoAggiornato,
+  catalogueIsOlderCopy,
   downloadFile,
   errore_rete,
   lista_italia,
@@ -182,6 +183,8 @@ export abstract class ChannelGridState extends PageState {
   private _shownFilter = '';
   private _stopListening: (() => void) | undefined;
   private _stopFavourites: (() => void) | undefined;
+  /** The older copy's notice this page gave, until the list it speaks of is replaced. */
+  private _olderCopyNotice: string | null = null;
 
   constructor(protected readonly _homePages: HomePages) {
     super();
@@ -194,6 +197,15 @@ export abstract class ChannelGridState extends PageState {
     // A provisioning run that publishes the catalogue (or raises the network flag) is
     // looked at at once, not at the next tick of the one-second check.
     this._stopListening = catalogoAggiornato.listen(() => {
+      // A new list in place of the one shown (an older copy's, while the download ran):
+      // the same query over it, so the cells, the focus and the scroll stay where they are.
+      if (this.mounted && this._wait === 'shown') {
+        this.setState(() => this._show(this._shownFilter));
+        if (!catalogueIsOlderCopy && this._olderCopyNotice) {
+          this._snackBars.withdraw(this._olderCopyNotice);
+          this._olderCopyNotice = null;
+        }
+      }
       this._initLista();
       this._avvisoCopiaNonAggiornata();
     });
@@ -286,7 +298,9 @@ export abstract class ChannelGridState extends PageState {
   private _avvisoCopiaNonAggiornata(): void {
     if (!this.mounted || !this.onTop) return;
     const time = prendiCopiaNonAggiornata();
-    if (time) this._snackBars.show('warning', testoCopiaNonAggiornata(time), AVVISO_COPIA_MS);
+    if (!time) return;
+    this._olderCopyNotice = testoCopiaNonAggiornata(time);
+    this._snackBars.show('warning', this._olderCopyNotice, AVVISO_COPIA_MS);
   }
 
   override didChangeTop(onTop: boolean): void {

@@ -208,6 +208,39 @@ describe('_ListPageState outdated channel list', () => {
     expect(stateAt<_PreferitiPage>(1)._snackBars.current).toBeNull();
   });
 
+  it('shows the older channels while the download runs, then the new list in their place, the search and the place kept', async () => {
+    vi.setSystemTime(new Date(2026, 11, 18, 21, 30));
+    await t.platform.files.write(PLAYLIST_PATH, playlistOf(CATALOGUE));
+    vi.setSystemTime(new Date(2026, 11, 21, 9));
+    t.server.playlist = playlistOf([...CATALOGUE, 'Rai Storia']);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const download = t.server.download.bind(t.server);
+    t.server.download = (...args) => gate.then(() => download(...args));
+    const grid = await openGrid();
+    const run = downloadFile();
+
+    await vi.waitFor(() => expect(titles(grid._lista)).toEqual(CATALOGUE));
+    expect(grid._snackBars.current?.message).toBe(NOTICE);
+    grid._onSearchItem();
+    await typed(grid, 'rai')();
+    const queries = grid._queriesShown;
+    expect(titles(grid._lista)).toEqual(['Rai 1', 'Rai 2', 'Rai News 24']);
+
+    release();
+    await run;
+    expect(titles(grid._lista)).toEqual(['Rai 1', 'Rai 2', 'Rai News 24', 'Rai Storia']);
+    expect(grid._queriesShown).toBe(queries);
+    // The notice no longer holds: it leaves at once, long before its 4 s.
+    expect(grid._snackBars.open).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(grid._snackBars.current).toBeNull();
+    expect(errore_rete).toBe(false);
+    expect(overlays()).toEqual([]);
+  });
+
   it('is said by the page on top only', async () => {
     await olderCopyAndNoServer();
     const grid = await openGrid();

@@ -1,3 +1,4 @@
+import { _resetJournalForTests } from '../favourites/journal';
 import { fileDiTitoli } from '../favourites/serializzatore';
 import type { M3uGenericEntry } from '../m3u';
 import { EventStream } from '../utils/change_notifier';
@@ -5,12 +6,15 @@ import { EventStream } from '../utils/change_notifier';
 // The channels watched lately, by title, newest first, each once: the "Visti di recente"
 // page and the start on the last channel read them. A channel counts as watched once it
 // has played for a while (the player decides when). Kept across starts in `recenti.json`
-// beside the favourites, a plain JSON array of titles, written as the favourites file is.
+// beside the favourites, a plain JSON array of titles, written as the favourites file is
+// (through its journal too, so a channel watched just before the page ends, or while the
+// storage is full, is still there at the next start). A file holding more than 20 is read
+// no further than its 20th title, and written again cut.
 
 /** How many channels are kept. */
 export const RECENTI_MAX = 20;
 
-const file = fileDiTitoli('recenti.json', 'Recently watched');
+const file = fileDiTitoli('recenti.json', 'Recently watched', { max: RECENTI_MAX });
 
 /** The titles of the channels watched lately, newest first. Replaced, never changed. */
 export let recenti: readonly string[] = [];
@@ -65,4 +69,5 @@ export function canaliRecenti(
 /** Test helper: back to a fresh process. */
 export function _resetRecentiForTests(): void {
   recenti = [];
+  _resetJournalForTests();
 }

@@ -77,4 +77,26 @@ describe('SnackBarQueue', () => {
     vi.advanceTimersByTime(3 * SLOT);
     expect([onScreen(queue), queue.pending, vi.getTimerCount()]).toEqual([null, 0, 0]);
   });
+
+  it('takes back a message: away at once when shown, out of the queue when waiting', () => {
+    const queue = new SnackBarQueue();
+    queue.show('warning', 'Old', 4000);
+    queue.show('info', 'Next');
+    queue.show('warning', 'Old', 4000);
+    vi.advanceTimersByTime(1000);
+    queue.withdraw('Old');
+    // Its 200 ms exit, then the next, whose slot is its own.
+    expect(onScreen(queue)).toBe('(leaving) Old');
+    expect(queue.pending).toBe(1);
+    vi.advanceTimersByTime(199);
+    expect(onScreen(queue)).toBe('(leaving) Old');
+    vi.advanceTimersByTime(1);
+    expect(onScreen(queue)).toBe('Next');
+    vi.advanceTimersByTime(750 + 200);
+    expect(onScreen(queue)).toBeNull();
+    // Another message is left alone, and so is one already leaving.
+    queue.show('info', 'Other');
+    queue.withdraw('Old');
+    expect(onScreen(queue)).toBe('Other');
+  });
 });

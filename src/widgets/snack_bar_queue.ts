@@ -47,6 +47,17 @@ export class SnackBarQueue extends ChangeNotifier {
     if (this._current === null) this.showNext();
   }
 
+  /** Takes back a message that is no longer true: out of the queue, or away now if shown. */
+  withdraw(message: string): void {
+    const kept = this.waiting.filter((waiting) => waiting.message !== message);
+    this.waiting.splice(0, this.waiting.length, ...kept);
+    if (this._current?.message !== message || !this._open) return;
+    clearTimeout(this.timer);
+    this._open = false;
+    this.notifyListeners();
+    this.timer = setTimeout(() => this.showNext(), SNACK_BAR_EXIT_MS);
+  }
+
   /** Drops everything, for a page that closes. */
   dispose(): void {
     clearTimeout(this.timer);

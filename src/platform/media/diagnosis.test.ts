@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { explainFailure, type FailureFacts, needsAnswer } from './diagnosis';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  explainFailure,
+  FailureDiagnosis,
+  type FailureFacts,
+  needsAnswer,
+  type ServerAnswer,
+} from './diagnosis';
 import { ERRORI, httpStatusText } from './errors';
 
 const ONLINE = { online: true, native: false };
@@ -61,4 +67,54 @@ describe('explainFailure', () => {
       expect(main).not.toMatch(/CORS|HTTP|\d{3}/);
     },
   );
+});
+
+describe('FailureDiagnosis, waiting for the server’s answer', () => {
+  const facts = { online: true, native: false };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A failure whose words wait for the server, and the server's answer to give. */
+  function asked(waitMs: number) {
+    let answer: (status: number) => void = () => undefined;
+    const ask = () =>
+      new Promise<ServerAnswer>((resolve) => {
+        answer = (status) => resolve({ kind: 'status', status });
+      });
+    const heard: string[] = [];
+    const diagnosis = new FailureDiagnosis(ask, waitMs);
+    const now = diagnosis.explain(ERRORI.accesso, 'https://s.example/a.m3u8', facts, (text) =>
+      heard.push(text),
+    );
+    return { diagnosis, now, heard, answer: (status: number) => answer(status) };
+  }
+
+  it('clears its wait once the server answers', async () => {
+    const { now, heard, answer } = asked(5_000);
+    expect(now).toBeNull();
+    expect(vi.getTimerCount()).toBe(1);
+    answer(404);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual([httpStatusText(404)]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('speaks without the answer after its 5 s, and clears its wait when let go', async () => {
+    const first = asked(5_000);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(first.heard).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first.heard).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+
+    const second = asked(5_000);
+    expect(vi.getTimerCount()).toBe(1);
+    second.diagnosis.cancel();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -321,3 +321,19 @@ describe('a stream whose reopened tries stall again', () => {
     expect(video.value).toMatchObject({ errorDescription: null, isBuffering: false });
   });
 });
+
+describe('the tries’ timer', () => {
+  it.each<[string, number]>([
+    ['while it waits for its first try', 1_000],
+    ['while a try runs', 2_500],
+  ])('is let go with the stream %s', async (_when, afterLossMs) => {
+    const video = await playing();
+    silenceUntilLost();
+    vi.advanceTimersByTime(afterLossMs);
+    const before = vi.getTimerCount();
+    await video.dispose();
+    // The try to come was one of the timers, and nothing is left of the stream's.
+    expect(before).toBeGreaterThan(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -6,10 +6,20 @@ export type JournalStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' 
 
 const PREFIX = 'canalora.journal.';
 
+/** The room a tab's record keeps for itself, in characters: some dozens of changes. */
+export const JOURNAL_ROOM = 4096;
+
 /**
  * One Web Storage key per tab, so tabs never write over each other's record. The record
  * is the user's own changes, while the first screen's copy beside it is only a cache that
  * the next start can do without: when the storage is full, the copy makes room.
+ *
+ * With `room`, the key holds at least that many characters once the start has made the
+ * room: a record shorter is padded with blanks (which JSON reads past), and no record at
+ * all is blanks only. A
+ * storage filled to its last byte after the start then still takes any record up to
+ * that size, since it replaces a value as long as itself. The start makes the room out
+ * of what the records of earlier pages held, removed as they are handed over.
  */
 export class WebStorageJournal implements SaveJournal {
   private readonly key =
@@ -19,15 +29,30 @@ export class WebStorageJournal implements SaveJournal {
     private readonly storage: JournalStorage,
     /** Keys of caches dropped, in order, when the record finds no room. */
     private readonly givesWay: readonly string[] = [FIRST_SCREEN_KEY],
+    private readonly room = 0,
   ) {}
 
   write(text: string | null): void {
     try {
-      if (text === null) this.storage.removeItem(this.key);
-      else this.keep(text);
+      if (text !== null) this.keep(text.padEnd(this.room));
+      else if (!this.reserve()) this.storage.removeItem(this.key);
     } catch (error) {
       // A storage that refuses even with the caches gone: the asynchronous save is all there is.
       console.warn(`Journal not kept: ${String(error)}`);
+    }
+  }
+
+  /**
+   * This tab's key holds blanks only: the room for a record to come, never taken from the
+   * caches. False when there is no room to keep, or none to be had.
+   */
+  private reserve(): boolean {
+    if (this.room === 0) return false;
+    try {
+      this.storage.setItem(this.key, ''.padEnd(this.room));
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -50,10 +75,11 @@ export class WebStorageJournal implements SaveJournal {
     }
     const records: string[] = [];
     for (const key of keys) {
-      const text = this.storage.getItem(key);
-      if (text !== null) records.push(text);
+      const text = this.storage.getItem(key)?.trimEnd();
+      if (text) records.push(text);
       this.storage.removeItem(key);
     }
+    this.reserve();
     return records;
   }
 }
@@ -71,7 +97,7 @@ function isQuotaError(error: unknown): boolean {
 
 function webJournal(): SaveJournal {
   try {
-    return new WebStorageJournal(window.localStorage);
+    return new WebStorageJournal(window.localStorage, [FIRST_SCREEN_KEY], JOURNAL_ROOM);
   } catch {
     return new MemoryJournal();
   }

@@ -121,6 +121,22 @@ function mapStorage(
   };
 }
 
+/** A storage that holds at most `room` characters of keys and values together. */
+function fullStorage(room: number): JournalStorage & { map: Map<string, string> } {
+  const storage = mapStorage();
+  const used = () => [...storage.map].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  storage.setItem = (key, value) => {
+    const before = storage.map.get(key);
+    storage.map.set(key, value);
+    if (used() > room) {
+      if (before === undefined) storage.map.delete(key);
+      else storage.map.set(key, before);
+      throw new DOMException('full', 'QuotaExceededError');
+    }
+  };
+  return storage;
+}
+
 describe('WebStorageJournal', () => {
   it('keeps one record per tab and hands them all to the next start', () => {
     const storage = mapStorage(new Map([['canalora.themeMode', 'int:2']]));
@@ -153,22 +169,6 @@ describe('WebStorageJournal', () => {
 
 describe('WebStorageJournal on a full storage', () => {
   const COPY = 'canalora.primaSchermata';
-
-  /** A storage that holds at most `room` characters of keys and values together. */
-  function fullStorage(room: number): JournalStorage & { map: Map<string, string> } {
-    const storage = mapStorage();
-    const used = () => [...storage.map].reduce((n, [k, v]) => n + k.length + v.length, 0);
-    storage.setItem = (key, value) => {
-      const before = storage.map.get(key);
-      storage.map.set(key, value);
-      if (used() > room) {
-        if (before === undefined) storage.map.delete(key);
-        else storage.map.set(key, before);
-        throw new DOMException('full', 'QuotaExceededError');
-      }
-    };
-    return storage;
-  }
 
   it.each<[string, string[], boolean]>([
     ['the copy gives way to the record', [COPY], true],
@@ -204,6 +204,69 @@ describe('WebStorageJournal on a full storage', () => {
     new WebStorageJournal(storage).write('b');
     expect(storage.map.get(COPY)).toBe('copy');
     warn.mockRestore();
+  });
+});
+
+describe('WebStorageJournal keeping room for its record', () => {
+  const COPY = 'canalora.primaSchermata';
+  const STARS = '[{"titolo":"Rai 1","aggiungi":true},{"titolo":"TV8","aggiungi":true}]';
+
+  /** Fills what is left of `storage` to its last character, as another script may. */
+  function fillToTheLastCharacter(storage: JournalStorage): void {
+    for (let size = 1 << 16, n = 0; size >= 1; ) {
+      try {
+        storage.setItem(`f${n++}`, 'x'.repeat(size));
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  }
+
+  it('takes a record into a storage filled after the start, and the next start gets it', () => {
+    const storage = fullStorage(20_000);
+    storage.map.set(COPY, 'copy');
+    const journal = new WebStorageJournal(storage, [COPY], 512);
+    expect(journal.takeAll()).toEqual([]);
+    fillToTheLastCharacter(storage);
+    expect(() => storage.setItem('one-more', 'x')).toThrow();
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    journal.write('[{"titolo":"Rai 1","aggiungi":true}]');
+    // Whatever the first record left free is taken too, before the second star.
+    fillToTheLastCharacter(storage);
+    journal.write(STARS);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+    // The copy had nothing to give.
+    expect(storage.map.get(COPY)).toBe('copy');
+    expect(new WebStorageJournal(storage, [COPY], 512).takeAll()).toEqual([STARS]);
+  });
+
+  it('keeps its room with no record, and hands over records without their blanks', () => {
+    const storage = fullStorage(20_000);
+    const journal = new WebStorageJournal(storage, [], 512);
+    journal.takeAll();
+    journal.write(STARS);
+    journal.write(null);
+    expect([...storage.map.values()]).toEqual([' '.repeat(512)]);
+    fillToTheLastCharacter(storage);
+    journal.write('[]');
+    // A next start: the blanks of another tab are no record; its own room is made anew.
+    const next = new WebStorageJournal(storage, [], 512);
+    expect(next.takeAll()).toEqual(['[]']);
+    expect([...storage.map.values()].filter((value) => value.trim() === '')).toEqual([
+      ' '.repeat(512),
+    ]);
+  });
+
+  it('takes no room from the caches for its room at a start on a full storage', () => {
+    const storage = fullStorage(2_000);
+    storage.map.set(COPY, 'c'.repeat(600));
+    fillToTheLastCharacter(storage);
+    const keys = [...storage.map.keys()];
+    expect(new WebStorageJournal(storage, [COPY], 512).takeAll()).toEqual([]);
+    expect([...storage.map.keys()]).toEqual(keys);
+    expect(storage.map.get(COPY)).toBe('c'.repeat(600));
   });
 });
 

@@ -53,4 +53,16 @@ describe('zapping', () => {
     vi.advanceTimersByTime(1);
     expect(recenti).toEqual(['Rai 1']);
   });
+
+  it.each<[number, string[]]>([
+    [9_999, []],
+    [10_000, ['Rai 1']],
+  ])('after %i ms of playback counts %j as watched', async (playedMs, watched) => {
+    await openInList(0);
+    video().becomeReady();
+    await settle();
+    drawFrame();
+    vi.advanceTimersByTime(playedMs);
+    expect(recenti).toEqual(watched);
+  });
 });

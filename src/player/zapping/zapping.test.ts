@@ -182,6 +182,19 @@ describe('zapping', () => {
     expect(state.channel.title).toBe('TV8');
   });
 
+  it('keeps its list for a typed number of the list’s first channel', async () => {
+    const state = await openInList(2);
+    const entries = (state.widget.list?.entries ?? []) as M3uGenericEntry[];
+
+    state.onNumber(entries[0] as M3uGenericEntry);
+
+    expect(state.channel.title).toBe('Rai 1');
+    state.zapping.zap(-1);
+    expect(state.channel.title).toBe('TV8');
+    state.zapping.zap(1);
+    expect(state.channel.title).toBe('Rai 1');
+  });
+
   it('goes back and forth with the last-channel key, a zap burst counting as one change', async () => {
     const state = await openInList(0);
     expect(state._onKey('MediaLast')).toBe(true);
