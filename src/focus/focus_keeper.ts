@@ -11,7 +11,8 @@ import { directionOf, nearestBox } from './spatial';
 //   A layer marked AWAITS_ATTRIBUTE (a grid waiting for its channels) has its first card
 //   still to come: a fallback taken meanwhile gives way to it, unless a tap came first.
 // - A layer that closes gives the focus back to the element it had in the layer below,
-//   when that one is still there; else that layer's first choice.
+//   when that one is still there; else that layer's first choice. Either gives way to a
+//   control the user reached meanwhile, before it could be placed.
 // - On a touch screen nothing is focused by the app until a key is pressed, so no ring
 //   shows under the fingers; a desktop without touch and a TV are keyed from the start.
 //
@@ -194,6 +195,13 @@ class FocusKeeper {
     if (layer) {
       const back = this.back;
       if (back?.isConnected && layer.contains(back) && !back.closest('[inert]')) {
+        // The place to come back to may not take the focus at once (a closing dialog's
+        // trap holds it a moment longer); a move the user made meanwhile stands over it,
+        // or the next key would land on the old place, not where the user sees the focus.
+        if (this.movedByUser(layer, active, back)) {
+          this.settled();
+          return;
+        }
         if (active !== back) back.focus({ preventScroll: true });
         if (document.activeElement === back) {
           this.settled();
@@ -203,10 +211,7 @@ class FocusKeeper {
         return;
       }
       const { target, final } = firstChoice(layer);
-      // The user's own move inside the layer stands; a fallback of ours, or a dialog's
-      // frame focused by the dialog itself, does not.
-      const chosen = active instanceof HTMLElement && layer.contains(active) && isControl(active);
-      if (chosen && active !== target && !this.placedByUs(active)) {
+      if (this.movedByUser(layer, active, target)) {
         this.settled();
         return;
       }
@@ -228,6 +233,15 @@ class FocusKeeper {
 
   private placedByUs(el: Element): boolean {
     return el === this.ours;
+  }
+
+  /**
+   * Whether the focus is on a control of `layer` other than `target` that the user put it
+   * on: a fallback of ours, or a dialog's frame focused by the dialog itself, is not.
+   */
+  private movedByUser(layer: HTMLElement, active: Element | null, target: Element | null) {
+    const chosen = active instanceof HTMLElement && layer.contains(active) && isControl(active);
+    return chosen && active !== target && !this.placedByUs(active);
   }
 
   private watch(): void {
