@@ -108,6 +108,8 @@ function isTouchDevice(): boolean {
 class FocusKeeper {
   /** Whether the app moves the focus: keyed from the start, or a key has been pressed. */
   private keyed = false;
+  /** Whether the last press was a key's rather than a finger's or the mouse's. */
+  private keyLast = false;
   private topId: number | null = null;
   /** Per layer, the element that had the focus in it last. */
   private readonly last = new Map<number, HTMLElement>();
@@ -133,7 +135,14 @@ class FocusKeeper {
     window.addEventListener('keydown', () => this.keyDown(), { capture: true });
     window.addEventListener('keydown', (event) => this.arrow(event));
     // A tap places the focus itself: a fallback waiting for its card gives up.
-    window.addEventListener('pointerdown', () => this.settled(), { capture: true });
+    window.addEventListener(
+      'pointerdown',
+      () => {
+        this.keyLast = false;
+        this.settled();
+      },
+      { capture: true },
+    );
     this.stackChanged();
   }
 
@@ -180,6 +189,7 @@ class FocusKeeper {
    */
   private keyDown(): void {
     this.keyed = true;
+    this.keyLast = true;
     if (this.pending !== null) this.place();
   }
 
@@ -296,6 +306,41 @@ class FocusKeeper {
   /** Whether the user holds keys (a remote, a keyboard): a notice's button may take the focus. */
   get keysInUse(): boolean {
     return this.keyed;
+  }
+
+  /** Whether the last press was a key (a remote's, a keyboard's), not a finger nor the mouse. */
+  get keyPressedLast(): boolean {
+    return this.keyLast;
+  }
+
+  /**
+   * A notice's button takes the focus, so a remote reaches it without a walk across the
+   * page. The function returned gives the focus back, as the notice goes, to where it was
+   * (or, when that is gone, to the top layer's first choice), unless the user has taken
+   * it elsewhere meanwhile, or another layer has come on top, whose focus is placed as
+   * any layer's is.
+   */
+  lend(to: HTMLElement): () => void {
+    const from = document.activeElement;
+    const lentOn = this.topId;
+    to.focus({ preventScroll: true });
+    return () => {
+      if (this.topId !== lentOn) return;
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || !active.isConnected;
+      if (active !== to && !lost) return;
+      const layer = this.topLayer();
+      if (!layer) return;
+      const back =
+        from instanceof HTMLElement &&
+        from !== to &&
+        from.isConnected &&
+        layer.contains(from) &&
+        !from.closest('[inert]')
+          ? from
+          : firstChoice(layer).target;
+      if (back && back !== to) back.focus({ preventScroll: true });
+    };
   }
 
   /** Test helper: whether the keeper moves the focus now. */
