@@ -37,7 +37,9 @@ async function storageFull(page: Page): Promise<void> {
 }
 
 describe('a channel hidden on a full storage', () => {
-  it('stays hidden after the tab is closed at once, 5 runs of 5', { timeout: 240_000 }, async () => {
+  it('stays hidden after the tab is closed at once, 5 runs of 5', {
+    timeout: 240_000,
+  }, async () => {
     let kept = 0;
     for (let run = 0; run < 5; run++) {
       const context = await session.phone(DESKTOP);
@@ -81,7 +83,9 @@ async function onTheGuide(context: BrowserContext): Promise<Page> {
 }
 
 describe('a reminder asked for on a full storage', () => {
-  it('is still there after the tab is closed at once, 3 runs of 3', { timeout: 240_000 }, async () => {
+  it('is still there after the tab is closed at once, 3 runs of 3', {
+    timeout: 240_000,
+  }, async () => {
     await setPlaylistMode('guide');
     let kept = 0;
     for (let run = 0; run < 3; run++) {
