@@ -211,6 +211,13 @@ export const grid = (page: Page): Locator => page.getByRole('list', { name: 'Can
 export const card = (page: Page, title: string): Locator =>
   grid(page).getByRole('button', { name: title, exact: true });
 
+/** The titles of the cards on the page on top, in grid order. */
+export function cardTitles(page: Page): Promise<string[]> {
+  return topPage(page)
+    .locator('li[aria-posinset] .canalora-card-tap')
+    .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+}
+
 /** The star laid over a channel's card on the page on top. */
 export const star = (page: Page, title: string): Locator =>
   grid(page)

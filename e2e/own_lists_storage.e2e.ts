@@ -4,7 +4,7 @@
 // The change must be there at the next start, as a star is.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillStorage, openApp, readAppFile, servePlaylist, topPage } from './app';
+import { cardTitles, fillStorage, openApp, readAppFile, servePlaylist, topPage } from './app';
 import { browserForFile, liveUrl, setPlaylistMode } from './support';
 
 const session = browserForFile();
@@ -19,12 +19,6 @@ const cardOf = (page: Page, title: string) =>
   topPage(page)
     .getByRole('list', { name: 'Canali' })
     .getByRole('button', { name: title, exact: true });
-
-function cardTitles(page: Page): Promise<string[]> {
-  return topPage(page)
-    .locator('li[aria-posinset] .canalora-card-tap')
-    .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
-}
 
 /**
  * Nothing more fits: the first screen's copy (the one thing the journal may push out) is

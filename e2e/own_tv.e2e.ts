@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  cardTitles,
   firstTap,
   inFullScreen,
   openApp,
@@ -45,13 +46,6 @@ const cardOf = (page: Page, title: string) =>
   topPage(page)
     .getByRole('list', { name: 'Canali' })
     .getByRole('button', { name: title, exact: true });
-
-/** The titles of the cards on the page on top, in grid order. */
-function cardTitles(page: Page): Promise<string[]> {
-  return topPage(page)
-    .locator('li[aria-posinset] .canalora-card-tap')
-    .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
-}
 
 const onTop = (page: Page) => topPage(page).getAttribute('data-page');
 

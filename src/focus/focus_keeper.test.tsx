@@ -87,6 +87,18 @@ describe('focusKeeper', () => {
 
   const focused = () => document.activeElement?.textContent;
 
+  /** A dialog comes on top; its view is left to the test. */
+  async function pushDialog(): Promise<void> {
+    await act(async () => {
+      pageStack.pushOverlay(
+        'dialog',
+        'ExitDialog',
+        () => null,
+        () => undefined,
+      );
+    });
+  }
+
   it('focuses the first control of the page that opens, and gives it back when the page above closes', async () => {
     pageStack.pushPage(
       stubPage('ListPage', () => (
@@ -171,14 +183,7 @@ describe('focusKeeper', () => {
     button('Rai 2').focus();
 
     // A dialog whose focus trap, as MUI's, holds the focus until it is drawn closed.
-    await act(async () => {
-      pageStack.pushOverlay(
-        'dialog',
-        'ExitDialog',
-        () => null,
-        () => undefined,
-      );
-    });
+    await pushDialog();
     const dialog = document.createElement('div');
     dialog.setAttribute('data-layer', String(pageStack.top?.id));
     dialog.innerHTML = '<button>Esci</button>';
@@ -223,14 +228,7 @@ describe('focusKeeper', () => {
     pageStack.pushPage(stubPage('ListPage', () => <button type="button">Menu</button>));
     await screen.drawAsync(<PageStackView />);
     await settle();
-    await act(async () => {
-      pageStack.pushOverlay(
-        'dialog',
-        'ExitDialog',
-        () => null,
-        () => undefined,
-      );
-    });
+    await pushDialog();
     await settle();
     // The dialog's view has not come yet: the focus stays where it was meanwhile.
     expect(focused()).toBe('Menu');
