@@ -261,9 +261,13 @@ describe("a card's menu", () => {
 });
 
 /** The app on the favourites page, with these favourites in the file already. */
-async function startOnFavourites(context: BrowserContext, favourites: string[]): Promise<Page> {
+async function startOnFavourites(
+  context: BrowserContext,
+  favourites: string[],
+  channels: ReadonlyArray<readonly [string, string]> = playlist,
+): Promise<Page> {
   await presetPreferences(context, { ishome: false });
-  await servePlaylist(context, playlist);
+  await servePlaylist(context, channels);
   const page = await openApp(context);
   await writeAppFile(page, 'support/preferiti.json', JSON.stringify(favourites));
   await restart(page);
@@ -347,17 +351,19 @@ describe('favourites in their own order', () => {
   });
 });
 
+/** On a phone's favourites page: the first tap, on the bar's item of the page shown, then "Riordina". */
+async function orderByFinger(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Preferiti' }).tap();
+  await inFullScreen(page);
+  await page.getByRole('button', { name: 'Riordina' }).tap();
+  await page.getByText('Trascina un canale, o sceglilo con OK e spostalo con le frecce').waitFor();
+}
+
 describe('favourites in their own order on a phone', () => {
   it('a card dragged by a finger onto another takes its place, and the page does not scroll', async () => {
     const context = await session.phone();
     const page = await startOnFavourites(context, ['Uno', 'Due', 'Tre']);
-    // The first tap, on the bar's item of the page shown, which does nothing.
-    await page.getByRole('button', { name: 'Preferiti' }).tap();
-    await inFullScreen(page);
-    await page.getByRole('button', { name: 'Riordina' }).tap();
-    await page
-      .getByText('Trascina un canale, o sceglilo con OK e spostalo con le frecce')
-      .waitFor();
+    await orderByFinger(page);
     const from = await cardOf(page, 'Tre').boundingBox();
     const to = await cardOf(page, 'Uno').boundingBox();
     if (!from || !to) throw new Error('cards not on screen');
@@ -389,21 +395,9 @@ describe('favourites in their own order on a phone, many of them', () => {
 
   /** On the favourites page of a phone, thirty of them, ordering. */
   async function ordering(context: BrowserContext): Promise<Page> {
-    await presetPreferences(context, { ishome: false });
-    await servePlaylist(
-      context,
-      many.map((title, i) => [title, `${liveUrl()}?ch=${i + 1}`] as const),
-    );
-    const page = await openApp(context);
-    await writeAppFile(page, 'support/preferiti.json', JSON.stringify(many));
-    await restart(page);
-    await cardOf(page, 'Canale 1').waitFor();
-    await page.getByRole('button', { name: 'Preferiti' }).tap();
-    await inFullScreen(page);
-    await page.getByRole('button', { name: 'Riordina' }).tap();
-    await page
-      .getByText('Trascina un canale, o sceglilo con OK e spostalo con le frecce')
-      .waitFor();
+    const channels = many.map((title, i) => [title, `${liveUrl()}?ch=${i + 1}`] as const);
+    const page = await startOnFavourites(context, many, channels);
+    await orderByFinger(page);
     return page;
   }
 
