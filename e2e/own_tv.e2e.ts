@@ -421,7 +421,8 @@ describe('favourites in their own order on a phone, many of them', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     if (holdMs > 0) await pageTimePasses(page, holdMs);
     for (let step = 1; step <= 10; step++) {
-      await pageTimePasses(page, ms / 10);
+      // The first move at once: a swipe's finger does not rest before it goes.
+      if (step > 1) await pageTimePasses(page, ms / 10);
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
         touchPoints: [{ x, y: y + (dy * step) / 10 }],
@@ -442,7 +443,7 @@ describe('favourites in their own order on a phone, many of them', () => {
     await page.locator('[data-testid="channel-grid"]').evaluate((el) => {
       el.scrollTop = 0;
     });
-    expect((await cardTitles(page)).slice(0, 8)).toEqual(many.slice(0, 8));
+    await expect.poll(async () => (await cardTitles(page)).slice(0, 8)).toEqual(many.slice(0, 8));
     expect(await page.locator('[data-page="PlayerPage"]').count()).toBe(0);
     // Nor was the card taken up: the next tap picks the card tapped.
     expect(await page.getByText(/^Sposta /).count()).toBe(0);
