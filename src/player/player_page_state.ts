@@ -5,7 +5,7 @@ import type { M3uGenericEntry } from '../m3u';
 import { _history, Navigatore } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
 import { pageStack } from '../navigation/page_stack';
-import { platform } from '../platform';
+import { isAndroid, platform } from '../platform';
 import { clock } from '../platform/clock';
 import { afterPaint } from '../platform/idle';
 import type { StreamTracks } from '../platform/stream_tracks';
@@ -404,7 +404,14 @@ export class _PlayerPageState extends PageState {
     return requestLandscape();
   }
 
+  /** The shell casts the whole screen; a browser sends the element's stream, where it can. */
   _screen_cast(): Promise<void> {
-    return requestScreenCast();
+    if (isAndroid()) return requestScreenCast();
+    return this.stream.current?.cast?.prompt() ?? Promise.resolve();
+  }
+
+  /** Whether the bar shows "Trasmetti": always in the shell, in a browser while it can. */
+  get offersCast(): boolean {
+    return isAndroid() || this.stream.current?.cast?.available === true;
   }
 }

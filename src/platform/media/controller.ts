@@ -4,6 +4,7 @@
 // makes its factory at start, and the code that plays comes with the player's (warmUp),
 // so that none of it weighs on the start. A stream opened before it has come waits for it.
 import { ListenerSet } from '../../utils/listeners';
+import type { StreamTracks, TrackWishes } from '../stream_tracks';
 import {
   clampVolume,
   INITIAL_VIDEO_STATE,
@@ -14,6 +15,7 @@ import {
 import { createStreamElement, setOnScreen } from './element';
 import type { StreamLife } from './lifecycle';
 import type { MediaVideoOptions } from './options';
+import type { CastControl } from './remote_playback';
 import { readTimeline } from './timeline';
 import { sameVideoState } from './video_state';
 
@@ -44,20 +46,36 @@ export class MediaVideoController implements VideoController {
   private life: StreamLife | undefined;
   private opening: Promise<void> | undefined;
   private disposed = false;
+  private readonly options: MediaVideoOptions;
 
   constructor(
     readonly url: string,
-    private readonly options: MediaVideoOptions = {},
+    options: MediaVideoOptions = {},
+    wishes?: Promise<TrackWishes>,
   ) {
+    this.options = wishes ? { ...options, wishes } : options;
     this.video = createStreamElement(options.createVideo);
     if (lifeCode) this.life = this.makeLife(lifeCode);
   }
 
   private makeLife(code: LifeCode): StreamLife {
-    return new code.StreamLife(this.url, this.video, this.options, {
+    const life = new code.StreamLife(this.url, this.video, this.options, {
       value: () => this._value,
       update: (next) => this.update(next),
     });
+    // The player hears of renditions and casting as of any change of the stream.
+    life.tracks.addListener(() => this.listeners.notify());
+    life.cast.addListener(() => this.listeners.notify());
+    return life;
+  }
+
+  /** The stream's renditions, once the code that plays has come. */
+  get tracks(): StreamTracks | undefined {
+    return this.life?.tracks;
+  }
+
+  get cast(): CastControl | undefined {
+    return this.life?.cast;
   }
 
   get value(): VideoState {

@@ -19,7 +19,9 @@ import { DISPOSED, FAILED, isOver, OPENED, OPENING, type Phase, SHOWING } from '
 import { PROGRESS_LIMITS, ProgressWatch } from './progress_watch';
 import { QuietRetry } from './quiet_retry';
 import { Reconnection } from './reconnection';
+import { type CastControl, castControlFor } from './remote_playback';
 import type { FailureCause } from './stream_engine';
+import { StreamTracksRelay } from './tracks';
 import { readVideoState, type StateKeeper } from './video_state';
 
 export class StreamLife {
@@ -32,6 +34,11 @@ export class StreamLife {
   private readonly reconnection: Reconnection;
   private readonly quiet: QuietRetry;
   private readonly diagnosis: FailureDiagnosis;
+
+  /** The stream's renditions, the same across its tries. */
+  readonly tracks: StreamTracksRelay;
+  /** "Trasmetti" in a browser, for this stream's element. */
+  readonly cast: CastControl;
 
   constructor(
     private readonly url: string,
@@ -74,6 +81,9 @@ export class StreamLife {
         this.sync();
       },
     };
+    // The renditions and casting come with the code that plays, not with the app's start.
+    this.tracks = new StreamTracksRelay(options.wishes);
+    this.cast = castControlFor(video);
     this.engine = new EngineChoice(
       {
         video: this.video,
@@ -88,7 +98,7 @@ export class StreamLife {
           return !isOver(phase()) || phase().name === 'quiet';
         },
       },
-      options,
+      { ...options, tracks: this.tracks },
     );
     this.reconnection = new Reconnection(host);
     this.quiet = new QuietRetry(host);
@@ -171,6 +181,8 @@ export class StreamLife {
     this.opening.drop();
     for (const type of STREAM_EVENTS) this.video.removeEventListener(type, this.onEvent);
     this.stopStream();
+    this.tracks.unbind();
+    this.cast.stop();
   }
 
   private opened(): void {
