@@ -4,7 +4,7 @@
 // makes its factory at start, and the code that plays comes with the player's (warmUp),
 // so that none of it weighs on the start. A stream opened before it has come waits for it.
 import { ListenerSet } from '../../utils/listeners';
-import type { StreamTracks, TrackWishes } from '../stream_tracks';
+import type { TrackWishes } from '../stream_tracks';
 import {
   clampVolume,
   INITIAL_VIDEO_STATE,
@@ -15,8 +15,9 @@ import {
 import { createStreamElement, setOnScreen } from './element';
 import type { StreamLife } from './lifecycle';
 import type { MediaVideoOptions } from './options';
-import type { CastControl } from './remote_playback';
+import { type CastControl, castControlFor } from './remote_playback';
 import { readTimeline } from './timeline';
+import { StreamTracksRelay } from './tracks';
 import { sameVideoState } from './video_state';
 
 type LifeCode = typeof import('./lifecycle');
@@ -47,35 +48,31 @@ export class MediaVideoController implements VideoController {
   private opening: Promise<void> | undefined;
   private disposed = false;
   private readonly options: MediaVideoOptions;
+  /** The stream's renditions, the same across its tries, each try's hls.js bound in turn. */
+  readonly tracks: StreamTracksRelay;
+  /** "Trasmetti" in a browser, for this controller's element. */
+  readonly cast: CastControl;
 
   constructor(
     readonly url: string,
     options: MediaVideoOptions = {},
     wishes?: Promise<TrackWishes>,
   ) {
-    this.options = wishes ? { ...options, wishes } : options;
     this.video = createStreamElement(options.createVideo);
+    this.tracks = new StreamTracksRelay(wishes);
+    this.cast = castControlFor(this.video);
+    // The player hears of renditions and casting as of any change of the stream.
+    this.tracks.addListener(() => this.listeners.notify());
+    this.cast.addListener(() => this.listeners.notify());
+    this.options = { ...options, tracks: this.tracks };
     if (lifeCode) this.life = this.makeLife(lifeCode);
   }
 
   private makeLife(code: LifeCode): StreamLife {
-    const life = new code.StreamLife(this.url, this.video, this.options, {
+    return new code.StreamLife(this.url, this.video, this.options, {
       value: () => this._value,
       update: (next) => this.update(next),
     });
-    // The player hears of renditions and casting as of any change of the stream.
-    life.tracks.addListener(() => this.listeners.notify());
-    life.cast.addListener(() => this.listeners.notify());
-    return life;
-  }
-
-  /** The stream's renditions, once the code that plays has come. */
-  get tracks(): StreamTracks | undefined {
-    return this.life?.tracks;
-  }
-
-  get cast(): CastControl | undefined {
-    return this.life?.cast;
   }
 
   get value(): VideoState {
@@ -140,6 +137,8 @@ export class MediaVideoController implements VideoController {
     if (this.disposed) return;
     this.disposed = true;
     this.life?.dispose();
+    this.tracks.unbind();
+    this.cast.stop();
     this.video.remove();
     setOnScreen(this.video, false);
     this.listeners.clear();

@@ -18,8 +18,8 @@ import { NativeEngine } from './native_engine';
 import type { MediaVideoOptions } from './options';
 import { browserDeviceMemory, pauseBufferBudget, pauseBufferConfig } from './pause_buffer';
 import type { PrimedPlaylist } from './primed_loader';
+import { BROWSER_TRACK_ENVIRONMENT } from './rendition_reading';
 import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
-import { BROWSER_TRACK_ENVIRONMENT } from './tracks';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 

@@ -5,8 +5,9 @@ import type { HlsClass, HlsErrorLike, HlsLike } from './engine';
 import { describeHlsError, ERRORI } from './errors';
 import { cappedPlaylistLoader } from './playlist_cap';
 import type { PrimedPlaylist } from './primed_loader';
+import type { TrackEnvironment } from './rendition_reading';
 import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
-import type { HlsTracksLike, StreamTracksRelay, TrackEnvironment } from './tracks';
+import type { HlsTracksLike, StreamTracksRelay } from './tracks';
 
 /** The renditions an hls.js engine chooses among, and what it knows of the device. */
 export interface HlsRenditions {

@@ -5,7 +5,7 @@
 // and the words of a failure (diagnosis.ts). The controller is its face to the player.
 import { isWebAddress } from '../../utils/web_address';
 import { FailureDiagnosis } from './diagnosis';
-import { STREAM_EVENTS } from './element';
+import { onNextPicture, STREAM_EVENTS } from './element';
 import { EngineChoice } from './engine_choice';
 import { describeMediaError, ERRORI, isMixedContent } from './errors';
 import { Opening } from './opening';
@@ -19,9 +19,7 @@ import { DISPOSED, FAILED, isOver, OPENED, OPENING, type Phase, SHOWING } from '
 import { PROGRESS_LIMITS, ProgressWatch } from './progress_watch';
 import { QuietRetry } from './quiet_retry';
 import { Reconnection } from './reconnection';
-import { type CastControl, castControlFor } from './remote_playback';
 import type { FailureCause } from './stream_engine';
-import { StreamTracksRelay } from './tracks';
 import { readVideoState, type StateKeeper } from './video_state';
 
 export class StreamLife {
@@ -34,11 +32,6 @@ export class StreamLife {
   private readonly reconnection: Reconnection;
   private readonly quiet: QuietRetry;
   private readonly diagnosis: FailureDiagnosis;
-
-  /** The stream's renditions, the same across its tries. */
-  readonly tracks: StreamTracksRelay;
-  /** "Trasmetti" in a browser, for this stream's element. */
-  readonly cast: CastControl;
 
   constructor(
     private readonly url: string,
@@ -81,9 +74,6 @@ export class StreamLife {
         this.sync();
       },
     };
-    // The renditions and casting come with the code that plays, not with the app's start.
-    this.tracks = new StreamTracksRelay(options.wishes);
-    this.cast = castControlFor(video);
     this.engine = new EngineChoice(
       {
         video: this.video,
@@ -98,7 +88,7 @@ export class StreamLife {
           return !isOver(phase()) || phase().name === 'quiet';
         },
       },
-      { ...options, tracks: this.tracks },
+      options,
     );
     this.reconnection = new Reconnection(host);
     this.quiet = new QuietRetry(host);
@@ -136,10 +126,6 @@ export class StreamLife {
   /** Failed (and perhaps tried again quietly) or let go. */
   get over(): boolean {
     return isOver(this.phase);
-  }
-
-  get disposed(): boolean {
-    return this.phase.name === 'disposed';
   }
 
   /** Which player serves the stream now. */
@@ -181,8 +167,6 @@ export class StreamLife {
     this.opening.drop();
     for (const type of STREAM_EVENTS) this.video.removeEventListener(type, this.onEvent);
     this.stopStream();
-    this.tracks.unbind();
-    this.cast.stop();
   }
 
   private opened(): void {
@@ -243,16 +227,9 @@ export class StreamLife {
     this.sync();
   }
 
-  /**
-   * Asks to hear of the stream's first picture on screen, as its address is handed over.
-   * Chromium draws the first frame of a stream sooner when a frame callback is waiting for
-   * it (about 10 ms on the bench's stream, by the frames' own presentation times) than when
-   * none was asked for before the stream started.
-   */
+  /** Asks to hear of the stream's first picture on screen, as its address is handed over. */
   private awaitFirstPicture(): void {
-    const video = this.video;
-    if (typeof video.requestVideoFrameCallback !== 'function') return;
-    video.requestVideoFrameCallback(() => {
+    onNextPicture(this.video, () => {
       if (this.phase.name === 'quiet') this.quiet.cameBack();
       if (this.phase.name !== 'opened') return;
       this.phase = SHOWING;

@@ -1,18 +1,15 @@
 // What the media controller is given by the platform that builds it, and its times.
-
-import type { TrackWishes } from '../stream_tracks';
 import type { Shaka } from './dash';
 import type { ServerAnswer } from './diagnosis';
 import type { HlsClass, HlsEngine } from './engine';
 import type { FirstAnswer } from './first_answer';
 import type { ProgressLimits } from './progress_watch';
-import type { StreamTracksRelay, TrackEnvironment } from './tracks';
+import type { TrackEnvironment } from './rendition_reading';
+import type { StreamTracksRelay } from './tracks';
 
 export interface MediaVideoOptions {
   /** The screen and the data saver, as the choice of picture sizes reads them. */
   trackEnvironment?: TrackEnvironment;
-  /** What the player wants of this stream's renditions (set by the controller). */
-  wishes?: Promise<TrackWishes> | undefined;
   /** One controller's renditions, which each try's hls.js is bound to (set by the controller). */
   tracks?: StreamTracksRelay;
   engine?: HlsEngine;
