@@ -5,6 +5,7 @@
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstTap, openApp, presetPreferences, servePlaylist, startAtQuery } from './app';
+import { focusRing, tvContext } from './sofa';
 import { browserForFile, fixtureUrl, renditionRequests } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
@@ -72,6 +73,66 @@ const choice = (page: Page, groupName: string, name: string): Locator =>
   group(page, groupName).getByRole('radio', { name, exact: true });
 
 const subtitles = (page: Page): Locator => page.locator(`${PLAYER} [data-testid="subtitles"]`);
+
+/** The parts of the bar the subtitle lines lie over, by name; none while they are clear of it. */
+function barPartsUnderLines(page: Page): Promise<string[]> {
+  return subtitles(page).evaluate((lines) => {
+    const box = lines.getBoundingClientRect();
+    const parts = document.querySelectorAll<HTMLElement>(
+      '[data-bar-control], [data-testid="seek-line"], [data-testid="sleep-left"]',
+    );
+    return [...parts]
+      .filter((part) => {
+        const r = part.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          r.left < box.right &&
+          r.right > box.left &&
+          r.top < box.bottom &&
+          r.bottom > box.top
+        );
+      })
+      .map((part) => part.getAttribute('aria-label') ?? part.dataset.testid ?? part.className);
+  });
+}
+
+/** What is drawn over the first subtitle line, at its centre; null when nothing is. */
+function drawnOverLines(page: Page): Promise<string | null> {
+  return subtitles(page)
+    .locator('span')
+    .first()
+    .evaluate((line) => {
+      // The lines let taps through to the video; to be found at their own point they take them.
+      (line.parentElement as HTMLElement).style.pointerEvents = 'auto';
+      const box = line.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (hit && line.contains(hit)) return null;
+      return hit ? hit.outerHTML.slice(0, 120) : 'nothing';
+    });
+}
+
+/** The line's size as drawn, CSS pixels. */
+const fontSize = (line: Locator): Promise<number> =>
+  line.evaluate(
+    (el) => Number.parseFloat(getComputedStyle(el).fontSize) * (el.currentCSSZoom ?? 1),
+  );
+
+/** The smallest words inside `target`, as drawn, CSS pixels. */
+const smallestText = (target: Locator): Promise<number> =>
+  target.evaluate((root) => {
+    const sizes = [...root.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()))
+      .map((el) => Number.parseFloat(getComputedStyle(el).fontSize) * (el.currentCSSZoom ?? 1));
+    return Math.min(...sizes);
+  });
+
+/** Moves the focus along the bar with Right until it is on `target`. */
+async function rightTo(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < 8 && !(await target.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('ArrowRight');
+  }
+  expect(await target.evaluate((el) => el === document.activeElement)).toBe(true);
+}
 
 /** A finger held 150 ms on the centre of `target`. */
 async function press(cdp: CDPSession, page: Page, target: Locator): Promise<void> {
@@ -175,10 +236,7 @@ describe('a channel with audio description marked default, Italian audio and sub
     await page.keyboard.press('Enter');
     const button = control(page, 'Audio e sottotitoli');
     await button.waitFor();
-    for (let i = 0; i < 6 && !(await button.evaluate((el) => el === document.activeElement)); i++) {
-      await page.keyboard.press('ArrowRight');
-    }
-    expect(await button.evaluate((el) => el === document.activeElement)).toBe(true);
+    await rightTo(page, button);
     await page.keyboard.press('Enter');
     const italian = choice(page, 'Audio', 'Italiano');
     await expect.poll(() => italian.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -202,6 +260,45 @@ describe('a channel with audio description marked default, Italian audio and sub
     const lines = await subtitles(page).boundingBox();
     const mute = await control(page, 'Disattiva audio').boundingBox();
     expect(lines && mute && lines.y + lines.height <= mute.y).toBe(true);
+    expect(await barPartsUnderLines(page)).toEqual([]);
+    expect(await drawnOverLines(page)).toBeNull();
+  });
+});
+
+describe('on a television from the sofa', () => {
+  it('draws the panel for the sofa, and the lines at 1/20 of the height, on top and clear of the large bar', async () => {
+    const context = await tvContext(session);
+    const { page } = await start(context);
+    await card(page, TRACKS).focus();
+    await page.keyboard.press('Enter');
+    await playing(page, 1);
+    await page.keyboard.press('Enter');
+    const button = control(page, 'Audio e sottotitoli');
+    await button.waitFor();
+    await rightTo(page, button);
+    await page.keyboard.press('Enter');
+    const panel = page.locator(`${PLAYER} [data-testid="tracks-panel"]`);
+    const italian = choice(page, 'Audio', 'Italiano');
+    await expect.poll(() => italian.evaluate((el) => el === document.activeElement)).toBe(true);
+    // No words under 1/48 of the 1080 lines, the ring at least 1/200, each choice 1/15 tall.
+    expect(await smallestText(panel)).toBeGreaterThanOrEqual(22.5);
+    expect((await focusRing(page)).width).toBeGreaterThanOrEqual(5);
+    expect((await italian.boundingBox())?.height).toBeGreaterThanOrEqual(72);
+
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => subtitles(page).textContent(), { timeout: 15_000 })
+      .toBe('Buonasera a tutti');
+    expect(await fontSize(subtitles(page).locator('span').first())).toBe(54);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panel.count()).toBe(0);
+    await expect
+      .poll(() => control(page, 'Pausa').evaluate((el) => el === document.activeElement))
+      .toBe(true);
+    expect(await barPartsUnderLines(page)).toEqual([]);
+    expect(await drawnOverLines(page)).toBeNull();
   });
 });
 

@@ -52,7 +52,7 @@ export function usePlayerSwipe(
     const down = (event: PointerEvent) => {
       if (event.pointerType !== 'touch' || !event.isPrimary) return;
       // A finger on the channel list or the tracks' panel scrolls it, and zaps nothing.
-      if ((event.target as Element).closest('.canalora-channel-list, .canalora-tracks')) return;
+      if ((event.target as Element).closest('.canalora-side-panel')) return;
       start = { id: event.pointerId, x: event.clientX, y: event.clientY };
     };
     const up = (event: PointerEvent) => {
