@@ -134,6 +134,23 @@ async function rightTo(page: Page, target: Locator): Promise<void> {
   expect(await target.evaluate((el) => el === document.activeElement)).toBe(true);
 }
 
+/**
+ * From the grid to the panel with the keys alone: OK on the channel, OK for the bar, Right
+ * to "Audio e sottotitoli", OK; the focus on the audio playing, Italian.
+ */
+async function panelByKeys(page: Page): Promise<void> {
+  await card(page, TRACKS).focus();
+  await page.keyboard.press('Enter');
+  await playing(page, 1);
+  await page.keyboard.press('Enter');
+  const button = control(page, 'Audio e sottotitoli');
+  await button.waitFor();
+  await rightTo(page, button);
+  await page.keyboard.press('Enter');
+  const italian = choice(page, 'Audio', 'Italiano');
+  await expect.poll(() => italian.evaluate((el) => el === document.activeElement)).toBe(true);
+}
+
 /** A finger held 150 ms on the centre of `target`. */
 async function press(cdp: CDPSession, page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
@@ -230,16 +247,7 @@ describe('a channel with audio description marked default, Italian audio and sub
       hasTouch: false,
     });
     const { page, requested } = await start(context);
-    await card(page, TRACKS).focus();
-    await page.keyboard.press('Enter');
-    await playing(page, 1);
-    await page.keyboard.press('Enter');
-    const button = control(page, 'Audio e sottotitoli');
-    await button.waitFor();
-    await rightTo(page, button);
-    await page.keyboard.press('Enter');
-    const italian = choice(page, 'Audio', 'Italiano');
-    await expect.poll(() => italian.evaluate((el) => el === document.activeElement)).toBe(true);
+    await panelByKeys(page);
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Enter');
     await segmentsCome(requested, '/tracks/ad_');
@@ -269,17 +277,9 @@ describe('on a television from the sofa', () => {
   it('draws the panel for the sofa, and the lines at 1/20 of the height, on top and clear of the large bar', async () => {
     const context = await tvContext(session);
     const { page } = await start(context);
-    await card(page, TRACKS).focus();
-    await page.keyboard.press('Enter');
-    await playing(page, 1);
-    await page.keyboard.press('Enter');
-    const button = control(page, 'Audio e sottotitoli');
-    await button.waitFor();
-    await rightTo(page, button);
-    await page.keyboard.press('Enter');
+    await panelByKeys(page);
     const panel = page.locator(`${PLAYER} [data-testid="tracks-panel"]`);
     const italian = choice(page, 'Audio', 'Italiano');
-    await expect.poll(() => italian.evaluate((el) => el === document.activeElement)).toBe(true);
     // No words under 1/48 of the 1080 lines, the ring at least 1/200, each choice 1/15 tall.
     expect(await smallestText(panel)).toBeGreaterThanOrEqual(22.5);
     expect((await focusRing(page)).width).toBeGreaterThanOrEqual(5);
