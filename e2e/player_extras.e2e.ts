@@ -6,7 +6,18 @@
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstTap, openApp, pageTimePasses, servePlaylist, startAtQuery } from './app';
-import { browserForFile, fixtureUrl, hugeHlsSent, hugeHlsUrl, liveUrl, setLive } from './support';
+import {
+  browserForFile,
+  countBytesRead,
+  fixtureUrl,
+  hugeHlsSent,
+  hugeHlsUrl,
+  hugeManifestUrl,
+  hugeMasterUrl,
+  largestRead,
+  liveUrl,
+  setLive,
+} from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
 const CHANNELS = ['Uno', 'Due', 'Tre', 'Quattro', 'Cinque', 'Sei', 'Sette'];
@@ -450,6 +461,43 @@ describe('plain words for a stream that does not play', () => {
       expect(reads.loaded).toBeGreaterThan(8 * 1024 * 1024);
       expect(reads.loaded).toBeLessThan(24 * 1024 * 1024);
       expect((await hugeHlsSent()).requests - before).toBe(1);
+    },
+  );
+});
+
+describe('a 50 MB playlist that no loader of the app’s would read with its cap', () => {
+  it.each([
+    ['the browser’s own HLS, as its media playlist', '?hls=native', hugeHlsUrl],
+    ['the browser’s own HLS, as the one variant of a master', '?hls=native', hugeMasterUrl],
+    ['Shaka, as a DASH manifest', '', hugeManifestUrl],
+  ])(
+    'ends under %s in the error state, the page having read it first up to the cap',
+    async (_engine, search, url) => {
+      const context = await session.phone();
+      await context.addInitScript(countBytesRead);
+      const before = (await hugeHlsSent()).requests;
+      const { page } = await start(context, [['Enorme', url()]], search);
+      const letGo: string[] = [];
+      page.on('requestfailed', (request) => {
+        if (/\/huge-(hls|dash)\/(stream|manifest)/.test(request.url())) {
+          letGo.push(request.failure()?.errorText ?? '');
+        }
+      });
+      await firstTap(page);
+      await card(page, 'Enorme').tap();
+
+      const retry = control(page, 'Riprova');
+      await retry.waitFor({ timeout: 30_000 });
+      expect(await retry.getAttribute('title')).toBe(
+        'La playlist del flusso è troppo grande per essere riprodotta',
+      );
+      // One request, the page's own, cut at the cap: the browser's player never had it.
+      expect((await hugeHlsSent()).requests - before).toBe(1);
+      await expect.poll(() => letGo).toEqual(['net::ERR_ABORTED']);
+      const { total, last } = await largestRead(page);
+      expect(total).toBeGreaterThan(8 * 1024 * 1024);
+      expect(total - last).toBeLessThanOrEqual(8 * 1024 * 1024);
+      expect(await page.locator(`${PLAYER} video`).getAttribute('src')).toBeNull();
     },
   );
 });
