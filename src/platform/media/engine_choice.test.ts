@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   controller,
   element,
@@ -62,9 +62,25 @@ describe('when hls.js fails before the first frame', () => {
     expect(video.playback).toBe('native');
     expect(video.value.errorDescription).toBeNull();
 
+    // What it cannot play either (a DASH manifest behind a relinker, say) is told as
+    // what stopped hls.js: the page may not read the stream.
     element.fail(4);
-    expect(await outcome(opening)).toBe(`rejected: ${ERRORI.formato}`);
+    expect(await outcome(opening)).toBe(`rejected: ${ERRORI.accesso}`);
     expect(FakeHls.instances).toHaveLength(1);
+  });
+
+  it.each([
+    [2, ERRORI.rete],
+    [3, ERRORI.decodifica],
+  ])('keeps the browser’s own words for its error %i there', async (code, text) => {
+    const video = controller({ hasMediaSource: () => true });
+    const opening = video.initialize();
+    await settle();
+    hls().error(refused);
+
+    element.fail(code);
+
+    await vi.waitFor(async () => expect(await outcome(opening)).toBe(`rejected: ${text}`));
   });
 
   it.each<[string, HlsEngine, boolean]>([

@@ -27,6 +27,8 @@ export class EngineChoice {
   private engine: StreamEngine | undefined;
   /** Whether the stream has been handed to another engine already. */
   private changed = false;
+  /** The browser's own HLS was given the stream because hls.js could not read it. */
+  private unreadable = false;
   /** The first answer being awaited, to be let go with the stream. */
   private asking: AbortController | undefined;
 
@@ -173,10 +175,20 @@ export class EngineChoice {
     }
     const preference = this.options.engine ?? 'auto';
     if (description === ERRORI.accesso && preference === 'auto' && this.nativeHls()) {
+      this.unreadable = true;
       this.handOver(new NativeEngine(this.host));
       return true;
     }
     return false;
+  }
+
+  /**
+   * The words for an error of the element. The browser's own HLS, tried on a stream the
+   * page could not read, fails on whatever is no HLS behind it (a DASH manifest, say):
+   * that the page may not read it is then the reason to give, not the format.
+   */
+  elementFailureText(description: string): string {
+    return this.unreadable && description === ERRORI.formato ? ERRORI.accesso : description;
   }
 
   recoverMedia(): boolean {
