@@ -180,13 +180,17 @@ describe('an address that answers a web page', () => {
 });
 
 describe('a channel on a video site', () => {
-  it('offers "Apri su YouTube", on top at its place, which opens the page in a new tab', async () => {
+  it('is marked on its card, and offers "Apri su YouTube", on top at its place, which opens the page in a new tab', async () => {
     const context = await session.phone();
     const watch = 'https://www.youtube.com/watch?v=canale';
     await context.route('https://www.youtube.com/**', (route) =>
       route.fulfill({ body: '<!doctype html><title>YouTube</title>', contentType: 'text/html' }),
     );
     const { page, requested } = await start(context, [['Canale Y', watch]]);
+    // Its card, still named by its title, carries the site's mark as the playlist's Ⓨ.
+    const mark = card(page, 'Canale Y').locator('.canalora-card-site');
+    expect(await mark.isVisible()).toBe(true);
+    expect(await mark.textContent()).toBe(' Ⓨ');
     await firstTap(page);
     await card(page, 'Canale Y').tap();
 
