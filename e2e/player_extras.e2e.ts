@@ -14,6 +14,7 @@ import {
   hugeHlsUrl,
   hugeManifestUrl,
   hugeMasterUrl,
+  type LiveControl,
   largestRead,
   liveUrl,
   setLive,
@@ -354,13 +355,7 @@ describe('a live stream that breaks while it plays', () => {
       // its first segments, says it has enough data, and shows a still black picture for
       // ever; hls.js waits, with retries of its own, for a segment that never comes: only
       // the watch on the time can tell, on either.
-      await setLive({ stallAfter: 2 });
-      const context = await session.phone();
-      await context.clock.install();
-      const { page } = await start(context, [['Diretta', liveUrl()]], search);
-      await watchTimes(page);
-      await card(page, 'Diretta').tap();
-      await untilItStalls(page);
+      const page = await playedUntilItStalls({ stallAfter: 2 }, search);
 
       // Nothing more arrives: the silence and the tries pass on the page's clock.
       await page.clock.runFor(45_000);
@@ -386,13 +381,7 @@ describe('a live stream that breaks while it plays', () => {
     async (_engine, search) => {
       // Every opening gets a playlist that never grows, and of its segments only the first
       // two: each plays a few seconds and stalls.
-      await setLive('frozen');
-      const context = await session.phone();
-      await context.clock.install();
-      const { page } = await start(context, [['Diretta', liveUrl()]], search);
-      await watchTimes(page);
-      await card(page, 'Diretta').tap();
-      await untilItStalls(page);
+      const page = await playedUntilItStalls('frozen', search);
 
       // The first loss's silence on the page's clock; the tries then play in real time.
       await page.clock.fastForward(20_000);
@@ -582,11 +571,19 @@ async function watchTimes(page: Page): Promise<void> {
 }
 
 /**
- * Waits, in real time, until the stream has played and then stands with no data ahead,
- * the spinner up: from here on the page's clock alone moves it, whatever the engine had
- * buffered (hls.js starts further from the live edge, so it plays longer first).
+ * The live channel, set to `live`, played on the engine `search` asks for, with the page's
+ * clock in the test's hands and its times watched; back once, in real time, the stream has
+ * played and then stands with no data ahead, the spinner up: from here on the page's clock
+ * alone moves it, whatever the engine had buffered (hls.js starts further from the live
+ * edge, so it plays longer first).
  */
-async function untilItStalls(page: Page): Promise<void> {
+async function playedUntilItStalls(live: LiveControl, search: string): Promise<Page> {
+  await setLive(live);
+  const context = await session.phone();
+  await context.clock.install();
+  const { page } = await start(context, [['Diretta', liveUrl()]], search);
+  await watchTimes(page);
+  await card(page, 'Diretta').tap();
   await page.waitForFunction(
     (selector) => {
       const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
@@ -601,6 +598,7 @@ async function untilItStalls(page: Page): Promise<void> {
     PLAYER,
     { timeout: 30_000 },
   );
+  return page;
 }
 
 function times(page: Page): Promise<Times> {
