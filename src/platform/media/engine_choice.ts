@@ -170,7 +170,10 @@ export class EngineChoice {
   changeOfMind(description: string): boolean {
     if (this.changed || this.engine?.name !== 'hls.js') return false;
     if (description === ERRORI.nonFlusso) {
-      this.handOver(new NativeEngine(this.host, 'file'));
+      this.changed = true;
+      this.engine?.stop();
+      this.engine = undefined;
+      void this.noPlaylist();
       return true;
     }
     const preference = this.options.engine ?? 'auto';
@@ -180,6 +183,18 @@ export class EngineChoice {
       return true;
     }
     return false;
+  }
+
+  /**
+   * No playlist behind an address that said nothing: a DASH manifest, where a second look
+   * can tell (the page could not read it), or else a plain file or radio stream.
+   */
+  private async noPlaylist(): Promise<void> {
+    const look = this.options.secondLook;
+    const answer = look ? await look(this.host.url).catch(() => null) : null;
+    if (!this.host.wanted || this.engine) return;
+    if (answer?.kind === 'dash') void this.startDash(null);
+    else this.use(new NativeEngine(this.host, 'file'));
   }
 
   /**
