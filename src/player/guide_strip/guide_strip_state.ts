@@ -19,8 +19,8 @@ export interface GuideStripHost extends Requester {
   readonly isLive: boolean;
   /** The channel on screen. */
   readonly channel: M3uGenericEntry;
-  /** What "Guarda" does on the schedule: plays its channel in the player. */
-  readonly watchHere: (entry: M3uGenericEntry) => void;
+  /** What "Guarda" does on the schedule (`watchHere`): plays its channel in the player. */
+  readonly zapping: { readonly watchHere: (entry: M3uGenericEntry) => void };
 }
 
 export class GuideStripState {
@@ -61,7 +61,7 @@ export class GuideStripState {
   readonly openSchedule = (): void => {
     if (!this.host.isLive || this.nowNext === null) return;
     log('channel schedule from the player');
-    openChannelDay(this.host.channel, this.host, this.host.watchHere);
+    openChannelDay(this.host.channel, this.host, this.host.zapping.watchHere);
   };
 
   /** Looks up nothing more: the page is going. */
