@@ -52,6 +52,11 @@ export interface PlayerPageWidget {
   readonly afterFrame: AfterFrame;
   /** The list to zap through; just the channel itself when none was given. */
   readonly list?: ChannelList | undefined;
+  /**
+   * A programme's start (epoch ms) to play the channel from ("Guarda dall'inizio"),
+   * where its stream still holds it; live otherwise.
+   */
+  readonly fromStart?: number | undefined;
 }
 
 export class _PlayerPageState extends PageState {
@@ -73,6 +78,7 @@ export class _PlayerPageState extends PageState {
     controller: () => (this._closing ? null : this.stream.current),
     now: () => clock.now().getTime(),
     programmeStart: () => onAirSpan(this.channel)?.start ?? null,
+    channelLink: () => this.channel.link,
     changed: () => {
       this.setState();
       this.nowPlaying.tellPosition();
@@ -167,6 +173,7 @@ export class _PlayerPageState extends PageState {
   override initState(): void {
     this._animazione = false;
     this.bar.timer = _Timer.start(1, () => undefined);
+    if (this.widget.fromStart !== undefined) this.timeShift.startFrom(this.widget.fromStart);
     this._initPlayer();
     bannerAds.hide();
     this.nowPlaying.start();
@@ -206,6 +213,8 @@ export class _PlayerPageState extends PageState {
     // The stream's start shows the bar for 2500 ms, whatever holds the app.
     this.bar.restartTimer();
     this.watched.start(() => (this.isCurrent(controller) ? this.channel : null));
+    this.timeShift.noteReach();
+    this.timeShift.playAskedStart();
   }
 
   /**
@@ -215,7 +224,10 @@ export class _PlayerPageState extends PageState {
    */
   private _onStreamChange(): void {
     const controller = this.stream.current;
-    if (!this._closing && controller) this.zapping.noteOutcome(controller.value);
+    if (!this._closing && controller) {
+      this.zapping.noteOutcome(controller.value);
+      this.timeShift.noteReach();
+    }
     const { failed, cameBack } = this.stream.noteChange();
     // A channel that broke has not played its 10 s: the count starts again if it comes back.
     if (failed) this.watched.cancel();
@@ -228,6 +240,7 @@ export class _PlayerPageState extends PageState {
 
   /** The stream on screen goes, and the page starts afresh on `channel` with the bar up. */
   changeChannel(settleMs: number): void {
+    this.timeShift.cancelStart();
     this.nowPlaying.forget();
     this.setState(() => {
       this._initPlayer(settleMs);
@@ -249,14 +262,19 @@ export class _PlayerPageState extends PageState {
   /**
    * Plays `entry` here: the pages opened over the player (a channel's schedule, a
    * programme's details) close, and the player zaps to it. What "Guarda" does for a page
-   * the player opened.
+   * the player opened; with `fromStart` ("Guarda dall'inizio"), from that moment where
+   * the stream holds it, on the channel on screen as well.
    */
-  readonly watchHere = (entry: M3uGenericEntry): void => {
+  readonly watchHere = (entry: M3uGenericEntry, fromStart?: number): void => {
     if (!this.isLive) return;
     for (let top = pageStack.topPage; top && top.state !== this; top = pageStack.topPage) {
       Navigatore.pop(top.state);
     }
+    const onScreen = entry === this.channel;
     this.zapping.watch(entry);
+    if (fromStart === undefined) return;
+    this.timeShift.startFrom(fromStart);
+    if (onScreen) this.timeShift.playAskedStart();
   };
 
   _isPortrait(): boolean {
@@ -365,6 +383,8 @@ export class _PlayerPageState extends PageState {
    */
   private _release(paused = false): boolean {
     if (this._closing) return false;
+    // The last look at how far back the stream reached, while it is still there.
+    this.timeShift.noteReach();
     this._closing = true;
     this.sleep.dispose();
     this.timeShift.dispose();
