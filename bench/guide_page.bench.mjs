@@ -17,6 +17,11 @@ import { runnerImport } from 'vite';
 import { buildApp, launchChromium, PHONE } from '../scripts/browser.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { startGuideServer } from './guide_server.mjs';
+import { longestSince, watchLongTasks } from './long_tasks.mjs';
+import { median } from './stats.mjs';
+
+/** How long the long-task observer is given to hear of the last task. */
+const SETTLE_MS = 150;
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/bench-guide-page/', import.meta.url));
@@ -53,22 +58,6 @@ function playlist(base) {
   return `${lines.join('\n')}\n`;
 }
 
-function watch() {
-  window.__tasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__tasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-}
-
-/** The longest task from `from` to now, once the observer has heard of the last one. */
-async function longestSince(page, from) {
-  await page.waitForTimeout(150);
-  return page.evaluate(
-    (from) => Math.max(0, ...window.__tasks.filter(([s, d]) => s + d > from).map(([, d]) => d)),
-    from,
-  );
-}
-
 const mark = (page) => page.evaluate(() => performance.now());
 
 async function guideKept(page) {
@@ -100,7 +89,7 @@ async function desktopRun(browser, appUrl) {
     locale: 'it-IT',
   });
   try {
-    await context.addInitScript(watch);
+    await context.addInitScript(watchLongTasks);
     const page = await context.newPage();
     await page.goto(appUrl);
     await guideKept(page);
@@ -121,7 +110,7 @@ async function desktopRun(browser, appUrl) {
     let from = await mark(page);
     await openGuide(page);
     await page.getByRole('region', { name: 'Programmi nel tempo' }).waitFor();
-    const open = await longestSince(page, from);
+    const open = await longestSince(page, from, SETTLE_MS);
 
     from = await mark(page);
     const frames = await page.evaluate(async () => {
@@ -138,14 +127,14 @@ async function desktopRun(browser, appUrl) {
       }
       return worst;
     });
-    const scroll = await longestSince(page, from);
+    const scroll = await longestSince(page, from, SETTLE_MS);
 
     from = await mark(page);
     await page.getByRole('button', { name: 'Stasera' }).click();
     await page.getByRole('list', { name: /Stasera|Domani sera/ }).waitFor();
     await page.getByRole('button', { name: 'Ora' }).click();
     await page.getByRole('region', { name: 'Programmi nel tempo' }).waitFor();
-    const views = await longestSince(page, from);
+    const views = await longestSince(page, from, SETTLE_MS);
 
     // The search, typed a key at a time: each input event timed in the page until the
     // frame after its results were drawn.
@@ -166,7 +155,7 @@ async function desktopRun(browser, appUrl) {
     await page.getByRole('searchbox', { name: 'Cerca un programma' }).pressSequentially(QUERY);
     await page.waitForFunction((n) => window.__searches.length === n, QUERY.length);
     const typed = await page.evaluate(() => window.__searches);
-    const search = await longestSince(page, from);
+    const search = await longestSince(page, from, SETTLE_MS);
     const found = await page.locator('ul[aria-label="Programmi trovati"] > li').count();
     const [whole, wholeFound] = typed.at(-1);
     if (found === 0 || wholeFound !== found) {
@@ -189,7 +178,7 @@ async function desktopRun(browser, appUrl) {
 async function phoneRun(browser, appUrl) {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript(watch);
+    await context.addInitScript(watchLongTasks);
     const page = await context.newPage();
     await page.goto(appUrl);
     await guideKept(page);
@@ -200,16 +189,10 @@ async function phoneRun(browser, appUrl) {
     await page.getByRole('button', { name: 'Menu' }).tap();
     await page.getByRole('button', { name: 'Guida TV', exact: true }).tap();
     await page.getByRole('list', { name: 'Guida TV' }).waitFor();
-    return { open: await longestSince(page, from) };
+    return { open: await longestSince(page, from, SETTLE_MS) };
   } finally {
     await context.close();
   }
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function row(name, values) {

@@ -25,6 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { bigPlaylist, realPlaylist, startPlaylistServer } from '../scripts/bench_playlists.mjs';
 import { buildApp, launchChromium, PHONE } from '../scripts/browser.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
+import { median } from './stats.mjs';
 
 const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/bench-startup/', import.meta.url));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
@@ -192,12 +193,6 @@ async function visitedContext(browser, url, selector, { worker, afterMs }) {
   if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.close();
   return context;
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function figure(values) {

@@ -20,6 +20,11 @@ import { runnerImport } from 'vite';
 import { buildApp, launchChromium, PHONE } from '../scripts/browser.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { startGuideServer } from './guide_server.mjs';
+import { longestSince, watchLongTasks } from './long_tasks.mjs';
+import { median } from './stats.mjs';
+
+/** How long the long-task observer is given to hear of the last task. */
+const SETTLE_MS = 300;
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const { module: madeUp } = await runnerImport(`${ROOT}bench/made_up_guide.ts`, {
@@ -71,22 +76,6 @@ function playlist(base) {
   return `${lines.join('\n')}\n`;
 }
 
-function watch() {
-  window.__tasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__tasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-}
-
-/** The longest task from `from` (page time) to now, once the observer has heard of the last. */
-async function longestSince(page, from) {
-  await page.waitForTimeout(300);
-  return page.evaluate(
-    (from) => Math.max(0, ...window.__tasks.filter(([s, d]) => s + d > from).map(([, d]) => d)),
-    from,
-  );
-}
-
 /** Puts `guide` (a URL on the guide server, or null for none) into the app's documents. */
 async function storeGuide(page, url) {
   await page.evaluate(async (url) => {
@@ -117,7 +106,7 @@ async function heap(page) {
 async function run(browser, appUrl, guideUrl, device) {
   const context = await browser.newContext(device === 'phone' ? PHONE : DESKTOP);
   try {
-    await context.addInitScript(watch);
+    await context.addInitScript(watchLongTasks);
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.locator('ul[aria-label="Canali"] li button').first().waitFor({ timeout: 120_000 });
@@ -136,7 +125,7 @@ async function run(browser, appUrl, guideUrl, device) {
     await page.locator('ul[aria-label="Canali"] li button').first().waitFor({ timeout: 120_000 });
     await read;
     await page.waitForTimeout(1000);
-    const start = await longestSince(page, 0);
+    const start = await longestSince(page, 0, SETTLE_MS);
     const memory = await heap(page);
     const from = await page.evaluate(() => performance.now());
     if (device === 'phone') {
@@ -149,17 +138,11 @@ async function run(browser, appUrl, guideUrl, device) {
     if (guideUrl === null) await page.getByText('Nessuna guida TV disponibile.').waitFor();
     else if (device === 'phone') await page.getByRole('list', { name: 'Guida TV' }).waitFor();
     else await page.getByRole('region', { name: 'Programmi nel tempo' }).waitFor();
-    const open = await longestSince(page, from);
+    const open = await longestSince(page, from, SETTLE_MS);
     return { start, open, heap: memory.usedSize / 1e6, buffers: memory.backingStorageSize / 1e6 };
   } finally {
     await context.close();
   }
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function row(name, values) {

@@ -22,6 +22,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { buildApp, launchChromium } from '../scripts/browser.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
+import { median } from './stats.mjs';
 
 const OUT_DIR = fileURLToPath(new URL('../.e2e-tmp/bench-time-shift/', import.meta.url));
 const SEGMENTS = fileURLToPath(new URL('../.e2e-tmp/bench-time-shift-3m/', import.meta.url));
@@ -287,12 +288,6 @@ async function bareRun(browser, appUrl, stream) {
   } finally {
     await context.close();
   }
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function main() {

@@ -53,6 +53,20 @@ export const Navigatore = {
   },
 };
 
+/** Leaves every page opened above the one `state` belongs to, each as its back would. */
+export function popAbove(state: Requester): void {
+  for (let top = pageStack.topPage; top && top.state !== state; top = pageStack.topPage) {
+    Navigatore.pop(top.state);
+  }
+}
+
+/** Leaves every page above the home page, each as its back would. */
+export function popToMain(): void {
+  for (let top = pageStack.topPage; top && _history.at(-1) !== 'main'; top = pageStack.topPage) {
+    Navigatore.pop(top.state);
+  }
+}
+
 /** Test helper: back to a fresh process. */
 export function _resetHistoryForTests(): void {
   _history.splice(0, _history.length, 'main');

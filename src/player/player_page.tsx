@@ -112,15 +112,15 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
           <SleepMenu
             offered={state.sleep.offered}
             chosen={state.sleep.timer.choice}
-            onPick={state.pickSleep}
-            onClose={() => state.closeSleepMenu()}
+            onPick={state.sleep.choose}
+            onClose={state.sleep.close}
           />
         )}
         {state.sleep.timer.noticeUp && state.sleep.timer.end !== null && (
           <SleepNotice
             end={state.sleep.timer.end}
             now={() => clock.now().getTime()}
-            onContinue={state.keepWatching}
+            onContinue={state.sleep.goOn}
           />
         )}
       </div>

@@ -1,13 +1,9 @@
 import { log } from '../app/costanti';
 import { bannerAds } from '../consent/ads';
-import { guidaAggiornata, onAirSpan } from '../guide/gestore_guida';
 import type { M3uGenericEntry } from '../m3u';
-import { _history, Navigatore } from '../navigation/navigatore';
+import { Navigatore, popAbove, popToMain } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
-import { pageStack } from '../navigation/page_stack';
 import { platform } from '../platform';
-import { clock } from '../platform/clock';
-import { afterPaint } from '../platform/idle';
 import type { StreamTracks } from '../platform/stream_tracks';
 import type { VideoController } from '../platform/video';
 import { BarControls } from './bar/bar_controls';
@@ -21,13 +17,13 @@ import {
   requestPortrait,
   requestScreenCast,
 } from './orientation/orientation';
-import { TimeShift } from './seek/time_shift';
-import { SleepControl } from './sleep/sleep_control';
-import type { SleepChoice } from './sleep/sleep_timer';
+import { closeOpenLayer } from './overlay/layers';
+import { playerTimeShift } from './seek/player_time_shift';
+import { PlayerSleep } from './sleep/player_sleep';
 import { PlayerSound } from './sound/player_sound';
 import { PlayerStream } from './stream/player_stream';
+import { type AfterFrame, StreamCourse } from './stream/stream_course';
 import { NowPlaying } from './system/now_playing';
-import { wishesFor } from './tracks/track_choices';
 import { TracksPanelState } from './tracks/tracks_panel_state';
 import { WatchedCount } from './zapping/watched';
 import { type ChannelList, Zapping } from './zapping/zapping';
@@ -39,12 +35,6 @@ import { type ChannelList, Zapping } from './zapping/zapping';
 // list it was opened from: each zap is a fresh start of the same page with a new
 // controller, so neither the navigator's history nor the page stack grows.
 
-/** Schedules an action for right after the next frame has been drawn. */
-export type AfterFrame = (action: () => void) => void;
-
-/** Right after the next frame is on screen, as the platform schedules it. */
-export const afterNextFrame: AfterFrame = afterPaint;
-
 /** What the state reads of its page. */
 export interface PlayerPageWidget {
   readonly canale: M3uGenericEntry;
@@ -52,18 +42,19 @@ export interface PlayerPageWidget {
   readonly afterFrame: AfterFrame;
   /** The list to zap through; just the channel itself when none was given. */
   readonly list?: ChannelList | undefined;
-  /**
-   * A programme's start (epoch ms) to play the channel from ("Guarda dall'inizio"),
-   * where its stream still holds it; live otherwise.
-   */
+  /** A programme's start (epoch ms) to play from, where the stream holds it; else live. */
   readonly fromStart?: number | undefined;
 }
+
+export type { AfterFrame } from './stream/stream_course';
+export { afterNextFrame } from './stream/stream_course';
 
 export class _PlayerPageState extends PageState {
   readonly typeName = 'PlayerPage';
   /** Set once the stream has been let go: nothing that was waiting may start playback. */
   private _closing = false;
-  readonly stream = new PlayerStream(() => this._onStreamChange());
+  readonly course: StreamCourse = new StreamCourse(this);
+  readonly stream = new PlayerStream(() => this.course.changed());
   readonly zapping: Zapping;
   readonly watched = new WatchedCount();
   readonly bar = new BarState(this);
@@ -74,24 +65,9 @@ export class _PlayerPageState extends PageState {
   readonly sound = new PlayerSound(this);
   readonly nowPlaying = new NowPlaying(this);
   /** Where the channel on screen can be sought, and the moves in it. */
-  readonly timeShift = new TimeShift({
-    controller: () => (this._closing ? null : this.stream.current),
-    now: () => clock.now().getTime(),
-    programmeStart: () => onAirSpan(this.channel)?.start ?? null,
-    channelLink: () => this.channel.link,
-    changed: () => {
-      this.setState();
-      this.nowPlaying.tellPosition();
-    },
-  });
+  readonly timeShift = playerTimeShift(this);
   /** "Spegnimento": the sleep timer of this player, from the settings' default. */
-  readonly sleep = new SleepControl({
-    now: () => clock.now().getTime(),
-    programmeEnd: () => onAirSpan(this.channel)?.stop ?? null,
-    sleep: () => this._sleepNow(),
-    changed: () => this.setState(),
-    watchGuide: (listener) => guidaAggiornata.listen(listener),
-  });
+  readonly sleep = new PlayerSleep(this);
 
   constructor(readonly widget: PlayerPageWidget) {
     super();
@@ -187,55 +163,7 @@ export class _PlayerPageState extends PageState {
    * time, `settleMs` later, unless the next zap overtakes it.
    */
   _initPlayer(settleMs = 0): void {
-    const controller = this.stream.replace(this.channel.link, wishesFor(this.channel.title));
-    this.watched.cancel();
-    this.zapping.whenSettled(settleMs, () => this._open(controller));
-  }
-
-  private _open(controller: VideoController): void {
-    this.stream.open(controller, () => {
-      // Playback starts as soon as the stream can play: the first picture need not
-      // wait for the page's slide-in. The rest follows the next frame.
-      if (this._closing) return;
-      void this.sound.play(controller);
-      this.widget.afterFrame(() => this._start(controller));
-    });
-  }
-
-  /** The stream is ready and a frame has been drawn: keep awake, show the bar. */
-  private _start(controller: VideoController): void {
-    // A page on its way out, or a stream already replaced, starts nothing.
-    if (!this.isLive || controller !== this.stream.current) return;
-    this.setState(() => {
-      void platform().wakeLock.enable();
-      this._animazione = true;
-    });
-    // The stream's start shows the bar for 2500 ms, whatever holds the app.
-    this.bar.restartTimer();
-    this.watched.start(() => (this.isCurrent(controller) ? this.channel : null));
-    this.timeShift.noteReach();
-    this.timeShift.playAskedStart();
-  }
-
-  /**
-   * Every change of the stream rebuilds the page; the system hears whether it plays. A
-   * stream that comes out of its error state by itself (the controller tried again
-   * quietly) is taken up as one that has just opened.
-   */
-  private _onStreamChange(): void {
-    const controller = this.stream.current;
-    if (!this._closing && controller) {
-      this.zapping.noteOutcome(controller.value);
-      this.timeShift.noteReach();
-    }
-    const { failed, cameBack } = this.stream.noteChange();
-    // A channel that broke has not played its 10 s: the count starts again if it comes back.
-    if (failed) this.watched.cancel();
-    this.nowPlaying.tell();
-    this.setState();
-    if (cameBack && controller && !this._closing) {
-      this.widget.afterFrame(() => this._start(controller));
-    }
+    this.course.begin(settleMs);
   }
 
   /** The stream on screen goes, and the page starts afresh on `channel` with the bar up. */
@@ -267,14 +195,10 @@ export class _PlayerPageState extends PageState {
    */
   readonly watchHere = (entry: M3uGenericEntry, fromStart?: number): void => {
     if (!this.isLive) return;
-    for (let top = pageStack.topPage; top && top.state !== this; top = pageStack.topPage) {
-      Navigatore.pop(top.state);
-    }
+    popAbove(this);
     const onScreen = entry === this.channel;
     this.zapping.watch(entry);
-    if (fromStart === undefined) return;
-    this.timeShift.startFrom(fromStart);
-    if (onScreen) this.timeShift.playAskedStart();
+    if (fromStart !== undefined) this.timeShift.startFrom(fromStart, onScreen);
   };
 
   _isPortrait(): boolean {
@@ -290,15 +214,8 @@ export class _PlayerPageState extends PageState {
   readonly tap_video = (error: boolean): void => {
     log('tap_video');
     this.sound.unlock();
-    // A tap beside the open channel list closes it, and does nothing else.
-    if (this.channelList.isOpen) {
-      this.channelList.close();
-      return;
-    }
-    if (this.tracksPanel.isOpen) {
-      this.tracksPanel.close();
-      return;
-    }
+    // A tap beside the open channel list or panel closes it, and does nothing else.
+    if (closeOpenLayer([this.channelList, this.tracksPanel])) return;
     if (error) {
       log('player error player init');
       this.setState(() => this._initPlayer());
@@ -319,51 +236,16 @@ export class _PlayerPageState extends PageState {
   onBack(): void {
     // Back closes the channel list, the sleep timer's menu or the tracks' panel first,
     // then leaves.
-    if (this.channelList.isOpen) {
-      this.channelList.close();
-      return;
+    if (!closeOpenLayer([this.channelList, this.sleep, this.tracksPanel])) {
+      void this._onBackPressed();
     }
-    if (this.sleep.menuOpen) {
-      this.closeSleepMenu();
-      return;
-    }
-    if (this.tracksPanel.isOpen) {
-      this.tracksPanel.close();
-      return;
-    }
-    void this._onBackPressed();
   }
-
-  /** The bar's "Spegnimento": its menu over the video. */
-  readonly openSleepMenu = (): void => {
-    if (!this.isLive) return;
-    this.sleep.openMenu();
-  };
-
-  /** The menu goes as it was; the focus back to the bar or the video. */
-  closeSleepMenu(): void {
-    this.sleep.closeMenu();
-    this.focusBack();
-  }
-
-  /** A choice of the sleep timer's menu. */
-  readonly pickSleep = (choice: SleepChoice): void => {
-    this.sleep.pick(choice);
-    this.focusBack();
-    this.restart_timer_barra_player();
-  };
-
-  /** "Continua" on the last minute's notice. */
-  readonly keepWatching = (): void => {
-    this.sleep.keepWatching();
-    this.focusBack();
-  };
 
   /**
    * The sleep timer ran out, unanswered: the picture stops, the screen may sleep, the
    * system says paused, and the app goes back to its start page.
    */
-  private _sleepNow(): void {
+  sleepNow(): void {
     if (!this.isLive) return;
     log('sleep timer: the player stops');
     void this.stream.current?.pause();
@@ -372,9 +254,7 @@ export class _PlayerPageState extends PageState {
     this._timer.cancel();
     Navigatore.pop(this);
     // Opened from a page above the start page (the guide, the recent channels): back to it.
-    for (let top = pageStack.topPage; top && _history.at(-1) !== 'main'; top = pageStack.topPage) {
-      Navigatore.pop(top.state);
-    }
+    popToMain();
   }
 
   /**

@@ -133,29 +133,55 @@ const Row = memo(function Row({
           held.current = null;
         }}
       >
-        <span className="canalora-guida-logo" aria-hidden="true">
-          <NetworkImage src={item.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
-        </span>
-        <span className="canalora-guida-text">
-          <ChannelHeading title={item.title} channelNumber={item.channelNumber} />
-          <span className="canalora-guida-now-next">
-            <NowNext model={item.nowNext} />
-          </span>
-        </span>
+        <RowFace item={item}>
+          <NowNext model={item.nowNext} />
+        </RowFace>
       </button>
-      <span className="canalora-guida-end">
-        <button
-          type="button"
-          className="canalora-round-button canalora-guida-info"
-          aria-label={`Palinsesto di ${item.title}`}
-          onClick={() => onInfo(index)}
-        >
-          <Icone.info size={24} />
-        </button>
-      </span>
+      <ScheduleButton title={item.title} onOpen={() => onInfo(index)} />
     </li>
   );
 });
+
+/** A row's logo and channel, with `children` (what is on) under the channel's name. */
+function RowFace({
+  item,
+  children,
+}: {
+  item: {
+    readonly logo: string | undefined;
+    readonly title: string;
+    readonly channelNumber: number | null;
+  };
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <>
+      <span className="canalora-guida-logo" aria-hidden="true">
+        <NetworkImage src={item.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
+      </span>
+      <span className="canalora-guida-text">
+        <ChannelHeading title={item.title} channelNumber={item.channelNumber} />
+        <span className="canalora-guida-now-next">{children}</span>
+      </span>
+    </>
+  );
+}
+
+/** The row's end: the channel's schedule. */
+function ScheduleButton({ title, onOpen }: { title: string; onOpen: () => void }): ReactNode {
+  return (
+    <span className="canalora-guida-end">
+      <button
+        type="button"
+        className="canalora-round-button canalora-guida-info"
+        aria-label={`Palinsesto di ${title}`}
+        onClick={onOpen}
+      >
+        <Icone.info size={24} />
+      </button>
+    </span>
+  );
+}
 
 function Header({ state }: { state: _GuidePageState }): ReactNode {
   return (
@@ -240,29 +266,14 @@ function EveningRowView({
         className="canalora-guida-tap"
         onClick={() => state._onEveningTap(index)}
       >
-        <span className="canalora-guida-logo" aria-hidden="true">
-          <NetworkImage src={item.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
-        </span>
-        <span className="canalora-guida-text">
-          <ChannelHeading title={item.title} channelNumber={item.channelNumber} />
-          <span className="canalora-guida-now-next">
-            {item.on ? <EveningLine time={item.on.span} title={item.on.title} /> : null}
-            {item.after ? (
-              <EveningLine time={`Dopo: ${item.after.start}`} title={item.after.title} after />
-            ) : null}
-          </span>
-        </span>
+        <RowFace item={item}>
+          {item.on ? <EveningLine time={item.on.span} title={item.on.title} /> : null}
+          {item.after ? (
+            <EveningLine time={`Dopo: ${item.after.start}`} title={item.after.title} after />
+          ) : null}
+        </RowFace>
       </button>
-      <span className="canalora-guida-end">
-        <button
-          type="button"
-          className="canalora-round-button canalora-guida-info"
-          aria-label={`Palinsesto di ${item.title}`}
-          onClick={() => state._onEveningInfo(index)}
-        >
-          <Icone.info size={24} />
-        </button>
-      </span>
+      <ScheduleButton title={item.title} onOpen={() => state._onEveningInfo(index)} />
     </li>
   );
 }

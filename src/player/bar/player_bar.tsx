@@ -212,7 +212,7 @@ export function _barra_player(
         place={{ right: CORNER + BUTTON_SIZE, bottom: CORNER }}
         icon={Icone.spegnimento}
         label="Spegnimento"
-        onClick={state.openSleepMenu}
+        onClick={state.sleep.open}
         order={BAR_ORDER.sleep}
       />
       <BarButton

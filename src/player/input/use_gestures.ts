@@ -15,24 +15,52 @@ const SWIPE_MIN_PX = 50;
  */
 const MOUSE_MOVE_GAP_MS = 200;
 
+/** The player's page element, once it is in the page. */
+type Surface = { readonly current: HTMLElement | null };
+
+/** Listeners on an element, by event name. */
+type Listeners = { [K in keyof HTMLElementEventMap]?: (event: HTMLElementEventMap[K]) => void };
+
+/** Adds `listeners` to `el`; gives back their removal. */
+function listen(el: HTMLElement, listeners: Listeners): () => void {
+  const pairs = Object.entries(listeners) as [string, EventListener][];
+  for (const [name, listener] of pairs) el.addEventListener(name, listener);
+  return () => {
+    for (const [name, listener] of pairs) el.removeEventListener(name, listener);
+  };
+}
+
+/**
+ * What `attach` adds to the page element for as long as `state` is its page; `attach`
+ * gives back how to take it away. `attach` is one of this module's functions, the same
+ * at every render.
+ */
+function useOnSurface(
+  state: _PlayerPageState,
+  surface: Surface,
+  attach: (el: HTMLElement, state: _PlayerPageState) => () => void,
+): void {
+  useEffect(() => {
+    const el = surface.current;
+    return el ? attach(el, state) : undefined;
+  }, [state, surface, attach]);
+}
+
 /**
  * A double click on the player, as desktop players take it. The keyboard has `f` for the
  * same, so the page itself stays a plain element.
  */
-export function usePlayerDoubleClick(
-  state: _PlayerPageState,
-  surface: { readonly current: HTMLElement | null },
-): void {
-  useEffect(() => {
-    const el = surface.current;
-    if (!el) return;
-    const onDoubleClick = (event: MouseEvent) => {
+export function usePlayerDoubleClick(state: _PlayerPageState, surface: Surface): void {
+  useOnSurface(state, surface, doubleClicks);
+}
+
+function doubleClicks(el: HTMLElement, state: _PlayerPageState): () => void {
+  return listen(el, {
+    dblclick: (event) => {
       // Two quick taps on a control are two taps on it, not a wish for full screen.
       if (!(event.target as Element).closest('[data-bar-control]')) state.controls.doubleClick();
-    };
-    el.addEventListener('dblclick', onDoubleClick);
-    return () => el.removeEventListener('dblclick', onDoubleClick);
-  }, [state, surface]);
+    },
+  });
 }
 
 /**
@@ -41,54 +69,44 @@ export function usePlayerDoubleClick(
  * and a thumb swipes where it rests. The page takes no gestures of the browser's own (no
  * pull to refresh).
  */
-export function usePlayerSwipe(
-  state: _PlayerPageState,
-  surface: { readonly current: HTMLElement | null },
-): void {
-  useEffect(() => {
-    const el = surface.current;
-    if (!el) return;
-    let start: { id: number; x: number; y: number } | null = null;
-    const down = (event: PointerEvent) => {
+export function usePlayerSwipe(state: _PlayerPageState, surface: Surface): void {
+  useOnSurface(state, surface, swipes);
+}
+
+function swipes(el: HTMLElement, state: _PlayerPageState): () => void {
+  let start: { id: number; x: number; y: number } | null = null;
+  return listen(el, {
+    pointerdown: (event) => {
       if (event.pointerType !== 'touch' || !event.isPrimary) return;
       // A finger on the channel list or the tracks' panel scrolls it, and zaps nothing.
       if ((event.target as Element).closest('.canalora-channel-list, .canalora-tracks')) return;
       start = { id: event.pointerId, x: event.clientX, y: event.clientY };
-    };
-    const up = (event: PointerEvent) => {
+    },
+    pointerup: (event) => {
       if (!start || event.pointerId !== start.id) return;
       const dx = event.clientX - start.x;
       const dy = event.clientY - start.y;
       start = null;
       if (Math.abs(dy) < SWIPE_MIN_PX || Math.abs(dy) < 2 * Math.abs(dx)) return;
       state.zapping.zap(dy < 0 ? 1 : -1);
-    };
-    const cancel = () => {
+    },
+    pointercancel: () => {
       start = null;
-    };
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', cancel);
-    return () => {
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', cancel);
-    };
-  }, [state, surface]);
+    },
+  });
 }
 
 /**
  * A tap on the page around the video is a tap on the video. Only on the page itself:
  * what lies on it (the video, a panel) answers its own taps.
  */
-export function usePlayerTaps(
-  state: _PlayerPageState,
-  surface: { readonly current: HTMLElement | null },
-): void {
-  useEffect(() => {
-    const el = surface.current;
-    if (!el) return;
-    const onClick = (event: MouseEvent) => {
+export function usePlayerTaps(state: _PlayerPageState, surface: Surface): void {
+  useOnSurface(state, surface, tapsAround);
+}
+
+function tapsAround(el: HTMLElement, state: _PlayerPageState): () => void {
+  return listen(el, {
+    click: (event) => {
       const target = event.target instanceof Element ? event.target : null;
       // Over a failed stream the bar comes up at a mouse move: a click beside its
       // buttons is still the retry it would have been.
@@ -96,44 +114,40 @@ export function usePlayerTaps(
         target === el || (state.streamFailed && target?.hasAttribute('data-bar-ground'));
       if (!beside || (state.bar.visible && !state.streamFailed)) return;
       new ControlsOverlay(state._controller, state.tap_video).tap();
-    };
-    el.addEventListener('click', onClick);
-    return () => el.removeEventListener('click', onClick);
-  }, [state, surface]);
+    },
+  });
 }
 
 /** A mouse moving over the player brings the bar up and keeps it up, as desktop players do. */
-export function usePlayerMouseMoves(
-  state: _PlayerPageState,
-  surface: { readonly current: HTMLElement | null },
-): void {
-  useEffect(() => {
-    const el = surface.current;
-    if (!el) return;
-    let last: { x: number; y: number } | null = null;
-    let gate: ReturnType<typeof setTimeout> | undefined;
-    let pending = false;
-    const tell = () => {
-      state.bar.mouseMoved();
-      gate = setTimeout(() => {
-        gate = undefined;
-        if (!pending) return;
-        pending = false;
-        tell();
-      }, MOUSE_MOVE_GAP_MS);
-    };
-    const move = (event: PointerEvent) => {
+export function usePlayerMouseMoves(state: _PlayerPageState, surface: Surface): void {
+  useOnSurface(state, surface, mouseMoves);
+}
+
+function mouseMoves(el: HTMLElement, state: _PlayerPageState): () => void {
+  let last: { x: number; y: number } | null = null;
+  let gate: ReturnType<typeof setTimeout> | undefined;
+  let pending = false;
+  const tell = () => {
+    state.bar.mouseMoved();
+    gate = setTimeout(() => {
+      gate = undefined;
+      if (!pending) return;
+      pending = false;
+      tell();
+    }, MOUSE_MOVE_GAP_MS);
+  };
+  const stop = listen(el, {
+    pointermove: (event) => {
       if (event.pointerType !== 'mouse') return;
       // A browser sends a move when what lies under a still mouse changes: not a move.
       if (last && last.x === event.clientX && last.y === event.clientY) return;
       last = { x: event.clientX, y: event.clientY };
       if (gate === undefined) tell();
       else pending = true;
-    };
-    el.addEventListener('pointermove', move);
-    return () => {
-      el.removeEventListener('pointermove', move);
-      clearTimeout(gate);
-    };
-  }, [state, surface]);
+    },
+  });
+  return () => {
+    stop();
+    clearTimeout(gate);
+  };
 }

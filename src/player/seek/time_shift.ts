@@ -111,11 +111,12 @@ export class TimeShift {
 
   /**
    * Play is to begin at `programmeStartMs` (a programme's start) as soon as the stream
-   * plays; `playAskedStart` does it.
+   * plays (`playAskedStart`), or at once where it already does (`playing`).
    */
-  startFrom(programmeStartMs: number): void {
+  startFrom(programmeStartMs: number, playing = false): void {
     this.cancelStart();
     this._startAt = programmeStartMs;
+    if (playing) this.playAskedStart();
   }
 
   /**

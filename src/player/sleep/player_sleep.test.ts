@@ -12,7 +12,7 @@ describe('the sleep timer in the player', () => {
   it('stops the player at the end, unanswered: paused, no keep-awake, the system told paused, back home', async () => {
     const state = await playing();
     expect(test.wakeLock.enabled).toBe(true);
-    state.pickSleep(15);
+    state.sleep.choose(15);
     expect(state.sleep.leftText).toBe('Spegnimento tra 15 min');
 
     vi.advanceTimersByTime(14 * 60_000);
@@ -30,9 +30,9 @@ describe('the sleep timer in the player', () => {
 
   it('plays on at "Continua", the minutes counted again', async () => {
     const state = await playing();
-    state.pickSleep(30);
+    state.sleep.choose(30);
     vi.advanceTimersByTime(29 * 60_000 + 20_000);
-    state.keepWatching();
+    state.sleep.goOn();
     vi.advanceTimersByTime(60_000);
     expect(pageStack.topPage?.state).toBe(state);
     expect(state.sleep.leftText).toBe('Spegnimento tra 29 min');
@@ -47,7 +47,7 @@ describe('the sleep timer in the player', () => {
 
   it('takes the keys while its menu or its notice is up, and back closes the menu', async () => {
     const state = await playing();
-    state.openSleepMenu();
+    state.sleep.open();
     expect(state._onKey('ArrowUp')).toBe(false);
     expect(state._onKey(' ')).toBe(false);
     state.onBack();
