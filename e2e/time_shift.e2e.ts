@@ -4,10 +4,12 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  drawnOnTop,
   firstTap,
   heldClick,
   heldTap,
   openApp,
+  pageTimePasses,
   readAppFile,
   servePlaylist,
   startAtQuery,
@@ -242,6 +244,49 @@ describe('a channel with an 8-minute window', () => {
   });
 });
 
+describe('the seek line on a phone', () => {
+  it('seeks where a finger taps it, and where a drag on it ends', async () => {
+    const context = await session.phone();
+    await startAtQuery(context, '?hls=js');
+    const page = await eventApp(context);
+    await firstTap(page);
+    await heldTap(page, page.getByRole('button', { name: 'Evento', exact: true }));
+    await page.locator(PLAYER).waitFor();
+    await playsOn(page);
+    await heldTap(page, page.locator('.canalora-tap-catcher'));
+    const slider = page.getByRole('slider', { name: 'Posizione' });
+    await slider.waitFor();
+    expect(await drawnOnTop(slider)).toBe(true);
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no seek line');
+    const y = box.y + box.height / 2;
+    const length = -Number(await slider.getAttribute('aria-valuemin'));
+    expect(length).toBeGreaterThan(470);
+
+    // A quarter along the line: three quarters of it behind live.
+    const cdp = await context.newCDPSession(page);
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', box.x + box.width / 4);
+    await pageTimePasses(page, 150);
+    await touch('touchEnd', 0);
+    await expect.poll(() => behindLive(page)).toBeGreaterThan(length * 0.75 - 15);
+    expect(await behindLive(page)).toBeLessThan(length * 0.75 + 15);
+
+    // A drag from there to nine tenths: a tenth behind.
+    await touch('touchStart', box.x + box.width / 4);
+    for (let i = 1; i <= 5; i++) {
+      await touch('touchMove', box.x + box.width / 4 + ((box.width * 0.65) / 5) * i);
+    }
+    await touch('touchEnd', 0);
+    await expect.poll(() => behindLive(page)).toBeLessThan(length * 0.1 + 15);
+    expect(await behindLive(page)).toBeGreaterThan(length * 0.1 - 15);
+  });
+});
+
 describe('"Guarda dall\'inizio" from the guide', () => {
   it('asks on the timeline with keys alone, and plays the programme from its start', async () => {
     const page = await eventChannel();
@@ -274,11 +319,13 @@ describe('"Guarda dall\'inizio" from the guide', () => {
     await heldClick(page, topPage(page).locator('button[aria-current="true"]'));
     await expect.poll(() => onTop(page)).toBe('ProgrammePage');
     const fromStart = topPage(page).getByRole('button', { name: "Guarda dall'inizio" });
-    // Beside "Guarda", on its line, after it.
-    const watch = await topPage(page)
-      .getByRole('button', { name: 'Guarda', exact: true })
-      .boundingBox();
-    const start = await fromStart.boundingBox();
+    // Beside "Guarda", on its line, after it: both measured in one frame, the page at rest.
+    await fromStart.click({ trial: true });
+    const [watch, start] = await topPage(page).evaluate((details) =>
+      [...details.querySelectorAll('.canalora-gp-watch')].map((b) =>
+        b.getBoundingClientRect().toJSON(),
+      ),
+    );
     expect(start && watch && [start.y === watch.y, start.x > watch.x + watch.width]).toEqual([
       true,
       true,
