@@ -1,5 +1,6 @@
 // Helpers for tests of the running app: opening it, and looking into its storage.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { appUrl } from './support';
 
 /** Opens the app in a new tab of `context` and waits for its first page. */
@@ -141,6 +142,38 @@ export function fillLocalStorage(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Fills the page's origin to its last byte: its local storage until a single character is
+ * refused, and its files' quota down to what they hold now (through the browser's own
+ * quota, as a device short of space would).
+ */
+export async function fillStorage(page: Page): Promise<void> {
+  expect(await fillLocalStorage(page)).toBe('QuotaExceededError');
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: usage,
+  });
+  // The files refuse to grow from now on.
+  expect(
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      try {
+        const probe = await root.getFileHandle('probe', { create: true });
+        const writable = await probe.createWritable();
+        await writable.write('x'.repeat(4096));
+        await writable.close();
+        return 'written';
+      } catch (error) {
+        return (error as DOMException).name;
+      } finally {
+        await root.removeEntry('probe').catch(() => undefined);
+      }
+    }),
+  ).toBe('QuotaExceededError');
+}
+
 /** Stores preferences the way the app does, before it starts. */
 export async function presetPreferences(
   context: BrowserContext,
@@ -177,6 +210,13 @@ export const grid = (page: Page): Locator => page.getByRole('list', { name: 'Can
 /** The card of a channel on the page on top. */
 export const card = (page: Page, title: string): Locator =>
   grid(page).getByRole('button', { name: title, exact: true });
+
+/** The titles of the cards on the page on top, in grid order. */
+export function cardTitles(page: Page): Promise<string[]> {
+  return topPage(page)
+    .locator('li[aria-posinset] .canalora-card-tap')
+    .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
+}
 
 /** The star laid over a channel's card on the page on top. */
 export const star = (page: Page, title: string): Locator =>

@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  cardTitles,
   firstTap,
   inFullScreen,
   openApp,
@@ -45,13 +46,6 @@ const cardOf = (page: Page, title: string) =>
   topPage(page)
     .getByRole('list', { name: 'Canali' })
     .getByRole('button', { name: title, exact: true });
-
-/** The titles of the cards on the page on top, in grid order. */
-function cardTitles(page: Page): Promise<string[]> {
-  return topPage(page)
-    .locator('li[aria-posinset] .canalora-card-tap')
-    .evaluateAll((els) => els.map((el) => el.textContent ?? ''));
-}
 
 const onTop = (page: Page) => topPage(page).getAttribute('data-page');
 
@@ -133,6 +127,77 @@ describe('hiding a channel', () => {
 
     await expect.poll(() => cardTitles(page)).toEqual(CHANNELS);
     await expect.poll(async () => readAppFile(page, 'support/nascosti.json')).toBe('[]');
+  });
+});
+
+describe('the notice after hiding a channel', () => {
+  /** "Nascondi canale" on `title` from the keys alone: the info key, Down, OK. */
+  async function hideByKeys(page: Page, cdp: CDPSession, title: string): Promise<void> {
+    await remoteKey(cdp, 'Info');
+    await menu(page, title).waitFor();
+    await expect.poll(() => focused(page)).toBe('Aggiungi ai preferiti');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('Nascondi canale');
+    await page.keyboard.press('Enter');
+  }
+
+  it('done with the keys, finds "Annulla" focused, and OK there brings the card back with the focus where it was', async () => {
+    const context = await desktop();
+    const page = await start(context);
+    const cdp = await context.newCDPSession(page);
+    await expect.poll(() => focused(page)).toBe('Uno');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toBe('Due');
+    await hideByKeys(page, cdp, 'Due');
+
+    await expect.poll(() => cardTitles(page)).toEqual(['Uno', 'Tre', 'Quattro']);
+    await page.getByText('Due nascosto').waitFor();
+    await expect.poll(() => focused(page)).toBe('Annulla');
+    await page.keyboard.press('Enter');
+
+    await expect.poll(() => cardTitles(page)).toEqual(CHANNELS);
+    await page.getByText('Due nascosto').waitFor({ state: 'detached' });
+    // Back in its place in the grid, on the card brought back.
+    await expect.poll(() => focused(page)).toBe('Due');
+    await expect.poll(async () => readAppFile(page, 'support/nascosti.json')).toBe('[]');
+  });
+
+  it('left alone on a remote, gives the focus back to the grid as it goes', async () => {
+    const context = await desktop();
+    const page = await start(context);
+    const cdp = await context.newCDPSession(page);
+    await expect.poll(() => focused(page)).toBe('Uno');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toBe('Tre');
+    await hideByKeys(page, cdp, 'Tre');
+    await expect.poll(() => focused(page)).toBe('Annulla');
+
+    await page.getByText('Tre nascosto').waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => focused(page)).toBe('Quattro');
+    // And the keys go on from there.
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).toBe('Due');
+  });
+
+  it.each([
+    ['a finger on a phone', 'phone'],
+    ['the mouse on a desktop', 'desktop'],
+  ] as const)('done with %s, leaves the focus where the hand left it', async (_hand, kind) => {
+    const context = kind === 'phone' ? await session.phone() : await desktop();
+    const page = await start(context);
+    if (kind === 'phone') {
+      await firstTap(page);
+      await touchHeld(context, page, 'Due', 600);
+      await page.getByRole('menuitem', { name: 'Nascondi canale' }).tap();
+    } else {
+      await cardOf(page, 'Due').click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Nascondi canale' }).click();
+    }
+    await page.getByText('Due nascosto').waitFor();
+    await page.getByRole('button', { name: 'Annulla' }).waitFor();
+    await pageTimePasses(page, 300);
+    expect(await focused(page)).not.toBe('Annulla');
   });
 });
 

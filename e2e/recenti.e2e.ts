@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   card,
-  fillLocalStorage,
+  fillStorage,
   firstTap,
   openApp,
   presetPreferences,
@@ -154,38 +154,6 @@ describe('Visti di recente', () => {
     expect(names.some((name) => name.startsWith('recenti.json.unreadable-'))).toBe(true);
   });
 });
-
-/**
- * Fills the page's origin to its last byte: its local storage until a single character is
- * refused, and its files' quota down to what they hold now (through the browser's own
- * quota, as a device short of space would).
- */
-async function fillStorage(page: Page): Promise<void> {
-  expect(await fillLocalStorage(page)).toBe('QuotaExceededError');
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(page.url()).origin,
-    quotaSize: usage,
-  });
-  // The files refuse to grow from now on.
-  expect(
-    await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      try {
-        const probe = await root.getFileHandle('probe', { create: true });
-        const writable = await probe.createWritable();
-        await writable.write('x'.repeat(4096));
-        await writable.close();
-        return 'written';
-      } catch (error) {
-        return (error as DOMException).name;
-      } finally {
-        await root.removeEntry('probe').catch(() => undefined);
-      }
-    }),
-  ).toBe('QuotaExceededError');
-}
 
 describe('Visti di recente on a full storage', () => {
   it('keeps a channel watched while nothing more can be stored, across a restart', async () => {

@@ -6,6 +6,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { contrastRatio } from '../src/theme/colors';
 import { card, drawnOnTop, grid, inFullScreen, openApp, presetPreferences, topPage } from './app';
+import { tvContext } from './sofa';
 import { browserForFile, fixtureStats, setPlaylistMode } from './support';
 
 const session = browserForFile();
@@ -356,4 +357,64 @@ describe('what the settings, the drawer and the info page show', () => {
     expect(await web.getAttribute('target')).toBe('_blank');
     expect(await web.getAttribute('rel')).toContain('noopener');
   });
+});
+
+describe('the technical name under the plain words of a failed stream', () => {
+  const tv: Profile = {
+    name: 'a 1080-line TV',
+    open: () => tvContext(session),
+    press: async (target) => {
+      await target.focus();
+      await target.page().keyboard.press('Enter');
+    },
+    afterFirstPress: async () => undefined,
+    hints: { retry: 'Premi OK per riprovare', favourite: '' },
+  };
+
+  it.each([
+    // A phone keeps its first sizes; a finger's tap on the name retries, as around it.
+    { profile: phone, words: 15, detail: 12, selectable: false },
+    { profile: desktop, words: 15, detail: 12, selectable: true },
+    // The rule's smallest text for the name, the words a step above it.
+    { profile: tv, words: 28.125, detail: 22.5, selectable: true },
+  ])(
+    'on $profile.name: small, dimmer, under the words; selectable without a finger',
+    async ({ profile, words, detail, selectable }) => {
+      const page = profile === tv ? await openApp(await tv.open()) : await started(profile);
+      await card(page, 'Flusso Rotto').waitFor();
+      await profile.press(card(page, 'Flusso Rotto'));
+      const lines = page.locator('[data-page="PlayerPage"] [data-errore] p');
+      await expect
+        .poll(() => lines.allTextContents(), { timeout: 30_000 })
+        .toEqual(['Il flusso non è disponibile', 'HTTP 404', profile.hints.retry]);
+      const name = lines.nth(1);
+      const drawn = await lines.evaluateAll((els) =>
+        els.map((el) => {
+          const style = getComputedStyle(el);
+          return {
+            size: Number.parseFloat(style.fontSize),
+            opacity: Number(style.opacity),
+            top: el.getBoundingClientRect().top,
+          };
+        }),
+      );
+      expect(drawn[0]?.size).toBeCloseTo(words, 1);
+      expect(drawn[1]?.size).toBeCloseTo(detail, 1);
+      expect(drawn[1]?.opacity).toBeLessThan(1);
+      expect(drawn[1]?.top).toBeGreaterThan(drawn[0]?.top ?? Number.POSITIVE_INFINITY);
+      // What a pointer meets at the name's centre, once the page has slid in.
+      const atName = () =>
+        name.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          if (hit === el) return 'name';
+          return hit?.classList.contains('canalora-tap-catcher') ? 'catcher' : 'nothing yet';
+        });
+      await expect.poll(atName).toBe(selectable ? 'name' : 'catcher');
+      if (profile !== desktop) return;
+      // A mouse picks the name out as text, for a message to whoever runs the stream.
+      await name.click({ clickCount: 3 });
+      expect(await page.evaluate(() => getSelection()?.toString().trim())).toBe('HTTP 404');
+    },
+  );
 });

@@ -98,7 +98,13 @@ describe('readBackup', () => {
       ordineUtente: true,
       nascosti: ['TV Ⓖ'],
       recenti: ['Rai 2'],
-      impostazioni: { ishome: false, themeMode: 2, themeColor: 0xffb00020, avvio: 1 },
+      impostazioni: {
+        ishome: false,
+        themeMode: 2,
+        themeColor: 0xffb00020,
+        avvio: 1,
+        qualitaVideo: 1,
+      },
     });
     const text = writeBackup(data);
     expect(JSON.parse(text)).toMatchObject({ app: 'canalora', versione: 1 });
@@ -124,11 +130,38 @@ describe('readBackup', () => {
       versione: 7,
       preferiti: ['Rai 1', 5, null, MARK, 'Rai 2'],
       nascosti: 'Rai 3',
-      impostazioni: { ishome: 'sì', themeMode: 3, themeColor: -1, avvio: 1 },
+      impostazioni: { ishome: 'sì', themeMode: 3, themeColor: -1, avvio: 1, qualitaVideo: 3 },
       altro: true,
     });
     expect(readBackup(text)).toEqual(
       file({ preferiti: ['Rai 1', 'Rai 2'], impostazioni: { avvio: 1 } }),
+    );
+  });
+
+  it.each([
+    [0, 0],
+    [2, 2],
+    [1.5, undefined],
+    ['2', undefined],
+    [-1, undefined],
+  ])('takes "qualitaVideo" %j as %j', (stored, read) => {
+    const text = JSON.stringify({
+      app: 'canalora',
+      versione: 1,
+      preferiti: [],
+      impostazioni: { themeMode: 1, qualitaVideo: stored },
+    });
+    expect(readBackup(text)?.impostazioni).toEqual({ themeMode: 1, qualitaVideo: read });
+  });
+
+  it('reads a file written before the video quality was carried, its other settings with it', () => {
+    const text =
+      '{"app":"canalora","versione":1,"preferiti":["Rai 1"],"ordineUtente":false,"nascosti":[],"recenti":[],"impostazioni":{"ishome":true,"themeMode":0,"themeColor":4280391411,"avvio":0}}';
+    expect(readBackup(text)).toEqual(
+      file({
+        preferiti: ['Rai 1'],
+        impostazioni: { ishome: true, themeMode: 0, themeColor: 4280391411, avvio: 0 },
+      }),
     );
   });
 });

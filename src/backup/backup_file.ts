@@ -5,7 +5,10 @@ import { RECENTI_MAX } from '../recent/recenti';
 // object naming the app and its version, with the favourites in their order (and whether
 // that order is the user's own), the hidden channels, the channels watched lately and the
 // settings. Reading is strict about what the file is and lenient about what it holds: a
-// file that is no such object is refused whole; an element that is no title is skipped.
+// file that is no such object is refused whole; an element that is no title is skipped,
+// and so is a setting missing or out of range, so a file written before a setting was
+// carried (as "Qualità video" was not at first) imports with the others, under the same
+// version: a setting added is one an older reader skips.
 
 export const BACKUP_FILE_NAME = 'canalora-dati.json';
 
@@ -23,6 +26,8 @@ export interface BackupSettings {
   readonly themeColor?: number;
   /** What a start opens: 0 the start page, 1 the last channel. */
   readonly avvio?: number;
+  /** "Qualità video": 0 "Automatica", 1 "Risparmio dati", 2 "Massima". */
+  readonly qualitaVideo?: number;
 }
 
 export interface BackupData {
@@ -70,6 +75,7 @@ function settingsOf(value: unknown): BackupSettings {
     themeMode?: number;
     themeColor?: number;
     avvio?: number;
+    qualitaVideo?: number;
   } = {};
   if (typeof value.ishome === 'boolean') settings.ishome = value.ishome;
   const mode = int(value.themeMode, (n) => n >= 0 && n <= 2);
@@ -78,6 +84,8 @@ function settingsOf(value: unknown): BackupSettings {
   if (color !== undefined) settings.themeColor = color;
   const avvio = int(value.avvio, (n) => n === 0 || n === 1);
   if (avvio !== undefined) settings.avvio = avvio;
+  const quality = int(value.qualitaVideo, (n) => n >= 0 && n <= 2);
+  if (quality !== undefined) settings.qualitaVideo = quality;
   return settings;
 }
 

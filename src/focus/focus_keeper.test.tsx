@@ -87,6 +87,18 @@ describe('focusKeeper', () => {
 
   const focused = () => document.activeElement?.textContent;
 
+  /** A dialog comes on top; its view is left to the test. */
+  async function pushDialog(): Promise<void> {
+    await act(async () => {
+      pageStack.pushOverlay(
+        'dialog',
+        'ExitDialog',
+        () => null,
+        () => undefined,
+      );
+    });
+  }
+
   it('focuses the first control of the page that opens, and gives it back when the page above closes', async () => {
     pageStack.pushPage(
       stubPage('ListPage', () => (
@@ -146,18 +158,77 @@ describe('focusKeeper', () => {
     expect(focused()).toBe('Pausa');
   });
 
+  it("leaves the user's own move standing while the focus given back is still to be placed", async () => {
+    pageStack.pushPage(
+      stubPage('ListPage', () => (
+        <>
+          <button type="button" data-grid-focus="" tabIndex={0}>
+            Rai 1
+          </button>
+          <button type="button" data-grid-focus="" tabIndex={-1}>
+            Rai 2
+          </button>
+          <button type="button">Preferiti</button>
+        </>
+      )),
+    );
+    await screen.drawAsync(<PageStackView />);
+    await settle();
+    expect(focused()).toBe('Rai 1');
+    const button = (text: string) =>
+      [...document.querySelectorAll('button')].find(
+        (el) => el.textContent === text,
+      ) as HTMLButtonElement;
+    // The user moves on to the second card: the one to come back to.
+    button('Rai 2').focus();
+
+    // A dialog whose focus trap, as MUI's, holds the focus until it is drawn closed.
+    await pushDialog();
+    const dialog = document.createElement('div');
+    dialog.setAttribute('data-layer', String(pageStack.top?.id));
+    dialog.innerHTML = '<button>Esci</button>';
+    const esci = dialog.querySelector('button') as HTMLButtonElement;
+    let held = true;
+    const trap = (event: FocusEvent) => {
+      if (held && !dialog.contains(event.target as Node)) esci.focus();
+    };
+    document.addEventListener('focusin', trap);
+    try {
+      await act(async () => document.body.append(dialog));
+      await settle();
+      expect(focused()).toBe('Esci');
+      await act(async () => pageStack.pop());
+      await settle();
+      // Still held: the card cannot have the focus back yet.
+      expect(focused()).toBe('Esci');
+      held = false;
+
+      // The focus reaches "Preferiti" by the user's doing, then OK comes.
+      button('Preferiti').focus();
+      const seen: (string | null | undefined)[] = [];
+      const handler = () => seen.push(focused());
+      window.addEventListener('keydown', handler);
+      try {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      } finally {
+        window.removeEventListener('keydown', handler);
+      }
+      expect(seen).toEqual(['Preferiti']);
+      // Nor does a later change of the page take it back to the card.
+      await act(async () => dialog.remove());
+      await settle();
+      expect(focused()).toBe('Preferiti');
+    } finally {
+      document.removeEventListener('focusin', trap);
+      dialog.remove();
+    }
+  });
+
   it('waits for a layer drawn later, then focuses its marked button', async () => {
     pageStack.pushPage(stubPage('ListPage', () => <button type="button">Menu</button>));
     await screen.drawAsync(<PageStackView />);
     await settle();
-    await act(async () => {
-      pageStack.pushOverlay(
-        'dialog',
-        'ExitDialog',
-        () => null,
-        () => undefined,
-      );
-    });
+    await pushDialog();
     await settle();
     // The dialog's view has not come yet: the focus stays where it was meanwhile.
     expect(focused()).toBe('Menu');

@@ -11,7 +11,8 @@ import { directionOf, nearestBox } from './spatial';
 //   A layer marked AWAITS_ATTRIBUTE (a grid waiting for its channels) has its first card
 //   still to come: a fallback taken meanwhile gives way to it, unless a tap came first.
 // - A layer that closes gives the focus back to the element it had in the layer below,
-//   when that one is still there; else that layer's first choice.
+//   when that one is still there; else that layer's first choice. Either gives way to a
+//   control the user reached meanwhile, before it could be placed.
 // - On a touch screen nothing is focused by the app until a key is pressed, so no ring
 //   shows under the fingers; a desktop without touch and a TV are keyed from the start.
 //
@@ -107,6 +108,8 @@ function isTouchDevice(): boolean {
 class FocusKeeper {
   /** Whether the app moves the focus: keyed from the start, or a key has been pressed. */
   private keyed = false;
+  /** Whether the last press was a key's rather than a finger's or the mouse's. */
+  private keyLast = false;
   private topId: number | null = null;
   /** Per layer, the element that had the focus in it last. */
   private readonly last = new Map<number, HTMLElement>();
@@ -132,7 +135,14 @@ class FocusKeeper {
     window.addEventListener('keydown', () => this.keyDown(), { capture: true });
     window.addEventListener('keydown', (event) => this.arrow(event));
     // A tap places the focus itself: a fallback waiting for its card gives up.
-    window.addEventListener('pointerdown', () => this.settled(), { capture: true });
+    window.addEventListener(
+      'pointerdown',
+      () => {
+        this.keyLast = false;
+        this.settled();
+      },
+      { capture: true },
+    );
     this.stackChanged();
   }
 
@@ -179,6 +189,7 @@ class FocusKeeper {
    */
   private keyDown(): void {
     this.keyed = true;
+    this.keyLast = true;
     if (this.pending !== null) this.place();
   }
 
@@ -194,6 +205,13 @@ class FocusKeeper {
     if (layer) {
       const back = this.back;
       if (back?.isConnected && layer.contains(back) && !back.closest('[inert]')) {
+        // The place to come back to may not take the focus at once (a closing dialog's
+        // trap holds it a moment longer); a move the user made meanwhile stands over it,
+        // or the next key would land on the old place, not where the user sees the focus.
+        if (this.movedByUser(layer, active, back)) {
+          this.settled();
+          return;
+        }
         if (active !== back) back.focus({ preventScroll: true });
         if (document.activeElement === back) {
           this.settled();
@@ -203,10 +221,7 @@ class FocusKeeper {
         return;
       }
       const { target, final } = firstChoice(layer);
-      // The user's own move inside the layer stands; a fallback of ours, or a dialog's
-      // frame focused by the dialog itself, does not.
-      const chosen = active instanceof HTMLElement && layer.contains(active) && isControl(active);
-      if (chosen && active !== target && !this.placedByUs(active)) {
+      if (this.movedByUser(layer, active, target)) {
         this.settled();
         return;
       }
@@ -228,6 +243,15 @@ class FocusKeeper {
 
   private placedByUs(el: Element): boolean {
     return el === this.ours;
+  }
+
+  /**
+   * Whether the focus is on a control of `layer` other than `target` that the user put it
+   * on: a fallback of ours, or a dialog's frame focused by the dialog itself, is not.
+   */
+  private movedByUser(layer: HTMLElement, active: Element | null, target: Element | null) {
+    const chosen = active instanceof HTMLElement && layer.contains(active) && isControl(active);
+    return chosen && active !== target && !this.placedByUs(active);
   }
 
   private watch(): void {
@@ -282,6 +306,41 @@ class FocusKeeper {
   /** Whether the user holds keys (a remote, a keyboard): a notice's button may take the focus. */
   get keysInUse(): boolean {
     return this.keyed;
+  }
+
+  /** Whether the last press was a key (a remote's, a keyboard's), not a finger nor the mouse. */
+  get keyPressedLast(): boolean {
+    return this.keyLast;
+  }
+
+  /**
+   * A notice's button takes the focus, so a remote reaches it without a walk across the
+   * page. The function returned gives the focus back, as the notice goes, to where it was
+   * (or, when that is gone, to the top layer's first choice), unless the user has taken
+   * it elsewhere meanwhile, or another layer has come on top, whose focus is placed as
+   * any layer's is.
+   */
+  lend(to: HTMLElement): () => void {
+    const from = document.activeElement;
+    const lentOn = this.topId;
+    to.focus({ preventScroll: true });
+    return () => {
+      if (this.topId !== lentOn) return;
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || !active.isConnected;
+      if (active !== to && !lost) return;
+      const layer = this.topLayer();
+      if (!layer) return;
+      const back =
+        from instanceof HTMLElement &&
+        from !== to &&
+        from.isConnected &&
+        layer.contains(from) &&
+        !from.closest('[inert]')
+          ? from
+          : firstChoice(layer).target;
+      if (back && back !== to) back.focus({ preventScroll: true });
+    };
   }
 
   /** Test helper: whether the keeper moves the focus now. */

@@ -383,6 +383,8 @@ describe('"Esporta dati" and "Importa dati"', () => {
     catalogue.preferiti.push('Rai 2', 'Rai 1');
     await hidden.hideChannel('Locale');
     setIsHome(false);
+    _resetVideoQualityForTests();
+    await test.preferences.setInt('qualitaVideo', 2);
     const page = startPage();
     await page._esportaDati();
     const [saved] = test.dataFiles.saved;
@@ -392,13 +394,15 @@ describe('"Esporta dati" and "Importa dati"', () => {
       versione: 1,
       preferiti: ['Rai 2', 'Rai 1'],
       nascosti: ['Locale'],
-      impostazioni: { ishome: false },
+      impostazioni: { ishome: false, qualitaVideo: 2 },
     });
 
-    // Another device: one favourite of its own, the start page on the grid.
+    // Another device: one favourite of its own, the start page on the grid, "Automatica".
     await reset();
     catalogue.preferiti.push('Rai 3');
     setIsHome(true);
+    _resetVideoQualityForTests();
+    await test.preferences.setInt('qualitaVideo', 0);
     page.dispose();
     const other = startPage();
     test.dataFiles.picks.push(saved?.text ?? '');
@@ -406,6 +410,9 @@ describe('"Esporta dati" and "Importa dati"', () => {
     expect(catalogue.preferiti).toEqual(['Rai 3', 'Rai 2', 'Rai 1']);
     expect(hidden.hiddenChannels).toEqual(['Locale']);
     expect(isHome).toBe(false);
+    expect(other._qualita).toBe(2);
+    expect(await test.preferences.getInt('qualitaVideo')).toBe(2);
+    expect(await videoQuality()).toBe(2);
     expect(other._snackBars.current?.message).toBe('Importati 2 preferiti, 1 canali nascosti');
     await vi.waitFor(() =>
       expect(test.files.textOf('/support/preferiti.json')).toBe('["Rai 3","Rai 2","Rai 1"]'),
@@ -427,6 +434,23 @@ describe('"Esporta dati" and "Importa dati"', () => {
     expect(isHome).toBe(true);
     expect(events).not.toContain('changeTheme');
     expect(page._snackBars.current?.message).toBe('Questo file non contiene dati di Canalora');
+    page.dispose();
+  });
+
+  it('imports a file written before it carried the video quality, keeping the quality here', async () => {
+    await reset();
+    _resetVideoQualityForTests();
+    await test.preferences.setInt('qualitaVideo', 1);
+    const page = startPage();
+    await vi.waitFor(() => expect(page._qualita).toBe(1));
+    test.dataFiles.picks.push(
+      '{"app":"canalora","versione":1,"preferiti":["Rai 1"],"ordineUtente":false,"nascosti":[],"recenti":[],"impostazioni":{"ishome":false,"themeMode":0,"themeColor":4280391411,"avvio":0}}',
+    );
+    await page._importaDati();
+    expect(page._snackBars.current?.message).toBe('Importati 1 preferiti, 0 canali nascosti');
+    expect(isHome).toBe(false);
+    expect(page._qualita).toBe(1);
+    expect(await test.preferences.getInt('qualitaVideo')).toBe(1);
     page.dispose();
   });
 

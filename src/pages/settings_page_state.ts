@@ -151,6 +151,8 @@ export class _SettingsPageState extends PageState {
 
   /** "Esporta dati": the lists and the settings, handed over as one file. */
   async _esportaDati(): Promise<void> {
+    // As stored, not as shown: the page may not have heard from the store yet.
+    const quality = await videoQuality();
     const text = writeBackup({
       preferiti: titlesOf(preferiti),
       ordineUtente: hasUserOrder(preferiti),
@@ -161,6 +163,7 @@ export class _SettingsPageState extends PageState {
         themeMode: Temi.storedMode,
         themeColor: Temi.themeColor >>> 0,
         avvio: avvioUltimoCanale ? AVVIO_ULTIMO_CANALE : AVVIO_PAGINA_INIZIALE,
+        qualitaVideo: quality,
       },
     });
     try {
@@ -204,7 +207,7 @@ export class _SettingsPageState extends PageState {
 
   /** The settings of an imported file, each as if chosen here. */
   private _applicaImpostazioni(settings: BackupSettings): void {
-    const { ishome, themeColor, themeMode, avvio } = settings;
+    const { ishome, themeColor, themeMode, avvio, qualitaVideo } = settings;
     this.setState(() => {
       if (ishome !== undefined) {
         setIsHome(ishome);
@@ -223,6 +226,10 @@ export class _SettingsPageState extends PageState {
       if (avvio !== undefined) {
         setAvvioUltimoCanale(avvio === AVVIO_ULTIMO_CANALE);
         _senzaAttendere(Helper.saveInt(AVVIO, avvio));
+      }
+      if (qualitaVideo === 0 || qualitaVideo === 1 || qualitaVideo === 2) {
+        this._qualita = qualitaVideo;
+        _senzaAttendere(chooseVideoQuality(qualitaVideo));
       }
     });
     platform().firstScreen.clear();

@@ -41,7 +41,7 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
   useNotifier(state);
   useNotifier(sizing);
   // First: OK while a number is being typed takes the number, not the bar's focus.
-  useNumberKeys(state, state.onNumber);
+  useNumberKeys(state, state.zapping.onNumber);
   usePlayerKeys(state);
   // The toggle's look follows full screen, which a desktop window may enter or leave
   // (Esc, F11) without any resize the page would see.

@@ -1,7 +1,7 @@
 import { log } from '../app/costanti';
 import { bannerAds } from '../consent/ads';
 import type { M3uGenericEntry } from '../m3u';
-import { Navigatore, popAbove, popToMain } from '../navigation/navigatore';
+import { Navigatore, popToMain } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
 import { platform } from '../platform';
 import type { StreamTracks } from '../platform/stream_tracks';
@@ -179,27 +179,6 @@ export class _PlayerPageState extends PageState {
     // A new channel shows its bar the 2500 ms a stream's start does.
     this.bar.restartTimer();
   }
-
-  /** A typed number found `entry`; the channel on screen already only shows the bar. */
-  readonly onNumber = (entry: M3uGenericEntry): void => {
-    if (!this.isLive) return;
-    if (entry === this.channel) this.tap_video(false);
-    else this.zapping.goToChannel(entry);
-  };
-
-  /**
-   * Plays `entry` here: the pages opened over the player (a channel's schedule, a
-   * programme's details) close, and the player zaps to it. What "Guarda" does for a page
-   * the player opened; with `fromStart` ("Guarda dall'inizio"), from that moment where
-   * the stream holds it, on the channel on screen as well.
-   */
-  readonly watchHere = (entry: M3uGenericEntry, fromStart?: number): void => {
-    if (!this.isLive) return;
-    popAbove(this);
-    const onScreen = entry === this.channel;
-    this.zapping.watch(entry);
-    if (fromStart !== undefined) this.timeShift.startFrom(fromStart, onScreen);
-  };
 
   _isPortrait(): boolean {
     return isPortrait();

@@ -1,7 +1,8 @@
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { focusKeeper } from '../focus/focus_keeper';
 import { useNotifier } from '../utils/use_notifier';
 import { MuiTheme } from './mui_theme';
 import { SNACK_BAR_EXIT_MS, type SnackBarQueue } from './snack_bar_queue';
@@ -63,9 +64,20 @@ export function ActionSnackBar({
   action: string;
   onAction: () => void;
   bottom: number;
-  /** The action takes the focus as the bar comes (for a remote). */
+  /**
+   * The action takes the focus as the bar comes (for a remote), and gives it back to where
+   * it was as the bar goes, if it still has it.
+   */
   autoFocus?: boolean;
 }): ReactNode {
+  const button = useRef<HTMLButtonElement>(null);
+  // Only as the bar comes: a later change of the hand holding the app moves nothing.
+  const takes = useRef(autoFocus).current;
+  useLayoutEffect(() => {
+    const el = button.current;
+    if (!takes || !el) return;
+    return focusKeeper.lend(el);
+  }, [takes]);
   return (
     <MuiTheme>
       <Snackbar
@@ -74,7 +86,7 @@ export function ActionSnackBar({
         message={message}
         sx={{ bottom: { xs: bottom, sm: bottom } }}
         action={
-          <Button color="inherit" size="small" onClick={onAction} autoFocus={autoFocus}>
+          <Button color="inherit" size="small" onClick={onAction} ref={button}>
             {action}
           </Button>
         }

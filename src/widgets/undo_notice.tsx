@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
+import { focusKeeper } from '../focus/focus_keeper';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { useNotifier } from '../utils/use_notifier';
 import { Deferred } from './deferred';
 import { actionView } from './snack_bar';
 
 // A notice of something just done, with "Annulla" to take it back, for a few seconds:
-// long enough to read it and reach the button.
+// long enough to read it and reach the button. Done with a key (a remote's OK), it finds
+// "Annulla" focused, and the focus goes back as it goes; done with a finger or the mouse,
+// the focus stays where the hand left it.
 
 /** How long the notice stays up. */
 export const UNDO_MS = 5000;
@@ -68,7 +71,14 @@ export function UndoNoticeHost({
   return (
     <Deferred
       view={actionView}
-      props={{ open: true, message, action: ANNULLA, onAction: () => notice.undo(), bottom }}
+      props={{
+        open: true,
+        message,
+        action: ANNULLA,
+        onAction: () => notice.undo(),
+        bottom,
+        autoFocus: focusKeeper.keyPressedLast,
+      }}
     />
   );
 }

@@ -140,7 +140,7 @@ describe("PlayerPage, the channel's schedule", () => {
     act(() => strip()?.click());
 
     expect(schedule()?.canale).toBe(state.channel);
-    expect(schedule()?.watch).toBe(state.watchHere);
+    expect(schedule()?.watch).toBe(state.zapping.watchHere);
     expect(pageStack.entries.map((e) => (e.kind === 'page' ? e.page.typeName : e.kind))).toEqual([
       'ListPage',
       'PlayerPage',

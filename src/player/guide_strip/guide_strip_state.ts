@@ -1,6 +1,7 @@
 import { log } from '../../app/costanti';
 import { guidaAggiornata, type NowNextModel, nowNextFor } from '../../guide/gestore_guida';
 import { openChannelDay } from '../../guide/pages/channel_day_page';
+import type { Watch } from '../../guide/pages/inner_page';
 import type { M3uGenericEntry } from '../../m3u';
 import type { Requester } from '../../navigation/page';
 import { clock } from '../../platform/clock';
@@ -19,8 +20,8 @@ export interface GuideStripHost extends Requester {
   readonly isLive: boolean;
   /** The channel on screen. */
   readonly channel: M3uGenericEntry;
-  /** What "Guarda" does on the schedule: plays its channel in the player. */
-  readonly watchHere: (entry: M3uGenericEntry) => void;
+  /** What "Guarda" does on the schedule (`watchHere`): plays its channel in the player. */
+  readonly zapping: { readonly watchHere: Watch };
 }
 
 export class GuideStripState {
@@ -61,7 +62,7 @@ export class GuideStripState {
   readonly openSchedule = (): void => {
     if (!this.host.isLive || this.nowNext === null) return;
     log('channel schedule from the player');
-    openChannelDay(this.host.channel, this.host, this.host.watchHere);
+    openChannelDay(this.host.channel, this.host, this.host.zapping.watchHere);
   };
 
   /** Looks up nothing more: the page is going. */

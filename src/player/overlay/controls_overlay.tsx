@@ -46,6 +46,18 @@ const errorDetail: CSSProperties = {
   fontSize: 'var(--canalora-error-detail, 12px)',
   opacity: 0.7,
 };
+/**
+ * Without a finger, the technical name is there to be copied into a message: above the
+ * catcher of clicks, selectable. A finger's tap on it still retries, as anywhere else.
+ */
+const errorDetailSelectable: CSSProperties = {
+  ...errorDetail,
+  position: 'relative',
+  zIndex: 1,
+  pointerEvents: 'auto',
+  userSelect: 'text',
+  cursor: 'text',
+};
 const errorHint: CSSProperties = {
   margin: '8px 0 0',
   fontSize: 'var(--canalora-error-hint, 14px)',
@@ -105,7 +117,9 @@ function ErrorLines({ description }: { description: string }): ReactNode {
   return (
     <div style={errorLines} data-errore="">
       <p style={errorText}>{words}</p>
-      {detail !== null && <p style={errorDetail}>{detail}</p>}
+      {detail !== null && (
+        <p style={hand.current === 'touch' ? errorDetail : errorDetailSelectable}>{detail}</p>
+      )}
       <p style={errorHint}>{PER_RIPROVARE[hand.current]}</p>
     </div>
   );

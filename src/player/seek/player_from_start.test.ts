@@ -78,11 +78,11 @@ describe('"Guarda dall\'inizio" from a page over the player', () => {
     vi.setSystemTime(NOW);
     const state = await openInList(0);
     await plays();
-    state.watchHere(state.channel, NOW - 5 * 60_000);
+    state.zapping.watchHere(state.channel, NOW - 5 * 60_000);
     expect(video().calls.slice(-2)).toEqual(['seek 1180', 'play']);
 
     const next = state.zapping.list.entries[1] as M3uGenericEntry;
-    state.watchHere(next, NOW - 2 * 60_000);
+    state.zapping.watchHere(next, NOW - 2 * 60_000);
     expect(state.channel).toBe(next);
     await plays();
     expect(video().calls.slice(-2)).toEqual(['seek 1360', 'play']);

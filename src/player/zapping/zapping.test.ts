@@ -173,7 +173,7 @@ describe('zapping', () => {
     const state = await openInList(0);
     const entries = (state.widget.list?.entries ?? []) as M3uGenericEntry[];
 
-    state.onNumber(entries[2] as M3uGenericEntry);
+    state.zapping.onNumber(entries[2] as M3uGenericEntry);
 
     expect(state.channel.title).toBe('Canale 5');
     expect(streams()).toEqual(['0 opened', '2 opened']);
@@ -186,7 +186,7 @@ describe('zapping', () => {
     const state = await openInList(2);
     const entries = (state.widget.list?.entries ?? []) as M3uGenericEntry[];
 
-    state.onNumber(entries[0] as M3uGenericEntry);
+    state.zapping.onNumber(entries[0] as M3uGenericEntry);
 
     expect(state.channel.title).toBe('Rai 1');
     state.zapping.zap(-1);
@@ -267,7 +267,7 @@ describe('"Guarda" inside the player', () => {
     const first = video();
     const entries = (state.widget.list?.entries ?? []) as M3uGenericEntry[];
 
-    state.watchHere(entries[2] as M3uGenericEntry);
+    state.zapping.watchHere(entries[2] as M3uGenericEntry);
 
     expect(pageStack.topPage?.state).toBe(state);
     expect(_history).toEqual(['main', 'CardGrid']);
@@ -284,7 +284,7 @@ describe('"Guarda" inside the player', () => {
 
   it('only closes the pages for the channel already on screen', async () => {
     const state = await withPagesOver();
-    state.watchHere(state.channel);
+    state.zapping.watchHere(state.channel);
     expect(pageStack.topPage?.state).toBe(state);
     expect(streams()).toEqual(['0 opened']);
   });
@@ -292,7 +292,7 @@ describe('"Guarda" inside the player', () => {
   it('makes a channel outside its list a list of its own', async () => {
     const state = await withPagesOver();
     const other = new M3uGenericEntry('Altro', new Map(), `${LINK}?ch=9`);
-    state.watchHere(other);
+    state.zapping.watchHere(other);
     expect(state.channel).toBe(other);
     expect(streams()).toEqual(['0 opened', '9 opened']);
     state.zapping.zap(1);
@@ -304,8 +304,8 @@ describe('"Guarda" inside the player', () => {
   it('does nothing once the player has closed', async () => {
     const state = await openInList(0);
     state.onBack();
-    state.watchHere(state.channel);
-    state.watchHere(new M3uGenericEntry('Altro', new Map(), `${LINK}?ch=9`));
+    state.zapping.watchHere(state.channel);
+    state.zapping.watchHere(new M3uGenericEntry('Altro', new Map(), `${LINK}?ch=9`));
     expect(streams()).toEqual(['0 opened']);
   });
 });

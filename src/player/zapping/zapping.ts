@@ -2,6 +2,8 @@ import { log } from '../../app/costanti';
 import { lista_italia } from '../../catalogue/gestore_m3u';
 import { withoutHidden } from '../../hidden/hidden_channels';
 import type { M3uGenericEntry } from '../../m3u';
+import { popAbove } from '../../navigation/navigatore';
+import type { Requester } from '../../navigation/page';
 import { clock } from '../../platform/clock';
 import type { VideoState } from '../../platform/video';
 import { failedRecently, markFailed, markPlayed } from './failed_streams';
@@ -31,12 +33,16 @@ export function zapIndex(index: number, step: number, length: number): number {
   return (((index + step) % length) + length) % length;
 }
 
-/** What zapping needs of the page it zaps in. */
-export interface ZapHost {
+/** What zapping needs of the page it zaps in, which the pages opened over it are above. */
+export interface ZapHost extends Requester {
   /** The page is up and not letting go of its stream. */
   readonly isLive: boolean;
+  /** A tap on the video: here, only the bar comes up. */
+  tap_video(error: boolean): void;
   /** The stream on screen goes, and the page starts afresh on the channel now on screen. */
   changeChannel(settleMs: number): void;
+  /** Play is to begin at a programme's start once the stream plays, or at once (`playing`). */
+  readonly timeShift: { startFrom(programmeStartMs: number, playing: boolean): void };
 }
 
 export class Zapping {
@@ -113,6 +119,27 @@ export class Zapping {
     if (!this._inBurst) this._rememberPrevious();
     this._goTo(index);
   }
+
+  /** A typed number found `entry`; the channel on screen already only shows the bar. */
+  readonly onNumber = (entry: M3uGenericEntry): void => {
+    if (!this.host.isLive) return;
+    if (entry === this.channel) this.host.tap_video(false);
+    else this.goToChannel(entry);
+  };
+
+  /**
+   * Plays `entry` here: the pages opened over the player (a channel's schedule, a
+   * programme's details) close, and the player zaps to it. What "Guarda" does for a page
+   * the player opened; with `fromStart` ("Guarda dall'inizio"), from that moment where
+   * the stream holds it, on the channel on screen as well.
+   */
+  readonly watchHere = (entry: M3uGenericEntry, fromStart?: number): void => {
+    if (!this.host.isLive) return;
+    popAbove(this.host);
+    const onScreen = entry === this.channel;
+    this.watch(entry);
+    if (fromStart !== undefined) this.host.timeShift.startFrom(fromStart, onScreen);
+  };
 
   /**
    * Zaps straight to `entry` (a number typed), another channel than the one on screen:
