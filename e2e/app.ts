@@ -262,3 +262,27 @@ export async function heldClick(page: Page, target: Locator, heldMs = 150): Prom
   await pageTimePasses(page, heldMs);
   await page.mouse.up();
 }
+
+/**
+ * A browser that has a device to cast the video element to, as Chrome on Android has a
+ * Chromecast nearby: the element's Remote Playback says so, and its picker opening is
+ * counted in `window.__castPickers`.
+ */
+export async function offerCastDevice(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __castPickers: number };
+    w.__castPickers = 0;
+    const remote = {
+      watchAvailability: (callback: (available: boolean) => void) => {
+        setTimeout(() => callback(true), 0);
+        return Promise.resolve(1);
+      },
+      cancelWatchAvailability: () => Promise.resolve(),
+      prompt: () => {
+        w.__castPickers += 1;
+        return Promise.resolve();
+      },
+    };
+    Object.defineProperty(HTMLMediaElement.prototype, 'remote', { get: () => remote });
+  });
+}

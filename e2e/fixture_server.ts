@@ -340,6 +340,8 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   /** Requests for /huge-hls/stream.m3u8 and the bytes of it written, read at /__huge-hls. */
   const hugeHls = { requests: 0, bytes: 0 };
   const standIns = mediaStandIns();
+  /** Paths asked for under /tracks and /levels, in order, read at /__renditions. */
+  const renditionPaths: string[] = [];
   let streamed = 0;
   const countStreamed = (bytes: number): void => {
     streamed += bytes;
@@ -537,6 +539,10 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   ): Promise<void> => {
     if (path === '/__huge-hls' && req.method === 'GET') {
       sendJson(res, 200, hugeHls);
+      return;
+    }
+    if (path === '/__renditions' && req.method === 'GET') {
+      sendJson(res, 200, renditionPaths);
       return;
     }
     if (path === '/__stats' && req.method === 'GET') {
@@ -759,6 +765,7 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         return;
       case 'tracks':
       case 'levels':
+        renditionPaths.push(path);
         await sendFixtureFile(res, top, rest, true);
         return;
       case 'hls-broken':

@@ -4,7 +4,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, pageTimePasses, servePlaylist, startAtQuery } from './app';
+import { offerCastDevice, openApp, pageTimePasses, servePlaylist, startAtQuery } from './app';
 import { appDist, appUrl, browserForFile, fixtureStats } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
@@ -83,9 +83,9 @@ async function play(page: Page, title: string): Promise<void> {
 
 /** Brings the bar up with a tap on the video unless it is already up. */
 async function showBar(page: Page): Promise<void> {
-  const up = await control(page, 'Trasmetti').isVisible();
+  const up = await control(page, 'Elenco canali').isVisible();
   if (!up) await control(page, 'Mostra controlli').click();
-  await control(page, 'Trasmetti').waitFor();
+  await control(page, 'Elenco canali').waitFor();
 }
 
 const canalora = (lines: readonly string[]) =>
@@ -187,19 +187,39 @@ describe('player', () => {
     expect((await videoState(page))?.paused).toBe(false);
   });
 
-  it('enters full screen on the whole document, keeping the bar, and takes a cast tap quietly', async () => {
+  it('enters full screen on the whole document, keeping the bar', async () => {
     const { page, logged } = await start();
     await play(page, 'Rai 1');
     await showBar(page);
 
     await control(page, 'Schermo intero').click();
     await page.waitForFunction(() => document.fullscreenElement === document.documentElement);
-    await control(page, 'Trasmetti').click();
 
     expect(await control(page, 'Pausa').isVisible()).toBe(true);
-    expect(canalora(logged)).toEqual(
-      expect.arrayContaining(['landscape request send', 'screen cast request send']),
-    );
+    expect(canalora(logged)).toEqual(expect.arrayContaining(['landscape request send']));
+  });
+
+  it('offers "Trasmetti" only where the browser has a device for the video, and opens its picker', async () => {
+    const bare = await start();
+    await play(bare.page, 'Rai 1');
+    await showBar(bare.page);
+    expect(await control(bare.page, 'Trasmetti').count()).toBe(0);
+    await bare.page.context().close();
+
+    context = await session.phone();
+    await offerCastDevice(context);
+    const page = await openApp(context);
+    await card(page, 'Rai 1').click();
+    await page.locator(PLAYER).waitFor();
+    await waitForTime(page, 0.5);
+    await showBar(page);
+    await control(page, 'Trasmetti').click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __castPickers: number }).__castPickers),
+      )
+      .toBe(1);
+    expect(await control(page, 'Pausa').isVisible()).toBe(true);
   });
 
   it('shows the refresh icon for a stream that cannot be opened, and a tap retries', async () => {

@@ -5,7 +5,14 @@
 // retry.
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { firstTap, openApp, pageTimePasses, servePlaylist, startAtQuery } from './app';
+import {
+  firstTap,
+  offerCastDevice,
+  openApp,
+  pageTimePasses,
+  servePlaylist,
+  startAtQuery,
+} from './app';
 import { browserForFile, fixtureUrl, hugeHlsSent, hugeHlsUrl, liveUrl, setLive } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
@@ -275,7 +282,9 @@ describe('zapping', () => {
 
 describe('picture-in-picture', () => {
   it('is offered left of the cast control, and puts the video in its own window and back', async () => {
-    const { page } = await start(await desktop(), zappable());
+    const context = await desktop();
+    await offerCastDevice(context);
+    const { page } = await start(context, zappable());
     await card(page, 'Uno').click();
     await playsChannel(page, 0);
     const pip = control(page, "Immagine nell'immagine");

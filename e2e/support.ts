@@ -164,6 +164,11 @@ export function hugeHlsSent(): Promise<{ requests: number; bytes: number }> {
   return control<{ requests: number; bytes: number }>('/__huge-hls');
 }
 
+/** The paths asked of the server under /tracks and /levels since it started, in order. */
+export function renditionRequests(): Promise<string[]> {
+  return control<string[]>('/__renditions');
+}
+
 /** Requests for the stand-ins of other kinds of channel (media_stand_ins.ts), by path. */
 export function standInRequests(): Promise<Record<string, number>> {
   return control<Record<string, number>>('/__stand-ins');

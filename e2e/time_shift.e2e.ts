@@ -291,8 +291,10 @@ describe('"Guarda dall\'inizio" from the guide', () => {
   it('asks on the timeline with keys alone, and plays the programme from its start', async () => {
     const page = await eventChannel();
     await toGuide(page, (target) => target.press('Enter'));
-    const block = topPage(page).getByRole('button', { name: /^Evento, Tg1 & Meteo/ });
-    await block.focus();
+    // The timeline starts with the focus on the first channel's programme on now.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toMatch(/^Evento, Tg1 & Meteo/);
     await page.keyboard.press('Enter');
     const menu = page.getByRole('menu', { name: 'Tg1 & Meteo' });
     await menu.waitFor();

@@ -92,13 +92,16 @@ function PlayerPageView({ state }: { state: _PlayerPageState }): ReactNode {
         data-testid="video-box"
       >
         <VideoView controller={controller} />
+        {overlay.build()}
+        <BarSlot shown={barShown} build={() => _barra_player(state, box.height)} />
+        {/* Over the bar's dimmed ground, clear of its controls; under the panels. */}
         <SubtitleLines
           lines={controller.tracks?.value.cues ?? []}
           boxHeight={box.height}
+          screenHeight={sizing.screenHeight}
+          tv={sizing.tv}
           barShown={barShown}
         />
-        {overlay.build()}
-        <BarSlot shown={barShown} build={() => _barra_player(state, box.height)} />
         {state.channelList.isOpen && !upright && (
           <ChannelListPanel
             list={state.zapping.list}

@@ -3,7 +3,7 @@ import { bannerAds } from '../consent/ads';
 import type { M3uGenericEntry } from '../m3u';
 import { Navigatore, popToMain } from '../navigation/navigatore';
 import { PageState } from '../navigation/page';
-import { platform } from '../platform';
+import { isAndroid, platform } from '../platform';
 import type { StreamTracks } from '../platform/stream_tracks';
 import type { VideoController } from '../platform/video';
 import { BarControls } from './bar/bar_controls';
@@ -283,7 +283,14 @@ export class _PlayerPageState extends PageState {
     return requestLandscape();
   }
 
+  /** The shell casts the whole screen; a browser sends the element's stream, where it can. */
   _screen_cast(): Promise<void> {
-    return requestScreenCast();
+    if (isAndroid()) return requestScreenCast();
+    return this.stream.current?.cast?.prompt() ?? Promise.resolve();
+  }
+
+  /** Whether the bar shows "Trasmetti": always in the shell, in a browser while it can. */
+  get offersCast(): boolean {
+    return isAndroid() || this.stream.current?.cast?.available === true;
   }
 }

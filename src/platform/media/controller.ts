@@ -4,6 +4,7 @@
 // makes its factory at start, and the code that plays comes with the player's (warmUp),
 // so that none of it weighs on the start. A stream opened before it has come waits for it.
 import { ListenerSet } from '../../utils/listeners';
+import type { TrackWishes } from '../stream_tracks';
 import {
   clampVolume,
   INITIAL_VIDEO_STATE,
@@ -14,7 +15,9 @@ import {
 import { createStreamElement, setOnScreen } from './element';
 import type { StreamLife } from './lifecycle';
 import type { MediaVideoOptions } from './options';
+import { type CastControl, castControlFor } from './remote_playback';
 import { readTimeline } from './timeline';
+import { StreamTracksRelay } from './tracks';
 import { sameVideoState } from './video_state';
 
 type LifeCode = typeof import('./lifecycle');
@@ -44,12 +47,24 @@ export class MediaVideoController implements VideoController {
   private life: StreamLife | undefined;
   private opening: Promise<void> | undefined;
   private disposed = false;
+  private readonly options: MediaVideoOptions;
+  /** The stream's renditions, the same across its tries, each try's hls.js bound in turn. */
+  readonly tracks: StreamTracksRelay;
+  /** "Trasmetti" in a browser, for this controller's element. */
+  readonly cast: CastControl;
 
   constructor(
     readonly url: string,
-    private readonly options: MediaVideoOptions = {},
+    options: MediaVideoOptions = {},
+    wishes?: Promise<TrackWishes>,
   ) {
     this.video = createStreamElement(options.createVideo);
+    this.tracks = new StreamTracksRelay(wishes);
+    this.cast = castControlFor(this.video);
+    // The player hears of renditions and casting as of any change of the stream.
+    this.tracks.addListener(() => this.listeners.notify());
+    this.cast.addListener(() => this.listeners.notify());
+    this.options = { ...options, tracks: this.tracks };
     if (lifeCode) this.life = this.makeLife(lifeCode);
   }
 
@@ -122,6 +137,8 @@ export class MediaVideoController implements VideoController {
     if (this.disposed) return;
     this.disposed = true;
     this.life?.dispose();
+    this.tracks.unbind();
+    this.cast.stop();
     this.video.remove();
     setOnScreen(this.video, false);
     this.listeners.clear();

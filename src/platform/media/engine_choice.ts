@@ -18,6 +18,7 @@ import { NativeEngine } from './native_engine';
 import type { MediaVideoOptions } from './options';
 import { browserDeviceMemory, pauseBufferBudget, pauseBufferConfig } from './pause_buffer';
 import type { PrimedPlaylist } from './primed_loader';
+import { BROWSER_TRACK_ENVIRONMENT } from './rendition_reading';
 import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
@@ -174,7 +175,10 @@ export class EngineChoice {
     const { deviceMemory = browserDeviceMemory, isDesktop } = this.options;
     const budget = pauseBufferBudget(deviceMemory(), isDesktop?.() ?? false);
     const config = pauseBufferConfig(budget);
-    return new HlsJsEngine(this.host, this.options.loadHls ?? importHls, config, primed);
+    return new HlsJsEngine(this.host, this.options.loadHls ?? importHls, config, primed, {
+      tracks: this.options.tracks,
+      environment: this.options.trackEnvironment ?? BROWSER_TRACK_ENVIRONMENT,
+    });
   }
 }
 

@@ -1,5 +1,6 @@
 // The media controllers the platform hands the player.
-import type { VideoFactory } from '../video';
+import type { TrackWishes } from '../stream_tracks';
+import type { VideoFactory, VideoFormatHint } from '../video';
 import type { MediaVideoController } from './controller';
 import { preloadHls } from './engine';
 import type { MediaVideoOptions } from './options';
@@ -22,9 +23,13 @@ export class MediaVideoFactory implements VideoFactory {
 
   constructor(private readonly options: MediaVideoOptions = {}) {}
 
-  create(url: string): MediaVideoController {
+  create(
+    url: string,
+    _formatHint?: VideoFormatHint,
+    wishes?: Promise<TrackWishes>,
+  ): MediaVideoController {
     if (!this.code) throw new Error('The video controllers have not been loaded');
-    return new this.code.MediaVideoController(url, this.options);
+    return new this.code.MediaVideoController(url, this.options, wishes);
   }
 
   load(): Promise<void> | undefined {

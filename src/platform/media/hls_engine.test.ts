@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { controller, FakeHls, hls, outcome, settle, withFakeMedia } from '../testing/media';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  controller,
+  FakeHls,
+  hls,
+  outcome,
+  playing,
+  settle,
+  withFakeMedia,
+} from '../testing/media';
 import type { HlsClass } from './engine';
 import { ERRORI } from './errors';
 import { HlsJsEngine } from './hls_engine';
@@ -107,5 +115,46 @@ describe('a live window that slides', () => {
     await settle();
     hls().latestLevelDetails = details;
     expect(engine.slidingSegmentS()).toBe(sliding);
+  });
+});
+
+describe('the renditions across the tries of a stream', () => {
+  const audioTracks = [
+    {
+      name: 'Audiodescrizione',
+      lang: 'it',
+      characteristics: 'public.accessibility.describes-video',
+      default: true,
+      forced: false,
+    },
+    { name: 'Italiano', lang: 'it', default: false, forced: false },
+  ];
+
+  /** hls.js reading the manifest, then taking the audio its preference names. */
+  function parsed(instance: FakeHls): string | undefined {
+    instance.fire('hlsManifestParsed', { levels: [], audioTracks, subtitleTracks: [] });
+    const wanted = (instance.config as { audioPreference?: { name: string } }).audioPreference;
+    instance.audioTracks = audioTracks;
+    instance.audioTrack = audioTracks.findIndex((track) => track.name === wanted?.name);
+    return wanted?.name;
+  }
+
+  it('ask every new hls.js for the audio the viewer chose, not the one marked default', async () => {
+    const video = await playing({ engine: 'hls.js' });
+    expect(parsed(hls())).toBe('Italiano');
+
+    video.tracks?.selectAudio(0);
+    hls().error({
+      type: 'networkError',
+      details: 'levelLoadError',
+      fatal: true,
+      response: { code: 503 },
+    });
+    vi.advanceTimersByTime(2_000);
+    await settle();
+
+    expect(FakeHls.instances).toHaveLength(2);
+    expect(parsed(hls())).toBe('Audiodescrizione');
+    expect(video.tracks?.value.audioIndex).toBe(0);
   });
 });

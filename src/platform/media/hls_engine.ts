@@ -5,7 +5,15 @@ import type { HlsClass, HlsErrorLike, HlsLike } from './engine';
 import { describeHlsError, ERRORI } from './errors';
 import { cappedPlaylistLoader } from './playlist_cap';
 import type { PrimedPlaylist } from './primed_loader';
+import type { TrackEnvironment } from './rendition_reading';
 import type { EngineHost, FailureCause, StreamEngine } from './stream_engine';
+import type { HlsTracksLike, StreamTracksRelay } from './tracks';
+
+/** The renditions an hls.js engine chooses among, and what it knows of the device. */
+export interface HlsRenditions {
+  readonly tracks?: StreamTracksRelay | undefined;
+  readonly environment?: TrackEnvironment;
+}
 
 // Keeps less of a live stream behind the playhead than the default (all of it), so a
 // channel left on for hours does not fill the memory.
@@ -44,6 +52,8 @@ export class HlsJsEngine implements StreamEngine {
     private readonly config: Partial<HlsConfig> = {},
     /** The stream's first playlist, already read: its first load needs no request. */
     private primed?: PrimedPlaylist,
+    /** The controller's renditions, chosen on each try's hls.js. */
+    private readonly renditions: HlsRenditions = {},
   ) {}
 
   get holding(): boolean {
@@ -97,6 +107,11 @@ export class HlsJsEngine implements StreamEngine {
       this.host.failed(describeHlsError(data), causeOf(data));
     });
     hls.attachMedia(this.host.video);
+    // Bound before the manifest is asked for: the renditions are chosen as it is read.
+    const { tracks, environment } = this.renditions;
+    if (tracks && environment) {
+      tracks.bind(hls as unknown as HlsTracksLike, this.host.video, environment);
+    }
     hls.loadSource(this.host.url);
     this.host.handedOver();
   }
@@ -117,6 +132,7 @@ export class HlsJsEngine implements StreamEngine {
   }
 
   stop(): void {
+    this.renditions.tracks?.unbind();
     this.session?.hls.destroy();
     this.session = null;
   }

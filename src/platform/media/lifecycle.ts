@@ -5,7 +5,7 @@
 // and the words of a failure (diagnosis.ts). The controller is its face to the player.
 import { isWebAddress } from '../../utils/web_address';
 import { FailureDiagnosis } from './diagnosis';
-import { STREAM_EVENTS } from './element';
+import { onNextPicture, STREAM_EVENTS } from './element';
 import { EngineChoice } from './engine_choice';
 import { describeMediaError, ERRORI, isMixedContent } from './errors';
 import { Opening } from './opening';
@@ -128,10 +128,6 @@ export class StreamLife {
     return isOver(this.phase);
   }
 
-  get disposed(): boolean {
-    return this.phase.name === 'disposed';
-  }
-
   /** Which player serves the stream now. */
   get playback(): 'native' | 'file' | 'hls.js' | 'dash' | 'none' {
     return this.engine.playback;
@@ -236,16 +232,9 @@ export class StreamLife {
     this.sync();
   }
 
-  /**
-   * Asks to hear of the stream's first picture on screen, as its address is handed over.
-   * Chromium draws the first frame of a stream sooner when a frame callback is waiting for
-   * it (about 10 ms on the bench's stream, by the frames' own presentation times) than when
-   * none was asked for before the stream started.
-   */
+  /** Asks to hear of the stream's first picture on screen, as its address is handed over. */
   private awaitFirstPicture(): void {
-    const video = this.video;
-    if (typeof video.requestVideoFrameCallback !== 'function') return;
-    video.requestVideoFrameCallback(() => {
+    onNextPicture(this.video, () => {
       if (this.phase.name === 'quiet') this.quiet.cameBack();
       if (this.phase.name !== 'opened') return;
       this.phase = SHOWING;

@@ -4,8 +4,14 @@ import type { ServerAnswer } from './diagnosis';
 import type { HlsClass, HlsEngine } from './engine';
 import type { FirstAnswer } from './first_answer';
 import type { ProgressLimits } from './progress_watch';
+import type { TrackEnvironment } from './rendition_reading';
+import type { StreamTracksRelay } from './tracks';
 
 export interface MediaVideoOptions {
+  /** The screen and the data saver, as the choice of picture sizes reads them. */
+  trackEnvironment?: TrackEnvironment;
+  /** One controller's renditions, which each try's hls.js is bound to (set by the controller). */
+  tracks?: StreamTracksRelay;
   engine?: HlsEngine;
   /** How long opening may take before it ends in the error state. */
   timeoutMs?: number;

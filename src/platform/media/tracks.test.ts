@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TrackWishes } from '../stream_tracks';
-import {
-  dueCueLines,
-  type HlsRenditionLike,
-  type HlsTracksLike,
-  StreamTracksRelay,
-  type TrackEnvironment,
-} from './tracks';
+import type { HlsRenditionLike, TrackEnvironment } from './rendition_reading';
+import { type HlsTracksLike, StreamTracksRelay } from './tracks';
 
 const AD = 'public.accessibility.describes-video';
 const audioTracks: HlsRenditionLike[] = [
@@ -139,24 +134,5 @@ describe('the renditions of an hls.js stream', () => {
     hls.parse();
     relay.unbind();
     expect(relay.value).toMatchObject({ audio: [], subtitles: [], audioIndex: -1 });
-  });
-});
-
-describe('the subtitle lines due now', () => {
-  it('are the words of the cues of tracks not turned off, without their markup', () => {
-    const track = (mode: string, texts: string[]) => ({
-      mode,
-      activeCues: Object.assign(
-        texts.map((text) => ({ text })),
-        {},
-      ),
-    });
-    const video = {
-      textTracks: [
-        track('disabled', ['Spento']),
-        track('hidden', ['<i>Dove vai?</i>\nA casa.', '<v Anna>Ciao']),
-      ],
-    } as unknown as HTMLMediaElement;
-    expect(dueCueLines(video)).toEqual(['Dove vai?', 'A casa.', 'Ciao']);
   });
 });

@@ -1,21 +1,10 @@
 // The audio and subtitle renditions of a stream played by hls.js, and its picture sizes:
-// read out of hls.js, chosen by the app's rules before the first segment is asked for
-// (so audio description marked default costs no data unless chosen), and switched when
-// the viewer chooses. Subtitles are loaded by hls.js into a hidden text track of the
-// element and drawn by the player itself, large and on a backdrop, so the lines it reads
-// from the track are handed on as text.
-import {
-  type Level,
-  levelRule,
-  QUALITY_AUTOMATIC,
-  type ScreenPixels,
-} from '../../renditions/quality_levels';
-import {
-  chooseAudio,
-  chooseSubtitles,
-  type Rendition,
-  rememberChoice,
-} from '../../renditions/rendition_choice';
+// chosen by the app's rules before the first segment is asked for (so audio description
+// marked default costs no data unless chosen), and switched when the viewer chooses.
+// What they are read from is in rendition_reading.ts; the subtitle lines, which the
+// player draws itself, large and on a backdrop, in subtitle_cues.ts.
+import { type Level, levelRule, QUALITY_AUTOMATIC } from '../../renditions/quality_levels';
+import { chooseAudio, chooseSubtitles, rememberChoice } from '../../renditions/rendition_choice';
 import { ListenerSet } from '../../utils/listeners';
 import {
   NO_TRACKS,
@@ -23,22 +12,14 @@ import {
   type StreamTracksState,
   type TrackWishes,
 } from '../stream_tracks';
-
-/** A rendition as hls.js holds it (its MediaPlaylist). */
-export interface HlsRenditionLike {
-  readonly name: string;
-  readonly lang?: string | undefined;
-  readonly characteristics?: string | undefined;
-  readonly default: boolean;
-  readonly forced: boolean;
-}
-
-/** How hls.js is told which rendition to pick as it switches (AudioSelectionOption). */
-interface SelectionOption {
-  name: string;
-  lang?: string;
-  characteristics?: string;
-}
+import {
+  type HlsRenditionLike,
+  optionOf,
+  renditionOf,
+  type SelectionOption,
+  type TrackEnvironment,
+} from './rendition_reading';
+import { watchCues } from './subtitle_cues';
 
 interface ManifestParsedLike {
   readonly levels: readonly Level[];
@@ -67,75 +48,6 @@ export interface HlsTracksLike {
   readonly config: { audioPreference?: SelectionOption; subtitlePreference?: SelectionOption };
 }
 
-/** What the renditions learn of the device they play on. */
-export interface TrackEnvironment {
-  screen(): ScreenPixels;
-  saveData(): boolean;
-}
-
-/** The screen in device pixels, as the window's screen tells it. */
-export function windowScreenPixels(): ScreenPixels {
-  const ratio = globalThis.devicePixelRatio || 1;
-  const screen = (globalThis as { screen?: { width: number; height: number } }).screen;
-  return {
-    width: Math.round((screen?.width ?? 1920) * ratio),
-    height: Math.round((screen?.height ?? 1080) * ratio),
-  };
-}
-
-/** Whether the user asked the browser to save data (Chrome's Data Saver, Android's "Lite"). */
-export function browserSavesData(): boolean {
-  const connection = (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)
-    ?.connection;
-  return connection?.saveData === true;
-}
-
-export const BROWSER_TRACK_ENVIRONMENT: TrackEnvironment = {
-  screen: windowScreenPixels,
-  saveData: browserSavesData,
-};
-
-export function renditionOf(track: HlsRenditionLike): Rendition {
-  return {
-    name: track.name,
-    language: track.lang ?? '',
-    characteristics: track.characteristics ?? '',
-    isDefault: track.default,
-    forced: track.forced,
-  };
-}
-
-function optionOf(rendition: Rendition): SelectionOption {
-  const option: SelectionOption = { name: rendition.name };
-  if (rendition.language) option.lang = rendition.language;
-  if (rendition.characteristics) option.characteristics = rendition.characteristics;
-  return option;
-}
-
-/** A cue's words without their markup (<i>, <c.yellow>, <v Anna>). */
-function cueLines(text: string): string[] {
-  return text
-    .replace(/<[^>]*>/g, '')
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line.length > 0);
-}
-
-/** The lines due now on the element's text tracks that are not turned off. */
-export function dueCueLines(video: HTMLMediaElement): string[] {
-  const lines: string[] = [];
-  const tracks = video.textTracks;
-  for (let i = 0; i < tracks.length; i += 1) {
-    const track = tracks[i];
-    if (!track || track.mode === 'disabled' || !track.activeCues) continue;
-    for (let j = 0; j < track.activeCues.length; j += 1) {
-      const cue = track.activeCues[j] as (TextTrackCue & { text?: string }) | undefined;
-      if (cue?.text) lines.push(...cueLines(cue.text));
-    }
-  }
-  return lines;
-}
-
 /** One hls.js instance's renditions, chosen as the wishes say. */
 export class HlsTracks {
   private wishes: TrackWishes | undefined;
@@ -145,7 +57,7 @@ export class HlsTracks {
 
   constructor(
     private readonly hls: HlsTracksLike,
-    private readonly video: HTMLMediaElement,
+    video: HTMLMediaElement,
     wishes: TrackWishes | undefined,
     private readonly environment: TrackEnvironment,
     private readonly changed: () => void,
@@ -165,7 +77,10 @@ export class HlsTracks {
     ] as const) {
       hls.on(event, () => changed());
     }
-    this.stopCues = this.watchCues();
+    this.stopCues = watchCues(video, (lines) => {
+      this.cues = lines;
+      changed();
+    });
   }
 
   get value(): StreamTracksState {
@@ -242,35 +157,6 @@ export class HlsTracks {
     );
     this.hls.autoLevelCapping = rule.cap;
     if (rule.start >= 0) this.hls.startLevel = rule.start;
-  }
-
-  private watchCues(): () => void {
-    const tracks = this.video.textTracks as TextTrackList | undefined;
-    if (!tracks) return () => undefined;
-    const watched = new Set<TextTrack>();
-    const read = () => {
-      const next = dueCueLines(this.video);
-      if (next.join('\n') === this.cues.join('\n')) return;
-      this.cues = next;
-      this.changed();
-    };
-    const watchAll = () => {
-      for (let i = 0; i < tracks.length; i += 1) {
-        const track = tracks[i];
-        if (!track || watched.has(track)) continue;
-        watched.add(track);
-        track.addEventListener('cuechange', read);
-      }
-      read();
-    };
-    tracks.addEventListener('addtrack', watchAll);
-    tracks.addEventListener('change', watchAll);
-    watchAll();
-    return () => {
-      tracks.removeEventListener('addtrack', watchAll);
-      tracks.removeEventListener('change', watchAll);
-      for (const track of watched) track.removeEventListener('cuechange', read);
-    };
   }
 }
 

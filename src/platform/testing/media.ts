@@ -114,13 +114,25 @@ export class FakeHls {
   destroyed = false;
   /** The playlist last read, as a test makes it. */
   latestLevelDetails: { live: boolean; type: string | null; targetduration: number } | null = null;
-  private listener: ((event: string, data: HlsErrorLike) => void) | undefined;
+  // What the renditions read of hls.js: a stream with none to choose, until a test says.
+  audioTracks: unknown[] = [];
+  audioTrack = -1;
+  subtitleTracks: unknown[] = [];
+  subtitleTrack = -1;
+  subtitleDisplay = true;
+  autoLevelCapping = -1;
+  startLevel = -1;
+  private readonly listeners = new Map<string, ((event: string, data: never) => void)[]>();
 
   constructor(readonly config: object) {
     FakeHls.instances.push(this);
   }
-  on(_event: 'hlsError', listener: (event: string, data: HlsErrorLike) => void): void {
-    this.listener = listener;
+  on(event: string, listener: (event: string, data: never) => void): void {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+  /** hls.js telling of `event`, as it does to its listeners. */
+  fire(event: string, data: unknown = {}): void {
+    for (const listener of this.listeners.get(event) ?? []) listener(event, data as never);
   }
   attachMedia(media: unknown): void {
     this.media = media;
@@ -135,7 +147,7 @@ export class FakeHls {
     this.destroyed = true;
   }
   error(data: HlsErrorLike): void {
-    this.listener?.('hlsError', data);
+    this.fire('hlsError', data);
   }
 }
 

@@ -1,6 +1,9 @@
 // A scripted video controller for tests of the pages above the platform layer: the test
 // decides when the stream becomes ready, fails or buffers, and reads what was asked of it.
 import { ListenerSet } from '../../utils/listeners';
+
+import type { CastControl } from '../media/remote_playback';
+
 import type { StreamTracks } from '../stream_tracks';
 import {
   clampVolume,
@@ -23,6 +26,15 @@ export class FakeVideoController implements VideoController {
   private opening: Promise<void> | undefined;
   /** The stream's renditions, where a test gives some. */
   tracks: StreamTracks | undefined = undefined;
+  /** A browser with a device to cast to; its picker is "cast picker" in `calls`. */
+  cast: (CastControl & { available: boolean }) | undefined = {
+    available: true,
+    addListener: () => () => undefined,
+    prompt: async () => {
+      this.calls.push('cast picker');
+    },
+    stop: () => undefined,
+  };
 
   constructor(
     readonly url: string,

@@ -1,5 +1,6 @@
 import type { MediaSessionControl } from '../media_session';
 import type { PictureInPicture } from '../picture_in_picture';
+import type { TrackWishes } from '../stream_tracks';
 import type { VideoFactory, VideoFormatHint } from '../video';
 
 // The lock screen's controls and picture-in-picture serve the player alone: their code
@@ -52,7 +53,8 @@ export class LatePlayerFacilities {
   /** `factory`, whose code, once fetched, comes with these facilities. */
   withVideo(factory: VideoFactory): VideoFactory {
     return {
-      create: (url: string, hint: VideoFormatHint) => factory.create(url, hint),
+      create: (url: string, hint: VideoFormatHint, wishes?: Promise<TrackWishes>) =>
+        factory.create(url, hint, wishes),
       warmUp: () => {
         factory.warmUp();
         this.load()?.catch((error: unknown) =>

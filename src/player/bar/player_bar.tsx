@@ -130,11 +130,11 @@ function BarButton({
 /**
  * The bar. Its top strip holds, from the left, the back arrow (desktop windows only: they
  * have no system back), the channel's name with the guide under it, and
- * picture-in-picture and cast on the right; the play button is in the middle; the bottom
- * strip holds sound and the channel list on the left and the orientation toggle on the
- * right, the sleep timer beside it (and "Audio e sottotitoli" beside that, where the
- * stream has something to choose), and the time it leaves in the middle; above the bottom strip, the seek line
- * where the channel can be sought.
+ * picture-in-picture and cast on the right (cast where it can be done); the play button is
+ * in the middle; the bottom strip holds sound and the channel list on the left and the
+ * orientation toggle on the right, the sleep timer beside it (and "Audio e sottotitoli"
+ * beside that, where the stream has something to choose), and the time it leaves in the
+ * middle; above the bottom strip, the seek line where the channel can be sought.
  */
 export function _barra_player(
   state: _PlayerPageState,
@@ -241,13 +241,15 @@ export function _barra_player(
           order={BAR_ORDER.tracks}
         />
       )}
-      <BarButton
-        place={{ right: CORNER, top: CORNER }}
-        icon={Icone.screencast}
-        label="Trasmetti"
-        onClick={state.controls.tapCast}
-        order={BAR_ORDER.cast}
-      />
+      {state.offersCast && (
+        <BarButton
+          place={{ right: CORNER, top: CORNER }}
+          icon={Icone.screencast}
+          label="Trasmetti"
+          onClick={state.controls.tapCast}
+          order={BAR_ORDER.cast}
+        />
+      )}
     </div>
   );
 }

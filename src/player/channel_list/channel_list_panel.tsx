@@ -5,6 +5,7 @@ import { nowNextFor } from '../../guide/gestore_guida';
 import type { M3uGenericEntry } from '../../m3u';
 import { clock } from '../../platform/clock';
 import type { ChannelList } from '../zapping/zapping';
+import '../side_panel.css';
 import './channel_list.css';
 
 // The channel list inside the player: a panel over the left of the video with the list
@@ -113,7 +114,7 @@ export function ChannelListPanel({
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the rows are the controls; the panel only routes their keys
     <div
-      className="canalora-channel-list"
+      className="canalora-side-panel canalora-channel-list"
       data-testid="channel-list"
       onKeyDown={onKeyDown}
       onFocus={(event) => {
@@ -165,7 +166,7 @@ function ChannelRow({
     <li style={{ position: 'absolute', left: 0, right: 0, top, height, listStyle: 'none' }}>
       <button
         type="button"
-        className="canalora-channel-row"
+        className="canalora-side-panel-row canalora-channel-row"
         data-row={index}
         aria-current={playing ? 'true' : undefined}
         tabIndex={focusable ? 0 : -1}

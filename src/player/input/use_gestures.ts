@@ -79,7 +79,7 @@ function swipes(el: HTMLElement, state: _PlayerPageState): () => void {
     pointerdown: (event) => {
       if (event.pointerType !== 'touch' || !event.isPrimary) return;
       // A finger on the channel list or the tracks' panel scrolls it, and zaps nothing.
-      if ((event.target as Element).closest('.canalora-channel-list, .canalora-tracks')) return;
+      if ((event.target as Element).closest('.canalora-side-panel')) return;
       start = { id: event.pointerId, x: event.clientX, y: event.clientY };
     },
     pointerup: (event) => {

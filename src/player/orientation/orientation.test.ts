@@ -65,7 +65,8 @@ describe('taps', () => {
     expect(invoked).toEqual([]);
   });
 
-  it('the cast control sends screen_cast and leaves the timer alone', async () => {
+  it('the cast control sends screen_cast in the shell and leaves the timer alone', async () => {
+    test.name = 'android';
     const state = await playing();
 
     state.controls.tapCast();
@@ -74,6 +75,32 @@ describe('taps', () => {
     expect(invoked).toEqual(['screen_cast']);
     expect(lines).toEqual(['screen cast request send']);
   });
+
+  it('the cast control opens the browser’s picker in a browser, and sends nothing', async () => {
+    const state = await playing();
+
+    state.controls.tapCast();
+    await settle();
+
+    expect(videos.last.calls).toContain('cast picker');
+    expect(invoked).toEqual([]);
+  });
+
+  it.each([
+    { name: 'android', available: false, shown: true },
+    { name: 'web', available: true, shown: true },
+    { name: 'web', available: false, shown: false },
+  ] as const)(
+    'shows "Trasmetti" on $name with a device $available: $shown',
+    async ({ name, available, shown }) => {
+      test.name = name;
+      const state = await playing();
+      const cast = videos.last.cast;
+      if (cast) cast.available = available;
+      const bar = renderToStaticMarkup(createElement(Fragment, null, _barra_player(state)));
+      expect(bar.includes('aria-label="Trasmetti"')).toBe(shown);
+    },
+  );
 
   it('ignores a channel without a native side', async () => {
     installTestPlatform({ video: videos });

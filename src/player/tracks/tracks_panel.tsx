@@ -2,6 +2,8 @@ import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'rea
 import type { StreamTracksState } from '../../platform/stream_tracks';
 import type { Rendition } from '../../renditions/rendition_choice';
 import { renditionLabel } from './rendition_label';
+import { subtitleFontSize } from './subtitle_size';
+import '../side_panel.css';
 import './tracks.css';
 
 // The panel of "Audio e sottotitoli", over the right of the video: the group "Audio" and
@@ -39,7 +41,12 @@ export function TracksPanel({
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the choices are the controls; the panel only routes their keys
-    <div ref={panel} className="canalora-tracks" data-testid="tracks-panel" onKeyDown={onKeyDown}>
+    <div
+      ref={panel}
+      className="canalora-side-panel canalora-tracks"
+      data-testid="tracks-panel"
+      onKeyDown={onKeyDown}
+    >
       {value.audio.length > 1 && (
         <Group title="Audio">
           {value.audio.map((rendition, index) => (
@@ -107,7 +114,7 @@ function Choice({
       type="button"
       role="radio"
       aria-checked={checked}
-      className="canalora-tracks-choice"
+      className="canalora-side-panel-row canalora-tracks-choice"
       onClick={onChoose}
     >
       <span className="canalora-tracks-mark" aria-hidden="true" />
@@ -120,26 +127,30 @@ function Choice({
 }
 
 /**
- * The subtitle lines due now, at the foot of the picture on a backdrop, sized by the
- * picture's height so that a phone held up and a television across the room both read
- * them; raised over the bar's bottom row and its seek line while the bar shows.
+ * The subtitle lines due now, at the foot of the picture on a backdrop, sized for the
+ * screen they are on (subtitle_size.ts); raised over the bar's bottom row and its seek
+ * line while the bar shows, as far as the bar is drawn large there (tracks.css).
  */
 export function SubtitleLines({
   lines,
   boxHeight,
+  screenHeight,
+  tv,
   barShown,
 }: {
   lines: readonly string[];
   boxHeight: number;
+  screenHeight: number;
+  tv: boolean;
   barShown: boolean;
 }): ReactNode {
   if (lines.length === 0) return null;
-  const fontSize = Math.round(Math.min(64, Math.max(16, boxHeight * 0.05)));
+  const fontSize = subtitleFontSize(boxHeight, screenHeight, tv);
   return (
     <div
-      className="canalora-subtitles"
+      className={barShown ? 'canalora-subtitles canalora-subtitles-raised' : 'canalora-subtitles'}
       data-testid="subtitles"
-      style={{ fontSize, bottom: barShown ? BAR_BOTTOM + 8 : Math.round(boxHeight * 0.05) }}
+      style={{ fontSize, bottom: barShown ? undefined : Math.round(boxHeight * 0.05) }}
     >
       {lines.map((line, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a cue's lines are told apart by place
@@ -150,6 +161,3 @@ export function SubtitleLines({
     </div>
   );
 }
-
-/** What the bar takes from the foot of the picture: its row of buttons, and the seek line above. */
-const BAR_BOTTOM = 50 + 28;
