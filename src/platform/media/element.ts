@@ -51,6 +51,17 @@ export function onNextPicture(video: HTMLVideoElement, shown: () => void): void 
   video.requestVideoFrameCallback(() => shown());
 }
 
+/**
+ * Takes the stream off the element: paused, its address gone, and a load of nothing so
+ * that the browser lets go of its connection and buffers at once.
+ */
+export function unloadElement(video: HTMLVideoElement): void {
+  video.pause();
+  if (!video.hasAttribute('src')) return;
+  video.removeAttribute('src');
+  video.load();
+}
+
 /** The element of the stream on screen, for the cast request. */
 let _onScreen: HTMLVideoElement | null = null;
 

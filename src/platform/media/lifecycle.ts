@@ -5,7 +5,7 @@
 // and the words of a failure (diagnosis.ts). The controller is its face to the player.
 import { isWebAddress } from '../../utils/web_address';
 import { FailureDiagnosis } from './diagnosis';
-import { onNextPicture, STREAM_EVENTS } from './element';
+import { onNextPicture, STREAM_EVENTS, unloadElement } from './element';
 import { EngineChoice } from './engine_choice';
 import { describeMediaError, ERRORI, isMixedContent } from './errors';
 import { Opening } from './opening';
@@ -16,7 +16,7 @@ import {
   WATCH_INTERVAL_MS,
 } from './options';
 import { DISPOSED, FAILED, isOver, OPENED, OPENING, type Phase, SHOWING } from './phase';
-import { PROGRESS_LIMITS, ProgressWatch } from './progress_watch';
+import { PROGRESS_LIMITS, ProgressWatch, timeShouldMove } from './progress_watch';
 import { QuietRetry } from './quiet_retry';
 import { Reconnection } from './reconnection';
 import type { FailureCause } from './stream_engine';
@@ -221,13 +221,9 @@ export class StreamLife {
   /** The playback time, looked at: the spinner while it stands, a loss after a silence. */
   private look(): void {
     if (isOver(this.phase)) return;
-    const video = this.video;
-    const phase = this.phase;
-    const open =
-      phase.name === 'opened' || phase.name === 'showing' || phase.name === 'reconnecting';
-    const shouldMove = open && !video.paused && !video.ended && !video.seeking;
     const now = this.now();
-    const progress = this.watch.sample(now, video.currentTime, shouldMove);
+    const moving = timeShouldMove(this.video, this.phase);
+    const progress = this.watch.sample(now, this.video.currentTime, moving);
     if (this.reconnection.looked(progress, now)) return;
     this.sync();
   }
@@ -286,11 +282,7 @@ export class StreamLife {
 
   private stopStream(): void {
     this.engine.stop();
-    this.video.pause();
-    if (this.video.hasAttribute('src')) {
-      this.video.removeAttribute('src');
-      this.video.load();
-    }
+    unloadElement(this.video);
   }
 
   /** Reads the element into the state; after a failure the state stays as it failed. */

@@ -3,6 +3,7 @@
 // high and shows a still picture, and a live playlist that stops growing leaves both
 // engines waiting for ever. Only the clock tells, so the controller samples the media
 // time and this says what the samples mean. Time comes in with each sample.
+import type { Phase } from './phase';
 
 /**
  * - `idle`: the time is not meant to move (paused, ended, not started);
@@ -26,6 +27,12 @@ export const PROGRESS_LIMITS: ProgressLimits = Object.freeze({
 // Playing moves the time by about the time that passed. A position that leaps (a stream
 // opened anew at its live edge, an element emptied back to 0) is a new place, not play.
 const LEAP_SLACK_S = 1;
+
+/** Whether the playback time ought to move: the stream is open, playing, not sought or over. */
+export function timeShouldMove(video: HTMLMediaElement, phase: Phase): boolean {
+  const open = phase.name === 'opened' || phase.name === 'showing' || phase.name === 'reconnecting';
+  return open && !video.paused && !video.ended && !video.seeking;
+}
 
 export class ProgressWatch {
   private lastTime = Number.NaN;
