@@ -5,7 +5,9 @@
 // start. The app is measured with its default engine (hls.js where there is Media Source,
 // fetched in idle time after the start), with the browser's own HLS (?hls=native, the
 // default before hls.js became it), with hls.js asked for (?hls=js), and on a live DASH
-// channel (Shaka, fetched at the tap), each beside the same bare page.
+// channel (Shaka, fetched at the tap), each beside the same bare page; and beside a bare
+// page that plays the stream through hls.js or Shaka alone, what each engine costs by
+// itself.
 //
 //   node bench/player.bench.mjs        (BENCH_RUNS=n for more or fewer runs, 15 unless told)
 //
@@ -164,6 +166,54 @@ async function bareRun(browser, appUrl, streamUrl) {
   }
 }
 
+/** The engines' own builds, put into a bare page as a script of its own. */
+const ENGINE_SCRIPTS = {
+  hls: fileURLToPath(new URL('../node_modules/hls.js/dist/hls.min.js', import.meta.url)),
+  dash: fileURLToPath(
+    new URL('../node_modules/shaka-player/dist/shaka-player.dash.js', import.meta.url),
+  ),
+};
+
+/**
+ * Milliseconds from a bare page's start of a local stream through the engine alone
+ * (hls.js on Media Source, or Shaka for DASH) to its first frame: what the engine costs
+ * by itself, the app's baseline on that engine.
+ */
+async function bareEngineRun(browser, appUrl, streamUrl, engine) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL('__bench_blank', appUrl).href);
+    await page.setContent('<!doctype html><title>bare</title><body style="margin:0"></body>');
+    await page.addScriptTag({ path: ENGINE_SCRIPTS[engine] });
+    return await page.evaluate(
+      ([src, engine]) =>
+        new Promise((resolve, reject) => {
+          const video = document.createElement('video');
+          video.playsInline = true;
+          document.body.append(video);
+          const started = performance.now();
+          video.requestVideoFrameCallback(() => resolve(performance.now() - started));
+          if (engine === 'hls') {
+            const hls = new window.Hls();
+            hls.loadSource(src);
+            hls.attachMedia(video);
+          } else {
+            const player = new window.shaka.Player();
+            player
+              .attach(video)
+              .then(() => player.load(src))
+              .catch(reject);
+          }
+          void video.play().catch(() => undefined);
+        }),
+      [streamUrl, engine],
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * Milliseconds from a bare page's switch of its <video>'s `src` to a second local stream
  * (the first one playing) to the new stream's first frame: what a zap costs the browser
@@ -219,6 +269,8 @@ async function main() {
     const nextStream = `${fixture.url}/hls-nocors/stream.m3u8`;
     const results = {
       bare: [],
+      bareHlsjs: [],
+      bareDash: [],
       bareSwitch: [],
       native: [],
       nativeClick: [],
@@ -232,11 +284,12 @@ async function main() {
       pressRelease: [],
     };
 
+    const dashStream = `${fixture.url}/dash/manifest.mpd`;
     // A DASH channel on the tapped card, the HLS stream on the next.
     const dashPlaylist = [
       '#EXTM3U',
       `#EXTINF:-1 group-title="Italy",${CARD}`,
-      `${fixture.url}/dash/manifest.mpd`,
+      dashStream,
       `#EXTINF:-1 group-title="Italy",${NEXT_CARD}`,
       stream,
     ].join('\n');
@@ -245,6 +298,8 @@ async function main() {
     await appRun(browser, app.url);
     for (let i = 0; i < RUNS; i++) {
       results.bare.push(await bareRun(browser, app.url, stream));
+      results.bareHlsjs.push(await bareEngineRun(browser, app.url, stream, 'hls'));
+      results.bareDash.push(await bareEngineRun(browser, app.url, dashStream, 'dash'));
       results.bareSwitch.push(await bareSwitchRun(browser, app.url, stream, nextStream));
       const native = await appRun(browser, `${app.url}?hls=native`);
       results.native.push(native.tap);
@@ -274,7 +329,9 @@ async function main() {
     console.log(row('app from zap, browser HLS', results.zap));
     console.log(row('app from tap, default (hls.js, preloaded)', results.auto));
     console.log(row('app from zap, default', results.autoZap));
+    console.log(row('bare hls.js page', results.bareHlsjs));
     console.log(row('app from tap, hls.js (?hls=js)', results.hlsjs));
+    console.log(row('bare Shaka page, live DASH', results.bareDash));
     console.log(row('app from tap, live DASH (Shaka)', results.dash));
     console.log(row('app from zap, hls.js', results.hlsjsZap));
     console.log(row(`app from a ${PRESS_MS} ms press, from touch`, results.press));
@@ -292,6 +349,11 @@ async function main() {
     );
     console.log(
       `ratio app / bare, a ${PRESS_MS} ms press:  ${ratio(results.pressRelease)} from its release`,
+    );
+    const over = (values, base) => (median(values) / median(base)).toFixed(2);
+    console.log(
+      `ratio app / the bare page on the same engine: hls.js ${over(results.hlsjs, results.bareHlsjs)}, ` +
+        `default ${over(results.auto, results.bareHlsjs)}, live DASH ${over(results.dash, results.bareDash)}`,
     );
     const bareSwitch = median(results.bareSwitch);
     console.log(
