@@ -1,8 +1,11 @@
-// A channel whose media playlist is about 50 MB (two million segments), through hls.js:
-// the longest main-thread task and the renderer's memory from the tap until the player
-// ends in its error state (or CAP_WAIT_MS), for the app, whose playlist loader stops at
-// its cap, against a bare page that hands the same playlist to hls.js as it comes, which
-// is what the app did before the cap. Figures, not a test.
+// A channel whose playlist is about 50 MB (two million segments) on each engine: the
+// longest main-thread task and the renderer's memory from the tap until the player ends
+// in its error state (or CAP_WAIT_MS), for the app against a bare page that hands the
+// same playlist to the same player as it comes, which is what the app did before its cap:
+// hls.js (whose playlist loader stops at the cap), the browser's own HLS (the page reads
+// the playlist first, with the cap, and hands it over only if it is under it; a master's
+// variants too) and Shaka's DASH (the manifest read first the same way). Figures, not a
+// test.
 //
 //   node bench/huge_playlist.bench.mjs        (BENCH_RUNS=n for more or fewer runs, 3 unless told)
 //
@@ -23,6 +26,9 @@ const CARD = 'Enorme';
 /** How long a run waits for the error state (the bare page has none of its own). */
 const CAP_WAIT_MS = 20_000;
 const HLS_SCRIPT = createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js');
+const SHAKA_SCRIPT = createRequire(import.meta.url).resolve(
+  'shaka-player/dist/shaka-player.dash.js',
+);
 
 /** The largest resident size of a renderer process now, in MB (0 where /proc is not). */
 function rendererRssMb() {
@@ -80,7 +86,7 @@ async function figures(context, page) {
   return { heapMb: heap / 1024 / 1024, longest };
 }
 
-async function appRun(browser, appUrl, playlistUrl) {
+async function appRun(browser, appUrl, playlistUrl, search) {
   const context = await browser.newContext(PHONE);
   try {
     // The catalogue: the huge channel alone.
@@ -92,7 +98,7 @@ async function appRun(browser, appUrl, playlistUrl) {
       }),
     );
     const page = await context.newPage();
-    await page.goto(`${appUrl}?hls=js`);
+    await page.goto(`${appUrl}${search}`);
     const card = page.getByRole('list', { name: 'Canali' }).getByRole('button', { name: CARD });
     await card.waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
@@ -113,28 +119,63 @@ async function appRun(browser, appUrl, playlistUrl) {
   }
 }
 
-async function bareRun(browser, appUrl, playlistUrl) {
+/** In a bare page: hands `src` to a player as it comes, true once the player failed. */
+const BARE_PLAYERS = {
+  hlsjs: {
+    script: HLS_SCRIPT,
+    play: ([src, waitMs]) =>
+      new Promise((resolve) => {
+        const video = document.createElement('video');
+        document.body.append(video);
+        const hls = new window.Hls();
+        hls.on(window.Hls.Events.ERROR, (_event, data) => data.fatal && resolve(true));
+        hls.on(window.Hls.Events.LEVEL_LOADED, () => resolve(false));
+        hls.attachMedia(video);
+        hls.loadSource(src);
+        setTimeout(() => resolve(false), waitMs);
+      }),
+  },
+  native: {
+    script: null,
+    play: ([src, waitMs]) =>
+      new Promise((resolve) => {
+        const video = document.createElement('video');
+        document.body.append(video);
+        video.addEventListener('error', () => resolve(true));
+        video.addEventListener('loadedmetadata', () => resolve(false));
+        video.src = src;
+        setTimeout(() => resolve(false), waitMs);
+      }),
+  },
+  shaka: {
+    script: SHAKA_SCRIPT,
+    play: ([src, waitMs]) =>
+      new Promise((resolve) => {
+        const video = document.createElement('video');
+        document.body.append(video);
+        const player = new window.shaka.Player();
+        player
+          .attach(video)
+          .then(() => player.load(src))
+          .then(
+            () => resolve(false),
+            () => resolve(true),
+          );
+        setTimeout(() => resolve(false), waitMs);
+      }),
+  },
+};
+
+async function bareRun(browser, appUrl, playlistUrl, kind) {
+  const { script, play } = BARE_PLAYERS[kind];
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.goto(new URL('__bench_blank', appUrl).href);
     await page.setContent('<!doctype html><title>bare</title><body style="margin:0"></body>');
-    await page.addScriptTag({ path: HLS_SCRIPT });
+    if (script) await page.addScriptTag({ path: script });
     await page.evaluate(watchLongTasks);
-    const ended = page.evaluate(
-      ([src, waitMs]) =>
-        new Promise((resolve) => {
-          const video = document.createElement('video');
-          document.body.append(video);
-          const hls = new window.Hls();
-          hls.on(window.Hls.Events.ERROR, (_event, data) => data.fatal && resolve(true));
-          hls.on(window.Hls.Events.LEVEL_LOADED, () => resolve(false));
-          hls.attachMedia(video);
-          hls.loadSource(src);
-          setTimeout(() => resolve(false), waitMs);
-        }),
-      [playlistUrl, CAP_WAIT_MS],
-    );
+    const ended = page.evaluate(play, [playlistUrl, CAP_WAIT_MS]);
     const rssMb = await peakWhile(ended);
     return { ...(await figures(context, page)), rssMb, error: await ended };
   } finally {
@@ -151,26 +192,34 @@ async function main() {
   let app;
   let browser;
   try {
-    const playlist = `${fixture.url}/huge-hls/stream.m3u8`;
+    const media = `${fixture.url}/huge-hls/stream.m3u8`;
+    const master = `${fixture.url}/huge-hls/master.m3u8`;
+    const manifest = `${fixture.url}/huge-dash/manifest.mpd`;
     await buildApp(OUT_DIR, { CANALORA_PLAYLIST_URL: `${fixture.url}/playlist.m3u8` });
     app = await startStaticServer({ root: OUT_DIR });
     browser = await launchChromium();
-    const results = { bare: [], app: [] };
+    const rows = [
+      ['bare hls.js, no cap (before)', () => bareRun(browser, app.url, media, 'hlsjs')],
+      ['app, hls.js (?hls=js), capped', () => appRun(browser, app.url, media, '?hls=js')],
+      ['bare <video>, browser HLS (before)', () => bareRun(browser, app.url, media, 'native')],
+      ['app, browser HLS, read first', () => appRun(browser, app.url, media, '?hls=native')],
+      ['app, browser HLS, via a master', () => appRun(browser, app.url, master, '?hls=native')],
+      ['bare Shaka, DASH (before)', () => bareRun(browser, app.url, manifest, 'shaka')],
+      ['app, DASH, read first', () => appRun(browser, app.url, manifest, '')],
+    ];
+    const results = rows.map(() => []);
     for (let i = 0; i < RUNS; i++) {
-      results.bare.push(await bareRun(browser, app.url, playlist));
-      results.app.push(await appRun(browser, app.url, playlist));
+      for (const [index, [, run]] of rows.entries()) results[index].push(await run());
     }
     const column = (runs, pick) => `${median(runs.map(pick)).toFixed(0)}`.padStart(14);
-    console.log(`\nhuge media playlist (about 50 MB) through hls.js, ${RUNS} runs, medians`);
+    console.log(`\nhuge playlist (about 50 MB) on each engine, ${RUNS} runs, medians`);
     console.log(
-      `${''.padEnd(34)}${'longest task'.padStart(14)}${'renderer MB'.padStart(14)}${'JS heap MB'.padStart(14)}  error state`,
+      `${''.padEnd(36)}${'longest task'.padStart(14)}${'renderer MB'.padStart(14)}${'JS heap MB'.padStart(14)}  error state`,
     );
-    for (const [name, runs] of [
-      ['bare hls.js, no cap (before)', results.bare],
-      ['app, playlist cap (after)', results.app],
-    ]) {
+    for (const [index, [name]] of rows.entries()) {
+      const runs = results[index];
       console.log(
-        `${name.padEnd(34)}${column(runs, (r) => r.longest)}${column(runs, (r) => r.rssMb)}${column(runs, (r) => r.heapMb)}  ${runs.map((r) => (r.error ? 'yes' : 'no')).join(' ')}`,
+        `${name.padEnd(36)}${column(runs, (r) => r.longest)}${column(runs, (r) => r.rssMb)}${column(runs, (r) => r.heapMb)}  ${runs.map((r) => (r.error ? 'yes' : 'no')).join(' ')}`,
       );
     }
   } finally {

@@ -335,7 +335,10 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
   const guideHalf = gzipSync(guideText.slice(0, Math.floor(guideText.length / 2)));
   const guideEmpty = gzipSync('<?xml version="1.0" encoding="UTF-8"?>\n<tv></tv>\n');
   const stats: FixtureStats = { playlist: 0, playlistCut: 0, hls: 0, logos: 0, guide: [] };
-  /** Requests for /huge-hls/stream.m3u8 and the bytes of it written, read at /__huge-hls. */
+  /**
+   * Requests for the huge playlists (/huge-hls/stream.m3u8, /huge-dash/manifest.mpd) and
+   * the bytes of them written, read at /__huge-hls.
+   */
   const hugeHls = { requests: 0, bytes: 0 };
   const standIns = mediaStandIns();
   /** Paths asked for under /tracks and /levels, in order, read at /__renditions. */
@@ -669,18 +672,24 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     await sendFixtureFile(res, 'hls1s', seq.file, true);
   };
 
-  // A media playlist of HUGE_MEDIA_SEGMENTS two-second segments (about 50 MB), made as it
-  // is sent, at the pace the client reads it.
-  const serveHugeMediaPlaylist = (res: ServerResponse): void => {
+  // A playlist of HUGE_MEDIA_SEGMENTS two-second segments (about 50 MB), made as it is
+  // sent, at the pace the client reads it: its head, a line per segment, its tail.
+  const serveHuge = (
+    res: ServerResponse,
+    type: string,
+    head: string,
+    segment: (seq: number) => string,
+    tail: string,
+  ): void => {
     hugeHls.requests += 1;
-    res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl', ...NO_STORE, ...CORS });
-    res.write('#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:0\n');
+    res.writeHead(200, { 'Content-Type': type, ...NO_STORE, ...CORS });
+    res.write(head);
     let seq = 0;
     const more = (): void => {
       while (seq < HUGE_MEDIA_SEGMENTS) {
         let chunk = '';
         for (const end = Math.min(seq + 10_000, HUGE_MEDIA_SEGMENTS); seq < end; seq++) {
-          chunk += `#EXTINF:2.000000,\nseg-${seq}.ts\n`;
+          chunk += segment(seq);
         }
         hugeHls.bytes += chunk.length;
         if (!res.write(chunk)) {
@@ -688,11 +697,35 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
           return;
         }
       }
-      res.end('#EXT-X-ENDLIST\n');
+      res.end(tail);
     };
     res.on('close', () => res.off('drain', more));
     more();
   };
+
+  const serveHugeMediaPlaylist = (res: ServerResponse): void =>
+    serveHuge(
+      res,
+      'application/vnd.apple.mpegurl',
+      '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:0\n',
+      (seq) => `#EXTINF:2.000000,\nseg-${seq}.ts\n`,
+      '#EXT-X-ENDLIST\n',
+    );
+
+  // The same two million segments as a DASH manifest's segment list.
+  const serveHugeManifest = (res: ServerResponse): void =>
+    serveHuge(
+      res,
+      'application/dash+xml',
+      '<?xml version="1.0" encoding="UTF-8"?>\n<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" ' +
+        'type="static" mediaPresentationDuration="PT1111H" minBufferTime="PT2S" ' +
+        'profiles="urn:mpeg:dash:profile:isoff-main:2011">\n<Period>\n' +
+        '<AdaptationSet mimeType="video/mp4" codecs="avc1.42c01e">\n' +
+        '<Representation id="0" bandwidth="800000" width="640" height="360">\n' +
+        '<SegmentList duration="2" timescale="1">\n',
+      (seq) => `<SegmentURL media="seg-${seq}.m4s"/>\n`,
+      '</SegmentList>\n</Representation>\n</AdaptationSet>\n</Period>\n</MPD>\n',
+    );
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -777,6 +810,18 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         return;
       case 'huge-hls':
         if (rest === 'stream.m3u8') serveHugeMediaPlaylist(res);
+        else if (rest === 'master.m3u8') {
+          // A master whose one variant is the huge media playlist.
+          res.writeHead(200, {
+            'Content-Type': 'application/vnd.apple.mpegurl',
+            ...NO_STORE,
+            ...CORS,
+          });
+          res.end('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\nstream.m3u8\n');
+        } else notFound(res, true);
+        return;
+      case 'huge-dash':
+        if (rest === 'manifest.mpd') serveHugeManifest(res);
         else notFound(res, true);
         return;
       case 'epg':

@@ -3,7 +3,8 @@
 // (their timestamps moved on at every pass, so the stream never ends), a live audio-only
 // HLS channel, an MP4 file, an endless MP3 radio stream, relinkers (addresses that say
 // nothing and redirect) to an HLS playlist labelled as text, to the radio and to an HTML
-// page, and a channel seen only from Italy, which answers 403 here. Each path's requests
+// page, a relinker to the DASH channel whose server sends no CORS headers, and a channel
+// seen only from Italy, which answers 403 here. Each path's requests
 // are counted, read at /__stand-ins. The fixtures come from scripts/make_media_fixtures.sh.
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -85,8 +86,13 @@ export function mediaStandIns(): StandIns {
   const timescales = [0, 1].map((id) => timescaleOf(fixture(`dash/init_${id}.m4s`)));
   const manifest = fixture('dash/manifest.mpd').toString('utf8');
 
+  /** Whether the answers now being sent carry CORS headers (not for a -nocors path). */
+  let cors = true;
   const send = (res: ServerResponse, status: number, body: string | Buffer, type: string) => {
-    res.writeHead(status, { 'Content-Type': type, ...HEADERS });
+    res.writeHead(status, {
+      'Content-Type': type,
+      ...(cors ? HEADERS : { 'Cache-Control': HEADERS['Cache-Control'] }),
+    });
     res.end(body);
   };
 
@@ -158,11 +164,19 @@ export function mediaStandIns(): StandIns {
     const count = () => {
       requests[path] = (requests[path] ?? 0) + 1;
     };
+    cors = !top.endsWith('-nocors');
     switch (top) {
       case 'dash':
+      case 'dash-nocors':
         count();
         if (rest === 'manifest.mpd') send(res, 200, liveManifest(), 'application/dash+xml');
         else dashSegment(res, rest);
+        return true;
+      case 'relinker-nocors':
+        // A relinker to the live DASH channel, both without CORS headers.
+        count();
+        res.writeHead(302, { Location: '/dash-nocors/manifest.mpd' });
+        res.end();
         return true;
       case 'audio': {
         count();

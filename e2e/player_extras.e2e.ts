@@ -13,7 +13,19 @@ import {
   servePlaylist,
   startAtQuery,
 } from './app';
-import { browserForFile, fixtureUrl, hugeHlsSent, hugeHlsUrl, liveUrl, setLive } from './support';
+import {
+  browserForFile,
+  countBytesRead,
+  fixtureUrl,
+  hugeHlsSent,
+  hugeHlsUrl,
+  hugeManifestUrl,
+  hugeMasterUrl,
+  type LiveControl,
+  largestRead,
+  liveUrl,
+  setLive,
+} from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
 const CHANNELS = ['Uno', 'Due', 'Tre', 'Quattro', 'Cinque', 'Sei', 'Sette'];
@@ -309,6 +321,12 @@ describe('picture-in-picture', () => {
   });
 });
 
+/** The two HLS engines: the browser's own (as where there is no Media Source) and hls.js. */
+const ENGINES = [
+  ['the browser’s own HLS', '?hls=native'],
+  ['hls.js', '?hls=js'],
+] as const;
+
 describe('a live stream that breaks while it plays', () => {
   it.each([
     ['the browser’s HLS', '?hls=native'],
@@ -339,76 +357,63 @@ describe('a live stream that breaks while it plays', () => {
     90_000,
   );
 
-  it('shows the retry within the silence and the reconnect schedule after a stall, and a tap plays it once it is back', async () => {
-    // The browser's own HLS (as where there is no Media Source) opens the stream from
-    // its first segments, says it has enough data, and shows a still black picture for
-    // ever: only the watch on its time can tell.
-    await setLive({ stallAfter: 2 });
-    const context = await session.phone();
-    await context.clock.install();
-    const { page } = await start(context, [['Diretta', liveUrl()]], '?hls=native');
-    await watchTimes(page);
-    await card(page, 'Diretta').tap();
-    await page.waitForFunction(
-      (selector) =>
-        (document.querySelector<HTMLVideoElement>(`${selector} video`)?.currentTime ?? 0) > 0.5,
-      PLAYER,
-      { timeout: 30_000 },
-    );
-    await page.locator(`${PLAYER} [data-indicatore="spinner"]`).waitFor({ timeout: 15_000 });
+  it.each(ENGINES)(
+    'shows the retry within the silence and the reconnect schedule after a stall on %s, and a tap plays it once it is back',
+    async (_engine, search) => {
+      // The browser's own HLS (as where there is no Media Source) opens the stream from
+      // its first segments, says it has enough data, and shows a still black picture for
+      // ever; hls.js waits, with retries of its own, for a segment that never comes: only
+      // the watch on the time can tell, on either.
+      const page = await playedUntilItStalls({ stallAfter: 2 }, search);
 
-    // Nothing more arrives: the silence and the tries pass on the page's clock.
-    await page.clock.runFor(45_000);
-    const retry = control(page, 'Riprova');
-    await retry.waitFor({ timeout: 15_000 });
-    const { started = 0, retry: shown = 0 } = await times(page);
-    // 20 s of silence, then tries 2, 6 and 14 s later and 5 s for the last.
-    expect(shown - started).toBeGreaterThanOrEqual(20_000 + 19_000);
-    expect(shown - started).toBeLessThan(20_000 + 19_000 + 5_000);
-    expect(await retry.getAttribute('title')).toBe('Il flusso si è interrotto');
+      // Nothing more arrives: the silence and the tries pass on the page's clock.
+      await page.clock.runFor(45_000);
+      const retry = control(page, 'Riprova');
+      await retry.waitFor({ timeout: 15_000 });
+      const { lastMoved = 0, retry: shown = 0 } = await times(page);
+      // From the last picture: 20 s of silence, then tries 2, 6 and 14 s later and 5 s
+      // for the last. (hls.js starts further from the live edge than the browser's HLS
+      // and so plays a segment more before the stall.)
+      expect(shown - lastMoved).toBeGreaterThanOrEqual(20_000 + 19_000);
+      expect(shown - lastMoved).toBeLessThan(20_000 + 19_000 + 5_000);
+      expect(await retry.getAttribute('title')).toBe('Il flusso si è interrotto');
 
-    await setLive('ok');
-    await retry.tap();
-    await expect.poll(() => timeMoves(page), { timeout: 30_000 }).toBe(true);
-  }, 120_000);
+      await setLive('ok');
+      await retry.tap();
+      await expect.poll(() => timeMoves(page), { timeout: 30_000 }).toBe(true);
+    },
+    120_000,
+  );
 
-  it('says so within 50 s when every reopened try plays a segment and stalls again, and plays by itself once it is back', async () => {
-    // Every opening gets a playlist of one segment that never grows: it plays 2 s, stalls.
-    // Timed on the browser's own HLS, as where there is no Media Source.
-    await setLive('frozen');
-    const context = await session.phone();
-    await context.clock.install();
-    const { page } = await start(context, [['Diretta', liveUrl()]], '?hls=native');
-    await watchTimes(page);
-    await card(page, 'Diretta').tap();
-    await page.waitForFunction(
-      (selector) =>
-        (document.querySelector<HTMLVideoElement>(`${selector} video`)?.currentTime ?? 0) > 0.5,
-      PLAYER,
-      { timeout: 30_000 },
-    );
-    await page.locator(`${PLAYER} [data-indicatore="spinner"]`).waitFor({ timeout: 15_000 });
+  it.each(ENGINES)(
+    'says so within 50 s on %s when every reopened try plays a segment and stalls again, and plays by itself once it is back',
+    async (_engine, search) => {
+      // Every opening gets a playlist that never grows, and of its segments only the first
+      // two: each plays a few seconds and stalls.
+      const page = await playedUntilItStalls('frozen', search);
 
-    // The first loss's silence on the page's clock; the tries then play in real time.
-    await page.clock.fastForward(20_000);
-    const retry = control(page, 'Riprova');
-    await retry.waitFor({ timeout: 45_000 });
-    const { started = 0, retry: shown = 0, reopened = 0 } = await times(page);
-    expect(reopened).toBeGreaterThanOrEqual(2);
-    expect(shown - started).toBeLessThan(50_000);
-    expect(await retry.getAttribute('title')).toBe('Il flusso si è interrotto');
+      // The first loss's silence on the page's clock; the tries then play in real time.
+      await page.clock.fastForward(20_000);
+      const retry = control(page, 'Riprova');
+      await retry.waitFor({ timeout: 45_000 });
+      const { started = 0, retry: shown = 0, reopened = 0 } = await times(page);
+      expect(reopened).toBeGreaterThanOrEqual(2);
+      expect(shown - started).toBeLessThan(50_000);
+      expect(await retry.getAttribute('title')).toBe('Il flusso si è interrotto');
 
-    // Back: the next quiet try, 30 s after the error, plays it without a tap.
-    await setLive('ok');
-    const backAt = await page.evaluate(() => performance.now());
-    await page.clock.fastForward(30_000 - (backAt - shown) + 100);
-    await expect.poll(() => timeMoves(page), { timeout: 30_000 }).toBe(true);
-    expect(await retry.count()).toBe(0);
-    const after = await times(page);
-    expect((after.back ?? Number.POSITIVE_INFINITY) - shown).toBeLessThan(30_000 + 5_000);
-    // Quietly: the error stayed on screen, with no spinner, until the picture came.
-    expect(after.spinnerAfterRetry).toBeUndefined();
-  }, 120_000);
+      // Back: the next quiet try, 30 s after the error, plays it without a tap.
+      await setLive('ok');
+      const backAt = await page.evaluate(() => performance.now());
+      await page.clock.fastForward(30_000 - (backAt - shown) + 100);
+      await expect.poll(() => timeMoves(page), { timeout: 30_000 }).toBe(true);
+      expect(await retry.count()).toBe(0);
+      const after = await times(page);
+      expect((after.back ?? Number.POSITIVE_INFINITY) - shown).toBeLessThan(30_000 + 5_000);
+      // Quietly: the error stayed on screen, with no spinner, until the picture came.
+      expect(after.spinnerAfterRetry).toBeUndefined();
+    },
+    120_000,
+  );
 });
 
 describe('plain words for a stream that does not play', () => {
@@ -458,6 +463,43 @@ describe('plain words for a stream that does not play', () => {
   );
 });
 
+describe('a 50 MB playlist that no loader of the app’s would read with its cap', () => {
+  it.each([
+    ['the browser’s own HLS, as its media playlist', '?hls=native', hugeHlsUrl],
+    ['the browser’s own HLS, as the one variant of a master', '?hls=native', hugeMasterUrl],
+    ['Shaka, as a DASH manifest', '', hugeManifestUrl],
+  ])(
+    'ends under %s in the error state, the page having read it first up to the cap',
+    async (_engine, search, url) => {
+      const context = await session.phone();
+      await context.addInitScript(countBytesRead);
+      const before = (await hugeHlsSent()).requests;
+      const { page } = await start(context, [['Enorme', url()]], search);
+      const letGo: string[] = [];
+      page.on('requestfailed', (request) => {
+        if (/\/huge-(hls|dash)\/(stream|manifest)/.test(request.url())) {
+          letGo.push(request.failure()?.errorText ?? '');
+        }
+      });
+      await firstTap(page);
+      await card(page, 'Enorme').tap();
+
+      const retry = control(page, 'Riprova');
+      await retry.waitFor({ timeout: 30_000 });
+      expect(await retry.getAttribute('title')).toBe(
+        'La playlist del flusso è troppo grande per essere riprodotta',
+      );
+      // One request, the page's own, cut at the cap: the browser's player never had it.
+      expect((await hugeHlsSent()).requests - before).toBe(1);
+      await expect.poll(() => letGo).toEqual(['net::ERR_ABORTED']);
+      const { total, last } = await largestRead(page);
+      expect(total).toBeGreaterThan(8 * 1024 * 1024);
+      expect(total - last).toBeLessThanOrEqual(8 * 1024 * 1024);
+      expect(await page.locator(`${PLAYER} video`).getAttribute('src')).toBeNull();
+    },
+  );
+});
+
 interface PlaylistReads {
   __hugeReads: { requests: number; loaded: number; aborted: number };
 }
@@ -486,6 +528,10 @@ function watchPlaylistReads(): void {
 
 interface Times {
   started?: number;
+  /** Seconds of play seen, in small steps of the time (not leaps to a new place). */
+  played?: number;
+  /** When the time last moved forward before the retry showed. */
+  lastMoved?: number;
   retry?: number;
   reopened?: number;
   back?: number;
@@ -498,6 +544,19 @@ async function watchTimes(page: Page): Promise<void> {
     const times: Times = { reopened: 0 };
     (window as unknown as { __times: Times }).__times = times;
     document.addEventListener('play', () => (times.started ??= performance.now()), true);
+    let lastTime = Number.NaN;
+    document.addEventListener(
+      'timeupdate',
+      (event) => {
+        const time = (event.target as HTMLVideoElement).currentTime;
+        const step = time - lastTime;
+        lastTime = time;
+        if (!(step > 0 && step < 1) || times.retry !== undefined) return;
+        times.played = (times.played ?? 0) + step;
+        times.lastMoved = performance.now();
+      },
+      true,
+    );
     document.addEventListener(
       'loadstart',
       () => {
@@ -518,6 +577,37 @@ async function watchTimes(page: Page): Promise<void> {
       }
     }).observe(document.body, { subtree: true, childList: true, attributes: true });
   }, PLAYER);
+}
+
+/**
+ * The live channel, set to `live`, played on the engine `search` asks for, with the page's
+ * clock in the test's hands and its times watched; back once, in real time, the stream has
+ * played and then stands with no data ahead, the spinner up: from here on the page's clock
+ * alone moves it, whatever the engine had buffered (hls.js starts further from the live
+ * edge, so it plays longer first).
+ */
+async function playedUntilItStalls(live: LiveControl, search: string): Promise<Page> {
+  await setLive(live);
+  const context = await session.phone();
+  await context.clock.install();
+  const { page } = await start(context, [['Diretta', liveUrl()]], search);
+  await watchTimes(page);
+  await card(page, 'Diretta').tap();
+  await page.waitForFunction(
+    (selector) => {
+      const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
+      const played = (window as unknown as { __times: Times }).__times.played ?? 0;
+      return (
+        !!video &&
+        played > 0.5 &&
+        video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA &&
+        document.querySelector(`${selector} [data-indicatore="spinner"]`) !== null
+      );
+    },
+    PLAYER,
+    { timeout: 30_000 },
+  );
+  return page;
 }
 
 function times(page: Page): Promise<Times> {

@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { CATALOGUE, card, grid, openApp, pageTimePasses, readAppFile, star } from './app';
 import {
   browserForFile,
+  countBytesRead,
   fixtureStats,
+  largestRead,
   type PlaylistMode,
   setPlaylistMode,
   streamedBytes,
@@ -84,40 +86,6 @@ async function afterGoodDownload(): Promise<{ context: BrowserContext; copy: str
   if (!copy?.startsWith('#EXTM3U')) throw new Error('the first download left no playlist');
   await page.close();
   return { context, copy };
-}
-
-/**
- * Counts, in the page, the bytes the app takes out of each response body, and the last
- * chunk of each: what it read, not what the server managed to send before it heard the
- * app let go. The largest body read is kept.
- */
-function countBytesRead(): void {
-  const counted = window as { largestRead?: { total: number; last: number } };
-  const bodies = new WeakMap<object, { total: number; last: number }>();
-  const read = ReadableStreamDefaultReader.prototype.read;
-  ReadableStreamDefaultReader.prototype.read = function (this: ReadableStreamDefaultReader) {
-    return read.call(this).then((result) => {
-      const chunk: unknown = result.value;
-      if (!(chunk instanceof Uint8Array)) return result;
-      const body = bodies.get(this) ?? { total: 0, last: 0 };
-      body.total += chunk.byteLength;
-      body.last = chunk.byteLength;
-      bodies.set(this, body);
-      if (body.total >= (counted.largestRead?.total ?? 0)) counted.largestRead = { ...body };
-      return result;
-    });
-  };
-}
-
-/** The largest body the page read: its bytes, and those of its last chunk. */
-function largestRead(page: Page): Promise<{ total: number; last: number }> {
-  return page.evaluate(
-    () =>
-      (window as { largestRead?: { total: number; last: number } }).largestRead ?? {
-        total: 0,
-        last: 0,
-      },
-  );
 }
 
 /** From now on the phone's clock says three days later: the copy is due for a download. */

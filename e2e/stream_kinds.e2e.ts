@@ -5,7 +5,8 @@
 // address that answers a web page is no stream and is not asked for again, and a video
 // site's page opens in a tab of its own; an audio-only channel shows its name and "Solo
 // audio" with the bar hidden; a refusal of a channel marked Ⓖ says it is seen only from
-// Italy.
+// Italy; a DASH relinker on a server without CORS says that the server does not let the
+// page play it.
 import { readdir, readFile } from 'node:fs/promises';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -91,6 +92,39 @@ describe('a DASH channel', () => {
   }, 90_000);
 });
 
+describe('a DASH channel behind a relinker, on a server without CORS headers', () => {
+  // The page may read neither the relinker's answer nor what it leads to, so it cannot
+  // know that it is DASH; the browser's own HLS, given it where there is one, cannot
+  // play it either. Only a loader free of CORS could (the Android shell's, for HLS).
+  it.each([
+    ['hls.js', '?hls=js'],
+    ['the default engine, with the browser’s own HLS to fall back on', ''],
+  ])(
+    'says under %s that its server does not let the page play it',
+    async (_engine, search) => {
+      const shaka = await chunkWith('shaka.Player');
+      const { page, requested } = await start(
+        await session.phone(),
+        [['Diretta', `${fixtureUrl()}/relinker-nocors/dash`]],
+        search,
+      );
+      await firstTap(page);
+      await card(page, 'Diretta').tap();
+
+      const retry = control(page, 'Riprova');
+      await retry.waitFor({ timeout: 30_000 });
+      expect(await retry.getAttribute('title')).toBe(
+        'Il server del canale non consente la riproduzione in questa pagina (CORS)',
+      );
+      expect(await page.locator(PLAYER).innerText()).toContain(
+        'Il server del canale non consente la riproduzione in questa pagina',
+      );
+      expect(requested.some((url) => url.endsWith(shaka))).toBe(false);
+    },
+    60_000,
+  );
+});
+
 describe('a plain file and a radio stream', () => {
   it.each([
     ['an MP4', '/files/clip.mp4', 'hls.js', '?hls=js'],
@@ -98,7 +132,7 @@ describe('a plain file and a radio stream', () => {
     ['an endless MP3 behind a relinker', '/relinker/radio', 'hls.js', '?hls=js'],
     ['an endless MP3 behind a relinker', '/relinker/radio', 'the browser’s own HLS', '?hls=native'],
   ])(
-    '%s plays under %s',
+    '%s at %s plays under %s',
     async (_what, path, _engine, search) => {
       const { page } = await start(
         await session.phone(),
@@ -146,13 +180,17 @@ describe('an address that answers a web page', () => {
 });
 
 describe('a channel on a video site', () => {
-  it('offers "Apri su YouTube", on top at its place, which opens the page in a new tab', async () => {
+  it('is marked on its card, and offers "Apri su YouTube", on top at its place, which opens the page in a new tab', async () => {
     const context = await session.phone();
     const watch = 'https://www.youtube.com/watch?v=canale';
     await context.route('https://www.youtube.com/**', (route) =>
       route.fulfill({ body: '<!doctype html><title>YouTube</title>', contentType: 'text/html' }),
     );
     const { page, requested } = await start(context, [['Canale Y', watch]]);
+    // Its card, still named by its title, carries the site's mark as the playlist's Ⓨ.
+    const mark = card(page, 'Canale Y').locator('.canalora-card-site');
+    expect(await mark.isVisible()).toBe(true);
+    expect(await mark.textContent()).toBe(' Ⓨ');
     await firstTap(page);
     await card(page, 'Canale Y').tap();
 

@@ -1,6 +1,6 @@
 // Shared pieces of the end-to-end tests: the browser, a phone-sized context,
 // the addresses prepared by global_setup.ts and the fixture server's controls.
-import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { launchChromium, PHONE } from '../scripts/browser.mjs';
 import type { FixtureStats, GuideMode, LiveControl, PlaylistMode } from './fixture_server';
@@ -154,7 +154,17 @@ export function hugeHlsUrl(): string {
   return `${fixtureUrl()}/huge-hls/stream.m3u8`;
 }
 
-/** Requests for the huge media playlist, and the bytes of it the server has written. */
+/** A master playlist whose one variant is the huge media playlist. */
+export function hugeMasterUrl(): string {
+  return `${fixtureUrl()}/huge-hls/master.m3u8`;
+}
+
+/** The huge playlist as a DASH manifest (about 50 MB too). */
+export function hugeManifestUrl(): string {
+  return `${fixtureUrl()}/huge-dash/manifest.mpd`;
+}
+
+/** Requests for the huge playlists, and the bytes of them the server has written. */
 export function hugeHlsSent(): Promise<{ requests: number; bytes: number }> {
   return control<{ requests: number; bytes: number }>('/__huge-hls');
 }
@@ -167,4 +177,38 @@ export function renditionRequests(): Promise<string[]> {
 /** Requests for the stand-ins of other kinds of channel (media_stand_ins.ts), by path. */
 export function standInRequests(): Promise<Record<string, number>> {
   return control<Record<string, number>>('/__stand-ins');
+}
+
+/**
+ * Counts, in the page, the bytes the app takes out of each response body, and the last
+ * chunk of each: what it read, not what the server managed to send before it heard the
+ * app let go. The largest body read is kept.
+ */
+export function countBytesRead(): void {
+  const counted = window as { largestRead?: { total: number; last: number } };
+  const bodies = new WeakMap<object, { total: number; last: number }>();
+  const read = ReadableStreamDefaultReader.prototype.read;
+  ReadableStreamDefaultReader.prototype.read = function (this: ReadableStreamDefaultReader) {
+    return read.call(this).then((result) => {
+      const chunk: unknown = result.value;
+      if (!(chunk instanceof Uint8Array)) return result;
+      const body = bodies.get(this) ?? { total: 0, last: 0 };
+      body.total += chunk.byteLength;
+      body.last = chunk.byteLength;
+      bodies.set(this, body);
+      if (body.total >= (counted.largestRead?.total ?? 0)) counted.largestRead = { ...body };
+      return result;
+    });
+  };
+}
+
+/** The largest body the page read: its bytes, and those of its last chunk. */
+export function largestRead(page: Page): Promise<{ total: number; last: number }> {
+  return page.evaluate(
+    () =>
+      (window as { largestRead?: { total: number; last: number } }).largestRead ?? {
+        total: 0,
+        last: 0,
+      },
+  );
 }

@@ -14,8 +14,14 @@ beforeEach(() => {
   installTestPlatform();
 });
 
-function card(title: string, starred: boolean, onTap = vi.fn(), onStar = vi.fn()) {
-  const entry = new M3uGenericEntry(title, new Map(), 'https://streams.example/1.m3u8');
+function card(
+  title: string,
+  starred: boolean,
+  onTap = vi.fn(),
+  onStar = vi.fn(),
+  link = 'https://streams.example/1.m3u8',
+) {
+  const entry = new M3uGenericEntry(title, new Map(), link);
   draw(
     <ChannelCard
       model={{ entry, title, logo: undefined, starred }}
@@ -29,6 +35,20 @@ function card(title: string, starred: boolean, onTap = vi.fn(), onStar = vi.fn()
 }
 
 describe('ChannelCard', () => {
+  it.each([
+    ['https://www.youtube.com/watch?v=x', 'Canale', 'Canale Ⓨ', 'Su YouTube'],
+    ['https://www.twitch.tv/canale', 'Canale', 'Canale Ⓣ', 'Su Twitch'],
+    ['https://www.youtube.com/watch?v=x', 'Canale Ⓨ', 'Canale Ⓨ', null],
+    ['https://streams.example/1.m3u8', 'Canale', 'Canale', null],
+  ])('on %s titled %s reads %s, named by its title alone', (link, title, text, label) => {
+    const { tap } = card(title, false, vi.fn(), vi.fn(), link);
+
+    expect(tap?.querySelector('.canalora-card-title')?.textContent).toBe(text);
+    const mark = tap?.querySelector('.canalora-card-site');
+    expect(mark?.getAttribute('title') ?? null).toBe(label);
+    if (mark) expect(mark.getAttribute('aria-hidden')).toBe('true');
+  });
+
   it('is a button holding only its title as text, markup included', () => {
     const { tap } = card('<b>Rai</b> & <img src=x>', false);
 

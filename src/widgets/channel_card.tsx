@@ -1,5 +1,6 @@
 import { getOverlayAlpha, type Theme } from '@mui/material/styles';
 import { type CSSProperties, memo, type ReactNode, useMemo, useRef } from 'react';
+import { siteMark } from '../catalogue/site_mark';
 import { titoloDisegnato } from '../catalogue/titolo';
 import { type ImageProgress, NetworkImage } from '../logos/network_image';
 import type { M3uGenericEntry } from '../m3u';
@@ -87,6 +88,7 @@ function ChannelCardView({ model, index, onTap, onStar, onMenu }: ChannelCardPro
     () => cardPressHandlers((at) => latest.current.onMenu?.(latest.current.index, at)),
     [],
   );
+  const site = siteMark(model.entry.link, model.title);
   return (
     <div className="canalora-card" {...(onMenu ? press : {})}>
       <button
@@ -99,7 +101,15 @@ function ChannelCardView({ model, index, onTap, onStar, onMenu }: ChannelCardPro
         <span className="canalora-card-logo" aria-hidden="true">
           <NetworkImage src={model.logo} loadingBuilder={logoRing} errorBuilder={placeholder} />
         </span>
-        <span className="canalora-card-title">{titoloDisegnato(model.title)}</span>
+        <span className="canalora-card-title">
+          {titoloDisegnato(model.title)}
+          {site && (
+            // Left out of the card's name, which is its title alone.
+            <span className="canalora-card-site" aria-hidden="true" title={site.label}>
+              {` ${site.mark}`}
+            </span>
+          )}
+        </span>
       </button>
       {/* Outside the button, so the card stays named by its title alone. */}
       {model.numero != null && (

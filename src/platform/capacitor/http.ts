@@ -71,6 +71,27 @@ export function responseBytes(response: HttpResponse): Uint8Array {
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
+/**
+ * One request through the native client with its redirects followed here, up to
+ * MAX_REDIRECTS, across http and https as Android's client never does: the last answer
+ * (still a redirect past the hops) and the address that gave it.
+ */
+export async function requestFollowing(
+  request: NativeRequest,
+  url: string,
+  options: Omit<HttpOptions, 'url' | 'disableRedirects'>,
+): Promise<{ url: string; response: HttpResponse }> {
+  let at = url;
+  for (let hops = 0; ; hops++) {
+    const response = await request({ ...options, url: at, disableRedirects: true });
+    const location = REDIRECTS.has(response.status)
+      ? headerOf(response.headers, 'location')
+      : undefined;
+    if (location === undefined || hops >= MAX_REDIRECTS) return { url: at, response };
+    at = new URL(location, at).href;
+  }
+}
+
 export class CapacitorHttpClient implements HttpClient {
   constructor(private readonly request: NativeRequest) {}
 

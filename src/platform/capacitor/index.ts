@@ -84,6 +84,17 @@ export function createNativePlatform(): Platform {
       // the engines, as before.
       firstAnswer: async (url, signal) =>
         (await import('../media/first_answer')).fetchFirstAnswer(url, signal),
+      // Where hls.js, through the native client, found no playlist behind such a one, a
+      // HEAD through the same client tells a DASH relinker from a radio's.
+      secondLook: async (url) => (await import('./second_look')).nativeSecondLook(request, url),
+      // Shaka through the native client too, as hls.js: a DASH server need send no CORS.
+      loadShaka: async () => {
+        const [{ importShaka }, { nativeShakaScheme }] = await Promise.all([
+          import('../media/dash'),
+          import('./shaka_scheme'),
+        ]);
+        return importShaka(nativeShakaScheme(request));
+      },
     }),
     // The WebView's fetch and Cache Storage, as in the browser.
     logos: { source: new FetchLogoSource(), disk: browserLogoDisk(), urls: browserObjectUrls },

@@ -8,6 +8,8 @@ import { MAX_PLAYLIST_BYTES, PLAYLIST_TOO_LARGE } from './playlist_cap';
 
 export type Shaka = typeof shakaNamespace;
 export type ShakaPlayer = InstanceType<Shaka['Player']>;
+/** What answers Shaka's requests of a scheme (its `NetworkingEngine.registerScheme`). */
+export type SchemePlugin = Parameters<Shaka['net']['NetworkingEngine']['registerScheme']>[1];
 
 /** The part of Shaka's error this engine reads. */
 export interface ShakaErrorLike {
@@ -27,16 +29,16 @@ export function primeManifest(asked: string, url: string, text: string): void {
 
 let loaded: Promise<Shaka> | undefined;
 
-export function importShaka(): Promise<Shaka> {
+/**
+ * Shaka, its http and https requests answered by `scheme` where given (the Android
+ * shell's native client), by the page's fetch otherwise.
+ */
+export function importShaka(scheme?: (shaka: Shaka) => SchemePlugin): Promise<Shaka> {
   loaded ??= import('shaka-player/dist/shaka-player.dash-es2021.js').then((module) => {
     const shaka = (module as unknown as { default: Shaka }).default;
     shaka.polyfill.installAll();
-    const http = shaka.net.HttpFetchPlugin.parse;
-    const plugin: Parameters<Shaka['net']['NetworkingEngine']['registerScheme']>[1] = (
-      uri,
-      request,
-      ...rest
-    ) => {
+    const http = scheme ? scheme(shaka) : shaka.net.HttpFetchPlugin.parse;
+    const plugin: SchemePlugin = (uri, request, ...rest) => {
       const answer = primed.get(uri);
       if (!answer) return http(uri, request, ...rest);
       primed.delete(uri);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   controller,
   element,
@@ -12,6 +12,7 @@ import {
 } from '../testing/media';
 import type { HlsEngine } from './engine';
 import { ERRORI } from './errors';
+import type { FirstAnswer } from './first_answer';
 import type { MediaVideoOptions } from './options';
 
 withFakeMedia();
@@ -62,9 +63,25 @@ describe('when hls.js fails before the first frame', () => {
     expect(video.playback).toBe('native');
     expect(video.value.errorDescription).toBeNull();
 
+    // What it cannot play either (a DASH manifest behind a relinker, say) is told as
+    // what stopped hls.js: the page may not read the stream.
     element.fail(4);
-    expect(await outcome(opening)).toBe(`rejected: ${ERRORI.formato}`);
+    expect(await outcome(opening)).toBe(`rejected: ${ERRORI.accesso}`);
     expect(FakeHls.instances).toHaveLength(1);
+  });
+
+  it.each([
+    [2, ERRORI.rete],
+    [3, ERRORI.decodifica],
+  ])('keeps the browser’s own words for its error %i there', async (code, text) => {
+    const video = controller({ hasMediaSource: () => true });
+    const opening = video.initialize();
+    await settle();
+    hls().error(refused);
+
+    element.fail(code);
+
+    await vi.waitFor(async () => expect(await outcome(opening)).toBe(`rejected: ${text}`));
   });
 
   it.each<[string, HlsEngine, boolean]>([
@@ -94,6 +111,56 @@ describe('when hls.js fails before the first frame', () => {
     element.metadata(320, 180);
     expect(await outcome(opening)).toBe('resolved');
     expect(FakeHls.instances).toHaveLength(1);
+  });
+});
+
+describe('when hls.js finds no playlist where a second look can tell more', () => {
+  const notAPlaylist = { type: 'networkError', details: 'manifestParsingError', fatal: true };
+  const look = (kind: FirstAnswer['kind'] | null) =>
+    vi.fn(
+      async (url: string): Promise<FirstAnswer | null> =>
+        kind === null ? null : { asked: url, url, status: 200, kind, text: null, tooLarge: false },
+    );
+
+  it('plays a DASH manifest through Shaka', async () => {
+    const secondLook = look('dash');
+    const loadShaka = vi.fn(() => new Promise<never>(() => undefined));
+    const video = controller({
+      engine: 'hls.js',
+      hasMediaSource: () => true,
+      secondLook,
+      loadShaka,
+    });
+    void video.initialize();
+    await settle();
+
+    hls().error(notAPlaylist);
+
+    await vi.waitFor(() => expect(loadShaka).toHaveBeenCalledTimes(1));
+    expect(secondLook).toHaveBeenCalledWith(LINK);
+    expect(hls().destroyed).toBe(true);
+    expect(element.hasAttribute('src')).toBe(false);
+  });
+
+  it.each<[string, FirstAnswer['kind'] | null]>([
+    ['a radio stream', 'file'],
+    ['nothing sure', null],
+  ])('hands the element what it says is %s', async (_what, kind) => {
+    const loadShaka = vi.fn(() => new Promise<never>(() => undefined));
+    const video = controller({
+      engine: 'hls.js',
+      hasMediaSource: () => true,
+      secondLook: look(kind),
+      loadShaka,
+    });
+    void video.initialize();
+    await settle();
+
+    hls().error(notAPlaylist);
+
+    await vi.waitFor(() => expect(element.src).toBe(LINK));
+    expect(video.playback).toBe('file');
+    expect(loadShaka).not.toHaveBeenCalled();
   });
 });
 

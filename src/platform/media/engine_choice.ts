@@ -12,7 +12,7 @@
 import { kindOfAddress, type StreamKind } from '../../utils/stream_kind';
 import { browserHasMediaSource, importHls } from './engine';
 import { ERRORI, httpStatusText, unsupportedFormatText } from './errors';
-import type { FirstAnswer } from './first_answer';
+import { type FirstAnswer, variantsPastCap } from './first_answer';
 import { HlsJsEngine } from './hls_engine';
 import { NativeEngine } from './native_engine';
 import type { MediaVideoOptions } from './options';
@@ -28,6 +28,8 @@ export class EngineChoice {
   private engine: StreamEngine | undefined;
   /** Whether the stream has been handed to another engine already. */
   private changed = false;
+  /** The browser's own HLS was given the stream because hls.js could not read it. */
+  private unreadable = false;
   /** The first answer being awaited, to be let go with the stream. */
   private asking: AbortController | undefined;
 
@@ -53,11 +55,22 @@ export class EngineChoice {
     return this.engine?.holding ?? false;
   }
 
-  /** Chooses the engine for the stream and hands the stream to it. */
+  /**
+   * Chooses the engine for the stream and hands the stream to it. The first answer is read
+   * here, with the playlist cap, wherever the address says nothing, and wherever no loader
+   * of the app's would read the playlist with its cap: the browser's own HLS reads its
+   * playlists itself, and Shaka reads a whole manifest before its filter can refuse it.
+   */
   start(): void {
     const { kind } = kindOfAddress(this.host.url);
-    if (kind === 'unknown' && this.options.firstAnswer) void this.ask(this.options.firstAnswer);
-    else this.startAs(kind, null);
+    const firstAnswer = this.options.firstAnswer;
+    const readFirst =
+      kind === 'unknown' || kind === 'dash' || (kind === 'hls' && this.nativePlaysHls());
+    if (firstAnswer && readFirst) {
+      // Shaka's chunk comes meanwhile, as it would for the tap without the read.
+      if (kind === 'dash') void import('./dash_engine').catch(() => undefined);
+      void this.ask(firstAnswer, kind);
+    } else this.startAs(kind, null);
   }
 
   /** Hands the stream over again, through the engine that last fed it. */
@@ -66,16 +79,49 @@ export class EngineChoice {
     else if (!this.asking) this.start();
   }
 
-  private async ask(firstAnswer: NonNullable<MediaVideoOptions['firstAnswer']>): Promise<void> {
+  /** `byAddress`: what the address itself says, for an answer that says nothing more. */
+  private async ask(
+    firstAnswer: NonNullable<MediaVideoOptions['firstAnswer']>,
+    byAddress: StreamKind,
+  ): Promise<void> {
     const asking = new AbortController();
     this.asking = asking;
     const answer = await firstAnswer(this.host.url, asking.signal);
     if (this.asking !== asking) return;
+    if (!this.host.wanted) {
+      this.asking = undefined;
+      return;
+    }
+    if (answer && answer.status >= 400) this.couldNotStart(httpStatusText(answer.status));
+    else if (answer?.tooLarge) this.couldNotStart(ERRORI.troppoGrande);
+    else {
+      const kind = !answer || answer.kind === 'unknown' ? byAddress : answer.kind;
+      if (kind === 'hls' && answer?.text && this.nativePlaysHls()) {
+        // The browser will read the master's variants itself: they are read here first.
+        const over = await variantsPastCap(answer, firstAnswer, asking.signal);
+        if (this.asking !== asking || !this.host.wanted) return;
+        if (over) {
+          this.couldNotStart(ERRORI.troppoGrande);
+          return;
+        }
+      }
+      this.asking = undefined;
+      this.startAs(kind, answer);
+    }
+  }
+
+  private couldNotStart(description: string): void {
     this.asking = undefined;
-    if (!this.host.wanted) return;
-    if (answer && answer.status >= 400) this.host.couldNotStart(httpStatusText(answer.status));
-    else if (answer?.tooLarge) this.host.couldNotStart(ERRORI.troppoGrande);
-    else this.startAs(answer?.kind ?? 'unknown', answer);
+    this.host.couldNotStart(description);
+  }
+
+  /** Whether HLS goes to the browser's own player here. */
+  private nativePlaysHls(): boolean {
+    const preference = this.options.engine ?? 'auto';
+    const hasMediaSource = (this.options.hasMediaSource ?? browserHasMediaSource)();
+    return (
+      this.nativeHls() && (preference === 'native' || (preference === 'auto' && !hasMediaSource))
+    );
   }
 
   /** Shaka and its engine come in a chunk of their own, only for a DASH channel. */
@@ -107,15 +153,10 @@ export class EngineChoice {
         void this.startDash(answer);
         return;
     }
-    const preference = this.options.engine ?? 'auto';
-    const native = this.nativeHls();
-    const hasMediaSource = (this.options.hasMediaSource ?? browserHasMediaSource)();
-    const useNative =
-      native && (preference === 'native' || (preference === 'auto' && !hasMediaSource));
     const primed = answer?.text
       ? { asked: answer.asked, url: answer.url, text: answer.text }
       : undefined;
-    this.use(useNative ? new NativeEngine(this.host) : this.hlsEngine(primed));
+    this.use(this.nativePlaysHls() ? new NativeEngine(this.host) : this.hlsEngine(primed));
   }
 
   /** What an error of the element means; null when the engine is still to tell. */
@@ -130,15 +171,40 @@ export class EngineChoice {
   changeOfMind(description: string): boolean {
     if (this.changed || this.engine?.name !== 'hls.js') return false;
     if (description === ERRORI.nonFlusso) {
-      this.handOver(new NativeEngine(this.host, 'file'));
+      this.changed = true;
+      this.engine?.stop();
+      this.engine = undefined;
+      void this.noPlaylist();
       return true;
     }
     const preference = this.options.engine ?? 'auto';
     if (description === ERRORI.accesso && preference === 'auto' && this.nativeHls()) {
+      this.unreadable = true;
       this.handOver(new NativeEngine(this.host));
       return true;
     }
     return false;
+  }
+
+  /**
+   * No playlist behind an address that said nothing: a DASH manifest, where a second look
+   * can tell (the page could not read it), or else a plain file or radio stream.
+   */
+  private async noPlaylist(): Promise<void> {
+    const look = this.options.secondLook;
+    const answer = look ? await look(this.host.url).catch(() => null) : null;
+    if (!this.host.wanted || this.engine) return;
+    if (answer?.kind === 'dash') void this.startDash(null);
+    else this.use(new NativeEngine(this.host, 'file'));
+  }
+
+  /**
+   * The words for an error of the element. The browser's own HLS, tried on a stream the
+   * page could not read, fails on whatever is no HLS behind it (a DASH manifest, say):
+   * that the page may not read it is then the reason to give, not the format.
+   */
+  elementFailureText(description: string): string {
+    return this.unreadable && description === ERRORI.formato ? ERRORI.accesso : description;
   }
 
   recoverMedia(): boolean {

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchFirstAnswer } from './first_answer';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type FirstAnswer, fetchFirstAnswer, subPlaylists, variantsPastCap } from './first_answer';
 
 const PLAYLIST = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg.ts\n';
 let server: Server;
@@ -92,5 +92,109 @@ describe('fetchFirstAnswer', () => {
     expect(
       await fetchFirstAnswer(`http://127.0.0.1:${port}/x`, new AbortController().signal),
     ).toBeNull();
+  });
+});
+
+describe('subPlaylists', () => {
+  const MASTER = 'https://cdn.example/live/master.m3u8?token=1';
+  it.each<[string, string, string[]]>([
+    [
+      'variants, then renditions, resolved against the master',
+      [
+        '#EXTM3U',
+        '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="Italiano",URI="audio/ita.m3u8"',
+        '#EXT-X-STREAM-INF:BANDWIDTH=800000,AUDIO="a"',
+        'low/index.m3u8',
+        '#EXT-X-STREAM-INF:BANDWIDTH=2000000,AUDIO="a"',
+        'https://other.example/high.m3u8',
+      ].join('\r\n'),
+      [
+        'https://cdn.example/live/low/index.m3u8',
+        'https://other.example/high.m3u8',
+        'https://cdn.example/live/audio/ita.m3u8',
+      ],
+    ],
+    ['a media playlist: none', '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg-1.ts\n', []],
+    [
+      'the same variant twice, once',
+      '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\na.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=2\na.m3u8\n',
+      ['https://cdn.example/live/a.m3u8'],
+    ],
+  ])('%s', (_what, text, expected) => {
+    expect(subPlaylists(text, MASTER)).toEqual(expected);
+  });
+
+  it('names at most eight', () => {
+    const lines = ['#EXTM3U'];
+    for (let i = 0; i < 12; i++) lines.push(`#EXT-X-STREAM-INF:BANDWIDTH=${i}`, `v${i}.m3u8`);
+    expect(subPlaylists(lines.join('\n'), MASTER)).toHaveLength(8);
+  });
+});
+
+describe('variantsPastCap', () => {
+  const master: FirstAnswer = {
+    asked: 'https://tv.example/relinker',
+    url: 'https://cdn.example/master.m3u8',
+    status: 200,
+    kind: 'hls',
+    text: '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nsmall.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=2\nhuge.m3u8\n',
+    tooLarge: false,
+  };
+  const variant = (url: string, over: Partial<FirstAnswer> = {}): FirstAnswer => ({
+    ...master,
+    asked: url,
+    url,
+    text: '#EXTM3U\n',
+    ...over,
+  });
+
+  it('finds a variant past the cap, and lets the other reads go at once', async () => {
+    const signals: AbortSignal[] = [];
+    const read = vi.fn((url: string, signal: AbortSignal) => {
+      signals.push(signal);
+      if (url.endsWith('huge.m3u8'))
+        return Promise.resolve(variant(url, { text: null, tooLarge: true }));
+      return new Promise<FirstAnswer | null>(() => undefined);
+    });
+    expect(await variantsPastCap(master, read, new AbortController().signal)).toBe(true);
+    expect(read.mock.calls.map(([url]) => url)).toEqual([
+      'https://cdn.example/small.m3u8',
+      'https://cdn.example/huge.m3u8',
+    ]);
+    expect(signals.every((signal) => signal.aborted)).toBe(true);
+  });
+
+  it.each<[string, (url: string) => Promise<FirstAnswer | null>]>([
+    ['variants of a playlist’s size', async (url) => variant(url)],
+    ['variants the page may not read', async () => null],
+    ['variants that fail', async () => Promise.reject(new Error('reset'))],
+  ])('is false for %s', async (_what, read) => {
+    expect(await variantsPastCap(master, read, new AbortController().signal)).toBe(false);
+  });
+
+  it('holds the stream back 4 s at most for a slow server', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const result = variantsPastCap(
+        master,
+        (_url, given) => {
+          signal = given;
+          return new Promise(() => undefined);
+        },
+        new AbortController().signal,
+      );
+      let settled = false;
+      void result.then(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(3_900);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(await result).toBe(false);
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -86,3 +86,82 @@ function join(chunks: readonly Uint8Array[], length: number): Uint8Array {
   }
   return bytes;
 }
+
+/** At most this many of a master's playlists are read before the browser is given it. */
+export const MAX_VARIANTS_READ = 8;
+
+/**
+ * The playlists a master playlist names, variants first and then renditions (audio,
+ * subtitles), resolved against the master's address; none for a media playlist. Only
+ * the first MAX_VARIANTS_READ, distinct.
+ */
+export function subPlaylists(text: string, base: string): string[] {
+  const variants: string[] = [];
+  const renditions: string[] = [];
+  let variantNext = false;
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line.startsWith('#EXT-X-STREAM-INF')) variantNext = true;
+    else if (line.startsWith('#EXT-X-MEDIA:')) {
+      const uri = /URI="([^"]+)"/.exec(line)?.[1];
+      if (uri) renditions.push(uri);
+    } else if (line !== '' && !line.startsWith('#')) {
+      if (variantNext) variants.push(line);
+      variantNext = false;
+    }
+  }
+  const found = new Set<string>();
+  for (const uri of [...variants, ...renditions]) {
+    try {
+      found.add(new URL(uri, base).href);
+    } catch {
+      // An address nobody can resolve is the browser's to fail on.
+    }
+  }
+  return [...found].slice(0, MAX_VARIANTS_READ);
+}
+
+/** How long the variants' reads may hold the stream back from the browser. */
+export const VARIANTS_READ_MS = 4_000;
+
+/**
+ * Whether a playlist that `master` names is past the cap, each read as a first answer
+ * is, side by side, for VARIANTS_READ_MS at most. A variant the page may not read, that
+ * fails or that is slow, is the browser's to meet: this is a guard against the huge, not
+ * a second player.
+ */
+export async function variantsPastCap(
+  master: FirstAnswer,
+  read: (url: string, signal: AbortSignal) => Promise<FirstAnswer | null>,
+  signal: AbortSignal,
+): Promise<boolean> {
+  const urls = master.text ? subPlaylists(master.text, master.url) : [];
+  if (urls.length === 0) return false;
+  const reading = new AbortController();
+  const letGo = () => reading.abort();
+  signal.addEventListener('abort', letGo);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), VARIANTS_READ_MS);
+  });
+  const past = new Promise<boolean>((resolve) => {
+    let left = urls.length;
+    for (const url of urls) {
+      read(url, reading.signal)
+        .catch(() => null)
+        .then((answer) => {
+          left--;
+          // One past the cap is enough to know.
+          if (answer?.tooLarge) resolve(true);
+          else if (left === 0) resolve(false);
+        });
+    }
+  });
+  try {
+    return await Promise.race([past, late]);
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', letGo);
+    letGo();
+  }
+}

@@ -195,7 +195,7 @@ export class StreamLife {
 
   private elementFailed(): void {
     const code = this.video.error?.code;
-    const description = describeMediaError(code);
+    const description = this.engine.elementFailureText(describeMediaError(code));
     if (this.interrupted(description)) return;
     const cause = this.engine.elementFailed(code);
     if (cause) this.settleFailure(description, cause);

@@ -24,6 +24,12 @@ export interface MediaVideoOptions {
    * it such an address is taken as HLS.
    */
   firstAnswer?: (url: string, signal: AbortSignal) => Promise<FirstAnswer | null>;
+  /**
+   * What a stream is, asked where hls.js found no playlist behind an address whose first
+   * answer the page could not read (the Android shell's native client can); without it,
+   * or when it says nothing, the element is given the address.
+   */
+  secondLook?: (url: string) => Promise<FirstAnswer | null>;
   /** Whether Media Source Extensions exist, without which hls.js cannot play. */
   hasMediaSource?: () => boolean;
   createVideo?: () => HTMLVideoElement;

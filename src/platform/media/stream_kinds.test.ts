@@ -4,6 +4,7 @@ import {
   element,
   FakeHls,
   hls,
+  LINK,
   loadHls,
   outcome,
   settle,
@@ -123,5 +124,88 @@ describe('an address that says nothing', () => {
     await video.dispose();
 
     expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe('a playlist the browser’s own HLS would read itself', () => {
+  const MASTER = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\nlow.m3u8\n';
+  const VARIANT = 'http://127.0.0.1:8080/hls/low.m3u8';
+  const read = (answers: Record<string, FirstAnswer | null>) =>
+    vi.fn(async (url: string) => answers[url] ?? null);
+
+  it.each<[string, Record<string, FirstAnswer | null>]>([
+    ['a media playlist', { [LINK]: answer({ asked: LINK, url: LINK }) }],
+    [
+      'a master whose variants are of a playlist’s size',
+      {
+        [LINK]: answer({ asked: LINK, url: LINK, text: MASTER }),
+        [VARIANT]: answer({ asked: VARIANT, url: VARIANT }),
+      },
+    ],
+    ['a playlist the page may not read (no CORS)', {}],
+  ])('is read first with the cap, then handed over: %s', async (_what, answers) => {
+    const firstAnswer = read(answers);
+    const video = controller({ engine: 'native', firstAnswer });
+    void video.initialize();
+    await vi.waitFor(() => expect(element.src).toBe(LINK));
+
+    expect(firstAnswer.mock.calls[0]?.[0]).toBe(LINK);
+    expect(video.playback).toBe('native');
+    expect(loadHls).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, FirstAnswer | null>]>([
+    ['a media playlist past the cap', { [LINK]: answer({ text: null, tooLarge: true }) }],
+    [
+      'a master with a variant past the cap',
+      {
+        [LINK]: answer({ asked: LINK, url: LINK, text: MASTER }),
+        [VARIANT]: answer({ asked: VARIANT, url: VARIANT, text: null, tooLarge: true }),
+      },
+    ],
+  ])('never reaches the browser: %s', async (_what, answers) => {
+    const firstAnswer = read(answers);
+    const video = controller({ engine: 'native', firstAnswer });
+    const opening = video.initialize();
+
+    await vi.waitFor(async () =>
+      expect(await outcome(opening)).toBe(`rejected: ${ERRORI.troppoGrande}`),
+    );
+    expect(element.handedAt).toEqual([]);
+    vi.advanceTimersByTime(3 * QUIET_RETRY_MS);
+    await settle();
+    expect(element.handedAt).toEqual([]);
+  });
+
+  it('is not read ahead where hls.js reads it, with its own cap', async () => {
+    const firstAnswer = vi.fn(async () => answer({}));
+    const video = controller({ engine: 'hls.js', firstAnswer });
+    void video.initialize();
+    await settle();
+    await vi.waitFor(() => expect(FakeHls.instances).toHaveLength(1));
+
+    expect(firstAnswer).not.toHaveBeenCalled();
+    expect(hls().source).toBe(LINK);
+  });
+});
+
+describe('a DASH manifest', () => {
+  const MPD = 'https://tv.example/live/manifest.mpd';
+
+  it('past the cap ends in its own words before Shaka is fetched', async () => {
+    const loadShaka = vi.fn(async () => {
+      throw new Error('not to be fetched');
+    });
+    const firstAnswer = vi.fn(async () =>
+      answer({ asked: MPD, url: MPD, kind: 'dash', text: null, tooLarge: true }),
+    );
+    const video = controller({ firstAnswer, loadShaka }, MPD);
+    const opening = video.initialize();
+
+    await vi.waitFor(async () =>
+      expect(await outcome(opening)).toBe(`rejected: ${ERRORI.troppoGrande}`),
+    );
+    expect(firstAnswer).toHaveBeenCalledWith(MPD, expect.any(AbortSignal));
+    expect(loadShaka).not.toHaveBeenCalled();
   });
 });
