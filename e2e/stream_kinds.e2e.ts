@@ -160,7 +160,7 @@ describe('a relinker to HLS', () => {
 });
 
 describe('an address that answers a web page', () => {
-  it('says the channel is on a web site, and is not asked for again in the next 35 s', async () => {
+  it('says the channel is on a web site, offers "Apri nel browser", and is not asked for again in the next 35 s', async () => {
     const { page, requested } = await start(await session.phone(), [
       ['Sito', `${fixtureUrl()}/relinker/page`],
     ]);
@@ -169,6 +169,9 @@ describe('an address that answers a web page', () => {
     await expect
       .poll(() => page.locator(PLAYER).innerText(), { timeout: 20_000 })
       .toContain('Questo canale va in onda su un sito web');
+    const open = page.locator(PLAYER).getByRole('link', { name: 'Apri nel browser', exact: true });
+    await expect.poll(() => drawnOnTop(open), { timeout: 5_000 }).toBe(true);
+    expect(await open.getAttribute('href')).toBe(`${fixtureUrl()}/relinker/page`);
     const asked = () => requested.filter((url) => /\/(relinker\/page|pages\/)/.test(url)).length;
     const first = asked();
     expect(first).toBeGreaterThan(0);
