@@ -4,7 +4,15 @@
 // The change must be there at the next start, as a star is.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cardTitles, fillStorage, openApp, readAppFile, servePlaylist, topPage } from './app';
+import {
+  cardTitles,
+  fillStorage,
+  openApp,
+  readAppFile,
+  servePlaylist,
+  topPage,
+  writeAppFile,
+} from './app';
 import { browserForFile, liveUrl, setPlaylistMode } from './support';
 
 const session = browserForFile();
@@ -56,6 +64,35 @@ describe('a channel hidden on a full storage', () => {
       await context.close();
     }
     expect(kept).toBe(5);
+  });
+});
+
+describe('the 400th channel hidden on a full storage', () => {
+  it('stays hidden after the tab is closed at once, with the 399 before it', {
+    timeout: 120_000,
+  }, async () => {
+    // Local channels, as most of those hidden are, with names of some length.
+    const locals = Array.from({ length: 400 }, (_, i) => `Telelocale Provincia ${i + 1}`);
+    const context = await session.phone(DESKTOP);
+    await servePlaylist(context, [
+      ...playlist,
+      ...locals.map((title, i) => [title, `${liveUrl()}?ch=${i + 10}`] as const),
+    ]);
+    let page = await openApp(context);
+    await cardOf(page, 'Due').waitFor();
+    await writeAppFile(page, 'support/nascosti.json', JSON.stringify(locals.slice(0, 399)));
+    await page.reload();
+    await expect.poll(() => cardTitles(page)).toEqual([...CHANNELS, 'Telelocale Provincia 400']);
+    await storageFull(page);
+
+    await cardOf(page, 'Telelocale Provincia 400').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Nascondi canale' }).click();
+    await expect.poll(() => cardTitles(page)).toEqual(CHANNELS);
+    await page.close();
+
+    page = await openApp(context);
+    await cardOf(page, 'Uno').waitFor();
+    await expect.poll(() => cardTitles(page)).toEqual(CHANNELS);
   });
 });
 

@@ -261,9 +261,13 @@ describe("a card's menu", () => {
 });
 
 /** The app on the favourites page, with these favourites in the file already. */
-async function startOnFavourites(context: BrowserContext, favourites: string[]): Promise<Page> {
+async function startOnFavourites(
+  context: BrowserContext,
+  favourites: string[],
+  channels: ReadonlyArray<readonly [string, string]> = playlist,
+): Promise<Page> {
   await presetPreferences(context, { ishome: false });
-  await servePlaylist(context, playlist);
+  await servePlaylist(context, channels);
   const page = await openApp(context);
   await writeAppFile(page, 'support/preferiti.json', JSON.stringify(favourites));
   await restart(page);
@@ -347,17 +351,19 @@ describe('favourites in their own order', () => {
   });
 });
 
+/** On a phone's favourites page: the first tap, on the bar's item of the page shown, then "Riordina". */
+async function orderByFinger(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Preferiti' }).tap();
+  await inFullScreen(page);
+  await page.getByRole('button', { name: 'Riordina' }).tap();
+  await page.getByText('Trascina un canale, o sceglilo con OK e spostalo con le frecce').waitFor();
+}
+
 describe('favourites in their own order on a phone', () => {
   it('a card dragged by a finger onto another takes its place, and the page does not scroll', async () => {
     const context = await session.phone();
     const page = await startOnFavourites(context, ['Uno', 'Due', 'Tre']);
-    // The first tap, on the bar's item of the page shown, which does nothing.
-    await page.getByRole('button', { name: 'Preferiti' }).tap();
-    await inFullScreen(page);
-    await page.getByRole('button', { name: 'Riordina' }).tap();
-    await page
-      .getByText('Trascina un canale, o sceglilo con OK e spostalo con le frecce')
-      .waitFor();
+    await orderByFinger(page);
     const from = await cardOf(page, 'Tre').boundingBox();
     const to = await cardOf(page, 'Uno').boundingBox();
     if (!from || !to) throw new Error('cards not on screen');
@@ -366,7 +372,8 @@ describe('favourites in their own order on a phone', () => {
     const end = { x: to.x + to.width / 2, y: to.y + to.height / 2 };
 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-    await pageTimePasses(page, 120);
+    // Held still until the card is lifted.
+    await pageTimePasses(page, 400);
     for (let step = 1; step <= 10; step++) {
       const x = start.x + ((end.x - start.x) * step) / 10;
       const y = start.y + ((end.y - start.y) * step) / 10;
@@ -380,6 +387,83 @@ describe('favourites in their own order on a phone', () => {
     );
     expect(await page.locator('[data-page="PlayerPage"]').count()).toBe(0);
     expect(await page.getByRole('menu').count()).toBe(0);
+  });
+});
+
+describe('favourites in their own order on a phone, many of them', () => {
+  const many = Array.from({ length: 30 }, (_, i) => `Canale ${i + 1}`);
+
+  /** On the favourites page of a phone, thirty of them, ordering. */
+  async function ordering(context: BrowserContext): Promise<Page> {
+    const channels = many.map((title, i) => [title, `${liveUrl()}?ch=${i + 1}`] as const);
+    const page = await startOnFavourites(context, many, channels);
+    await orderByFinger(page);
+    return page;
+  }
+
+  const scrolled = (page: Page) =>
+    page.locator('[data-testid="channel-grid"]').evaluate((el) => el.scrollTop);
+
+  /** A finger from the centre of `title`'s card, `dy` pixels up or down in 10 moves over `ms`. */
+  async function swipe(
+    context: BrowserContext,
+    page: Page,
+    title: string,
+    dy: number,
+    ms: number,
+    holdMs = 0,
+  ): Promise<void> {
+    const box = await cardOf(page, title).boundingBox();
+    if (!box) throw new Error(`${title} is not on screen`);
+    const cdp = await context.newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    if (holdMs > 0) await pageTimePasses(page, holdMs);
+    for (let step = 1; step <= 10; step++) {
+      // The first move at once: a swipe's finger does not rest before it goes.
+      if (step > 1) await pageTimePasses(page, ms / 10);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (dy * step) / 10 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  it('a quick swipe that starts on a card scrolls the grid and moves no card', async () => {
+    const context = await session.phone();
+    const page = await ordering(context);
+    expect(await scrolled(page)).toBe(0);
+
+    await swipe(context, page, 'Canale 5', -300, 300);
+
+    await expect.poll(() => scrolled(page)).toBeGreaterThan(100);
+    await pageTimePasses(page, 400);
+    await page.locator('[data-testid="channel-grid"]').evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect.poll(async () => (await cardTitles(page)).slice(0, 8)).toEqual(many.slice(0, 8));
+    expect(await page.locator('[data-page="PlayerPage"]').count()).toBe(0);
+    // Nor was the card taken up: the next tap picks the card tapped.
+    expect(await page.getByText(/^Sposta /).count()).toBe(0);
+  });
+
+  it('a card held still, then carried, moves and the grid stays', async () => {
+    const context = await session.phone();
+    const page = await ordering(context);
+    const from = await cardOf(page, 'Canale 7').boundingBox();
+    const to = await cardOf(page, 'Canale 1').boundingBox();
+    if (!from || !to) throw new Error('cards not on screen');
+
+    await swipe(context, page, 'Canale 7', to.y - from.y, 300, 400);
+
+    // The grid draws the cards in view only: the first rows tell.
+    await expect
+      .poll(async () => (await cardTitles(page)).slice(0, 8))
+      .toEqual(['Canale 7', ...many.slice(0, 6), 'Canale 8']);
+    expect(await scrolled(page)).toBe(0);
+    expect(await page.locator('[data-page="PlayerPage"]').count()).toBe(0);
   });
 });
 

@@ -95,10 +95,10 @@ describe('a stored guida.json with a 10 MB description and a 1 MB title', () => 
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('ProgrammePage');
 
     const details = topPage(page);
-    // 120 characters at most, cut at a blank, with an ellipsis; the description's first
+    // 200 characters at most, cut at a blank, with an ellipsis; the description's first
     // sentences within 300.
     expect(await details.locator('h1').textContent()).toBe(
-      `${'Serata '.repeat(16).trimEnd()} Serata…`,
+      `${'Serata '.repeat(27).trimEnd()} Serata…`,
     );
     expect(await details.getByTestId('programme-desc').textContent()).toBe('Una serata di musica.');
     expect(await longestTaskSince(page, from)).toBeLessThan(100);

@@ -20,10 +20,13 @@ export interface XmltvProgramme {
 
 /**
  * Longest title kept, longest run of description sentences and longest category, in
- * UTF-16 units. 300 characters are the four or five lines a programme's page shows: the
- * rest of a description of paragraphs would make the kept guide several times larger.
+ * UTF-16 units. 200 characters hold the long titles guides give a film or an episode
+ * ("Serie – Stagione 3, episodio 12 – Il titolo dell'episodio…") whole, while a title run
+ * wild costs a programme at most 400 bytes. 300 characters are the four or five lines a
+ * programme's page shows: the rest of a description of paragraphs would make the kept
+ * guide several times larger.
  */
-export const TITLE_MAX = 120;
+export const TITLE_MAX = 200;
 export const DESC_MAX = 300;
 export const CATEGORY_MAX = 40;
 

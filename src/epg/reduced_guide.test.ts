@@ -152,9 +152,20 @@ describe('asReducedGuide', () => {
         want: { title: 'Film', desc: 'Prima frase.' },
       },
       {
-        case: 'a 1 MB title to 120 characters, at a blank, with an ellipsis',
+        case: 'a 1 MB title to 200 characters, at a blank, with an ellipsis',
         programme: { title: 'ab '.repeat(350_000), desc: '' },
-        want: { title: `${'ab '.repeat(39).trimEnd()} ab…`, desc: '' },
+        want: { title: `${'ab '.repeat(65)}ab…`, desc: '' },
+      },
+      {
+        // Written by an earlier build, which cut titles at 120 characters.
+        case: 'a title cut at 120 characters as it was',
+        programme: { title: `${'ab '.repeat(39)}ab…`, desc: '' },
+        want: { title: `${'ab '.repeat(39)}ab…`, desc: '' },
+      },
+      {
+        case: 'a 180-character title whole',
+        programme: { title: `${'Titolo '.repeat(25)}Fine.`, desc: '' },
+        want: { title: `${'Titolo '.repeat(25)}Fine.`, desc: '' },
       },
       {
         case: 'a category to 40 characters',

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   DESC_MAX,
   readXmltv,
-  TITLE_MAX,
   type XmltvProgramme,
   XmltvReader,
   type XmltvReaderOptions,
@@ -331,13 +330,19 @@ describe('readXmltv', () => {
       expect(kept?.desc).toMatch(/^Una lunga storia Una .*…$/);
     });
 
-    it('caps a long title', () => {
-      const title = 'Titolo '.repeat(40);
+    it.each([
+      { case: '200 characters whole', title: `${'Titolo '.repeat(28)}Fine`, kept: 200 },
+      {
+        case: 'a longer one at a blank, within 200 with its ellipsis',
+        title: 'Titolo '.repeat(40),
+        kept: 196,
+      },
+    ])('keeps a title of $case', ({ title, kept: length }) => {
       const [kept] = titles(
         guide(programme('Rai1.it', '20241221200000', '20241221210000', `<title>${title}</title>`)),
       );
-      expect(kept?.length).toBeLessThanOrEqual(TITLE_MAX);
-      expect(kept).toMatch(/^Titolo Titolo .*…$/);
+      expect(kept?.length).toBe(length);
+      expect(kept).toBe(length === title.trim().length ? title.trim() : `${title.slice(0, 195)}…`);
     });
   });
 

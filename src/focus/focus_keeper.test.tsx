@@ -70,6 +70,31 @@ function GridPage(): ReactNode {
   );
 }
 
+/** Two cards of a grid, the first its tab stop, and more buttons after them. */
+function TwoCards({ more }: { more: readonly string[] }): ReactNode {
+  return (
+    <>
+      <button type="button" data-grid-focus="" tabIndex={0}>
+        Rai 1
+      </button>
+      <button type="button" data-grid-focus="" tabIndex={-1}>
+        Rai 2
+      </button>
+      {more.map((text) => (
+        <button key={text} type="button">
+          {text}
+        </button>
+      ))}
+    </>
+  );
+}
+
+/** The button that reads `text`. */
+const button = (text: string) =>
+  [...document.querySelectorAll('button')].find(
+    (el) => el.textContent === text,
+  ) as HTMLButtonElement;
+
 describe('focusKeeper', () => {
   beforeAll(() => {
     focusKeeper.start(true);
@@ -159,26 +184,10 @@ describe('focusKeeper', () => {
   });
 
   it("leaves the user's own move standing while the focus given back is still to be placed", async () => {
-    pageStack.pushPage(
-      stubPage('ListPage', () => (
-        <>
-          <button type="button" data-grid-focus="" tabIndex={0}>
-            Rai 1
-          </button>
-          <button type="button" data-grid-focus="" tabIndex={-1}>
-            Rai 2
-          </button>
-          <button type="button">Preferiti</button>
-        </>
-      )),
-    );
+    pageStack.pushPage(stubPage('ListPage', () => <TwoCards more={['Preferiti']} />));
     await screen.drawAsync(<PageStackView />);
     await settle();
     expect(focused()).toBe('Rai 1');
-    const button = (text: string) =>
-      [...document.querySelectorAll('button')].find(
-        (el) => el.textContent === text,
-      ) as HTMLButtonElement;
     // The user moves on to the second card: the one to come back to.
     button('Rai 2').focus();
 
@@ -223,6 +232,32 @@ describe('focusKeeper', () => {
       dialog.remove();
     }
   });
+
+  it.each([
+    { case: 'gives it back where it was', meanwhile: 'nothing', back: 'Rai 2' },
+    { case: 'leaves a move of the user’s standing', meanwhile: 'move', back: 'Menu' },
+    {
+      case: 'gives it to the first choice when that place is gone',
+      meanwhile: 'gone',
+      back: 'Rai 1',
+    },
+  ])(
+    'lends the focus to a notice’s button and, as the notice goes, $case',
+    async ({ meanwhile, back }) => {
+      pageStack.pushPage(stubPage('ListPage', () => <TwoCards more={['Menu', 'Annulla']} />));
+      await screen.drawAsync(<PageStackView />);
+      await settle();
+      button('Rai 2').focus();
+
+      const giveBack = focusKeeper.lend(button('Annulla'));
+      expect(focused()).toBe('Annulla');
+      if (meanwhile === 'move') button('Menu').focus();
+      if (meanwhile === 'gone') button('Rai 2').remove();
+      button('Annulla').remove();
+      giveBack();
+      expect(focused()).toBe(back);
+    },
+  );
 
   it('waits for a layer drawn later, then focuses its marked button', async () => {
     pageStack.pushPage(stubPage('ListPage', () => <button type="button">Menu</button>));

@@ -329,7 +329,7 @@ describe('a guide run', () => {
       {
         start: NOW - HOUR,
         stop: NOW + HOUR,
-        title: `${'Tg '.repeat(39).trimEnd()} Tg…`,
+        title: `${'Tg '.repeat(65)}Tg…`,
         desc: 'Le notizie.',
       },
     ]);

@@ -24,11 +24,14 @@ export function testoRiordino(picked: string | null): string {
 
 /**
  * How the cards look while ordering, by position: the picked or carried one dashed, the
- * one a drag is over ringed, and none takes the browser's scroll gestures.
+ * one a drag is over ringed.
  */
 function reorderStyle(picked: number | null, drag: GridDrag | null): string {
   const cell = (i: number) => `[data-reorder] li[aria-posinset="${i + 1}"] .canalora-card`;
-  const rules = ['[data-reorder] .canalora-card { touch-action: none; user-select: none; }'];
+  // A finger's swipe up or down scrolls the grid; a card held still is lifted instead.
+  const rules = [
+    '[data-reorder] .canalora-card { touch-action: pan-y; user-select: none; -webkit-touch-callout: none; }',
+  ];
   const carried = drag?.from ?? picked;
   if (carried !== null) {
     rules.push(`${cell(carried)} { outline: 3px dashed currentColor; opacity: 0.75; }`);

@@ -6,8 +6,12 @@ export type JournalStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' 
 
 const PREFIX = 'canalora.journal.';
 
-/** The room a tab's record keeps for itself, in characters: some dozens of changes. */
-export const JOURNAL_ROOM = 4096;
+/**
+ * The room a tab's record keeps for itself, in characters (32 KB): dozens of stars, or a
+ * list of hidden channels as long as the whole Italian playlist (556 titles at about 20
+ * characters each, with the JSON around them), kept whole as such lists are.
+ */
+export const JOURNAL_ROOM = 16_384;
 
 /**
  * One Web Storage key per tab, so tabs never write over each other's record. The record
