@@ -238,6 +238,31 @@ export async function playingTitle(page: Page): Promise<string> {
   return (await page.getByTestId('player-title').textContent()) ?? '';
 }
 
+/** A finger held `heldMs` of the page's time on the centre of `target`, then lifted. */
+export async function heldTap(page: Page, target: Locator, heldMs = 150): Promise<void> {
+  // Where it rests: a page sliding in moves it until its animation ends.
+  await target.tap({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await pageTimePasses(page, heldMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The mouse's button held `heldMs` of the page's time on the centre of `target`. */
+export async function heldClick(page: Page, target: Locator, heldMs = 150): Promise<void> {
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to click');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await pageTimePasses(page, heldMs);
+  await page.mouse.up();
+}
+
 /**
  * A browser that has a device to cast the video element to, as Chrome on Android has a
  * Chromecast nearby: the element's Remote Playback says so, and its picker opening is

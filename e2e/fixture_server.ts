@@ -128,12 +128,14 @@ const LIVE_SEGMENT_MS = 2000;
 const LIVE_FILES = 5;
 const LIVE_WINDOW = 6;
 const SLOW_LOGO_DELAY_MS = 1500;
-// The stand-ins that can be sought loop the ten 1 s segments of fixtures/hls1s: a live
-// window of 6 s, and an EVENT playlist that began 8 minutes before it was first asked for
+// The stand-ins that can be sought loop the ten 1 s segments of fixtures/hls1s: live
+// windows of 6 s and of a minute, which drop their oldest segment every second, and an
+// EVENT playlist that began 8 minutes before it was first asked for
 // (or before the last /__reset) and keeps every segment since.
 const SHORT_SEGMENT_MS = 1000;
 const SHORT_FILES = 10;
 const SHORT_WINDOW = 6;
+const MINUTE_WINDOW = 60;
 const EVENT_PAST = 480;
 // Cut the truncated playlist only after the browser has had time to read the
 // headers and the first half, so the failure surfaces while reading the body.
@@ -646,15 +648,19 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
     await sendFixtureFile(res, 'hls', file, true);
   };
 
-  /** /live6/ (a 6 s window) and /event/ (8 minutes and growing), of 1 s segments. */
+  /**
+   * /live6/ and /live60/ (sliding windows of `window` seconds) and /event/ (8 minutes and
+   * growing, `window` null), of 1 s segments.
+   */
   const serveShortSegments = async (
     res: ServerResponse,
     rest: string,
-    event: boolean,
+    window: number | null,
   ): Promise<void> => {
+    const event = window === null;
     if (rest === 'stream.m3u8') {
       const head = shortHead();
-      const first = event ? 0 : head - SHORT_WINDOW;
+      const first = window === null ? 0 : head - window;
       send(
         res,
         200,
@@ -803,10 +809,13 @@ export async function startFixtureServer(port = 0): Promise<FixtureServer> {
         await serveLive(res, rest);
         return;
       case 'live6':
-        await serveShortSegments(res, rest, false);
+        await serveShortSegments(res, rest, SHORT_WINDOW);
+        return;
+      case 'live60':
+        await serveShortSegments(res, rest, MINUTE_WINDOW);
         return;
       case 'event':
-        await serveShortSegments(res, rest, true);
+        await serveShortSegments(res, rest, null);
         return;
       case 'huge-hls':
         if (rest === 'stream.m3u8') serveHugeMediaPlaylist(res);

@@ -82,6 +82,11 @@ export function shortWindowUrl(): string {
   return `${fixtureUrl()}/live6/stream.m3u8`;
 }
 
+/** A live stand-in whose window slides over its last minute, of 1 s segments. */
+export function minuteWindowUrl(): string {
+  return `${fixtureUrl()}/live60/stream.m3u8`;
+}
+
 /** A live EVENT stand-in that began 8 minutes before the test (1 s segments, kept). */
 export function eventUrl(): string {
   return `${fixtureUrl()}/event/stream.m3u8`;

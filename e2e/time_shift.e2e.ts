@@ -1,11 +1,22 @@
 // Time on a live channel in a real browser, through hls.js: a pause goes on buffering,
 // so play resumes where it stopped, behind live, not at the edge; on a channel with a
 // window, the seek line with its keys, "In diretta" and "Dall'inizio".
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, servePlaylist, startAtQuery } from './app';
+import {
+  drawnOnTop,
+  firstTap,
+  heldClick,
+  heldTap,
+  openApp,
+  pageTimePasses,
+  readAppFile,
+  servePlaylist,
+  startAtQuery,
+  topPage,
+} from './app';
 import { GUIDE_NOW } from './fixture_guide';
-import { browserForFile, eventUrl, fixtureUrl, shortWindowUrl } from './support';
+import { browserForFile, eventUrl, fixtureUrl, minuteWindowUrl, shortWindowUrl } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
 
@@ -30,12 +41,11 @@ async function desktop(channels: ReadonlyArray<readonly [string, string]>): Prom
 }
 
 /**
- * The app with one channel, "Evento", the EVENT stand-in that began 8 minutes ago, known
- * to the guide as Rai1.it, the clock at 20:05 on the guide's day: its "Tg1 & Meteo" began
- * at 20:00, inside the window.
+ * The app in `context` with one channel, "Evento", the EVENT stand-in that began 8
+ * minutes ago, known to the guide as Rai1.it, the clock at 20:05 on the guide's day: its
+ * "Tg1 & Meteo" began at 20:00, inside the window.
  */
-async function eventChannel(): Promise<Page> {
-  const context = await desktopContext();
+async function eventApp(context: BrowserContext): Promise<Page> {
   await context.clock.setFixedTime(GUIDE_NOW - 5 * 60_000);
   const body = [
     `#EXTM3U x-tvg-url="${fixtureUrl()}/epg/guida_IT1.xml"`,
@@ -52,12 +62,48 @@ async function eventChannel(): Promise<Page> {
       headers: { 'Access-Control-Allow-Origin': '*' },
     }),
   );
-  const page = await openApp(context);
+  return openApp(context);
+}
+
+/** "Evento" playing in a desktop window (see eventApp). */
+async function eventChannel(): Promise<Page> {
+  const page = await eventApp(await desktopContext());
   await page.getByRole('button', { name: 'Evento', exact: true }).press('Enter');
   await page.locator(PLAYER).waitFor();
+  await playsOn(page);
+  return page;
+}
+
+/** The player's picture moves on. */
+async function playsOn(page: Page): Promise<void> {
   await waitForPlaying(page, 0);
   await waitForPlaying(page, (await currentTime(page)) + 1);
-  return page;
+}
+
+/** Play is about `seconds` behind the newest point (within 10 s), and not paused. */
+async function playsBehind(page: Page, seconds: number): Promise<void> {
+  await page.waitForFunction(
+    ([selector, wanted]) => {
+      const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
+      if (!video || video.seekable.length === 0 || video.paused) return false;
+      const behind = video.seekable.end(video.seekable.length - 1) - video.currentTime;
+      return Math.abs(behind - wanted) < 10;
+    },
+    [PLAYER, seconds] as const,
+    { timeout: 30_000 },
+  );
+}
+
+const onTop = (page: Page) => topPage(page).getAttribute('data-page');
+
+/** Back from the player to the grid, then the guide, through the drawer. */
+async function toGuide(page: Page, press: (target: Locator) => Promise<void>): Promise<void> {
+  await page.goBack();
+  await expect.poll(() => onTop(page)).toBe('ListPage');
+  await expect.poll(() => readAppFile(page, 'documents/guida.json')).not.toBeNull();
+  await press(page.getByRole('button', { name: 'Menu' }));
+  await press(page.getByRole('button', { name: 'Guida TV', exact: true }));
+  await expect.poll(() => onTop(page)).toBe('GuidaPage');
 }
 
 /** Brings the bar up with OK, its focus on play/pause. */
@@ -195,5 +241,164 @@ describe('a channel with an 8-minute window', () => {
     await expect.poll(() => page.getByTestId('player-title').textContent()).toBe('Evento');
     await waitForPlaying(page, 0);
     expect(await behindLive(page)).toBeLessThan(12);
+  });
+});
+
+describe('the seek line on a phone', () => {
+  it('seeks where a finger taps it, and where a drag on it ends', async () => {
+    const context = await session.phone();
+    await startAtQuery(context, '?hls=js');
+    const page = await eventApp(context);
+    await firstTap(page);
+    await heldTap(page, page.getByRole('button', { name: 'Evento', exact: true }));
+    await page.locator(PLAYER).waitFor();
+    await playsOn(page);
+    await heldTap(page, page.locator('.canalora-tap-catcher'));
+    const slider = page.getByRole('slider', { name: 'Posizione' });
+    await slider.waitFor();
+    expect(await drawnOnTop(slider)).toBe(true);
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no seek line');
+    const y = box.y + box.height / 2;
+    const length = -Number(await slider.getAttribute('aria-valuemin'));
+    expect(length).toBeGreaterThan(470);
+
+    // A quarter along the line: three quarters of it behind live.
+    const cdp = await context.newCDPSession(page);
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', box.x + box.width / 4);
+    await pageTimePasses(page, 150);
+    await touch('touchEnd', 0);
+    await expect.poll(() => behindLive(page)).toBeGreaterThan(length * 0.75 - 15);
+    expect(await behindLive(page)).toBeLessThan(length * 0.75 + 15);
+
+    // A drag from there to nine tenths: a tenth behind.
+    await touch('touchStart', box.x + box.width / 4);
+    for (let i = 1; i <= 5; i++) {
+      await touch('touchMove', box.x + box.width / 4 + ((box.width * 0.65) / 5) * i);
+    }
+    await touch('touchEnd', 0);
+    await expect.poll(() => behindLive(page)).toBeLessThan(length * 0.1 + 15);
+    expect(await behindLive(page)).toBeGreaterThan(length * 0.1 - 15);
+  });
+});
+
+describe('"Guarda dall\'inizio" from the guide', () => {
+  it('asks on the timeline with keys alone, and plays the programme from its start', async () => {
+    const page = await eventChannel();
+    await toGuide(page, (target) => target.press('Enter'));
+    // The timeline starts with the focus on the first channel's programme on now.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toMatch(/^Evento, Tg1 & Meteo/);
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Tg1 & Meteo' });
+    await menu.waitFor();
+    // A stray OK plays live, as the timeline always did: the focus starts on "Guarda".
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe('Guarda');
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+      'Guarda',
+      "Guarda dall'inizio",
+    ]);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => onTop(page)).toBe('PlayerPage');
+    // The programme began at 20:00, 5 minutes before the page's 20:05: 300 s behind live.
+    await playsBehind(page, 300);
+  });
+
+  it("offers it on a programme's page, clicked with a mouse, once the channel was watched", async () => {
+    const page = await eventChannel();
+    await toGuide(page, (target) => heldClick(page, target));
+    await heldClick(page, topPage(page).getByRole('button', { name: 'Palinsesto di Evento' }));
+    await expect.poll(() => onTop(page)).toBe('ChannelDayPage');
+    await heldClick(page, topPage(page).locator('button[aria-current="true"]'));
+    await expect.poll(() => onTop(page)).toBe('ProgrammePage');
+    const fromStart = topPage(page).getByRole('button', { name: "Guarda dall'inizio" });
+    // Beside "Guarda", on its line, after it: both measured in one frame, the page at rest.
+    await fromStart.click({ trial: true });
+    const [watch, start] = await topPage(page).evaluate((details) =>
+      [...details.querySelectorAll('.canalora-gp-watch')].map((b) =>
+        b.getBoundingClientRect().toJSON(),
+      ),
+    );
+    expect(start && watch && [start.y === watch.y, start.x > watch.x + watch.width]).toEqual([
+      true,
+      true,
+    ]);
+    await heldClick(page, fromStart);
+    await expect.poll(() => onTop(page)).toBe('PlayerPage');
+    await playsBehind(page, 300);
+  });
+
+  it('is not offered on a phone before the channel is watched; then a tap plays from the start', async () => {
+    const context = await session.phone();
+    await startAtQuery(context, '?hls=js');
+    const page = await eventApp(context);
+    await firstTap(page);
+    await expect.poll(() => readAppFile(page, 'documents/guida.json')).not.toBeNull();
+    const details = async () => {
+      await heldTap(page, page.getByRole('button', { name: 'Menu' }));
+      await heldTap(page, page.getByRole('button', { name: 'Guida TV', exact: true }));
+      await expect.poll(() => onTop(page)).toBe('GuidaPage');
+      await heldTap(page, topPage(page).getByRole('button', { name: 'Palinsesto di Evento' }));
+      await expect.poll(() => onTop(page)).toBe('ChannelDayPage');
+      await heldTap(page, topPage(page).locator('button[aria-current="true"]'));
+      await expect.poll(() => onTop(page)).toBe('ProgrammePage');
+    };
+    await details();
+    // Nothing is known yet of how far back the stream reaches: only "Guarda".
+    const watch = topPage(page).getByRole('button', { name: 'Guarda', exact: true });
+    await watch.waitFor();
+    expect(await topPage(page).getByRole('button', { name: "Guarda dall'inizio" }).count()).toBe(0);
+    await heldTap(page, watch);
+    await expect.poll(() => onTop(page)).toBe('PlayerPage');
+    await playsOn(page);
+    expect(await behindLive(page)).toBeLessThan(12);
+
+    // Back to the details, by back: now it is offered.
+    await page.goBack();
+    await expect.poll(() => onTop(page)).toBe('ProgrammePage');
+    const fromStart = topPage(page).getByRole('button', { name: "Guarda dall'inizio" });
+    await fromStart.waitFor();
+    await heldTap(page, fromStart);
+    await expect.poll(() => onTop(page)).toBe('PlayerPage');
+    await playsBehind(page, 300);
+  });
+});
+
+describe('a window that slides over its last minute', () => {
+  it('is sought over what stays there: play sent to the very start plays on, behind live', async () => {
+    const page = await desktop([['Minuto', minuteWindowUrl()]]);
+    await page.getByRole('button', { name: 'Minuto', exact: true }).press('Enter');
+    await page.locator(PLAYER).waitFor();
+    await playsOn(page);
+    await barUp(page);
+    const slider = page.getByRole('slider', { name: 'Posizione' });
+    await slider.waitFor();
+    // Three 1 s segments of the minute are left out: they go while they are fetched.
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuemin'))).toBe(-57);
+
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('no seek line');
+    await page.mouse.click(box.x + 1, box.y + box.height / 2);
+    await page.waitForFunction((selector) => {
+      const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
+      return (
+        video !== null &&
+        video.seekable.length > 0 &&
+        video.seekable.end(video.seekable.length - 1) - video.currentTime > 45
+      );
+    }, PLAYER);
+    // Playing on from there, not stalled, not sent back to the edge.
+    const from = await currentTime(page);
+    await waitForPlaying(page, from + 5);
+    expect(await behindLive(page)).toBeGreaterThan(45);
   });
 });

@@ -43,6 +43,12 @@ export interface VideoTimeline {
   readonly buffered: readonly MediaSpan[];
   /** Where play is. */
   readonly position: number;
+  /**
+   * Where the window's start moves on, dropping its oldest segments as new ones come (a
+   * live playlist that is no EVENT): the length of its segments. Absent where the window
+   * keeps its start, or where the engine does not say.
+   */
+  readonly slidingSegmentS?: number;
 }
 
 export interface VideoController {

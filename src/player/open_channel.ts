@@ -13,15 +13,20 @@ export { CARD_GRID };
 
 /**
  * Plays `entry`: the one way a card or a guide row opens the player. `list` is the list
- * it is in (its position `index`), which the player zaps through.
+ * it is in (its position `index`), which the player zaps through. `fromStart`: a
+ * programme's start ("Guarda dall'inizio") to play from, where the stream holds it.
  */
 export function openChannel(
   entry: M3uGenericEntry,
   list: readonly M3uGenericEntry[] = [entry],
   index = list.indexOf(entry),
+  fromStart?: number,
 ): void {
   const show = (): void => {
-    void Navigatore.push(CARD_GRID, new PlayerPage(entry, undefined, { entries: list, index }));
+    void Navigatore.push(
+      CARD_GRID,
+      new PlayerPage(entry, undefined, { entries: list, index }, fromStart),
+    );
   };
   // The stream's code comes after the player's where the idle time has not fetched it yet.
   const loading = platform().video.load?.();

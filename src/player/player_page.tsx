@@ -153,12 +153,14 @@ export class PlayerPage implements Page<_PlayerPageState>, PlayerPageWidget {
 
   /**
    * `afterFrame` is the toolkit's post-frame callback; tests hand in their own. `list` is
-   * the list the channel was picked from, which zapping goes through.
+   * the list the channel was picked from, which zapping goes through. `fromStart`: a
+   * programme's start to play from, where the stream holds it.
    */
   constructor(
     readonly canale: M3uGenericEntry,
     readonly afterFrame: AfterFrame = afterNextFrame,
     readonly list?: ChannelList,
+    readonly fromStart?: number,
   ) {}
 
   createState(): _PlayerPageState {

@@ -42,6 +42,8 @@ export interface PlayerPageWidget {
   readonly afterFrame: AfterFrame;
   /** The list to zap through; just the channel itself when none was given. */
   readonly list?: ChannelList | undefined;
+  /** A programme's start (epoch ms) to play from, where the stream holds it; else live. */
+  readonly fromStart?: number | undefined;
 }
 
 export type { AfterFrame } from './stream/stream_course';
@@ -147,6 +149,7 @@ export class _PlayerPageState extends PageState {
   override initState(): void {
     this._animazione = false;
     this.bar.timer = _Timer.start(1, () => undefined);
+    if (this.widget.fromStart !== undefined) this.timeShift.startFrom(this.widget.fromStart);
     this._initPlayer();
     bannerAds.hide();
     this.nowPlaying.start();
@@ -165,6 +168,7 @@ export class _PlayerPageState extends PageState {
 
   /** The stream on screen goes, and the page starts afresh on `channel` with the bar up. */
   changeChannel(settleMs: number): void {
+    this.timeShift.cancelStart();
     this.nowPlaying.forget();
     this.setState(() => {
       this._initPlayer(settleMs);
@@ -238,6 +242,8 @@ export class _PlayerPageState extends PageState {
    */
   private _release(paused = false): boolean {
     if (this._closing) return false;
+    // The last look at how far back the stream reached, while it is still there.
+    this.timeShift.noteReach();
     this._closing = true;
     this.sleep.dispose();
     this.timeShift.dispose();

@@ -9,6 +9,7 @@ import { installTestPlatform, type TestPlatform } from '../../platform/testing/p
 import { timeZoneForFile } from '../../platform/testing/time';
 import { CARD_GRID } from '../../player/open_channel';
 import type { PlayerPage } from '../../player/player_page';
+import { _resetReachesForTests, noteReach } from '../../player/seek/stream_reach';
 import { sizing } from '../../screen/sizing';
 import { _resetGuidaForTests, loadStoredGuide } from '../gestore_guida';
 import { ChannelDayPage } from './channel_day_page';
@@ -38,6 +39,7 @@ beforeEach(() => {
   _resetForTests();
   _resetGuidaForTests();
   _resetHistoryForTests();
+  _resetReachesForTests();
   pageStack.clear();
 });
 
@@ -408,6 +410,43 @@ describe("the guide page's views and what they play", () => {
     vi.setSystemTime(at('21:10:00'));
     state._refresh();
     expect([state.nowIndex(0), state.nowIndex(1)]).toEqual([1, 1]);
+    state.dispose();
+  });
+
+  it.each([
+    // Tg1 began 10 minutes before the page's 20:10.
+    { case: 'a stream not watched yet', reach: undefined, asks: false },
+    { case: 'a window of 5 minutes', reach: 300, asks: false },
+    { case: 'a window of an hour', reach: 3600, asks: true },
+  ])(
+    'OK on a programme on air, on $case: asks first whether from its start $asks',
+    async ({ reach, asks }) => {
+      const state = await opened(1366, 768);
+      pageStack.pushPage(stubPage('GuidaPage'));
+      if (reach !== undefined) noteReach('https://s/1.m3u8', reach);
+      const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
+      state._onBlock(1, 0, { x: 10, y: 20 });
+      const top = pageStack.top;
+      expect(top?.kind === 'dialog' ? top.typeName : null).toBe(asks ? 'CardMenu' : null);
+      expect(push.mock.calls.length).toBe(asks ? 0 : 1);
+      if (!asks)
+        expect((push.mock.lastCall?.[1] as PlayerPage | undefined)?.fromStart).toBeUndefined();
+      state.dispose();
+    },
+  );
+
+  it("plays from a programme's start through an inner page's \"Guarda dall'inizio\"", async () => {
+    const state = await opened(1366, 768);
+    const push = vi.spyOn(Navigatore, 'push').mockResolvedValue();
+    const rai1 = state._timeline[1]?.entry;
+    if (!rai1) throw new Error('no Rai 1 on the timeline');
+    state._watch(rai1, at('20:00:00'));
+    const player = push.mock.lastCall?.[1] as PlayerPage | undefined;
+    expect([player?.canale.title, player?.list?.index, player?.fromStart]).toEqual([
+      'Rai 1',
+      1,
+      at('20:00:00'),
+    ]);
     state.dispose();
   });
 

@@ -11,18 +11,20 @@ import { PageState } from '../../navigation/page';
 import { clock } from '../../platform/clock';
 import { whenIdle } from '../../platform/idle';
 import { openChannel } from '../../player/open_channel';
+import { fromStartOffered, reachOf } from '../../player/seek/stream_reach';
 import { isReminded, remindersChanged } from '../../reminders/reminders';
 import { sizing, sp } from '../../screen/sizing';
 import { Icone } from '../../theme/grafica';
 import { type BottomNavigation, backOnlyBar } from '../../widgets/bottom_navigation';
+import { type MenuPoint, openCardMenu } from '../../widgets/card_menu';
 import { guida, guidaAggiornata, type NowNextModel, nowNextFor } from '../gestore_guida';
 import { prepareGuideSearch, searchGuide } from '../guide_search';
 import { nowIndexIn } from '../timeline/timeline_focus';
 import { LEAD_MS, type TimelineScale, timelineStart } from '../timeline/timeline_layout';
 import { openChannelDay } from './channel_day_page';
 import { guideIdOf, onAirOf, programmesOf, whenText } from './inner_page';
-import { openProgramme } from './programme_page';
-import { isOnAir } from './programme_page_state';
+import { openProgramme, WATCH_LABEL } from './programme_page';
+import { FROM_START_LABEL, isOnAir } from './programme_page_state';
 
 // The "Guida TV" page: the catalogue's channels that have a guide, in catalogue order,
 // each with what is on now and next ("Ora"), or what it shows in the evening
@@ -30,6 +32,9 @@ import { isOnAir } from './programme_page_state';
 // finds programmes by title over the whole guide. It follows the guide and the catalogue
 // as they are published, and the clock: the rows are made again when a programme ends
 // (or a next one begins), and once a minute for the progress lines.
+
+/** Where a menu opens when nothing says where. */
+const NO_POINT: MenuPoint = { x: 0, y: 0 };
 
 /** The longest wait between two makings of the rows: the progress lines move on. */
 export const REFRESH_MS = 60_000;
@@ -375,11 +380,11 @@ export class _GuidePageState extends PageState {
   };
 
   /** Plays a channel from one of the guide's inner pages: zapping through the guide's. */
-  readonly _watch = (entry: M3uGenericEntry): void => {
+  readonly _watch = (entry: M3uGenericEntry, fromStart?: number): void => {
     const channels = watchListOf(this._view, this._wide, this._rows, this._timeline);
     const at = channels.indexOf(entry);
-    if (at === -1) openChannel(entry);
-    else openChannel(entry, channels, at);
+    if (at === -1) openChannel(entry, [entry], 0, fromStart);
+    else openChannel(entry, channels, at, fromStart);
   };
 
   /** The info button of the row at `i` (a long OK, the remote's info key): its schedule. */
@@ -417,27 +422,36 @@ export class _GuidePageState extends PageState {
     if (item && this.mounted) openProgramme(this, item.entry, item.programme, this._watch);
   };
 
-  /**
-   * A programme of the timeline activated (OK, a click): one on air plays its channel,
-   * zapping through the timeline's; any other opens its details.
-   */
   /** The channel cell of the timeline's row at `row`: that channel's schedule. */
   readonly _onChannelInfo = (row: number): void => {
     const item = this._timeline[row];
     if (item && this.mounted) openChannelDay(item.entry, this, this._watch);
   };
 
-  readonly _onBlock = (row: number, index: number): void => {
+  /**
+   * A programme of the timeline activated (OK, a click, its block's box `at`): one on air
+   * plays its channel, zapping through the timeline's, and asks first whether from its
+   * start where the stream was seen to reach back to it; any other opens its details.
+   */
+  readonly _onBlock = (row: number, index: number, at: MenuPoint = NO_POINT): void => {
     const item = this._timeline[row];
     const programme = item?.programmes[index];
     if (!item || !programme || !this.mounted) return;
-    if (isOnAir(programme, clock.now().getTime())) {
-      openChannel(
-        item.entry,
-        this._timeline.map((r) => r.entry),
-        row,
-      );
-    } else openProgramme(this, item.entry, programme, this._watch);
+    const now = clock.now().getTime();
+    if (!isOnAir(programme, now)) {
+      openProgramme(this, item.entry, programme, this._watch);
+      return;
+    }
+    const channels = this._timeline.map((r) => r.entry);
+    const play = (fromStart?: number) => openChannel(item.entry, channels, row, fromStart);
+    if (!fromStartOffered(programme, now, reachOf(item.entry.link))) {
+      play();
+      return;
+    }
+    openCardMenu(programme.title, at, [
+      { label: WATCH_LABEL, onSelect: () => play() },
+      { label: FROM_START_LABEL, onSelect: () => play(programme.start) },
+    ]);
   };
 
   /** Whether `programme` of `entry` is to be reminded of: its bell shows. */

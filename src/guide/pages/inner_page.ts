@@ -19,8 +19,11 @@ import { dayName } from '../guide_days';
 // hands "Guarda" back to whoever opened it, so the guide page opens the player while the
 // player itself zaps.
 
-/** Plays a channel: opens the player from the guide, zaps inside it. */
-export type Watch = (entry: M3uGenericEntry) => void;
+/**
+ * Plays a channel: opens the player from the guide, zaps inside it. With `fromStart` (a
+ * programme's start, "Guarda dall'inizio"), from that moment where the stream holds it.
+ */
+export type Watch = (entry: M3uGenericEntry, fromStart?: number) => void;
 
 /** The longest wait between two redrawings: the progress line moves on. */
 export const REFRESH_MS = 60_000;
@@ -76,6 +79,7 @@ export abstract class GuideInnerPageState extends PageState {
   _now = 0;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _stop: (() => void) | undefined;
+  private _covered = false;
 
   override initState(): void {
     this._altezza_banner = getAltezzaBanner();
@@ -93,6 +97,21 @@ export abstract class GuideInnerPageState extends PageState {
   _isReminded(entry: M3uGenericEntry, programme: GuideProgramme): boolean {
     const id = guideIdOf(entry);
     return id !== null && isReminded(id, programme);
+  }
+
+  /**
+   * Back on top after something covered it (the player its "Guarda" opened): a look
+   * again, since what it offers may have changed meanwhile ("Guarda dall'inizio" goes by
+   * the channel's stream as last seen).
+   */
+  override didChangeTop(onTop: boolean): void {
+    const back = onTop && this._covered;
+    if (!onTop && this.onTop) this._covered = true;
+    super.didChangeTop(onTop);
+    if (back) {
+      this._covered = false;
+      this._aggiorna();
+    }
   }
 
   /** Looks again at the guide for now; returns when what it shows changes by itself. */

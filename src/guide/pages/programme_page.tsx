@@ -7,10 +7,11 @@ import { useNotifier } from '../../utils/use_notifier';
 import { withMuiTheme } from '../../widgets/mui_theme';
 import type { Watch } from './inner_page';
 import { GuidePageFrame } from './inner_page_frame';
-import { _ProgrammePageState } from './programme_page_state';
+import { _ProgrammePageState, FROM_START_LABEL } from './programme_page_state';
 
 // A programme's details: title, channel, day and times, category, the whole kept
-// description, "Guarda" while it is on air, and "Avvisami" before it begins.
+// description, "Guarda" while it is on air (and "Guarda dall'inizio" where the stream
+// reaches back to its start), and "Avvisami" before it begins.
 
 export const WATCH_LABEL = 'Guarda';
 export const REMIND_LABEL = 'Avvisami';
@@ -34,14 +35,25 @@ function ProgrammePageView({ state }: { state: _ProgrammePageState }): ReactNode
         ) : null}
         {programme.desc ? <p data-testid="programme-desc">{programme.desc}</p> : null}
         {state._onAir ? (
-          <button
-            type="button"
-            className="canalora-gp-watch"
-            data-first-focus=""
-            onClick={state._onGuarda}
-          >
-            {WATCH_LABEL}
-          </button>
+          <div className="canalora-gp-actions">
+            <button
+              type="button"
+              className="canalora-gp-watch"
+              data-first-focus=""
+              onClick={state._onGuarda}
+            >
+              {WATCH_LABEL}
+            </button>
+            {state._fromStart ? (
+              <button
+                type="button"
+                className="canalora-gp-watch"
+                onClick={state._onGuardaDallInizio}
+              >
+                {FROM_START_LABEL}
+              </button>
+            ) : null}
+          </div>
         ) : null}
         {state._toCome ? (
           <button

@@ -4,6 +4,7 @@ import { M3uGenericEntry } from '../../m3u';
 import { setClock } from '../../platform/clock';
 import { installTestPlatform } from '../../platform/testing/platform';
 import { timeZoneForFile } from '../../platform/testing/time';
+import { _resetReachesForTests, noteReach } from '../../player/seek/stream_reach';
 import { _ProgrammePageState, isOnAir, programmeChangesAt } from './programme_page_state';
 
 timeZoneForFile('Europe/Rome');
@@ -41,6 +42,7 @@ describe('_ProgrammePageState', () => {
     vi.useFakeTimers({ now: at('19:59:30') });
     setClock(null);
     installTestPlatform();
+    _resetReachesForTests();
   });
 
   afterEach(() => {
@@ -85,6 +87,38 @@ describe('_ProgrammePageState', () => {
     onAir.dispose();
     onAir._onGuarda();
     expect(watch).not.toHaveBeenCalled();
+    state.dispose();
+  });
+  it.each([
+    // Tg1 began 10 minutes before 20:10.
+    { case: 'a stream not watched yet', reach: undefined, offered: false },
+    { case: 'a stream with no window', reach: 0, offered: false },
+    { case: 'a window of 5 minutes', reach: 300, offered: false },
+    { case: 'a window of 2 hours', reach: 7200, offered: true },
+  ])('offers "Guarda dall\'inizio" on $case: $offered', ({ reach, offered }) => {
+    vi.setSystemTime(at('20:10:00'));
+    if (reach !== undefined) noteReach(RAI1.link, reach);
+    const watch = vi.fn();
+    const state = new _ProgrammePageState(RAI1, TG1, watch);
+    state.initState();
+    expect([state._onAir, state._fromStart]).toEqual([true, offered]);
+    state._onGuardaDallInizio();
+    expect(watch.mock.calls).toEqual(offered ? [[RAI1, at('20:00:00')]] : []);
+    state.dispose();
+  });
+
+  it('looks again when it is back on top: a channel watched meanwhile offers the start', () => {
+    vi.setSystemTime(at('20:10:00'));
+    const state = new _ProgrammePageState(RAI1, TG1, vi.fn());
+    state.initState();
+    state.didChangeTop(true);
+    expect(state._fromStart).toBe(false);
+    // Its "Guarda" opened the player over it, which saw the stream reach back an hour.
+    state.didChangeTop(false);
+    noteReach(RAI1.link, 3600);
+    expect(state._fromStart).toBe(false);
+    state.didChangeTop(true);
+    expect(state._fromStart).toBe(true);
     state.dispose();
   });
 });

@@ -1,12 +1,16 @@
 import type { GuideProgramme } from '../../epg/reduced_guide';
 import type { M3uGenericEntry } from '../../m3u';
+import { fromStartOffered, reachOf } from '../../player/seek/stream_reach';
 import { canRemind } from '../../reminders/reminder_time';
 import { forget, remind } from '../../reminders/reminders';
 import { GuideInnerPageState, guideIdOf, type Watch, whenText } from './inner_page';
 
 // A programme's details: its day and times, and "Guarda" while it is on air, which plays
 // its channel through the `Watch` of whoever opened the page (the guide page opens the
-// player; the player zaps to it).
+// player; the player zaps to it); beside it "Guarda dall'inizio" where the channel's
+// stream was seen to reach back to the programme's start.
+
+export const FROM_START_LABEL = "Guarda dall'inizio";
 
 /** Whether `programme` is on air at `nowMs`: from its start, until its stop. */
 export function isOnAir(programme: GuideProgramme, nowMs: number): boolean {
@@ -22,6 +26,8 @@ export function programmeChangesAt(programme: GuideProgramme, nowMs: number): nu
 export class _ProgrammePageState extends GuideInnerPageState {
   readonly typeName = 'ProgrammePage';
   _onAir = false;
+  /** "Guarda dall'inizio" is offered. */
+  _fromStart = false;
   /** The programme has not begun: "Avvisami" (or "Non avvisarmi") is offered. */
   _toCome = false;
 
@@ -35,6 +41,7 @@ export class _ProgrammePageState extends GuideInnerPageState {
 
   protected _guarda(now: number): number {
     this._onAir = isOnAir(this.programme, now);
+    this._fromStart = fromStartOffered(this.programme, now, reachOf(this.canale.link));
     this._toCome = canRemind(this.programme, now) && guideIdOf(this.canale) !== null;
     return programmeChangesAt(this.programme, now);
   }
@@ -61,5 +68,10 @@ export class _ProgrammePageState extends GuideInnerPageState {
 
   readonly _onGuarda = (): void => {
     if (this.mounted && this._onAir) this.watch(this.canale);
+  };
+
+  /** "Guarda dall'inizio": its channel, from the programme's start. */
+  readonly _onGuardaDallInizio = (): void => {
+    if (this.mounted && this._fromStart) this.watch(this.canale, this.programme.start);
   };
 }

@@ -12,6 +12,7 @@ import { NetworkImage } from '../../logos/network_image';
 import { sizing } from '../../screen/sizing';
 import { tvSizes } from '../../screen/tv_sizes';
 import { useNotifier } from '../../utils/use_notifier';
+import type { MenuPoint } from '../../widgets/card_menu';
 import { logoRing } from '../../widgets/channel_card';
 import { useScrollMeasure } from '../../widgets/scroll_measure';
 import type { _GuidePageState } from '../pages/guide_page_state';
@@ -60,6 +61,17 @@ interface View {
 
 /** A logo that cannot be had leaves its place empty: the title names the channel. */
 const noLogo = (): ReactNode => null;
+
+/**
+ * Where the choice asked over a block opens: under the block's part in view, whose start
+ * may lie far left of the scroller's view (a long programme begun hours ago).
+ */
+function menuPointOf(target: EventTarget, view: Element | null): MenuPoint {
+  if (!(target instanceof Element)) return { x: 0, y: 0 };
+  const box = target.getBoundingClientRect();
+  const left = Math.max(box.left, view?.getBoundingClientRect().left ?? 0);
+  return { x: left + BLOCK_PADDING, y: box.bottom };
+}
 
 const cellKey = (row: number, index: number) => `${row}:${index}`;
 
@@ -171,7 +183,8 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
     const outcome = focusAfterKey(event.key, focus, rows, scale, view.left, now);
     if (outcome === null) return;
     event.preventDefault();
-    if (outcome.kind === 'ok') state._onBlock(focus.row, focus.index);
+    if (outcome.kind === 'ok')
+      state._onBlock(focus.row, focus.index, menuPointOf(event.target, scroller.current));
     else if (outcome.kind === 'schedule') state._onChannelInfo(focus.row);
     else if (outcome.kind === 'top') adessoButton.current?.focus();
     else moveTo(outcome.to);
@@ -294,7 +307,9 @@ export function GuideTimeline({ state }: { state: _GuidePageState }): ReactNode 
                   onFocus={() => {
                     if (!focused) setFocus({ row: r, index: i });
                   }}
-                  onClick={() => state._onBlock(r, i)}
+                  onClick={(event) =>
+                    state._onBlock(r, i, menuPointOf(event.currentTarget, scroller.current))
+                  }
                 >
                   <span className="canalora-tl-block-title">
                     {state._isReminded(row.entry, programme) ? <ReminderBell /> : null}

@@ -165,7 +165,9 @@ export class MediaVideoController implements VideoController {
 
   timeline(): VideoTimeline | null {
     if (!this.life || this.life.over || this.video.readyState === 0) return null;
-    return readTimeline(this.video);
+    const timeline = readTimeline(this.video);
+    const sliding = this.life.slidingSegmentS;
+    return sliding === undefined ? timeline : { ...timeline, slidingSegmentS: sliding };
   }
 
   seekTo(at: number): void {

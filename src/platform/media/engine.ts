@@ -26,6 +26,12 @@ export interface HlsLike {
   loadSource(url: string): void;
   recoverMediaError(): void;
   destroy(): void;
+  /** The playlist last read; null before the first. */
+  readonly latestLevelDetails?: {
+    readonly live: boolean;
+    readonly type: string | null;
+    readonly targetduration: number;
+  } | null;
 }
 
 export interface HlsClass {

@@ -55,6 +55,11 @@ export class EngineChoice {
     return this.engine?.holding ?? false;
   }
 
+  /** The segments' length of a window whose start moves on, where the engine says so. */
+  get slidingSegmentS(): number | undefined {
+    return this.engine?.slidingSegmentS?.();
+  }
+
   /**
    * Chooses the engine for the stream and hands the stream to it. The first answer is read
    * here, with the playlist cap, wherever the address says nothing, and wherever no loader

@@ -10,6 +10,8 @@ import {
 } from '../testing/media';
 import type { HlsClass } from './engine';
 import { ERRORI } from './errors';
+import { HlsJsEngine } from './hls_engine';
+import type { EngineHost } from './stream_engine';
 
 withFakeMedia();
 
@@ -77,6 +79,42 @@ describe('the buffer budget', () => {
       liveDurationInfinity: true,
       backBufferLength: 30,
     });
+  });
+});
+
+describe('a live window that slides', () => {
+  it.each([
+    { case: 'before any playlist', details: null, sliding: undefined },
+    {
+      case: 'a sliding live playlist',
+      details: { live: true, type: null, targetduration: 6 },
+      sliding: 6,
+    },
+    {
+      case: 'an EVENT playlist',
+      details: { live: true, type: 'EVENT', targetduration: 6 },
+      sliding: undefined,
+    },
+    {
+      case: 'a recording',
+      details: { live: false, type: 'VOD', targetduration: 10 },
+      sliding: undefined,
+    },
+  ])('$case: $sliding', async ({ details, sliding }) => {
+    const host: EngineHost = {
+      video: {} as HTMLVideoElement,
+      url: 'http://127.0.0.1/live.m3u8',
+      handedOver: () => undefined,
+      failed: () => undefined,
+      couldNotStart: () => undefined,
+      wanted: true,
+    };
+    const engine = new HlsJsEngine(host, async () => FakeHls as unknown as HlsClass);
+    expect(engine.slidingSegmentS()).toBeUndefined();
+    engine.open();
+    await settle();
+    hls().latestLevelDetails = details;
+    expect(engine.slidingSegmentS()).toBe(sliding);
   });
 });
 

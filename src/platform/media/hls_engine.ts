@@ -136,4 +136,13 @@ export class HlsJsEngine implements StreamEngine {
     this.session?.hls.destroy();
     this.session = null;
   }
+
+  slidingSegmentS(): number | undefined {
+    const details = this.session?.hls.latestLevelDetails;
+    // An EVENT playlist keeps every segment; any other live one drops its oldest.
+    if (!details?.live || details.type === 'EVENT' || !(details.targetduration > 0)) {
+      return undefined;
+    }
+    return details.targetduration;
+  }
 }

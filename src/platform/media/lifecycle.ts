@@ -133,6 +133,11 @@ export class StreamLife {
     return this.engine.playback;
   }
 
+  /** The segments' length of a window whose start moves on, where the engine says so. */
+  get slidingSegmentS(): number | undefined {
+    return this.engine.slidingSegmentS;
+  }
+
   open(): Promise<void> {
     const asked = this.opening.asked;
     if (asked) return asked;

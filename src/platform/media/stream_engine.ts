@@ -37,4 +37,9 @@ export interface StreamEngine {
   readonly holding: boolean;
   /** Lets its hold on the stream go; the element itself is emptied by the controller. */
   stop(): void;
+  /**
+   * The length of the segments of a live window whose start moves on; undefined where
+   * the window keeps its start, there is none, or the engine cannot tell.
+   */
+  slidingSegmentS?(): number | undefined;
 }

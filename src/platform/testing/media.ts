@@ -112,6 +112,8 @@ export class FakeHls {
   source: string | null = null;
   recoveries = 0;
   destroyed = false;
+  /** The playlist last read, as a test makes it. */
+  latestLevelDetails: { live: boolean; type: string | null; targetduration: number } | null = null;
   // What the renditions read of hls.js: a stream with none to choose, until a test says.
   audioTracks: unknown[] = [];
   audioTrack = -1;

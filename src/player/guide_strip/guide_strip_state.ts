@@ -1,6 +1,7 @@
 import { log } from '../../app/costanti';
 import { guidaAggiornata, type NowNextModel, nowNextFor } from '../../guide/gestore_guida';
 import { openChannelDay } from '../../guide/pages/channel_day_page';
+import type { Watch } from '../../guide/pages/inner_page';
 import type { M3uGenericEntry } from '../../m3u';
 import type { Requester } from '../../navigation/page';
 import { clock } from '../../platform/clock';
@@ -20,7 +21,7 @@ export interface GuideStripHost extends Requester {
   /** The channel on screen. */
   readonly channel: M3uGenericEntry;
   /** What "Guarda" does on the schedule (`watchHere`): plays its channel in the player. */
-  readonly zapping: { readonly watchHere: (entry: M3uGenericEntry) => void };
+  readonly zapping: { readonly watchHere: Watch };
 }
 
 export class GuideStripState {

@@ -22,6 +22,7 @@ export function playerTimeShift(player: PlayerTimeShiftHost): TimeShift {
     controller: () => (player.isClosing ? null : player.stream.current),
     now: () => clock.now().getTime(),
     programmeStart: () => onAirSpan(player.channel)?.start ?? null,
+    channelLink: () => player.channel.link,
     changed: () => {
       player.setState();
       player.nowPlaying.tellPosition();

@@ -3,6 +3,7 @@ import {
   atLive,
   behindLiveText,
   fromStartTarget,
+  reachableWindow,
   resumeAt,
   type SeekLine,
   seekLine,
@@ -185,5 +186,38 @@ describe('fromStartTarget', () => {
 
   it('is not offered where there is no line', () => {
     expect(fromStartTarget(null, now - 60_000, now)).toBeNull();
+  });
+});
+
+describe('reachableWindow', () => {
+  it.each<{
+    case: string;
+    window: TimeSpan | null;
+    sliding: number | undefined;
+    reachable: TimeSpan | null;
+  }>([
+    { case: 'no window', window: null, sliding: 6, reachable: null },
+    {
+      case: 'a window that keeps its start',
+      window: span(0, 480),
+      sliding: undefined,
+      reachable: span(0, 480),
+    },
+    // Three segments in: the oldest leave while they are fetched.
+    {
+      case: 'a minute sliding by 1 s segments',
+      window: span(420, 480),
+      sliding: 1,
+      reachable: span(423, 480),
+    },
+    {
+      case: 'two hours sliding by 6 s segments',
+      window: span(0, 7200),
+      sliding: 6,
+      reachable: span(18, 7200),
+    },
+    { case: 'a window of three segments', window: span(100, 106), sliding: 2, reachable: null },
+  ])('$case', ({ window, sliding, reachable }) => {
+    expect(reachableWindow(window, sliding)).toEqual(reachable);
   });
 });

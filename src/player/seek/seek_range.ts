@@ -52,6 +52,25 @@ function joined(window: TimeSpan | null, held: TimeSpan | null): TimeSpan | null
   return { start: Math.min(window.start, held.start), end: Math.max(window.end, held.end) };
 }
 
+/** How many of a sliding window's oldest segments are left out of what can be sought. */
+const SLIDING_SEGMENTS_LEFT = 3;
+
+/**
+ * The part of a stream's `window` that can really be sought. A window that slides
+ * (`slidingSegmentS`, the length of its segments) drops its oldest segments while the
+ * engine is still fetching them: play sent there falls out of it, and hls.js goes back to
+ * the live edge. Three segments in, play lands on media that is still there once fetched.
+ * Null where nothing is left.
+ */
+export function reachableWindow(
+  window: TimeSpan | null,
+  slidingSegmentS: number | undefined,
+): TimeSpan | null {
+  if (window === null || slidingSegmentS === undefined) return window;
+  const start = window.start + SLIDING_SEGMENTS_LEFT * slidingSegmentS;
+  return start < window.end ? { start, end: window.end } : null;
+}
+
 /** Whether play is at the live edge: "In diretta" is a mark, not a button. */
 export function atLive(line: SeekLine): boolean {
   return line.behindLive <= LIVE_SLACK_S;

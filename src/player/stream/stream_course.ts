@@ -8,8 +8,9 @@ import type { PlayerStream } from './player_stream';
 
 // The course of the stream on screen, from its opening to the first frame and on through
 // every change of its state: playback starts as soon as it can play, the wake lock and
-// the bar follow the first frame, and each outcome is counted for zapping and for the
-// recent channels.
+// the bar follow the first frame (and a programme's start asked for by the guide), and
+// each outcome is counted for zapping and for the recent channels, and tells how far back
+// the stream reaches.
 
 /** Schedules an action for right after the next frame has been drawn. */
 export type AfterFrame = (action: () => void) => void;
@@ -32,6 +33,7 @@ export interface StreamCourseHost {
   readonly sound: { play(controller: VideoController): Promise<void> };
   readonly bar: { shown: boolean; restartTimer(): void };
   readonly nowPlaying: { tell(): void };
+  readonly timeShift: { noteReach(): void; playAskedStart(): void };
   setState(change?: () => void): void;
   isCurrent(controller: VideoController): boolean;
 }
@@ -74,6 +76,9 @@ export class StreamCourse {
     // The stream's start shows the bar for 2500 ms, whatever holds the app.
     host.bar.restartTimer();
     host.watched.start(() => (host.isCurrent(controller) ? host.channel : null));
+    // How far back the stream reaches is known from here; a start asked for lands now.
+    host.timeShift.noteReach();
+    host.timeShift.playAskedStart();
   }
 
   /**
@@ -84,7 +89,10 @@ export class StreamCourse {
   readonly changed = (): void => {
     const { host } = this;
     const controller = host.stream.current;
-    if (!host.isClosing && controller) host.zapping.noteOutcome(controller.value);
+    if (!host.isClosing && controller) {
+      host.zapping.noteOutcome(controller.value);
+      host.timeShift.noteReach();
+    }
     const { failed, cameBack } = host.stream.noteChange();
     // A channel that broke has not played its 10 s: the count starts again if it comes back.
     if (failed) host.watched.cancel();

@@ -41,6 +41,8 @@ export interface ZapHost extends Requester {
   tap_video(error: boolean): void;
   /** The stream on screen goes, and the page starts afresh on the channel now on screen. */
   changeChannel(settleMs: number): void;
+  /** Play is to begin at a programme's start once the stream plays, or at once (`playing`). */
+  readonly timeShift: { startFrom(programmeStartMs: number, playing: boolean): void };
 }
 
 export class Zapping {
@@ -128,12 +130,15 @@ export class Zapping {
   /**
    * Plays `entry` here: the pages opened over the player (a channel's schedule, a
    * programme's details) close, and the player zaps to it. What "Guarda" does for a page
-   * the player opened.
+   * the player opened; with `fromStart` ("Guarda dall'inizio"), from that moment where
+   * the stream holds it, on the channel on screen as well.
    */
-  readonly watchHere = (entry: M3uGenericEntry): void => {
+  readonly watchHere = (entry: M3uGenericEntry, fromStart?: number): void => {
     if (!this.host.isLive) return;
     popAbove(this.host);
+    const onScreen = entry === this.channel;
     this.watch(entry);
+    if (fromStart !== undefined) this.host.timeShift.startFrom(fromStart, onScreen);
   };
 
   /**
