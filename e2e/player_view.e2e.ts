@@ -16,6 +16,7 @@ import {
   servePlaylist,
   topPage,
 } from './app';
+import { TV_USER_AGENT } from './sofa';
 import { browserForFile, fixtureUrl } from './support';
 
 const PLAYER = '[data-page="PlayerPage"]';
@@ -113,11 +114,14 @@ describe('the failed stream’s screen', () => {
     ['a phone held upright', { width: 360, height: 740 }, true],
     ['a phone held sideways', { width: 740, height: 360 }, true],
     ['a desktop window', { width: 1280, height: 800 }, false],
+    ['a TV', { width: 1920, height: 1080 }, false, TV_USER_AGENT],
   ])(
     'names the channel, clear of the indicator and of the bar’s icons, on %s',
-    async (_way, viewport, touch) => {
+    async (_way, viewport, touch, userAgent?: string) => {
       const context = await session.phone(
-        touch ? { viewport } : { viewport, isMobile: false, hasTouch: false },
+        touch
+          ? { viewport }
+          : { viewport, isMobile: false, hasTouch: false, ...(userAgent ? { userAgent } : {}) },
       );
       await context.clock.install();
       await servePlaylist(context, [
@@ -173,6 +177,10 @@ describe('the failed stream’s screen', () => {
           viewport: { left: 0, top: 0, right: innerWidth, bottom: innerHeight },
         };
       }, PLAYER);
+
+      // The refresh icon is as large as the bar's icons: 28 px, 1.75 times that on a TV.
+      const iconSize = drawn.indicator.bottom - drawn.indicator.top;
+      expect(Math.round(iconSize)).toBe(userAgent ? 49 : 28);
 
       expect(drawn.name).toBe('Canale Spento');
       expect(drawn.nameWhole).toBe(true);
@@ -414,9 +422,6 @@ describe('the bar over the picture', () => {
 });
 
 describe('the player as each hand holds it', () => {
-  const TV_USER_AGENT =
-    'Mozilla/5.0 (Linux; Android 12; BRAVIA 4K) AppleWebKit/537.36 Chrome/120 Safari/537.36 CanaloraTV';
-
   /** The accessible name of the focused element, or null. */
   const focused = (page: Page) =>
     page.evaluate(() => {

@@ -492,13 +492,19 @@ describe('the guide on a desktop window', () => {
     await expect.poll(() => onTop(page)).toBe('ChannelDayPage');
     await topPage(page).getByRole('button').filter({ hasText: 'Tg1' }).first().click();
     await expect.poll(() => onTop(page)).toBe('ProgrammePage');
-    const measure = await topPage(page)
-      .locator('.canalora-gp-details')
-      .evaluate(
-        (el) => el.getBoundingClientRect().width / Number.parseFloat(getComputedStyle(el).fontSize),
+    const measures = await topPage(page)
+      .locator('.canalora-gp-title, .canalora-gp-details')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          // Characters of the element's own font ("0", as CSS counts a ch) across its width.
+          const pen = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+          pen.font = getComputedStyle(el).font;
+          return el.getBoundingClientRect().width / pen.measureText('0').width;
+        }),
       );
-    // About 75 characters of the text's own size, not the window's 1,440 px.
-    expect(measure).toBeLessThanOrEqual(50);
+    // The title and the details: about 75 characters, not the window's 1,440 px.
+    expect(measures).toHaveLength(2);
+    for (const measure of measures) expect(measure).toBeLessThanOrEqual(76);
   });
 });
 

@@ -104,6 +104,7 @@ describe('readBackup', () => {
         themeColor: 0xffb00020,
         avvio: 1,
         qualitaVideo: 1,
+        spegnimento: -1,
       },
     });
     const text = writeBackup(data);
@@ -152,6 +153,23 @@ describe('readBackup', () => {
       impostazioni: { themeMode: 1, qualitaVideo: stored },
     });
     expect(readBackup(text)?.impostazioni).toEqual({ themeMode: 1, qualitaVideo: read });
+  });
+
+  it.each([
+    [0, 0],
+    [30, 30],
+    [-1, -1],
+    [45, undefined],
+    [-2, undefined],
+    ['30', undefined],
+  ])('takes "spegnimento" %j as %j', (stored, read) => {
+    const text = JSON.stringify({
+      app: 'canalora',
+      versione: 1,
+      preferiti: [],
+      impostazioni: { spegnimento: stored },
+    });
+    expect(readBackup(text)?.impostazioni).toEqual(read === undefined ? {} : { spegnimento: read });
   });
 
   it('reads a file written before the video quality was carried, its other settings with it', () => {

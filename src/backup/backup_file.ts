@@ -17,6 +17,9 @@ export const BACKUP_VERSION = 1;
 
 const APP = 'canalora';
 
+/** The values "Spegnimento automatico" is stored as: off, its minutes, the programme's end. */
+const SLEEP_STORED: readonly number[] = [0, 15, 30, 60, 90, -1];
+
 /** The settings a file carries, as the preferences store them. */
 export interface BackupSettings {
   readonly ishome?: boolean;
@@ -28,6 +31,8 @@ export interface BackupSettings {
   readonly avvio?: number;
   /** "Qualità video": 0 "Automatica", 1 "Risparmio dati", 2 "Massima". */
   readonly qualitaVideo?: number;
+  /** "Spegnimento automatico": 0 off, minutes, or -1 the end of the programme. */
+  readonly spegnimento?: number;
 }
 
 export interface BackupData {
@@ -76,6 +81,7 @@ function settingsOf(value: unknown): BackupSettings {
     themeColor?: number;
     avvio?: number;
     qualitaVideo?: number;
+    spegnimento?: number;
   } = {};
   if (typeof value.ishome === 'boolean') settings.ishome = value.ishome;
   const mode = int(value.themeMode, (n) => n >= 0 && n <= 2);
@@ -86,6 +92,8 @@ function settingsOf(value: unknown): BackupSettings {
   if (avvio !== undefined) settings.avvio = avvio;
   const quality = int(value.qualitaVideo, (n) => n >= 0 && n <= 2);
   if (quality !== undefined) settings.qualitaVideo = quality;
+  const sleep = int(value.spegnimento, (n) => SLEEP_STORED.includes(n));
+  if (sleep !== undefined) settings.spegnimento = sleep;
   return settings;
 }
 

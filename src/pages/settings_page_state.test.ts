@@ -385,6 +385,7 @@ describe('"Esporta dati" and "Importa dati"', () => {
     setIsHome(false);
     _resetVideoQualityForTests();
     await test.preferences.setInt('qualitaVideo', 2);
+    await test.preferences.setInt('spegnimento', 30);
     const page = startPage();
     await page._esportaDati();
     const [saved] = test.dataFiles.saved;
@@ -394,7 +395,7 @@ describe('"Esporta dati" and "Importa dati"', () => {
       versione: 1,
       preferiti: ['Rai 2', 'Rai 1'],
       nascosti: ['Locale'],
-      impostazioni: { ishome: false, qualitaVideo: 2 },
+      impostazioni: { ishome: false, qualitaVideo: 2, spegnimento: 30 },
     });
 
     // Another device: one favourite of its own, the start page on the grid, "Automatica".
@@ -403,6 +404,7 @@ describe('"Esporta dati" and "Importa dati"', () => {
     setIsHome(true);
     _resetVideoQualityForTests();
     await test.preferences.setInt('qualitaVideo', 0);
+    await test.preferences.setInt('spegnimento', 0);
     page.dispose();
     const other = startPage();
     test.dataFiles.picks.push(saved?.text ?? '');
@@ -413,6 +415,8 @@ describe('"Esporta dati" and "Importa dati"', () => {
     expect(other._qualita).toBe(2);
     expect(await test.preferences.getInt('qualitaVideo')).toBe(2);
     expect(await videoQuality()).toBe(2);
+    expect(other._spegnimento).toBe(30);
+    expect(await test.preferences.getInt('spegnimento')).toBe(30);
     expect(other._snackBars.current?.message).toBe('Importati 2 preferiti, 1 canali nascosti');
     await vi.waitFor(() =>
       expect(test.files.textOf('/support/preferiti.json')).toBe('["Rai 3","Rai 2","Rai 1"]'),
@@ -437,10 +441,11 @@ describe('"Esporta dati" and "Importa dati"', () => {
     page.dispose();
   });
 
-  it('imports a file written before it carried the video quality, keeping the quality here', async () => {
+  it('imports a file written before it carried the video quality and the sleep timer, keeping both here', async () => {
     await reset();
     _resetVideoQualityForTests();
     await test.preferences.setInt('qualitaVideo', 1);
+    await test.preferences.setInt('spegnimento', 15);
     const page = startPage();
     await vi.waitFor(() => expect(page._qualita).toBe(1));
     test.dataFiles.picks.push(
@@ -451,6 +456,7 @@ describe('"Esporta dati" and "Importa dati"', () => {
     expect(isHome).toBe(false);
     expect(page._qualita).toBe(1);
     expect(await test.preferences.getInt('qualitaVideo')).toBe(1);
+    expect(await test.preferences.getInt('spegnimento')).toBe(15);
     page.dispose();
   });
 

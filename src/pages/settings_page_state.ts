@@ -153,6 +153,7 @@ export class _SettingsPageState extends PageState {
   async _esportaDati(): Promise<void> {
     // As stored, not as shown: the page may not have heard from the store yet.
     const quality = await videoQuality();
+    const sleep = await Helper.getInt(SPEGNIMENTO).catch(() => null);
     const text = writeBackup({
       preferiti: titlesOf(preferiti),
       ordineUtente: hasUserOrder(preferiti),
@@ -164,6 +165,7 @@ export class _SettingsPageState extends PageState {
         themeColor: Temi.themeColor >>> 0,
         avvio: avvioUltimoCanale ? AVVIO_ULTIMO_CANALE : AVVIO_PAGINA_INIZIALE,
         qualitaVideo: quality,
+        ...(sleep === null ? {} : { spegnimento: storedSleepChoice(sleepChoiceFromStored(sleep)) }),
       },
     });
     try {
@@ -202,6 +204,8 @@ export class _SettingsPageState extends PageState {
     void hideChannels(merged.nascosti);
     void replaceRecents(merged.recenti);
     this._applicaImpostazioni(data.impostazioni);
+    const { spegnimento } = data.impostazioni;
+    if (spegnimento !== undefined) this._spegnimentoSelezionato(sleepChoiceFromStored(spegnimento));
     this._esito('success', importDone(merged.nuoviPreferiti, merged.nuoviNascosti));
   }
 

@@ -7,7 +7,7 @@ import { Icone } from '../../theme/grafica';
 import { useNotifier } from '../../utils/use_notifier';
 import { useAppTheme } from '../../widgets/theme_context';
 import { explainError } from './error_text';
-import { errorLines, errorName, fill, middle } from './overlay_layout';
+import { errorLines, errorName, fill, middle, REFRESH_ICON } from './overlay_layout';
 import { AudioOnlyScreen, WebPageScreen } from './stream_screens';
 import { failureWords, webPageWords } from './stream_words';
 import './controls_overlay.css';
@@ -142,7 +142,7 @@ function Indicator({
             {channelName}
           </p>
         )}
-        <Icone.riprova size={28} color="#fff" style={middle} />
+        <Icone.riprova style={{ ...middle, fontSize: REFRESH_ICON, color: '#fff' }} />
         {error !== null && <ErrorLines description={error} />}
       </>
     );

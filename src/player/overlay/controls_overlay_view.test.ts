@@ -115,15 +115,17 @@ describe('ControlsOverlay view', () => {
 
     expect(name?.textContent).toBe('Rai 1');
     // Above the bar's 44 px play button in the middle, the words below it, both clear of
-    // the columns of its corner buttons.
-    expect(name?.style.bottom).toBe('calc(50% + 28px)');
+    // the columns of its corner buttons (28 px and 52 px where the bar is drawn at its
+    // own size; a TV's larger bar takes the clearances up with it).
+    expect(name?.style.bottom).toBe('calc(50% + 22px * var(--canalora-bar-zoom, 1) + 6px)');
     const words = screen.container.querySelector<HTMLElement>('[data-errore]');
-    expect(words?.style.top).toBe('calc(50% + 28px)');
+    expect(words?.style.top).toBe('calc(50% + 22px * var(--canalora-bar-zoom, 1) + 6px)');
+    const sides = 'calc(46px * var(--canalora-bar-zoom, 1) + 6px)';
     expect([name?.style.left, name?.style.right, words?.style.left, words?.style.right]).toEqual([
-      '52px',
-      '52px',
-      '52px',
-      '52px',
+      sides,
+      sides,
+      sides,
+      sides,
     ]);
   });
 
