@@ -118,7 +118,7 @@ describe('a live window that slides', () => {
   });
 });
 
-describe('the renditions across the tries of a stream', () => {
+describe('the renditions of a stream', () => {
   const audioTracks = [
     {
       name: 'Audiodescrizione',
@@ -138,6 +138,13 @@ describe('the renditions across the tries of a stream', () => {
     instance.audioTrack = audioTracks.findIndex((track) => track.name === wanted?.name);
     return wanted?.name;
   }
+
+  it('are none where the browser plays HLS itself, which tells the page of none', async () => {
+    const video = await playing();
+
+    expect(video.playback).toBe('native');
+    expect(video.tracks.value).toMatchObject({ audio: [], subtitles: [], cues: [] });
+  });
 
   it('ask every new hls.js for the audio the viewer chose, not the one marked default', async () => {
     const video = await playing({ engine: 'hls.js' });
