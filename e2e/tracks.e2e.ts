@@ -284,6 +284,9 @@ describe('on a television from the sofa', () => {
     expect(await smallestText(panel)).toBeGreaterThanOrEqual(22.5);
     expect((await focusRing(page)).width).toBeGreaterThanOrEqual(5);
     expect((await italian.boundingBox())?.height).toBeGreaterThanOrEqual(72);
+    // The radio mark beside the words: 14 px on a phone, 18 px (0.8 of the smallest text) here.
+    const mark = await italian.locator('.canalora-tracks-mark').boundingBox();
+    expect(Math.round(mark?.height ?? 0)).toBe(18);
 
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
