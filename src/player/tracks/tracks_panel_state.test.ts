@@ -1,41 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NO_TRACKS, type StreamTracks, type StreamTracksState } from '../../platform/stream_tracks';
+import type { StreamTracks } from '../../platform/stream_tracks';
 import { installTestPlatform } from '../../platform/testing/platform';
-import type { Rendition } from '../../renditions/rendition_choice';
+import { FakeStreamTracks, rendition } from '../../platform/testing/tracks';
 import { chooseAudio, chooseSubtitles } from '../../renditions/rendition_choice';
 import { renditionLabel } from './rendition_label';
 import { _resetTrackChoicesForTests, tracksOf } from './track_choices';
 import { TracksPanelState } from './tracks_panel_state';
 
-const r = (name: string, language: string, characteristics = ''): Rendition => ({
-  name,
-  language,
-  characteristics,
-  isDefault: false,
-  forced: false,
-});
+const r = rendition;
 const AD = r('Audiodescrizione', 'it', 'public.accessibility.describes-video');
 const IT = r('Italiano', 'it');
-
-/** A stream's renditions whose switches are recorded. */
-class FakeTracks implements StreamTracks {
-  value: StreamTracksState;
-  readonly switches: string[] = [];
-  constructor(value: Partial<StreamTracksState>) {
-    this.value = { ...NO_TRACKS, ...value };
-  }
-  addListener() {
-    return () => undefined;
-  }
-  selectAudio(index: number) {
-    this.switches.push(`audio ${index}`);
-    this.value = { ...this.value, audioIndex: index };
-  }
-  selectSubtitles(index: number) {
-    this.switches.push(`subtitles ${index}`);
-    this.value = { ...this.value, subtitleIndex: index };
-  }
-}
 
 function panelOver(tracks: StreamTracks | undefined) {
   const events: string[] = [];
@@ -65,7 +39,7 @@ describe('"Audio e sottotitoli"', () => {
     { case: 'one audio and subtitles', value: { audio: [IT], subtitles: [IT] }, offered: true },
     { case: 'nothing told', value: {}, offered: false },
   ])('is offered with $case: $offered', ({ value, offered }) => {
-    const { panel } = panelOver(new FakeTracks(value));
+    const { panel } = panelOver(new FakeStreamTracks(value));
     expect(panel.offered).toBe(offered);
     panel.open();
     expect(panel.isOpen).toBe(offered);
@@ -76,7 +50,7 @@ describe('"Audio e sottotitoli"', () => {
   });
 
   it('switches the stream at a choice and keeps it for the channel, open until back', async () => {
-    const tracks = new FakeTracks({ audio: [AD, IT], audioIndex: 1, subtitles: [IT] });
+    const tracks = new FakeStreamTracks({ audio: [AD, IT], audioIndex: 1, subtitles: [IT] });
     const { panel, events } = panelOver(tracks);
     panel.open();
     expect(await panel.chooseAudio(0)).toBe(true);

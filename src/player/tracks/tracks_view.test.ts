@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
-import { NO_TRACKS, type StreamTracks, type StreamTracksState } from '../../platform/stream_tracks';
+import type { StreamTracksState } from '../../platform/stream_tracks';
+import { FakeStreamTracks, rendition } from '../../platform/testing/tracks';
 import type { FakeVideoController } from '../../platform/testing/video';
-import type { Rendition } from '../../renditions/rendition_choice';
 import {
   button,
   names,
@@ -20,40 +20,12 @@ import {
 
 playerPageForEachTest();
 
-const r = (name: string, language: string): Rendition => ({
-  name,
-  language,
-  characteristics: '',
-  isDefault: false,
-  forced: false,
-});
-
-/** Renditions the test sets, whose switches are recorded. */
-class Tracks implements StreamTracks {
-  value: StreamTracksState;
-  readonly switches: string[] = [];
-  private readonly listeners = new Set<() => void>();
-  constructor(value: Partial<StreamTracksState>) {
-    this.value = { ...NO_TRACKS, ...value };
-  }
-  addListener(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  selectAudio(index: number) {
-    this.switches.push(`audio ${index}`);
-    this.value = { ...this.value, audioIndex: index };
-  }
-  selectSubtitles(index: number) {
-    this.switches.push(`subtitles ${index}`);
-    this.value = { ...this.value, subtitleIndex: index };
-  }
-}
+const r = rendition;
 
 async function readyWith(
   value: Partial<StreamTracksState> | undefined,
-): Promise<Tracks | undefined> {
-  const tracks = value && new Tracks(value);
+): Promise<FakeStreamTracks | undefined> {
+  const tracks = value && new FakeStreamTracks(value);
   await ready();
   const controller = videos.last as FakeVideoController;
   act(() => {
